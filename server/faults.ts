@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+/*
+ * Test hook: the next `times` calls of one script fail (500), hang (no answer until the client
+ * goes away, the server closes, or 60 s pass) or answer 200 with a body that is not JSON.
+ * 'fail' and 'hang' do not run the script; 'badjson' runs it and spoils only its answer, as when
+ * the reply to a stored upload is lost.
+ */
+export type FaultMode = 'fail' | 'hang' | 'badjson';
+export const FAULT_MODES: readonly FaultMode[] = ['fail', 'hang', 'badjson'];
+export const HANG_LIMIT_MS = 60_000;
+
+export class Faults {
+  private readonly pending = new Map<string, { mode: FaultMode; times: number }>();
+  private readonly hanging = new Set<() => void>();
+
+  set(script: string, mode: FaultMode, times = 1): void {
+    if (times <= 0) this.pending.delete(script);
+    else this.pending.set(script, { mode, times });
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+
+  /** Takes one fault for this call of `script`, if any is armed. */
+  take(script: string): FaultMode | undefined {
+    const f = this.pending.get(script);
+    if (!f) return undefined;
+    if (--f.times <= 0) this.pending.delete(script);
+    return f.mode;
+  }
+
+  /** Waits until `released` by the client going away, the server closing, or the limit. */
+  hang(onClose: (cb: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.hanging.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, HANG_LIMIT_MS);
+      timer.unref();
+      this.hanging.add(done);
+      onClose(done);
+    });
+  }
+
+  releaseAll(): void {
+    for (const done of [...this.hanging]) done();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    faults: Faults;
+  }
+}
+
+/** Arms a fault in a server built in process. */
+export function injectFault(server: FastifyInstance, script: string, mode: FaultMode, times = 1): void {
+  server.faults.set(script.replace(/\.php$/, ''), mode, times);
+}
+
+export function registerFaultRoutes(app: FastifyInstance): void {
+  app.post('/__faults', async (request, reply) => {
+    const b = request.body as { script?: unknown; mode?: unknown; times?: unknown } | undefined;
+    const times = b?.times === undefined ? 1 : b.times;
+    if (typeof b?.script !== 'string' || b.script === '') return reply.code(400).send({ error: 'script must be a script name' });
+    if (!FAULT_MODES.includes(b.mode as FaultMode)) return reply.code(400).send({ error: `mode must be one of ${FAULT_MODES.join(', ')}` });
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return reply.code(400).send({ error: 'times must be a whole number above 0' });
+    injectFault(app, b.script, b.mode as FaultMode, times);
+    return { ok: true };
+  });
+  app.delete('/__faults', async () => {
+    app.faults.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,30 @@
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const faults = process.env.DEMO_FAULTS === '1';
+
+const app = await buildServer({ staticDir: 'dist', faults, logger: true });
+const address = await app.listen({ host, port });
+
+const rows = DEMO_ACCOUNTS.map((a) => `  ${a.login.padEnd(12)} ${a.role.padEnd(42)} ${DEMO_PASSWORD}`);
+console.log(
+  [
+    '',
+    `Demo company server: ${address}`,
+    faults ? 'Fault hook enabled: POST/DELETE /__faults' : '',
+    '',
+    `  ${'login'.padEnd(12)} ${'role'.padEnd(42)} password`,
+    ...rows,
+    '',
+  ]
+    .filter((l, i, all) => l !== '' || all[i - 1] !== '')
+    .join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,29 @@
+import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+
+const KEY_LEN = 32;
+const COST = 16384;
+
+/** Stored form: scrypt$<cost>$<salt hex>$<hash hex>. */
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LEN, { N: COST });
+  return `scrypt$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/** A salt derived from a name, so that the seeded accounts are the same on every run. */
+export function seedSalt(name: string): Buffer {
+  return createHash('sha256').update(`demo-seed-salt:${name}`).digest().subarray(0, 16);
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  const cost = Number(parts[1]);
+  const salt = Buffer.from(parts[2], 'hex');
+  const expected = Buffer.from(parts[3], 'hex');
+  if (!Number.isInteger(cost) || expected.length !== KEY_LEN) return false;
+  const actual = scryptSync(password.normalize('NFC'), salt, KEY_LEN, { N: cost });
+  return timingSafeEqual(actual, expected);
+}
+
+/** A hash that is compared against when the login is unknown, so both refusals take the same time. */
+export const DUMMY_HASH = hashPassword('not a password', seedSalt('dummy'));

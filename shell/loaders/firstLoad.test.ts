@@ -1,0 +1,231 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initApp } from '../app';
+import { mountFrame } from '../frame';
+import type { Db } from '../platform/db';
+import { testPlatform, type TestPlatform } from '../platform/testing';
+import { HttpError, type AppFolder } from '../platform/types';
+import { ensure } from '../schema';
+import { createSettings } from '../settings';
+import { init, type Answer } from './firstLoad';
+
+const settings = createSettings('http://demo', { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' });
+
+function answer(over: Answer = {}): Answer {
+  return {
+    nbr: 3,
+    db: { articles: { desc: [{ id: 'INTEGER' }, { photo: 'VARCHAR' }], dat: [[1, 'a1.jpg'], [2, 'a2.jpg']] } },
+    db2: { banques: { desc: [{ id: 'INTEGER' }], dat: [[7]] } },
+    region: [{ id: 1, name: 'Nord' }],
+    commercial: { id: 9, nom: 'Ali', adresse: 'x', email: 'e', tel: 't', Login: 'ali' },
+    factureclient: [{ id: 11, numero: 'F11', client_id: 4, total: 10, totalttc: 9, Montant_Regler: 1, date: 'ignored' }],
+    clientmob: [{ id: 5, nom: 'P', etat: 0, date: 'ignored' }],
+    client: [{ id: 4, nom: 'C', etat: 0, typevente: 2, avoir: 1.5, envoi: 0 }],
+    article: [{ photo: 'a1.jpg' }, { photo: 'a2.jpg' }],
+    fournisseurintern: [{ photo: 'f1.png' }],
+    ...over,
+  };
+}
+
+/** A folder whose downloads end only when the test says so. */
+function heldFolder() {
+  const pending: { url: string; name: string; end: (ok: boolean) => void }[] = [];
+  const folder: AppFolder = {
+    root: async () => 'file:///app/',
+    download: (url, name) =>
+      new Promise<void>((resolve, reject) => pending.push({ url, name, end: (ok) => (ok ? resolve() : reject(new Error('x'))) })),
+    read: async () => null,
+    write: async (name) => name,
+  };
+  return { folder, pending };
+}
+
+const bar = () => document.getElementById('myBar')!;
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+describe('first full load', () => {
+  let tp: TestPlatform;
+  let order: string[];
+
+  async function start(opts: { folder?: AppFolder; kv?: Record<string, string> } = {}) {
+    tp = await testPlatform({ kv: { id_com: '9', depot: '3', type: '1', path: 'old/', ...opts.kv }, overrides: opts.folder ? { folder: opts.folder } : {} });
+    order = [];
+    const op = (name: string) => () => void order.push(name);
+    const ctx = initApp(tp.platform, settings, { menuBar: op('menuBar'), sunchro: op('sunchro'), rempTab: op('rempTab') }, document);
+    Object.assign(ctx.s, { commercial_id: '9', societe_id: '1', site_id: '2', secteur_id: '5' });
+    const root = document.createElement('div');
+    document.body.append(root);
+    mountFrame(root);
+    return ctx;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('loads the tables, downloads every picture into the folder and ends with the menu, then the sync 800 ms later', async () => {
+    const ctx = await start();
+    tp.http!.on('baseLocal2.php', answer());
+    await init();
+    const db: Db = tp.platform.db;
+    expect(tp.http!.callsTo('baseLocal2')[0].fields).toEqual([
+      ['com', '9'],
+      ['societe_id', '1'],
+      ['site_id', '2'],
+      ['secteur_id', '5'],
+      ['depot', '3'],
+      ['type', '1'],
+    ]);
+    expect(document.getElementById('load')!.style.display).toBe('none');
+    expect(await db.query('SELECT id, photo FROM articles')).toHaveLength(2);
+    expect(await db.query('SELECT * FROM commercials')).toEqual([{ id: 9, nom: 'Ali', adresse: 'x', email: 'e', tel: 't', login: 'ali', envoi: 1 }]);
+    expect(await db.query('SELECT id, numero, date, envoi FROM factureclients')).toEqual([{ id: 11, numero: 'F11', date: null, envoi: 1 }]);
+    expect(await db.query('SELECT id, etat, date, envoi FROM clientmobs')).toEqual([{ id: 5, etat: 1, date: null, envoi: 1 }]);
+    expect(await db.query('SELECT id, etat, typevente, avoir, envoi FROM clients')).toEqual([{ id: 4, etat: 1, typevente: 2, avoir: 1.5, envoi: 1 }]);
+    expect(await db.query('SELECT * FROM regions')).toEqual([{ id: 1, name: 'Nord' }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'pointageclients'")).toHaveLength(1);
+
+    await flush();
+    expect(tp.folder.downloads.map((d) => [d.url, d.name])).toEqual([
+      ['http://pics/a/a1.jpg', 'a1.jpg'],
+      ['http://pics/a/a2.jpg', 'a2.jpg'],
+      ['http://pics/f/f1.png', 'f1.png'],
+    ]);
+    expect([...tp.folder.files.keys()]).toEqual(['a1.jpg', 'a2.jpg', 'f1.png']);
+    expect(tp.kv.get('path')).toBe('http://localhost/appfolder/');
+    expect(ctx.s.localPath).toBe('http://localhost/appfolder/');
+    expect(bar().style.width).toBe('100%');
+    expect(document.getElementById('myBarValue')!.textContent).toBe('100%');
+    expect(document.querySelector<HTMLImageElement>('#affichage img')!.getAttribute('src')).toBe('images/logo.png');
+    expect(order).toEqual(['menuBar']);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(order).toEqual(['menuBar']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('starts every download before any ends and moves the bar as each one ends', async () => {
+    const { folder, pending } = heldFolder();
+    await start({ folder });
+    tp.http!.on('baseLocal2.php', answer());
+    await init();
+    await flush();
+    expect(pending).toHaveLength(3);
+    expect(bar().style.width).toBe('1%');
+    expect(bar().textContent).toMatch(/Loading\s+7%/);
+    pending[2].end(true);
+    await flush();
+    expect([bar().style.width, document.getElementById('myBarValue')!.textContent]).toEqual(['33%', '33%']);
+    // A failure counts but leaves the bar where it was.
+    pending[0].end(false);
+    await flush();
+    expect(bar().style.width).toBe('33%');
+    expect(order).toEqual([]);
+    pending[1].end(true);
+    await flush();
+    expect(bar().style.width).toBe('100%');
+    expect(order).toEqual(['menuBar']);
+  });
+
+  it('with nbr 3 and three failing pictures the bar never moves; the menu follows the third, the sync 800 ms later', async () => {
+    await start();
+    tp.folder.failDownloads(() => true);
+    tp.http!.on('baseLocal2.php', answer());
+    await init();
+    await flush();
+    expect(tp.folder.downloads).toHaveLength(3);
+    expect(bar().style.width).toBe('1%');
+    expect(order).toEqual(['menuBar']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('with nbr 0 starts the sync at once, then the menu: no progress screen, no folder, path untouched', async () => {
+    await start();
+    tp.http!.on('baseLocal2.php', answer({ nbr: '0' }));
+    await init();
+    await flush();
+    expect(order).toEqual(['sunchro', 'menuBar']);
+    expect(document.getElementById('myBar')).toBeNull();
+    expect(tp.folder.downloads).toEqual([]);
+    expect(tp.kv.get('path')).toBe('old/');
+  });
+
+  it.each([
+    ['nbr missing', { nbr: undefined }, 3],
+    ['nbr not a number', { nbr: 'many' }, 3],
+    ['more pictures announced than listed', { nbr: 10 }, 3],
+  ])('%s: ends once every listed download has ended', async (_label, over, downloads) => {
+    await start();
+    tp.http!.on('baseLocal2.php', answer(over));
+    await init();
+    await flush();
+    expect(tp.folder.downloads).toHaveLength(downloads);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('an unreachable app folder counts every picture as failed and still ends', async () => {
+    const broken: AppFolder = { ...(await testPlatform()).folder, root: () => Promise.reject(Object.assign(new Error('no'), { code: 9 })) };
+    await start({ folder: broken });
+    tp.http!.on('baseLocal2.php', answer());
+    await init();
+    await flush();
+    expect(tp.kv.get('path')).toBe('old/');
+    expect(tp.logged.some((l) => l.includes(9))).toBe(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('ends at the announced count when more pictures are listed; later ends only move the bar', async () => {
+    const { folder, pending } = heldFolder();
+    await start({ folder });
+    tp.http!.on('baseLocal2.php', answer({ nbr: 2 }));
+    await init();
+    await flush();
+    pending.forEach((p) => p.end(true));
+    await flush();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+    expect(bar().style.width).toBe('150%');
+  });
+
+  it('a failing statement keeps every old table, while the pictures and the end go on', async () => {
+    await start();
+    await tp.platform.db.transaction((tx) => {
+      ensure(tx, 'clients');
+      ensure(tx, 'factureclients');
+      tx.run("INSERT INTO clients (id, nom) VALUES (1, 'old')");
+      tx.run('INSERT INTO factureclients (id, envoi) VALUES (11, 0)');
+      tx.run('CREATE TABLE articles (id)');
+      tx.run('INSERT INTO articles VALUES (100)');
+    });
+    // Invoice 11 is already on the phone: its insert breaks the key.
+    tp.http!.on('baseLocal2.php', answer());
+    await init();
+    const db = tp.platform.db;
+    expect(await db.query('SELECT id FROM articles')).toEqual([{ id: 100 }]);
+    expect(await db.query('SELECT id, nom FROM clients')).toEqual([{ id: 1, nom: 'old' }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name IN ('banques', 'regions', 'commercials')")).toEqual([]);
+    await flush();
+    expect(tp.folder.downloads).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('a failed request draws the menu and collects unsent records 800 ms later, leaving screen and indicator', async () => {
+    await start();
+    tp.http!.on('baseLocal2.php', new HttpError('offline', 'network'));
+    await init();
+    expect(order).toEqual(['menuBar']);
+    expect(document.getElementById('load')!.style.display).toBe('');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(order).toEqual(['menuBar', 'rempTab']);
+    expect(await tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});

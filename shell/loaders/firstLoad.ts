@@ -1,0 +1,238 @@
+// The first full load: master data, clients and regions in one transaction,
+// and every article picture and supplier logo downloaded into the app folder.
+// Pictures never wait on each other; the load ends when they have all ended.
+import { html } from 'lit-html';
+import { app, callOp } from '../app';
+import { DELAY, later } from '../delays';
+import { hideLoad, setScreen } from '../frame';
+import type { Tx } from '../platform/db';
+import { asList, COLUMNS, ensure, fixed, insertRows, mapping, rebuild } from '../schema';
+import { present } from '../session';
+import { loadServerKeys } from './serverTables';
+
+export type Answer = Record<string, unknown>;
+
+/** Answer keys holding server-described tables, in load order. */
+export const DB_KEYS = ['db', 'db2', 'db3', 'db4', 'db5', 'db6', 'db7'] as const;
+
+const SENT = fixed(1);
+
+const CLIENTMOB_FIELDS = [
+  'id',
+  'numero',
+  'code',
+  'nom',
+  'tel',
+  'commercial_id',
+  'site_id',
+  'societe_id',
+  'secteur_id',
+  'adresse',
+  'email',
+  'devise_id',
+] as const;
+
+const MAP = {
+  regions: mapping('regions', ['id', 'name']),
+  commercials: mapping('commercials', ['id', 'nom', 'adresse', 'email', 'tel'], { login: 'Login', envoi: SENT }),
+  factureclients: mapping('factureclients', ['id', 'numero', 'client_id', 'total', 'totalttc', 'Montant_Regler'], { envoi: SENT }),
+  clientmobs: mapping('clientmobs', CLIENTMOB_FIELDS, { etat: SENT, envoi: SENT }),
+  clients: mapping(
+    'clients',
+    COLUMNS.clients.filter((c) => c !== 'etat' && c !== 'envoi'),
+    { etat: SENT, envoi: SENT },
+  ),
+};
+
+/** Queues the load's statements, in order. Throws (rolling back) on a malformed server table. */
+export function applyFirstLoad(tx: Tx, answer: Answer): void {
+  loadServerKeys(tx, answer, DB_KEYS);
+  rebuild(tx, 'clientmobs');
+  rebuild(tx, 'regions');
+  insertRows(tx, 'regions', asList(answer.region), MAP.regions);
+  ensure(tx, 'factureclients');
+  ensure(tx, 'lignefactureclients');
+  ensure(tx, 'pointageclients');
+  rebuild(tx, 'commercials');
+  if (present(answer.commercial)) {
+    const c = answer.commercial;
+    insertRows(tx, 'commercials', Array.isArray(c) ? c : [c], MAP.commercials);
+  }
+  insertRows(tx, 'factureclients', asList(answer.factureclient), MAP.factureclients);
+  insertRows(tx, 'clientmobs', asList(answer.clientmob), MAP.clientmobs);
+  rebuild(tx, 'clients');
+  insertRows(tx, 'clients', asList(answer.client), MAP.clients);
+}
+
+/** `nbr` as a whole number; null when missing or not a number. */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.trunc(v) : null;
+  if (typeof v === 'string') {
+    const n = parseInt(v, 10);
+    return Number.isNaN(n) || n < 0 ? null : n;
+  }
+  return null;
+}
+
+export interface Picture {
+  url: string;
+  name: string;
+}
+
+/** Article pictures first, then supplier logos, in answer order. */
+export function picturesOf(answer: Answer): Picture[] {
+  const { hotephoto, hotefournisseur } = app.settings;
+  const of = (key: string, base: string) =>
+    asList(answer[key]).map((e) => {
+      const photo = String((e as Record<string, unknown> | null)?.photo ?? '');
+      return { url: base + photo, name: photo };
+    });
+  return [...of('article', hotephoto), ...of('fournisseurintern', hotefournisseur)];
+}
+
+export const PROGRESS_BAR_ID = 'myBar';
+export const PROGRESS_VALUE_ID = 'myBarValue';
+
+export const progressScreen = () => html`
+  <div class="first-load" style="text-align:center">
+    <img src="images/logo.png" alt="" style="display:block;margin:40px auto 20px" />
+    <div id="myProgress" class="progress" style="width:80%;margin:auto">
+      <div id=${PROGRESS_BAR_ID} class="progress-bar" style="width:1%">
+        Loading <span id=${PROGRESS_VALUE_ID}>7%</span>
+      </div>
+    </div>
+  </div>
+`;
+
+function moveBar(pct: number) {
+  // Later screens may own the area by now; the bar moves only while it is shown.
+  const bar = app.doc.getElementById(PROGRESS_BAR_ID);
+  const value = app.doc.getElementById(PROGRESS_VALUE_ID);
+  if (bar) bar.style.width = `${pct}%`;
+  if (value) value.textContent = `${pct}%`;
+}
+
+/**
+ * Counts finished pictures and ends the load once. `expected` is the server's
+ * count; when it is unusable, or more than are listed, the listed pictures
+ * decide, so a short or missing count cannot leave the user on this screen.
+ */
+class PictureRun {
+  done = 0;
+  private ended = false;
+  readonly target: number;
+  constructor(
+    readonly expected: number | null,
+    readonly listed: number,
+  ) {
+    this.target = expected === null ? listed : Math.min(expected, listed);
+  }
+  private get denominator() {
+    return this.expected || this.target || 1;
+  }
+  load = () => {
+    this.done++;
+    moveBar(Math.floor((this.done * 100) / this.denominator));
+    this.check();
+  };
+  reload = (_err?: unknown) => {
+    this.done++;
+    this.check();
+  };
+  check() {
+    if (this.ended || this.done < this.target) return;
+    this.ended = true;
+    callOp('menuBar');
+    later(DELAY.syncAfterFirstLoad, () => callOp('sunchro'));
+  }
+}
+
+async function onFileSystemSuccess(run: PictureRun, pictures: Picture[]) {
+  const { p, s, session } = app;
+  let root: string;
+  try {
+    root = await p.folder.root();
+  } catch (e) {
+    // Without the folder no picture can be saved: count them all as failed.
+    p.log('app folder unavailable:', (e as { code?: unknown })?.code ?? e);
+    for (let i = 0; i < pictures.length; i++) run.reload(e);
+    run.check();
+    return;
+  }
+  session.set('path', root);
+  s.localPath = root;
+  for (const pic of pictures) {
+    let started: Promise<void>;
+    try {
+      started = p.folder.download(pic.url, pic.name);
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    started.then(run.load, run.reload);
+  }
+  run.check();
+}
+
+function startPictures(answer: Answer) {
+  const pictures = picturesOf(answer);
+  const expected = wholeNumber(answer.nbr);
+  if (expected === 0 || (expected === null && pictures.length === 0)) {
+    callOp('sunchro');
+    callOp('menuBar');
+    return;
+  }
+  const run = new PictureRun(expected, pictures.length);
+  try {
+    setScreen(progressScreen());
+  } catch (e) {
+    // The pictures matter more than their progress bar.
+    app.p.log('progress screen:', e);
+  }
+  void onFileSystemSuccess(run, pictures);
+}
+
+function baseQuery(): [string, unknown][] {
+  const { s, session } = app;
+  return [
+    ['com', s.commercial_id || session.get('id_com') || ''],
+    ['societe_id', s.societe_id || session.get('societe_id') || ''],
+    ['site_id', s.site_id || session.get('site_id') || ''],
+    ['secteur_id', s.secteur_id || session.get('secteur_id') || ''],
+    ['depot', session.get('depot') ?? ''],
+    ['type', session.get('type') ?? ''],
+  ];
+}
+
+/** Started by the version check when the server's data is newer than the phone's. */
+export async function init(): Promise<void> {
+  const { p } = app;
+  let answer: unknown;
+  try {
+    answer = await p.http.get('baseLocal2.php', baseQuery());
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('answer is not an object');
+  } catch (e) {
+    p.log('baseLocal2 failed:', e);
+    callOp('menuBar');
+    later(DELAY.syncAfterFirstLoad, () => callOp('rempTab'));
+    return;
+  }
+  const doc = answer as Answer;
+  hideLoad();
+  try {
+    await p.db.transaction((tx) => {
+      try {
+        applyFirstLoad(tx, doc);
+      } finally {
+        // A screen or operation fault must not undo the data.
+        try {
+          startPictures(doc);
+        } catch (e) {
+          p.log('first load pictures:', e);
+        }
+      }
+    });
+  } catch (e) {
+    // Old tables stay; the pictures and the end of the load go on regardless.
+    p.log('first load rolled back:', e);
+  }
+}

@@ -1,0 +1,271 @@
+// The signed-in user's documents, loaded once right after sign-in. Which
+// tables are rebuilt and which keep their rows depends on the role and on
+// what the answer carries.
+import { app, callOp } from '../app';
+import { DELAY, later } from '../delays';
+import type { Tx } from '../platform/db';
+import { ROLE } from '../roles';
+import { asList, ensure, fixed, insertRows, mapping, rebuild } from '../schema';
+import { present } from '../session';
+
+export type Answer = Record<string, unknown>;
+type Entry = Record<string, unknown>;
+
+const SENT = fixed(1);
+const EMPTY = fixed('');
+
+const M = {
+  factureremises: mapping('factureremises', ['id', 'client_id', 'date', 'total', 'Montant_Regler', 'etat'], {
+    numero: 'num_tab',
+    envoi: SENT,
+  }),
+  factureclients: (role: number | null) =>
+    mapping(
+      'factureclients',
+      [
+        'id',
+        'num_tab',
+        'depot_id',
+        'numero',
+        'date',
+        'datetime',
+        'echeance',
+        'client_id',
+        'total',
+        'totalttc',
+        'Montant_Regler',
+        'remise',
+        'societe_id',
+      ],
+      { boncommande_id: 'boncommandecl_id', ...(role === ROLE.driver ? { etat: 'livre' } : {}), envoi: SENT },
+    ),
+  lignefactureclients: mapping(
+    'lignefactureclients',
+    ['id', 'factureclient_id', 'famille_id', 'article_id', 'unite_id', 'date_limit', 'qtep', 'montant_vente', 'montant_piece', 'remise', 'total'],
+    { qte: 'qtes', envoi: SENT },
+  ),
+  avoirs: (role: number | null) =>
+    mapping('avoirs', ['id', 'date', 'client_id', 'Montant_Regler', 'facture_id'], {
+      numero: 'num_tab',
+      numeroweb: 'numero',
+      ht: 'totalht',
+      ttc: 'total',
+      etat: 'valide',
+      ...(role === ROLE.vanSalesman ? { datetime: 'datetime' } : {}),
+      annee_id: EMPTY,
+      remise: EMPTY,
+      tva: EMPTY,
+      utilisateur_id: EMPTY,
+      envoi: SENT,
+    }),
+  ligneavoirs: mapping('ligneavoirs', ['article_id', 'date_limit', 'qtep', 'total'], {
+    avoir_id: 'factureavoircl_id',
+    qte: 'qtes',
+    prix: 'montant_vente',
+    facture_id: 'factureclient_id',
+    annee: EMPTY,
+    envoi: SENT,
+  }),
+  detailsoldes: mapping('detailsoldes', ['id', 'client_id', 'total', 'Montant_Regler'], { envoi: SENT }),
+  reclamations: mapping('reclamations', ['id', 'date', 'description'], { envoi: SENT }),
+  factures: mapping(
+    'factures',
+    ['id', 'date', 'datetime', 'site_id', 'secteur_id', 'societe_id', 'client_id', 'commercial_id', 'depot_id', 'remise', 'utilisateur_id', 'etat'],
+    { numero: 'num_tab', totalht: 'total_ht', totalttc: 'total', envoi: SENT },
+  ),
+  factures_details: mapping(
+    'factures_details',
+    ['famille_id', 'article_id', 'unite_id', 'date_limit', 'qte', 'qtep', 'montant_vente', 'montant_piece', 'remise', 'montant_vent_remis', 'total'],
+    { facture_id: 'boncommandecl_id', envoi: SENT },
+  ),
+  reglements: mapping('reglements', ['id', 'client_id', 'datetime', 'utilisateur_id'], {
+    numero: 'num_tab',
+    Date: 'date',
+    Montant: 'montant',
+    typereglement: 'typ_regl',
+    envoi: SENT,
+  }),
+  pieces: mapping('pieces', ['id', 'client_id', 'echance', 'montant', 'num', 'paiement_id'], { envoi: SENT }),
+  piecereglements: mapping('piecereglements', ['paiement_id', 'piece_id', 'date', 'banque_id', 'echance'], {
+    reglement_id: 'reglclient_id',
+    modepaiement_id: 'modepaie_id',
+    Montant: 'montant',
+    pourcent: 'pourcentage',
+    mont_cheq: 'montant_pay',
+    num: 'num_piece',
+    envoi: SENT,
+  }),
+  lignereglements: mapping('lignereglements', ['Montant'], {
+    reglement_id: 'reglclient_id',
+    facture_id: 'factureclient_id',
+    avoir_id: 'factureavoircl_id',
+    detailsolde_id: 'detailsoldebutclient_id',
+    envoi: SENT,
+  }),
+  visiteclients: mapping('visiteclients', ['id', 'client_id', 'resultat', 'date', 'heuresortie', 'description', 'evaluation'], {
+    raison: 'raison_id',
+    envoi: SENT,
+  }),
+};
+
+const list = (answer: Answer, key: string) => asList(answer[key]);
+
+/** Ids and document numbers compare by value: the server may send 7 or "7". */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a).trim() === String(b).trim();
+}
+
+async function isEmpty(tx: Tx, table: 'factureclients' | 'factures' | 'visiteclients'): Promise<boolean> {
+  const rows = await tx.tryAll(`SELECT 1 AS x FROM ${table} LIMIT 1`);
+  return rows.length === 0;
+}
+
+/**
+ * Queues the whole documents load on `tx`, in the order the steps must run.
+ * `role` is the stored role code read as a number.
+ */
+export async function applySigninDocuments(tx: Tx, answer: Answer, role: number | null): Promise<void> {
+  // 1
+  for (const t of [
+    'detailsoldes',
+    'rappelvisites',
+    'reglements',
+    'pieces',
+    'lignereglements',
+    'piecereglements',
+    'factureremises',
+    'rapportdisponibilites',
+    'lignerapportdisponibilites',
+  ] as const)
+    rebuild(tx, t);
+  // 2
+  for (const t of ['avoirs', 'ligneavoirs', 'clientmobs', 'factureclients', 'clients', 'factures', 'factures_details'] as const)
+    ensure(tx, t);
+  rebuild(tx, 'reclamations');
+  for (const t of ['visiteclients', 'rapportmerchandisers', 'lignerapportmerchandisers', 'lignefactureclients'] as const)
+    ensure(tx, t);
+  // 3
+  insertRows(tx, 'factureremises', list(answer, 'factureremise'), M.factureremises);
+
+  const invoices = () => {
+    rebuild(tx, 'factureclients');
+    insertRows(tx, 'factureclients', list(answer, 'factureclient'), M.factureclients(role));
+    insertRows(tx, 'lignefactureclients', list(answer, 'lignefactureclient'), M.lignefactureclients);
+  };
+
+  // 4
+  if (role === ROLE.vanSalesman) {
+    if (present(answer.factureclient)) {
+      if (await isEmpty(tx, 'factureclients')) invoices();
+    } else {
+      rebuild(tx, 'factureclients');
+    }
+    rebuild(tx, 'avoirs');
+    if (present(answer.avoir)) {
+      insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
+      if (present(answer.ligneavoir)) await creditNoteLinesOfVanSalesman(tx, list(answer, 'ligneavoir'));
+    }
+  }
+  // 5
+  if (role === ROLE.orderTaker) {
+    invoices();
+    rebuild(tx, 'avoirs');
+    insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
+    insertRows(tx, 'ligneavoirs', list(answer, 'ligneavoir'), M.ligneavoirs);
+  }
+  // 6
+  insertRows(tx, 'detailsoldes', list(answer, 'detailsolde'), M.detailsoldes);
+  // 7
+  if (role === ROLE.driver) {
+    ensure(tx, 'imagefactures');
+    invoices();
+  }
+  // 8
+  insertRows(tx, 'reclamations', list(answer, 'reclamation'), M.reclamations);
+  // 9
+  if (present(answer.commande)) {
+    if (await isEmpty(tx, 'factures')) {
+      rebuild(tx, 'factures');
+      const orders = list(answer, 'commande');
+      const ids = orders.map((o) => (o as Entry | null)?.id);
+      insertRows(tx, 'factures', orders, M.factures);
+      const lines = list(answer, 'lignecommande').filter((l) => ids.some((id) => sameValue(id, (l as Entry | null)?.boncommandecl_id)));
+      insertRows(tx, 'factures_details', lines, M.factures_details);
+    }
+  } else {
+    rebuild(tx, 'factures');
+  }
+  // 10
+  insertRows(tx, 'reglements', list(answer, 'reglement'), M.reglements);
+  insertRows(tx, 'pieces', list(answer, 'piece'), M.pieces, { orIgnore: true });
+  insertRows(tx, 'piecereglements', list(answer, 'piecereg'), M.piecereglements);
+  insertRows(tx, 'lignereglements', list(answer, 'lignereglement'), M.lignereglements);
+  // 11
+  if (present(answer.visites)) {
+    if (await isEmpty(tx, 'visiteclients')) {
+      rebuild(tx, 'visiteclients');
+      insertRows(tx, 'visiteclients', list(answer, 'visites'), M.visiteclients);
+    }
+  } else {
+    rebuild(tx, 'visiteclients');
+  }
+}
+
+// A van salesman's credit-note line points to every local invoice with the
+// same phone number and year; without one it keeps the server's invoice id.
+async function creditNoteLinesOfVanSalesman(tx: Tx, lines: unknown[]): Promise<void> {
+  if (!lines.length) return;
+  const local = await tx.tryAll('SELECT id, num_tab, substr(date, 1, 4) AS annee FROM factureclients ORDER BY id');
+  const out: Entry[] = [];
+  for (const raw of lines) {
+    const line = (raw !== null && typeof raw === 'object' ? raw : {}) as Entry;
+    const matches = local.filter((inv) => sameValue(inv.num_tab, line.num_tab) && sameValue(inv.annee, line.annee));
+    if (!matches.length) out.push(line);
+    for (const inv of matches) out.push({ ...line, factureclient_id: inv.id });
+  }
+  insertRows(tx, 'ligneavoirs', out, M.ligneavoirs);
+}
+
+/** Runs after sign-in: fetches the user's documents and lays out the local tables. */
+export async function getFacture(): Promise<void> {
+  const { p, session } = app;
+  let answer: unknown;
+  try {
+    answer = await p.http.get('listFact2.php', [
+      ['com', session.get('id_com') ?? ''],
+      ['type', session.get('type') ?? ''],
+    ]);
+  } catch (e) {
+    // Nothing follows: the loading indicator stays and the next start-up retries.
+    p.log('listFact2 failed:', e);
+    return;
+  }
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    p.log('listFact2: answer is not an object');
+    return;
+  }
+  const doc = answer as Answer;
+  const role = session.num('type');
+  let followed = false;
+  const follow = () => {
+    if (followed) return;
+    followed = true;
+    if (present(doc.typevente)) session.set('typevente', String(doc.typevente));
+    later(DELAY.versionCheckAfterDocuments, () => callOp('getBase'));
+  };
+  try {
+    await p.db.transaction(async (tx) => {
+      try {
+        await applySigninDocuments(tx, doc, role);
+      } finally {
+        follow();
+      }
+    });
+  } catch (e) {
+    p.log('documents load rolled back:', e);
+  } finally {
+    // A transaction that never ran its body still leads on to the version check.
+    follow();
+  }
+}

@@ -1,0 +1,156 @@
+// The side menu: one table of entries, filtered by role and flags.
+import { html, render } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { app, callOp } from './app';
+import { closeMenu, menu, openMenu } from './frame';
+import { isDualRole } from './roles';
+import { toNumber } from './session';
+import { signOutHidden } from './home';
+
+export type Glyph =
+  | 'cart' | 'list' | 'bubbles' | 'handshake' | 'calendar' | 'boxes' | 'banknote' | 'percent'
+  | 'openbox' | 'arrows' | 'switch' | 'document' | 'truck' | 'pin';
+
+export interface MenuEntry {
+  label: string;
+  op: string;
+  args: unknown[];
+  /** Role codes that see the entry; 'all' for every role. */
+  roles: number[] | 'all';
+  cond?: 'merchandiser0' | 'dual';
+  icon: { picture: string } | { glyph: Glyph };
+  id?: string;
+}
+
+const pic = (picture: string) => ({ picture });
+const gl = (glyph: Glyph) => ({ glyph });
+
+const HOME: MenuEntry = { label: 'الرئيسية', op: 'page_garde', args: [], roles: 'all', icon: pic('icons/home-b.svg') };
+const SWITCH = (roles: number[]): MenuEntry => ({
+  label: 'تغيير الحساب', op: 'typeconnexion', args: [], roles, cond: 'dual', icon: gl('switch'),
+});
+const SIGN_OUT: MenuEntry = {
+  label: 'الخروج', op: 'deconnect', args: [], roles: 'all', icon: pic('icons/logout-b.svg'), id: 'deconnexion',
+};
+
+/** Every entry in the order the menu shows them; each role sees its own subset. */
+export const MENU_TABLE: MenuEntry[] = [
+  HOME,
+  { label: ' الطلبيات', op: 'bonCom', args: [], roles: [2], icon: pic('images/shoppingcard-b.png') },
+  { label: 'البيع المباشر', op: 'ajout_facture', args: [], roles: [1], icon: gl('cart') },
+  // Salesmen
+  { label: ' طلبية بدون موقع', op: 'commande_sansgps', args: [], roles: [1, 2], icon: pic('images/shoppingcard-b.png') },
+  { label: 'الفواتير', op: 'toutlesfactures', args: [], roles: [1, 2], icon: gl('list') },
+  { label: 'الفواتير المستحقة', op: 'factureclient', args: [], roles: [1, 2], icon: pic('icons/my-wallet-b.png') },
+  { label: 'الزبائن', op: 'client', args: [], roles: [1, 2], icon: pic('icons/avatar-b.svg') },
+  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [1, 2], icon: gl('bubbles') },
+  { label: 'الزيارات', op: 'visite', args: [], roles: [1, 2], icon: gl('handshake') },
+  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [1, 2], icon: gl('calendar') },
+  { label: 'طلبية مسوق', op: 'demandestock', args: [], roles: [1], icon: gl('boxes') },
+  { label: 'ايصال قبض حر', op: 'reglement', args: [1], roles: [1, 2], cond: 'merchandiser0', icon: pic('images/money-b.png') },
+  { label: 'ايصال قبض على فاتورة', op: 'bonlivraison', args: [1], roles: [1, 2], cond: 'merchandiser0', icon: pic('images/money-b.png') },
+  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [1, 2], icon: pic('images/money-b.png') },
+  { label: 'كشف  حساب', op: 'soldeclient2', args: [], roles: [1, 2], icon: gl('banknote') },
+  { label: 'فواتير التخفيض', op: 'listfactureremise', args: [], roles: [1, 2], icon: gl('percent') },
+  // Driver
+  { label: 'الشحنات', op: 'facture_livreur', args: [], roles: [4], icon: gl('openbox') },
+  { label: 'الزبائن', op: 'client', args: [], roles: [4], icon: pic('icons/avatar-b.svg') },
+  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [4], icon: gl('bubbles') },
+  // Merchandiser
+  { label: 'الزبائن', op: 'client', args: [], roles: [5], icon: pic('icons/avatar-b.svg') },
+  { label: 'الزيارات', op: 'visite_marchandiser', args: [], roles: [5], icon: pic('images/handshake-b.png') },
+  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [5], icon: gl('calendar') },
+  { label: 'تقرير الاصناف', op: 'rapport_disponibilite', args: [0], roles: [5], icon: gl('openbox') },
+  { label: 'تقرير العرض', op: 'rapport_marchandier', args: [], roles: [5], icon: pic('images/shop-b.png') },
+  { label: 'ملخص التقارير', op: 'recap_rapport_merchandiser', args: [], roles: [5], icon: gl('document') },
+  SWITCH([5]),
+  // Supervisor
+  { label: 'زيارات المسوقين', op: 'listvisite_commercial', args: [], roles: [8], icon: gl('document') },
+  { label: 'طلبيات المسوقين', op: 'commande_commercial', args: [], roles: [8], icon: gl('list') },
+  { label: 'المدفوعات', op: 'reglement_commercial', args: [], roles: [8], icon: gl('banknote') },
+  { label: 'متابعة تغيير المواقع', op: 'historique_changement_position', args: [], roles: [8], icon: gl('pin') },
+  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [8], icon: pic('images/money-b.png') },
+  { label: 'الدين العام للمسوقين', op: 'soldecommercial', args: [], roles: [8], icon: gl('banknote') },
+  SWITCH([8]),
+  // Warehouse keeper, then the van salesman's credit notes
+  { label: 'فواتير بدون سائق', op: 'facture_magasinier', args: [0], roles: [6], icon: gl('list') },
+  { label: 'فواتير في الانتظار', op: 'facture_magasinier', args: [1], roles: [6], icon: gl('truck') },
+  { label: 'فاتورة ارجاع', op: 'listavoir', args: [], roles: [1], icon: gl('openbox') },
+  // Upload
+  { label: 'رفع البيانات', op: 'page_synchro', args: [], roles: [1, 2], icon: gl('arrows') },
+  SWITCH([1, 2]),
+  SIGN_OUT,
+];
+
+/** The entries that the given role and flags see, in order. */
+export function menuEntries(type: unknown, merchandiser: unknown, superviseur: unknown): MenuEntry[] {
+  const role = toNumber(type);
+  const dual = isDualRole(merchandiser, superviseur);
+  return MENU_TABLE.filter((e) => {
+    if (e.roles !== 'all' && (role === null || !e.roles.includes(role))) return false;
+    if (e.cond === 'merchandiser0' && toNumber(merchandiser) !== 0) return false;
+    if (e.cond === 'dual' && !dual) return false;
+    return true;
+  });
+}
+
+const GLYPHS: Record<Glyph, string> = {
+  cart: '🛒', list: '☰', bubbles: '💬', handshake: '🤝', calendar: '📅', boxes: '📦', banknote: '💵',
+  percent: '%', openbox: '📤', arrows: '🔄', switch: '⇄', document: '📄', truck: '🚚', pin: '📍',
+};
+
+function icon(e: MenuEntry) {
+  return 'picture' in e.icon
+    ? html`<img class="menu-item-icon" src=${e.icon.picture} alt="" />`
+    : html`<span class="menu-item-icon glyph" aria-hidden="true">${GLYPHS[e.icon.glyph]}</span>`;
+}
+
+let pageBound = false;
+
+/** Rebuilds the side menu from the stored role and flags. Does not open it. */
+export function menuBar() {
+  const s = app.session;
+  const entries = menuEntries(s.get('type'), s.get('merchandiser'), s.get('superviseur'));
+  const signedIn = app.s.utilisateur_id !== null && app.s.utilisateur_id !== '';
+  render(
+    html`
+      <div class="menu-header">
+        <img class="menu-close" src="icons/close.svg" alt="إغلاق" role="button" @click=${closeMenu} />
+        ${signedIn
+          ? html`<div class="menu-profile">
+              <img src="images/logo.png" width="76" alt="" />
+              <div class="profile-name">${s.get('nom') ?? ''}</div>
+            </div>`
+          : null}
+      </div>
+      ${entries.map(
+        (e) => html`<a class="menu-item" id=${ifDefined(e.id)} href="#" role="button"
+          @click=${(ev: Event) => {
+            ev.preventDefault();
+            callOp(e.op, ...e.args);
+          }}>
+          <span class="menu-item-title">${e.label}</span>${icon(e)}<span class="menu-item-arrow">‹</span>
+        </a>`,
+      )}
+    `,
+    menu(),
+  );
+  // An offline home hid the sign-out entry; a rebuild must not bring it back early.
+  if (signOutHidden()) {
+    const out = app.doc.getElementById('deconnexion');
+    if (out) out.style.display = 'none';
+  }
+  if (!pageBound) {
+    // Bound once on the page, so a menu icon drawn later works too.
+    pageBound = true;
+    app.doc.addEventListener('click', (ev) => {
+      const t = ev.target as Element | null;
+      if (t?.closest?.('.menu-open')) openMenu();
+    });
+  }
+}
+
+/** For tests that build a new page. */
+export function resetMenuBinding() {
+  pageBound = false;
+}

@@ -1,0 +1,43 @@
+// The phone's platform, assembled from the browser implementations. Only the
+// entry modules in www/ call this.
+import { browserCamera } from './camera';
+import { askPersistentStorage, openBrowserDb, type BrowserDbOptions } from './db-browser';
+import { browserDeviceEvents, browserNavigator, browserPrinter, constantVersion } from './device';
+import { browserDialogs } from './dialogs';
+import { browserFolder } from './folder';
+import { createHttp } from './http';
+import { browserKeyValue } from './kv';
+import { browserPickers } from './pickers';
+import { browserPosition } from './position';
+import type { Logger, Platform } from './types';
+
+export interface BrowserPlatformOptions {
+  /** Server base address, ending with "/". */
+  serverBase: string;
+  log?: Logger;
+  /** Database callbacks (held by another tab, open, not openable) and `lazy`. */
+  db?: BrowserDbOptions;
+  /** Ask the browser to keep our storage (default true). */
+  persist?: boolean;
+}
+
+export function browserPlatform(opts: BrowserPlatformOptions): Platform {
+  const log = opts.log ?? ((...args: unknown[]) => console.log(...args));
+  const folder = browserFolder();
+  if (opts.persist !== false) void askPersistentStorage();
+  return {
+    db: openBrowserDb(log, opts.db),
+    kv: browserKeyValue(),
+    http: createHttp({ base: opts.serverBase, folder }),
+    folder,
+    camera: browserCamera(folder),
+    position: browserPosition(),
+    printer: browserPrinter(),
+    version: constantVersion(),
+    events: browserDeviceEvents(),
+    nav: browserNavigator(),
+    dialogs: browserDialogs(),
+    pickers: browserPickers(),
+    log,
+  };
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { createDb } from './db';
+import { browserEngine, type WorkerPort } from './db-browser';
+import type { FromWorker, ToWorker } from './db-protocol';
+import { memoryEngine } from './db-memory';
+
+/**
+ * Plays the worker's side of the protocol over the in-process engine, answering
+ * when the test says so, so the page side can be checked without a browser.
+ */
+async function fakeWorker() {
+  const engine = await memoryEngine();
+  const listeners: { message: ((ev: MessageEvent<FromWorker>) => void)[]; error: ((ev: Event) => void)[] } = { message: [], error: [] };
+  const inbox: ToWorker[] = [];
+  let auto = false;
+  const send = (m: FromWorker) => listeners.message.forEach((fn) => fn({ data: m } as MessageEvent<FromWorker>));
+  const port: WorkerPort & { terminated: boolean } = {
+    terminated: false,
+    postMessage(m) {
+      inbox.push(structuredClone(m));
+      if (auto) setTimeout(() => void answer(), 0);
+    },
+    addEventListener: (type: 'message' | 'error', fn: never) => void listeners[type].push(fn),
+    terminate() {
+      port.terminated = true;
+    },
+  };
+  /** Answers the waiting batches, in the given order of their place in the inbox. */
+  async function answer(order?: number[]) {
+    const batch = inbox.splice(0);
+    for (const i of order ?? batch.map((_, j) => j)) send({ type: 'result', id: batch[i].id, result: await engine.exec(batch[i].ops) });
+  }
+  return {
+    port,
+    inbox,
+    send,
+    crash: (message: string) => listeners.error.forEach((fn) => fn(Object.assign(new Event('error'), { message }))),
+    answer,
+    /** From now on, answers each batch as soon as it arrives. */
+    autoAnswer() {
+      auto = true;
+      void answer();
+    },
+  };
+}
+
+describe('browserEngine (page side)', () => {
+  it('sends one message per batch and matches answers by id, whatever order they come in', async () => {
+    const w = await fakeWorker();
+    const engine = browserEngine({ worker: w.port });
+    const a = engine.exec([{ k: 'all', sql: 'SELECT 1 AS v' }]);
+    const b = engine.exec([{ k: 'all', sql: 'SELECT 2 AS v' }]);
+    expect(w.inbox).toHaveLength(2);
+    await w.answer([1, 0]);
+    expect((await a).results[0]).toEqual([{ v: 1 }]);
+    expect((await b).results[0]).toEqual([{ v: 2 }]);
+  });
+
+  it('reports a database held elsewhere, then readiness, and runs batches sent while waiting', async () => {
+    const w = await fakeWorker();
+    const seen: string[] = [];
+    const engine = browserEngine({ worker: w.port, onBlocked: () => seen.push('blocked'), onReady: () => seen.push('ready') });
+    const db = createDb(engine, () => {});
+    const q = db.query('SELECT 7 AS v');
+    w.send({ type: 'blocked' });
+    expect(engine.state()).toBe('blocked');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.inbox).toHaveLength(1);
+    w.send({ type: 'ready' });
+    w.autoAnswer();
+    expect(await q).toEqual([{ v: 7 }]);
+    expect(seen).toEqual(['blocked', 'ready']);
+  });
+
+  it.each([
+    ['the worker reports it cannot open', (w: Awaited<ReturnType<typeof fakeWorker>>) => w.send({ type: 'fatal', message: 'NoModificationAllowedError' })],
+    ['the worker script fails', (w: Awaited<ReturnType<typeof fakeWorker>>) => w.crash('NoModificationAllowedError')],
+  ])('fails waiting and later transactions when %s', async (_n, fail) => {
+    const w = await fakeWorker();
+    const fatal: string[] = [];
+    const db = createDb(browserEngine({ worker: w.port, onFatal: (m) => fatal.push(m) }), () => {});
+    const first = db.query('SELECT 1');
+    await Promise.resolve();
+    fail(w);
+    await expect(first).rejects.toThrow(/NoModificationAllowedError/);
+    await expect(db.query('SELECT 1')).rejects.toThrow(/NoModificationAllowedError/);
+    expect(fatal).toHaveLength(1);
+  });
+
+  it('starts a lazy database only at its first statement', async () => {
+    const w = await fakeWorker();
+    let started = 0;
+    const port = { ...w.port, addEventListener: (t: never, fn: never) => void (started += 1, w.port.addEventListener(t, fn)) };
+    const engine = browserEngine({ worker: port, lazy: true });
+    expect(started).toBe(0);
+    const r = engine.exec([{ k: 'all', sql: 'SELECT 1 AS v' }]);
+    expect(started).toBeGreaterThan(0);
+    await w.answer();
+    expect((await r).results[0]).toEqual([{ v: 1 }]);
+  });
+
+  it('ends the worker on close, which frees the database for the next page', async () => {
+    const w = await fakeWorker();
+    const engine = browserEngine({ worker: w.port });
+    await engine.close!();
+    expect(w.port.terminated).toBe(true);
+    await expect(engine.exec([{ k: 'begin' }])).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,27 @@
+// In-process database for tests and Node tools: the same SQLite engine as the
+// phone, in memory.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createDb, type Db, type DbEngine, type Logger } from './db';
+import { execBatch, type OoDb } from './sqlite-exec';
+
+let sqlitePromise: ReturnType<typeof sqlite3InitModule> | null = null;
+
+export async function memoryEngine(): Promise<DbEngine & { raw: OoDb }> {
+  sqlitePromise ??= sqlite3InitModule();
+  const sqlite3 = await sqlitePromise;
+  const raw = new sqlite3.oo1.DB(':memory:') as unknown as OoDb & { close(): void };
+  return {
+    raw,
+    async exec(ops) {
+      return execBatch(raw, ops);
+    },
+    async close() {
+      raw.close();
+    },
+  };
+}
+
+export async function memoryDb(log: Logger = () => {}): Promise<Db & { engine: DbEngine & { raw: OoDb } }> {
+  const engine = await memoryEngine();
+  return Object.assign(createDb(engine, log), { engine });
+}

@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+// The phone's database: SQLite with the opfs-sahpool VFS, owned by this
+// dedicated worker. The pool's files can be open in one worker only, so the
+// worker first takes an exclusive Web Lock and keeps it until it dies: a new
+// page (back from a print page) or a second tab waits instead of failing.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { DB_LOCK, DB_NAME, type FromWorker, type ToWorker } from './db-protocol';
+import { execBatch, type OoDb } from './sqlite-exec';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const post = (m: FromWorker) => self.postMessage(m);
+const message = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/** Resolves once the lock is ours; the lock is then held forever. */
+function holdLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const hold = () => {
+      resolve();
+      return new Promise<never>(() => {});
+    };
+    navigator.locks
+      .request(DB_LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        post({ type: 'blocked' });
+        navigator.locks.request(DB_LOCK, { mode: 'exclusive' }, hold).catch(reject);
+        return undefined;
+      })
+      .catch(reject);
+  });
+}
+
+async function open(): Promise<OoDb> {
+  await holdLock();
+  const init = sqlite3InitModule as unknown as (m: { locateFile(): string }) => ReturnType<typeof sqlite3InitModule>;
+  const sqlite3 = await init({ locateFile: () => wasmUrl });
+  // One attempt only: a failed install may try to clear the pool directory.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'morlund-pool', directory: '.morlund-pool' });
+  return new pool.OpfsSAHPoolDb('/' + DB_NAME) as unknown as OoDb;
+}
+
+const opened = open();
+opened.then(
+  () => post({ type: 'ready' }),
+  (e) => post({ type: 'fatal', message: message(e) }),
+);
+
+self.onmessage = (ev: MessageEvent<ToWorker>) => {
+  const { id, ops } = ev.data;
+  // Every batch waits on the same promise, so they run in arrival order.
+  opened.then(
+    (db) => {
+      let result;
+      try {
+        result = execBatch(db, ops);
+      } catch (e) {
+        result = { results: [], skipped: [], error: { index: 0, message: message(e) } };
+      }
+      post({ type: 'result', id, result });
+    },
+    (e) => post({ type: 'result', id, result: { results: [], skipped: [], error: { index: 0, message: message(e) } } }),
+  );
+};

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { memoryDb } from './db-memory';
+import { DbError, quoteIdent } from './db';
+
+describe('local database transactions', () => {
+  it('skips a failing tolerant statement and keeps the rest of the transaction', async () => {
+    const db = await memoryDb();
+    await db.transaction((tx) => {
+      tx.run('CREATE TABLE t (a)');
+      tx.run('INSERT INTO t VALUES (?)', [1]);
+      tx.tryRun('INSERT INTO missing VALUES (?)', [2]);
+      tx.run('INSERT INTO t VALUES (?)', [3]);
+    });
+    expect(await db.query('SELECT a FROM t ORDER BY a')).toEqual([{ a: 1 }, { a: 3 }]);
+  });
+
+  it('rolls the whole transaction back, drops included, when a plain statement fails', async () => {
+    const db = await memoryDb();
+    await db.transaction((tx) => {
+      tx.run('CREATE TABLE t (a)');
+      tx.run('INSERT INTO t VALUES (1)');
+    });
+    await expect(
+      db.transaction((tx) => {
+        tx.run('DROP TABLE t');
+        tx.run('CREATE TABLE t (b)');
+        tx.runMany('INSERT INTO t VALUES (?)', [[5], [6]]);
+        tx.run('INSERT INTO t VALUES (?, ?)', [1]);
+      }),
+    ).rejects.toBeInstanceOf(DbError);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1 }]);
+  });
+
+  it('rolls back when the body throws after a read', async () => {
+    const db = await memoryDb();
+    await db.transaction((tx) => tx.run('CREATE TABLE t (a)'));
+    await expect(
+      db.transaction(async (tx) => {
+        tx.run('INSERT INTO t VALUES (1)');
+        await tx.all('SELECT * FROM t');
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await db.query('SELECT count(*) n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('runs transactions in the order they were started and reads see earlier statements', async () => {
+    const db = await memoryDb();
+    const seen: string[] = [];
+    const a = db.transaction(async (tx) => {
+      tx.run('CREATE TABLE t (a)');
+      tx.run('INSERT INTO t VALUES (1)');
+      const rows = await tx.all('SELECT count(*) n FROM t');
+      seen.push('a' + rows[0].n);
+      tx.run('INSERT INTO t VALUES (2)');
+    });
+    const b = db.transaction(async (tx) => {
+      const rows = await tx.all('SELECT count(*) n FROM t');
+      seen.push('b' + rows[0].n);
+    });
+    await Promise.all([a, b]);
+    expect(seen).toEqual(['a1', 'b2']);
+  });
+
+  it('gives a failing tolerant read no rows, and a failed transaction does not block the next', async () => {
+    const db = await memoryDb();
+    await expect(db.transaction((tx) => tx.run('nonsense'))).rejects.toBeInstanceOf(DbError);
+    let rows: unknown[] = ['x'];
+    await db.transaction(async (tx) => {
+      rows = await tx.tryAll('SELECT * FROM missing');
+    });
+    expect(rows).toEqual([]);
+  });
+
+  it('binds values, never pastes them, and quotes outside names', async () => {
+    const db = await memoryDb();
+    const name = 'we"ird; DROP TABLE x';
+    await db.transaction((tx) => {
+      tx.run(`CREATE TABLE ${quoteIdent(name)} (${quoteIdent('v')})`);
+      tx.run(`INSERT INTO ${quoteIdent(name)} VALUES (?)`, ["'); DROP TABLE y; --"]);
+    });
+    expect(await db.query(`SELECT v FROM ${quoteIdent(name)}`)).toEqual([{ v: "'); DROP TABLE y; --" }]);
+  });
+});

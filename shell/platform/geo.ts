@@ -1,0 +1,11 @@
+// Great-circle distance for the position throttle.
+const EARTH_RADIUS_M = 6_371_000;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** Haversine distance in metres. */
+export function calcDistanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLon = rad(lon2 - lon1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}

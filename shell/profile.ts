@@ -1,0 +1,114 @@
+// The signed-in member's own profile and the password change.
+import { html } from 'lit-html';
+import { app, callOp } from './app';
+import { closeMenu, setScreen, showPopup } from './frame';
+
+const SENT = 'تم ارسال البيانات';
+
+const field = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+export async function modifierProfil(): Promise<void> {
+  closeMenu();
+  let row: Record<string, unknown> = {};
+  try {
+    const rows = await app.p.db.query('SELECT nom, adresse, tel, email FROM commercials WHERE id = ?', [app.s.commercial_id]);
+    row = rows[0] ?? {};
+  } catch (e) {
+    app.p.log('staff row not read:', e);
+  }
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  setScreen(html`
+    <div class="profil form-right">
+      <label for="nom">الاسم</label>
+      <input type="text" id="nom" .value=${text(row.nom)} />
+      <label for="adresse">العنوان</label>
+      <input type="text" id="adresse" .value=${text(row.adresse)} />
+      <label for="telephone">الهاتف</label>
+      <input type="tel" id="telephone" .value=${text(row.tel)} />
+      <label for="email">البريد الالكتروني</label>
+      <input type="email" id="email" readonly .value=${text(row.email)} />
+      <button type="button" class="btn btn-secondary" @click=${modifierMotpasse}>تغيير كلمة السر</button>
+      <button type="button" class="btn btn-primary" @click=${envoi_modification_profil}>ارسال</button>
+      <div class="popupinitial"></div>
+    </div>
+  `);
+}
+
+export async function envoi_modification_profil(): Promise<void> {
+  const nom = field('nom');
+  const adresse = field('adresse');
+  const tel = field('telephone');
+  // Blanks count as text: only a truly empty field is refused.
+  const missing = [
+    [nom, 'الرجاء اضافة الاسم'],
+    [adresse, 'الرجاء اضافة العنوان'],
+    [tel, 'الرجاء اضافة رقم الهاتف'],
+  ].find(([v]) => v === '');
+  if (missing) {
+    await app.p.dialogs.alert(missing[1]);
+    return;
+  }
+  const id = app.s.commercial_id;
+  let sent = true;
+  try {
+    await app.p.http.post('modifierProfil.php', [
+      ['commercial', id],
+      ['adresse', adresse],
+      ['tel', tel],
+      ['nom', nom],
+    ]);
+  } catch (e) {
+    app.p.log('modifierProfil.php failed:', e);
+    sent = false;
+  }
+  try {
+    await app.p.db.transaction((tx) => {
+      // No upload carries staff rows: an unsent change stays on the phone until the next rebuild.
+      if (sent) tx.tryRun('UPDATE commercials SET nom = ?, adresse = ?, tel = ? WHERE id = ?', [nom, adresse, tel, id]);
+      else tx.tryRun('UPDATE commercials SET nom = ?, adresse = ?, tel = ?, envoi = 0 WHERE id = ?', [nom, adresse, tel, id]);
+    });
+  } catch (e) {
+    app.p.log('staff row not written:', e);
+  }
+  await app.p.dialogs.alert(SENT);
+  callOp('page_garde');
+}
+
+export function modifierMotpasse(): void {
+  showPopup(html`
+    <div class="form-right">
+      <label for="ancienMp">كلمة المرور القديمة</label>
+      <input type="password" id="ancienMp" autocomplete="current-password" />
+      <label for="nouveauMp">كلمة المرور الجديدة</label>
+      <input type="password" id="nouveauMp" autocomplete="new-password" />
+      <label for="ConfirmMp">تاكيد كلمة المرور الجديدة</label>
+      <input type="password" id="ConfirmMp" autocomplete="new-password" />
+      <button type="button" class="btn btn-primary btn-block" @click=${envoi_nouvelmp}>تأكيد</button>
+    </div>
+  `);
+}
+
+export async function envoi_nouvelmp(): Promise<void> {
+  if (field('ancienMp') === '') {
+    await app.p.dialogs.alert('الرجاء التثبت من كلمة المرور القديمة');
+    return;
+  }
+  const mp = field('nouveauMp');
+  if (mp !== field('ConfirmMp')) {
+    await app.p.dialogs.alert('كلمة المرور غير مطابقة');
+    return;
+  }
+  try {
+    await app.p.http.post('modifierPass.php', [
+      ['commercial', app.s.commercial_id],
+      ['mp', mp],
+    ]);
+  } catch (e) {
+    // The user sees the same message either way.
+    app.p.log('modifierPass.php failed:', e);
+  }
+  await app.p.dialogs.alert(SENT);
+  callOp('page_garde');
+}
+
+export const profileOps = { modifierProfil, envoi_modification_profil, modifierMotpasse, envoi_nouvelmp };

@@ -1,0 +1,31 @@
+// Server addresses and other outside addresses. In a demo build they all
+// default to the page's own origin.
+
+export interface Settings {
+  hotesite: string;
+  hotephoto: string;
+  hotefournisseur: string;
+  hotevisite: string;
+  hotephotocom: string;
+  /** Base of the password reset page's server script. */
+  resetBase: string;
+  /** The app's page in the phone's application store. */
+  storePage: string;
+  /** Maps directions address; its path is /maps. */
+  mapsAddress: string;
+}
+
+export function createSettings(host: string, over: Partial<Settings> = {}): Settings {
+  const h = host.replace(/\/+$/, '');
+  return {
+    hotesite: `${h}/ERP/mobile/`,
+    hotephoto: `${h}/ERP/app/webroot/files/upload/`,
+    hotefournisseur: `${h}/ERP/app/webroot/files/uploadfrs/`,
+    hotevisite: `${h}/ERP/app/webroot/files/rapport/`,
+    hotephotocom: `${h}/ERP/app/webroot/files/visite/`,
+    resetBase: `${h}/ERP/mobile/`,
+    storePage: `${h}/store.html`,
+    mapsAddress: 'https://maps.google.com/maps',
+    ...over,
+  };
+}

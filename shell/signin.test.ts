@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpError } from './platform/types';
+import { testPlatform, type TestPlatform } from './platform/testing';
+import { initApp } from './app';
+import { createSettings } from './settings';
+import { mountFrame } from './frame';
+import { signinOps } from './signin';
+
+let t: TestPlatform;
+let called: string[];
+
+async function setup(http: Record<string, unknown> = {}, kv: Record<string, string> = {}) {
+  t = await testPlatform({ http, kv });
+  called = [];
+  const record = (name: string) => () => void called.push(name);
+  initApp(t.platform, createSettings('http://demo'), { ...signinOps, getFacture: record('getFacture') }, document);
+  mountFrame(document.body);
+  signinOps.connexion();
+}
+
+function type(id: string, value: string) {
+  (document.getElementById(id) as HTMLInputElement).value = value;
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const errText = () => document.getElementById('errdiv')!.textContent;
+const loadShown = () => document.getElementById('load')!.style.display !== 'none';
+
+const user = (over: Record<string, unknown> = {}) => ({
+  id: 11, commercial_id: 7, site_id: 2, societe_id: 3, secteur_id: 4, circuitdistribution_id: 1,
+  depot_id: 9, nomcom: 'سامي', merchandiser: 0, superviseur: 0, updateposition: 1, ...over,
+});
+
+describe('sign-in screen', () => {
+  beforeEach(() => setup());
+
+  it('draws the fields, the link and the button, with the loading indicator hidden', () => {
+    expect((document.getElementById('username') as HTMLInputElement).placeholder).toBe('اسم المستخدم');
+    expect((document.getElementById('password') as HTMLInputElement).placeholder).toBe('كلمة المرور');
+    expect(document.querySelector('button')!.textContent).toBe('الدخول');
+    expect(document.querySelector('.popupinitial')).not.toBeNull();
+    expect(loadShown()).toBe(false);
+  });
+
+  it.each([
+    ['', 'demo'],
+    ['vendeur', ''],
+  ])('refuses empty fields (%j, %j) without a request', async (u, p) => {
+    type('username', u);
+    type('password', p);
+    await signinOps.login();
+    expect(errText()).toBe('كلمة الإستخدام أو كلمة السر  فارغة');
+    expect(t.http!.calls).toHaveLength(0);
+  });
+});
+
+describe('sign-in request', () => {
+  it('sends the fields in order, a user name of blanks as typed', async () => {
+    await setup({ user: { user: false } });
+    type('username', '   ');
+    type('password', 'x');
+    await signinOps.login();
+    expect(t.http!.callsTo('user')[0]).toMatchObject({ method: 'POST', fields: [['login', '   '], ['password', 'x'], ['type', '']] });
+  });
+
+  it.each([
+    ['supervisor flag 1 and merchandiser 1', { superviseur: 1, merchandiser: 1 }, '8'],
+    ['merchandiser flag "1"', { merchandiser: '1' }, '5'],
+    ['supervisor flag 2', { superviseur: 2, circuitdistribution_id: 2 }, '2'],
+    ['merchandiser flag 2', { merchandiser: 2, circuitdistribution_id: 4 }, '4'],
+    ['plain driver', { circuitdistribution_id: 4 }, '4'],
+  ])('stores the keys and the role: %s', async (_n, over, role) => {
+    await setup({ user: { user: user(over) } }, { typevente: '2', path: '/p/', client: '5' });
+    type('username', 'vendeur');
+    type('password', 'demo');
+    await signinOps.login();
+    const kv = t.kv.dump();
+    expect(kv).toMatchObject({
+      id_com: '7', utilisateur_id: '11', site_id: '2', societe_id: '3', secteur_id: '4', depot: '9', nom: 'سامي',
+      type: role, type_com: String({ ...user(), ...over }.circuitdistribution_id), typevente: '2', path: '/p/', client: '5',
+    });
+    expect(called).toEqual(['getFacture']);
+    expect(loadShown()).toBe(true);
+    expect(document.getElementById('affichage')!.children).toHaveLength(0);
+  });
+
+  it('refuses a wrong password: message, nothing stored, fields kept', async () => {
+    await setup({ user: { user: false } });
+    type('username', 'vendeur');
+    type('password', 'bad');
+    await signinOps.login();
+    expect(errText()).toBe('كلمة الإستخدام أو كلمة السر  خاطئة');
+    expect(t.kv.dump()).toEqual({});
+    expect((document.getElementById('username') as HTMLInputElement).value).toBe('vendeur');
+    expect(called).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', new HttpError('down', 'network')],
+    ['not JSON', new HttpError('bad', 'json')],
+  ])('shows the network message when the request fails (%s)', async (_n, err) => {
+    await setup({ user: err });
+    type('username', 'vendeur');
+    type('password', 'demo');
+    await signinOps.login();
+    expect(t.dialogs.messages()).toEqual(['تثبت من الإتصال بالشبكة']);
+    expect(t.kv.dump()).toEqual({});
+    expect(loadShown()).toBe(false);
+    expect(document.getElementById('username')).not.toBeNull();
+  });
+});
+
+describe('forgotten password', () => {
+  it.each([
+    ['known address', { commercial: { id: 7 } }, 'تم ارسال رسالة لك'],
+    ['unknown address', { commercial: false }, 'هذا البريد لا يوجد في قاعدة البيانات'],
+  ])('%s', async (_n, answer, message) => {
+    await setup({ verificationemail: answer });
+    signinOps.oublie_mp();
+    expect(document.querySelector('.hover_bkgr_fricc')).not.toBeNull();
+    await signinOps.envoi_oublieMp();
+    expect(t.http!.callsTo('verificationemail')[0].fields).toEqual([['email', '']]);
+    expect(t.dialogs.messages()).toEqual([message]);
+    expect(document.querySelector('.hover_bkgr_fricc')).toBeNull();
+    expect(document.getElementById('username')).not.toBeNull();
+  });
+
+  it('keeps the popup open with the address when the request fails', async () => {
+    await setup({});
+    signinOps.oublie_mp();
+    type('email', 'a@b.c');
+    await signinOps.envoi_oublieMp();
+    await flush();
+    expect(t.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
+    expect((document.getElementById('email') as HTMLInputElement).value).toBe('a@b.c');
+  });
+});
+
+describe('sign-out', () => {
+  it('removes exactly the four keys and reloads the main page', async () => {
+    const kv = {
+      id_com: '7', utilisateur_id: '11', commande: '[]', update: '2027-01-01', type: '1', type_com: '1',
+      merchandiser: '0', superviseur: '0', updateposition: '1', depot: '9', typevente: '2', site_id: '2',
+      societe_id: '3', secteur_id: '4', nom: 'x', path: '/p/', client: '5',
+    };
+    await setup({}, kv);
+    signinOps.deconnect();
+    const left = t.kv.dump();
+    expect(Object.keys(left).sort()).toEqual(
+      ['type', 'type_com', 'merchandiser', 'superviseur', 'updateposition', 'depot', 'typevente', 'site_id', 'societe_id', 'secteur_id', 'nom', 'path', 'client'].sort(),
+    );
+    expect(t.nav.pages).toEqual(['index.html']);
+    expect(t.http!.calls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,129 @@
+// Sign-in, sign-out and the forgotten-password request.
+import { html } from 'lit-html';
+import { app, callOp } from './app';
+import { closepop, hideLoad, setScreen, showLoad, showPopup } from './frame';
+import { signInRole } from './roles';
+import { SIGN_OUT_KEYS } from './session';
+
+const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
+
+function setError(text: string) {
+  const el = q('#errdiv');
+  if (el) el.textContent = text;
+}
+
+/** The sign-in screen. `type` is the account kind handed to the button; callers pass none. */
+export function connexion(type?: string) {
+  hideLoad();
+  setScreen(html`
+    <div class="signin">
+      <img class="signin-logo" src="images/logo.png" width="180" alt="Tarvessa" />
+      <label class="field-icon">
+        <span class="icon" aria-hidden="true">👤</span>
+        <input type="text" id="username" placeholder="اسم المستخدم" autocomplete="username" />
+      </label>
+      <label class="field-icon">
+        <span class="icon" aria-hidden="true">🔒</span>
+        <input type="password" id="password" placeholder="كلمة المرور" autocomplete="current-password" />
+      </label>
+      <div id="errdiv" class="errdiv" role="alert"></div>
+      <a class="forgot" href="#" @click=${(e: Event) => (e.preventDefault(), oublie_mp())}><u>نسيت كلمة المرور</u></a>
+      <button class="btn btn-primary" id="btn-login" @click=${() => login(type)}>الدخول</button>
+      <div class="popupinitial"></div>
+    </div>
+  `);
+}
+
+/** Stores the accepted user and its role, in the order the rest of the app expects. */
+export function storeUser(user: Record<string, unknown>) {
+  const s = app.session;
+  const g = app.s;
+  s.set('merchandiser', user.merchandiser as string);
+  s.set('superviseur', user.superviseur as string);
+  s.set('updateposition', user.updateposition as string);
+  s.set('id_com', user.commercial_id as string);
+  g.commercial_id = String(user.commercial_id ?? '');
+  s.set('site_id', user.site_id as string);
+  g.site_id = String(user.site_id ?? '');
+  s.set('societe_id', user.societe_id as string);
+  g.societe_id = String(user.societe_id ?? '');
+  s.set('secteur_id', user.secteur_id as string);
+  g.secteur_id = String(user.secteur_id ?? '');
+  s.set('utilisateur_id', user.id as string);
+  g.utilisateur_id = user.id == null ? null : String(user.id);
+  s.set('type', signInRole(user) as string);
+  s.set('type_com', user.circuitdistribution_id as string);
+  s.set('depot', user.depot_id as string);
+  s.set('nom', user.nomcom as string);
+}
+
+let signingIn = false;
+
+export async function login(type?: string) {
+  const username = q<HTMLInputElement>('#username')?.value ?? '';
+  const password = q<HTMLInputElement>('#password')?.value ?? '';
+  if (username === '' || password === '') {
+    setError('كلمة الإستخدام أو كلمة السر  فارغة');
+    return;
+  }
+  // A second tap while the first request is out would sign in twice.
+  if (signingIn) return;
+  signingIn = true;
+  showLoad();
+  let answer: any;
+  try {
+    answer = await app.p.http.post('user', [
+      ['login', username],
+      ['password', password],
+      ['type', type ?? ''],
+    ]);
+  } catch {
+    hideLoad();
+    signingIn = false;
+    await app.p.dialogs.alert('تثبت من الإتصال بالشبكة');
+    return;
+  }
+  signingIn = false;
+  hideLoad();
+  const user = answer && typeof answer === 'object' ? answer.user : undefined;
+  if (!user || typeof user !== 'object') {
+    setError('كلمة الإستخدام أو كلمة السر  خاطئة');
+    return;
+  }
+  storeUser(user);
+  setScreen(html``);
+  showLoad();
+  callOp('getFacture');
+}
+
+export function oublie_mp() {
+  showPopup(html`
+    <label for="email">البريد الالكتروني</label>
+    <input type="email" id="email" />
+    <button class="btn btn-primary btn-block" @click=${envoi_oublieMp}>تأكيد</button>
+  `);
+}
+
+export async function envoi_oublieMp() {
+  const email = q<HTMLInputElement>('#email')?.value ?? '';
+  let answer: any;
+  try {
+    answer = await app.p.http.post('verificationemail', [['email', email]]);
+  } catch {
+    await app.p.dialogs.alert('الرجاء التثبت من الشبكة');
+    return;
+  }
+  const known = answer && typeof answer === 'object' && answer.commercial && answer.commercial !== '';
+  closepop();
+  await app.p.dialogs.alert(known ? 'تم ارسال رسالة لك' : 'هذا البريد لا يوجد في قاعدة البيانات');
+  connexion();
+}
+
+/** Sign-out: forget the signed-in keys and start the main page again. */
+export function deconnect() {
+  for (const k of SIGN_OUT_KEYS) app.session.remove(k);
+  setScreen(html``);
+  app.p.nav.loadPage('index.html');
+}
+
+export const signinOps = { connexion, login, oublie_mp, envoi_oublieMp, deconnect };

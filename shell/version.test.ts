@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import { HttpError } from './platform/types';
+import { testPlatform, type TestPlatform } from './platform/testing';
+import { initApp } from './app';
+import { createSettings } from './settings';
+import { mountFrame, setScreen } from './frame';
+import { versionOps } from './version';
+import { startupOps } from './startup';
+
+let t: TestPlatform;
+let called: string[];
+
+async function setup(answer: unknown, kv: Record<string, string> = { id_com: '7', utilisateur_id: '11' }) {
+  t = await testPlatform({ http: { version: answer }, kv, version: '2.3.0' });
+  called = [];
+  const rec = (n: string) => () => void called.push(n);
+  const ops = {
+    ...versionOps,
+    ...startupOps,
+    init: rec('init'), sunchro: rec('sunchro'), menuBar: rec('menuBar'), rempTab: rec('rempTab'),
+    page_garde: rec('page_garde'), deconnect: rec('deconnect'), connexion: rec('connexion'),
+  };
+  initApp(t.platform, createSettings('http://demo', { storePage: 'market://app' }), ops, document);
+  mountFrame(document.body);
+}
+
+const ok = (date: string) => ({ active: 0, maj: 'oui', version: { date } });
+
+describe('version check', () => {
+  it('sends the version, the platform and the staff id in order', async () => {
+    await setup(ok('2027-01-01'));
+    await versionOps.getBase();
+    expect(t.http!.callsTo('version')[0].fields).toEqual([['versionCode', '2.3.0'], ['platform', 'android'], ['com', '7']]);
+  });
+
+  it.each([
+    ['update missing: first full load, date stored', ok('2027-05-10'), undefined, ['init'], '2027-05-10'],
+    ['update empty: first full load', ok('2027-05-10'), '', ['init'], '2027-05-10'],
+    ['update older: first full load', ok('2027-05-10'), '2027-04-30', ['init'], '2027-05-10'],
+    ['update equal: synchronisation then menu', ok('2027-05-10'), '2027-05-10', ['sunchro', 'menuBar'], '2027-05-10'],
+    ['unpadded 9 May sorts after padded 10 May', ok('2027-05-10'), '2027-5-9', ['sunchro', 'menuBar'], '2027-5-9'],
+    ['active as the text "0"', { ...ok('2027-01-02'), active: '0' }, '2027-01-02', ['sunchro', 'menuBar'], '2027-01-02'],
+    ['active missing: sign-out', { maj: 'oui', version: { date: 'x' } }, '2027-01-02', ['deconnect'], '2027-01-02'],
+    ['active 1: sign-out', { ...ok('2027-09-09'), active: 1 }, undefined, ['deconnect'], null],
+    ['server down: offline road', new HttpError('down', 'network'), '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
+    ['answer not JSON: offline road', new HttpError('bad', 'json'), undefined, ['rempTab', 'menuBar', 'page_garde'], null],
+  ])('%s', async (_n, answer, update, calls, stored) => {
+    await setup(answer, { id_com: '7', utilisateur_id: '11', ...(update === undefined ? {} : { update }) });
+    await versionOps.getBase();
+    expect(called).toEqual(calls);
+    expect(t.kv.get('update')).toBe(stored);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it.each([['non'], ['OUI']])('refuses maj %j: modal, then the store page', async (maj) => {
+    await setup({ active: 0, maj, version: { date: 'x' } });
+    await versionOps.getBase();
+    expect(t.dialogs.shown).toEqual([{ kind: 'modal', message: 'الرجاء تحديث التطبيق' }]);
+    expect(t.nav.external).toEqual(['market://app']);
+    expect(called).toEqual([]);
+  });
+
+  it('hides the loading indicator only when the stored date is older', async () => {
+    await setup(ok('2027-05-10'), { id_com: '7', update: '2027-01-01' });
+    await versionOps.getBase();
+    expect(document.getElementById('load')!.style.display).toBe('none');
+    await setup(ok('2027-05-10'), { id_com: '7' });
+    await versionOps.getBase();
+    expect(document.getElementById('load')!.style.display).toBe('');
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    ['no account id', { id_com: '7' }, ['connexion']],
+    ['empty account id', { utilisateur_id: '', id_com: '7' }, ['connexion']],
+    ['account id without staff id', { utilisateur_id: '11' }, ['getBase']],
+  ])('%s', async (_n, kv, expected) => {
+    await setup(ok('x'), kv);
+    const calls: string[] = [];
+    t.platform.http.get = async () => {
+      calls.push('getBase');
+      throw new HttpError('stop', 'network');
+    };
+    startupOps.deviceready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...called.filter((c) => c === 'connexion'), ...calls]).toEqual(expected);
+  });
+
+  it('sets the year and an unpadded date-time and copies the ids', async () => {
+    await setup(ok('x'), { id_com: '7', site_id: '2', societe_id: '3', secteur_id: '4' });
+    const { app } = await import('./app');
+    startupOps.deviceready();
+    expect(app.s.annee).toBe(new Date().getFullYear());
+    expect(app.s.datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{1,2}:\d{1,2}$/);
+    expect([app.s.commercial_id, app.s.site_id, app.s.societe_id, app.s.secteur_id]).toEqual(['7', '2', '3', '4']);
+    expect(t.position.starts).toEqual([{ minIntervalMs: 15000, minDistanceM: 20, provider: 'network' }]);
+  });
+});
+
+describe('resume', () => {
+  it.each([
+    ['home shown, signed in', { id_com: '7' }, true, ['sunchro']],
+    ['home shown, no staff id', {}, true, []],
+    ['another screen', { id_com: '7' }, false, []],
+  ])('%s', async (_n, kv, home, expected) => {
+    await setup(ok('x'), kv);
+    setScreen(home ? html`<div class="home"><div class="homepage"></div></div>` : html`<div class="ajoutvisite"></div>`);
+    versionOps.onResume();
+    expect(called).toEqual(expected);
+    if (expected.length) {
+      expect(document.getElementById('affichage')!.children).toHaveLength(0);
+      expect((document.querySelector('.header-icons-container') as HTMLElement).style.display).toBe('none');
+    }
+  });
+});

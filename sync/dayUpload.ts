@@ -1,0 +1,99 @@
+// The one-day upload (its screen `page_synchro`) and the previous-day upload:
+// every record of one day, whatever its flag; nothing is marked or written.
+import { html } from 'lit-html';
+import { app, callOp } from '../shell/app';
+import { sleep } from '../shell/delays';
+import { closeMenuStep, setScreen } from '../shell/frame';
+import { encodeQuery } from '../shell/platform/http';
+import type { Fields } from '../shell/platform/types';
+import { claimLists, getList, startReads } from './collect';
+import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
+import { NETWORK_FAILURE } from './refresh';
+
+/** From the start of the reads to the request; the reads are awaited too. */
+export const DAY_UPLOAD_DELAY_MS = 1000;
+export const DAY_UPLOAD_DONE = 'تم تحميل البيانات';
+export const DATE_MISSING = 'الرجاء اضافة تاريخ';
+
+/**
+ * A POST address with a query. Http.post has no query of its own and appends ".php" to a
+ * name that does not end with it; the closing "#" ends the address for that rule and, as a
+ * fragment, is never sent.
+ */
+export function scriptWithQuery(script: string, query: Fields): string {
+  return `${script}?${encodeQuery(query)}#`;
+}
+
+function dayBody(order: readonly string[], reads: readonly DayRead[], idField: string): [string, unknown][] {
+  const byField = new Map(reads.map((r) => [r.field, r.list]));
+  return order.map((field): [string, unknown] =>
+    field === idField ? [field, app.session.get('id_com') ?? ''] : [field, getList(byField.get(field)!).slice()],
+  );
+}
+
+/** Reads one day's records into the lists of `reads` and posts them to `script`. */
+async function uploadDay(
+  script: string,
+  day: string,
+  token: symbol,
+  reads: readonly DayRead[],
+  order: readonly string[],
+  idField: string,
+): Promise<boolean> {
+  const done = startReads(token, reads, { today: day });
+  await Promise.all([sleep(DAY_UPLOAD_DELAY_MS), done]);
+  try {
+    await app.p.http.post(scriptWithQuery(script, [['id', app.session.get('id_com') ?? '']]), dayBody(order, reads, idField) as Fields);
+    return true;
+  } catch (e) {
+    app.p.log(`${script} failed:`, e);
+    return false;
+  }
+}
+
+const button = () => app.doc.querySelector<HTMLElement>('#bouton_synch');
+
+/** `page_synchro`: the one-day upload screen. */
+export function page_synchro(): void {
+  closeMenuStep();
+  setScreen(html`<div class="page_synchro">
+    <label for="date_synchro">التاريخ</label>
+    <input type="date" id="date_synchro" value="" />
+    <button id="bouton_synch" type="button" @click=${() => void synchronisation_date()}>رفع البيانات</button>
+  </div>`);
+}
+
+/** `synchronisation_date`: uploads the day chosen on the screen. */
+export async function synchronisation_date(): Promise<void> {
+  const day = app.doc.querySelector<HTMLInputElement>('#date_synchro')?.value ?? '';
+  const token = claimLists(DAY_READS.map((r) => r.list));
+  if (day === '') {
+    await app.p.dialogs.alert(DATE_MISSING);
+    return;
+  }
+  const b = button();
+  if (b) b.style.display = 'none';
+  const ok = await uploadDay('synchro_journaliere4.php', day, token, DAY_READS, DAY_BODY_ORDER, 'commercial_id');
+  if (ok) {
+    await app.p.dialogs.alert(DAY_UPLOAD_DONE);
+    callOp('page_garde');
+  } else {
+    await app.p.dialogs.alert(NETWORK_FAILURE);
+    const again = button();
+    if (again) again.style.display = '';
+  }
+}
+
+/** `synchronisation`: yesterday's orders, invoices and receipts, yesterday as the database counts it (UTC). */
+export async function synchronisation(): Promise<void> {
+  const token = claimLists(VEILLE_READS.map((r) => r.list));
+  let day = '';
+  try {
+    const rows = await app.p.db.query("SELECT date('now', '-1 day') AS y");
+    day = String(rows[0]?.y ?? '');
+  } catch (e) {
+    app.p.log('yesterday could not be read:', e);
+  }
+  const ok = await uploadDay('synchro_journaliere.php', day, token, VEILLE_READS, VEILLE_BODY_ORDER, 'com');
+  await app.p.dialogs.alert(ok ? DAY_UPLOAD_DONE : NETWORK_FAILURE);
+}

@@ -1,0 +1,202 @@
+// The synchronisation download: role keys, one rebuild transaction, then the
+// routing of the user.
+import { app, callOp } from '../shell/app';
+import { loadServerKeys } from '../shell/loaders/serverTables';
+import type { Tx } from '../shell/platform/db';
+import { asList, fixed, insertRows, rebuild, toSql, type ColumnOf, type Mapping, type TableName } from '../shell/schema';
+import { present, toNumber } from '../shell/session';
+
+export type Answer = Record<string, unknown>;
+
+export const isAnswer = (v: unknown): v is Answer => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Columns that take the answer field of the same name. */
+export function same<T extends TableName>(...cols: ColumnOf<T>[]): Mapping<T> {
+  return Object.fromEntries(cols.map((c) => [c, c])) as Mapping<T>;
+}
+
+const entry = (e: unknown): Answer => (isAnswer(e) ? e : {});
+
+/** Step 1: the role keys, written as soon as the answer arrives. */
+export function applyRoleKeys(answer: Answer): void {
+  const session = app.session;
+  const { merchandiser: m, superviseur: s, circuitdistribution_id: circuit } = answer;
+  const mN = toNumber(m);
+  const sN = toNumber(s);
+  const plain = mN === 0 && sN === 0 && present(circuit);
+  if (present(m)) {
+    session.set('merchandiser', String(m));
+    if (mN === 1 && sN === 0) session.set('type', 5);
+    else if (plain) session.set('type', String(circuit));
+  }
+  if (present(s)) {
+    session.set('superviseur', String(s));
+    if (sN === 1 && mN === 0) session.set('type', 8);
+    else if (plain) session.set('type', String(circuit));
+  }
+  if (present(answer.updateposition)) session.set('updateposition', String(answer.updateposition));
+}
+
+const ORDER: Mapping<'factures'> = {
+  ...same('id', 'date', 'datetime', 'site_id', 'secteur_id', 'societe_id', 'client_id', 'commercial_id', 'depot_id'),
+  ...same('remise', 'utilisateur_id', 'etat'),
+  numero: 'num_tab',
+  totalht: 'total_ht',
+  totalttc: 'total',
+  envoi: fixed(1),
+};
+const ORDER_LINE: Mapping<'factures_details'> = {
+  ...same('famille_id', 'article_id', 'unite_id', 'date_limit', 'qte', 'qtep', 'montant_vente', 'montant_piece', 'remise'),
+  ...same('montant_vent_remis', 'total'),
+  facture_id: 'boncommandecl_id',
+  envoi: fixed(1),
+};
+const CREDIT_NOTE: Mapping<'avoirs'> = {
+  ...same('id', 'date', 'client_id', 'Montant_Regler', 'facture_id'),
+  numero: 'num_tab',
+  numeroweb: 'numero',
+  annee_id: fixed(''),
+  ht: 'totalht',
+  remise: fixed(''),
+  tva: fixed(''),
+  ttc: 'total',
+  utilisateur_id: fixed(''),
+  etat: 'valide',
+  envoi: fixed(1),
+};
+export const CREDIT_NOTE_LINE: Mapping<'ligneavoirs'> = {
+  ...same('article_id', 'date_limit', 'qtep', 'total'),
+  avoir_id: 'factureavoircl_id',
+  facture_id: 'factureclient_id',
+  annee: fixed(''),
+  qte: 'qtes',
+  prix: 'montant_vente',
+  envoi: fixed(1),
+};
+const INVOICE: Mapping<'factureclients'> = {
+  ...same('id', 'num_tab', 'depot_id', 'numero', 'date', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'societe_id', 'etat'),
+  boncommande_id: 'boncommandecl_id',
+  envoi: fixed(1),
+};
+export const INVOICE_LINE: Mapping<'lignefactureclients'> = {
+  ...same('id', 'factureclient_id', 'famille_id', 'article_id', 'unite_id', 'date_limit', 'qtep', 'montant_vente'),
+  ...same('montant_piece', 'remise', 'total'),
+  qte: 'qtes',
+  envoi: fixed(1),
+};
+export const CLIENT: Mapping<'clients'> = {
+  ...same('id', 'numero', 'code', 'nom', 'tel', 'commercial_id', 'site_id', 'societe_id', 'secteur_id', 'adresse', 'email'),
+  ...same('devise_id', 'credit', 'typepayement_id', 'plafond', 'latitude', 'longitude', 'pswd', 'region_id', 'rouge'),
+  etat: fixed(1),
+  envoi: fixed(1),
+};
+const STAFF: Mapping<'commercials'> = { ...same('id', 'nom', 'adresse', 'email', 'tel'), login: 'Login', envoi: fixed(1) };
+
+/** Runs one statement per entry through one prepared statement. */
+export function updateEach(tx: Tx, sql: string, entries: unknown[], fields: readonly string[]): void {
+  tx.runMany(
+    sql,
+    entries.map((e) => fields.map((f) => toSql(entry(e)[f]))),
+  );
+}
+
+/** Step 2: the one rebuild transaction. `typeSent` is the role code the request carried. */
+export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null): void {
+  const session = app.session;
+  rebuild(tx, 'programmes');
+  rebuild(tx, 'rappelvisites');
+  insertRows(tx, 'programmes', asList(a.programme), same('date', 'client_id'));
+
+  if (present(a.lastcommande)) {
+    const orders = asList(a.lastcommande);
+    updateEach(
+      tx,
+      'DELETE FROM factures_details WHERE facture_id IN (SELECT id FROM factures WHERE numero = ? AND date = ?)',
+      orders,
+      ['num_tab', 'date'],
+    );
+    updateEach(tx, 'DELETE FROM factures WHERE numero = ? AND date = ?', orders, ['num_tab', 'date']);
+    insertRows(tx, 'factures', orders, ORDER);
+    insertRows(tx, 'factures_details', asList(a.lignecommande), ORDER_LINE);
+  }
+
+  if (typeSent !== 1) {
+    if (present(a.avoir)) {
+      rebuild(tx, 'avoirs');
+      insertRows(tx, 'avoirs', asList(a.avoir), CREDIT_NOTE);
+      insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
+    }
+    rebuild(tx, 'factureclients');
+    if (present(a.factureclient)) {
+      insertRows(tx, 'factureclients', asList(a.factureclient), INVOICE);
+      insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
+    }
+    if (session.num('type') === 4) {
+      rebuild(tx, 'clients');
+      insertRows(tx, 'clients', asList(a.client), CLIENT);
+    }
+  }
+
+  updateEach(tx, 'UPDATE factures SET etat = ? WHERE numero = ? AND date = ?', asList(a.bancommande), ['etat', 'num_tab', 'date']);
+  updateEach(tx, 'UPDATE avoirs SET etat = ? WHERE numero = ? AND date = ?', asList(a.valideavoir), ['valide', 'num_tab', 'date']);
+  updateEach(tx, 'UPDATE clients SET credit = ?, rouge = ? WHERE id = ?', asList(a.creditclients), ['credit', 'rouge', 'id']);
+
+  if (present(a.commercial)) {
+    rebuild(tx, 'commercials');
+    // One record or a list, whichever the server sent: either shape gives its rows.
+    insertRows(tx, 'commercials', Array.isArray(a.commercial) ? a.commercial : [a.commercial], STAFF);
+  }
+
+  loadServerKeys(tx, a, ['db']);
+  if (session.num('type') === 1) loadServerKeys(tx, a, ['db3']);
+  loadServerKeys(tx, a, ['db5']);
+}
+
+/** Step 4: where the download leaves the user. */
+function route(a: Answer): void {
+  if (toNumber(a.active) !== 0) {
+    callOp('deconnect');
+    return;
+  }
+  const m = app.session.num('merchandiser');
+  const s = app.session.num('superviseur');
+  const plainOrSalesman = (m === 0 && s === 0) || m === 2 || s === 2;
+  callOp(plainOrSalesman ? 'blocage_demandestock' : 'page_garde');
+}
+
+/**
+ * `factureclient5.php`: asks the server for what it holds for the user and rebuilds the
+ * server-owned local data from it. A failed request changes nothing and goes home.
+ */
+export async function syncDownload(): Promise<void> {
+  const s = app.s;
+  const typeSent = app.session.get('type');
+  let answer: unknown;
+  try {
+    answer = await app.p.http.get('factureclient5.php', [
+      ['com', s.commercial_id],
+      ['site_id', s.site_id],
+      ['secteur_id', s.secteur_id],
+      ['societe_id', s.societe_id],
+      ['type', typeSent ?? ''],
+      ['depot', app.session.get('depot') ?? ''],
+    ]);
+  } catch (e) {
+    app.p.log('factureclient5.php failed:', e);
+    callOp('page_garde');
+    return;
+  }
+  if (!isAnswer(answer)) {
+    app.p.log('factureclient5.php: the answer is not an object');
+    callOp('page_garde');
+    return;
+  }
+  const a = answer;
+  applyRoleKeys(a);
+  const rebuilt = app.p.db
+    .transaction((tx) => rebuildFromDownload(tx, a, toNumber(typeSent)))
+    .catch((e) => app.p.log('download rebuild undone:', e));
+  app.session.set('typevente', a.typevente == null ? '' : String(a.typevente));
+  route(a);
+  await rebuilt;
+}

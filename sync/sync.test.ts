@@ -1,0 +1,349 @@
+import qs from 'qs';
+import { describe, expect, it } from 'vitest';
+import { createHttp } from '../shell/platform/http';
+import { HttpError } from '../shell/platform/types';
+import { rempTab } from './collect';
+import { applyRoleKeys, syncDownload } from './download';
+import { sunchro } from './upload';
+import { flags, harness, seedPhone, today } from './testkit';
+
+/** An http that records each posted body as the server would decode it. */
+function recordingHttp(answer: (script: string) => unknown = () => ({ client: true })) {
+  const bodies: { url: string; raw: string; decoded: any }[] = [];
+  const http = createHttp({
+    base: 'http://phone.test/ERP/mobile/',
+    fetch: async (url, init) => {
+      const raw = String(init?.body ?? '');
+      bodies.push({ url: String(url), raw, decoded: qs.parse(raw, { arrayLimit: 10000, depth: 10 }) });
+      const script = String(url).replace(/^.*\/ERP\/mobile\//, '').replace(/\.php.*$/, '');
+      return new Response(JSON.stringify(answer(script)), { status: 200 });
+    },
+  });
+  return { http, bodies };
+}
+
+const ACTIVE = { active: 0 };
+
+describe('upload body of the synchronisation cycle', () => {
+  it('carries one record of every kind with the wire names, in wire order, and only the lists that hold records', async () => {
+    const rec = recordingHttp((s) => (s === 'synchro4' ? { client: true } : ACTIVE));
+    const h = await harness({ httpOverride: rec.http });
+    await seedPhone(h.db);
+    await sunchro();
+    const d = today();
+    const body = rec.bodies.find((b) => b.url.endsWith('synchro4.php'))!.decoded;
+
+    expect(Object.keys(body)).toEqual([
+      'data1', 'data2', 'data3', 'data4', 'data7', 'data8', 'data9', 'data13', 'data14', 'data15', 'data16', 'data17', 'data18',
+      'data19', 'data20', 'data21', 'data22', 'data23', 'data24', 'data25', 'data28', 'data29', 'data30', 'data31', 'data32',
+      'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id',
+    ]);
+    const order = { id: '21', numero: '902/11', date: d, datetime: `${d} 09:05:03`, client_id: '1', depot_id: '1', totalht: '12', totalttc: '12', envoi: '0' };
+    const orderLine = {
+      id: '1', facture_id: '21', famille_id: '2', article_id: '5', unite_id: '1', qte: '1', qtep: '0', depot_id: '', prix: '12.000',
+      montant_piece: '1.000', montant_vent_remis: '12.000', remise: '0', total: '12.000', datelimit: '2030-01-01', envoi: '0',
+    };
+    const invoice = {
+      id: '41', num_tab: '903/11', boncommande_id: '', depot_id: '1', numero: '', datetime: `${d} 9:5:3`, date: d, client_id: '1', secteur_id: '',
+      societe_id: '1', totalht: '20', totalttc: '18', utilisateur_id: '201', numCom: '', dateCom: '', echeance: '', envoi: '0',
+    };
+    const invoiceLine = {
+      id: '81', facture_id: '41', famille_id: '2', article_id: '5', qte: '2', qtep: '1', depot_id: '', prix: '9', remise: '10', unite_id: '1',
+      datelimit: '2030-01-01', total: '18', envoi: '0',
+    };
+    const expected = {
+      data1: { cmd_det: [orderLine], cmd: [order] },
+      data2: { reglement: [{ id: '31', client_id: '1', Date: d, Montant: '18.000', numero: '904/11', typereglement: 'facture', datetime: `${d} 11:0:0` }] },
+      data3: { client: [{ id: '501', code: 'PR501', name: 'محل الأمل', tel: '+216 1', fax: '', adresse: 'شارع 1', mail: 'a@b.tn', devise_id: '1', envoi: '0', date: '' }] },
+      data4: { qte_stock: [{ qte: '3', forme: '7' }] },
+      data7: {
+        pieceReg: [{ id: '1', paiement_id: '2', reglement_id: '31', piece_id: '', Montant: '18.000', echeance: '2030-02-01', num: 'CH-9', banque_id: '3', pourcent: '100', mont_cheq: '18.000' }],
+      },
+      data8: {
+        ligneReg: expect.arrayContaining([
+          { id: '1', reglement_id: '31', Montant: '13.500', facture_id: '41', numero: '', num_tab: '903/11', datefacture: d, avoir_id: '', avoir: '0', dateavoir: '' },
+          { id: '2', reglement_id: '31', Montant: '0', facture_id: '', numero: '901/11', num_tab: '', datefacture: d, avoir_id: '61', avoir: '4.5', dateavoir: d },
+        ]),
+      },
+      data9: { updateClient: [{ id: '1', tel: '+216 2', pswd: 'x1', latitude: '36.81', longitude: '10.19', envoi: '2' }] },
+      data13: { pointage: [{ id: '11', date: d, heureentre: '09:05', heuresortie: '', client_id: '1', latitude: '36.8', longitude: '10.18' }] },
+      data14: { updatepointage: [{ id: '12', date: d, heureentre: '08:00', heuresortie: '08:30:00', client_id: '2', latitude: '36.7', longitude: '10.17' }] },
+      data15: { factureclient: [invoice] },
+      data16: { lignefactureclient: [invoiceLine] },
+      data17: { reclamation: [{ id: '5', date: `${d} 9:9:9`, description: 'تأخر التسليم' }] },
+      data18: { visite: [{ id: '71', date: `${d} 09:05:00`, heuresortie: '', client: '1', resultat: '0', description: 'زيارة', raison: '0', latitude: '', longitude: '' }] },
+      data19: {
+        factureclientdate: [
+          { id: '41', num_tab: '903/11', boncommande_id: '', depot_id: '1', numero: '', date: d, client_id: '1', secteur_id: '', societe_id: '1', totalht: '20', totalttc: '18', utilisateur_id: '201', numCom: '', datetime: `${d} 9:5:3`, echeance: '', envoi: '0' },
+        ],
+      },
+      data20: { lignefacturedate: [invoiceLine] },
+      data21: { visiteupdate: [{ id: '72', date: `${d} 08:00:00`, heuresortie: '08:30:00', client: '2', resultat: '0,2', raison: '0', description: '', latitude: '', longitude: '' }] },
+      data22: { rappelvisite: [{ id: '', date: d, datevisite: '2030-01-09', client: '1' }] },
+      data23: { factureaffect: [{ id: '42', livreur: '13', etat: '3', remarque: 'رفض الزبون', envoi: '3' }] },
+      data24: { commandeDate: [order] },
+      data25: { lignecommandeDate: [orderLine] },
+      data28: {
+        avoir: [{ id: '61', numero: '901/11', numerofacture: '', num_tabfacture: '903/11', date: d, datetime: `${d} 10:1:2`, client_id: '1', factureclient_id: '41', total: '4.5', annee_facture: d.slice(0, 4), envoi: '0' }],
+      },
+      data29: { ligneavoir: [{ id: '1', avoir_id: '61', article_id: '5', qte: '0', qtep: '6', total: '4.500', prix: '9.000', montant_piece: '', datelimit: '2030-01-01', envoi: '0' }] },
+      data30: { rapportdisponibilite: [{ id: '3', client_id: '1', date: `${d} 9:5:3`, latitude: '36.8', longitude: '10.1', envoi: '0' }] },
+      data31: { lignerapportdisponibilite: [{ id: '4', rapportdisponibilite_id: '3', article_id: '5', disponible: '1', envoi: '0' }] },
+      data32: { ligneRegArraySolde: [{ id: '3', reglement_id: '31', Montant: '4.500', detailsolde_id: '9', envoi: '0' }] },
+      site_id: '1', societe_id: '1', secteur_id: '1', commercial_id: '11', utilisateur_id: '201', depot_id: '1',
+    };
+    expect(body).toEqual(expected);
+    expect(body.data8.ligneReg).toHaveLength(2);
+    // Field order on the wire is the record's order.
+    expect(Object.keys(body.data15.factureclient[0])).toEqual(Object.keys(invoice));
+    expect(Object.keys(body.data21.visiteupdate[0])).toEqual(Object.keys(expected.data21.visiteupdate[0]));
+    expect(rec.bodies.find((b) => b.url.endsWith('synchro4.php'))!.raw).toContain('data18[visite][0][latitude]=&');
+    // The lookup lists for the receipt screens.
+    expect(h.app.s.paiementlcArr.map((r) => r.id)).toEqual([1, 2]);
+    expect(h.app.s.banqueArray.map((r) => r.id)).toEqual([3]);
+  });
+
+  it('leaves out the van salesman\'s day invoices for other roles, and sends only the ids and the day\'s documents when nothing is unsent', async () => {
+    const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
+    const h = await harness({ httpOverride: rec.http, kv: { type: '2' } });
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      for (const t of ['factureclients', 'lignefactureclients', 'factures', 'factures_details', 'reglements', 'piecereglements', 'lignereglements',
+        'pointageclients', 'reclamations', 'visiteclients', 'rappelvisites', 'clients', 'rapportdisponibilites', 'lignerapportdisponibilites',
+        'avoirs', 'ligneavoirs', 'clientmobs', 'produit']) tx.run(`UPDATE ${t} SET envoi = 1`);
+    });
+    await sunchro();
+    const body = rec.bodies[0].decoded;
+    expect(Object.keys(body)).toEqual(['data24', 'data25', 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
+    expect(body.data24.commandeDate[0].envoi).toBe('1');
+  });
+});
+
+describe('marking sent after a successful upload', () => {
+  // [record, table, key column, key, answer of synchro4, envoi after]
+  const CASES: [string, string, string, string | number, unknown, unknown][] = [
+    ['order', 'factures', 'id', 21, {}, 1],
+    ['order line, by row id', 'factures_details', 'rowid', 1, {}, 1],
+    ['invoice', 'factureclients', 'id', 41, {}, 1],
+    ['invoice line', 'lignefactureclients', 'id', 81, {}, 1],
+    ['delivery change (envoi 3) is left to the rebuild', 'factureclients', 'id', 42, {}, 3],
+    ['credit note', 'avoirs', 'id', 61, {}, 1],
+    ['credit-note line', 'ligneavoirs', 'rowid', 1, {}, 1],
+    ['receipt', 'reglements', 'id', 31, {}, 1],
+    ['means of payment', 'piecereglements', 'rowid', 1, {}, 1],
+    ['allocation on an invoice', 'lignereglements', 'rowid', 1, {}, 1],
+    ['allocation on a credit note', 'lignereglements', 'rowid', 2, {}, 1],
+    ['allocation on an opening balance', 'lignereglements', 'rowid', 3, {}, 1],
+    ['new check-in', 'pointageclients', 'id', 11, {}, 1],
+    ['changed check-in', 'pointageclients', 'id', 12, {}, 1],
+    ['complaint', 'reclamations', 'id', 5, {}, 1],
+    ['new visit', 'visiteclients', 'id', 71, {}, 1],
+    ['changed visit', 'visiteclients', 'id', 72, {}, 1],
+    ['changed client', 'clients', 'id', 1, {}, 1],
+    ['availability report', 'rapportdisponibilites', 'id', 3, {}, 1],
+    ['availability report line', 'lignerapportdisponibilites', 'id', 4, {}, 1],
+    ['stock change goes again with every cycle', 'produit', 'id', 7, {}, 0],
+    ['next-visit reminder is emptied by the download, not marked', 'rappelvisites', 'client_id', 1, { client: true }, 0],
+    ['new client when the answer says client true', 'clientmobs', 'id', 501, { client: true }, 1],
+    ['new client when the answer says client "1"', 'clientmobs', 'id', 501, { client: '1' }, 1],
+    ['new client when the answer lacks client', 'clientmobs', 'id', 501, {}, 0],
+    ['new client when the answer says client false', 'clientmobs', 'id', 501, { client: false }, 0],
+  ];
+  it.each(CASES)('%s', async (_name, table, key, id, answer, after) => {
+    // The download fails so that nothing rebuilds the tables after the marks.
+    const h = await harness({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') } });
+    await seedPhone(h.db);
+    await sunchro();
+    const rows = await h.db.query(`SELECT envoi FROM ${table} WHERE ${key} = ?`, [id]);
+    expect(rows).toEqual([{ envoi: after }]);
+  });
+
+  it('marks one of two identical lines by its row id and leaves a line it did not carry', async () => {
+    const h = await harness({
+      http: {
+        'synchro4.php': async () => {
+          // A line identical to a carried one, written while the upload is on its way.
+          await h.db.transaction((tx) => tx.run('INSERT INTO factures_details SELECT * FROM factures_details WHERE rowid = 1'));
+          return {};
+        },
+        'factureclient5.php': new HttpError('down', 'network'),
+      },
+    });
+    await seedPhone(h.db);
+    await sunchro();
+    expect(await flags(h.db, 'factures_details', 'rowid')).toEqual({ 1: 1, 2: 0 });
+  });
+
+  it('leaves unsent a record written or edited while the cycle runs', async () => {
+    const d = today();
+    const h = await harness({
+      http: {
+        'synchro4.php': async () => {
+          await h.db.transaction((tx) => {
+            tx.run("INSERT INTO visiteclients (id, client_id, resultat, raison, date, description, envoi) VALUES (73, 3, '0', 0, ?, '', 0)", [`${d} 10:00:00`]);
+            // The open visit gets its exit time after it was carried without one.
+            tx.run("UPDATE visiteclients SET heuresortie = '09:40:00' WHERE id = 71");
+            tx.run("UPDATE factureclients SET envoi = 3, livreur = 13 WHERE id = 41");
+          });
+          return {};
+        },
+        'factureclient5.php': new HttpError('down', 'network'),
+      },
+    });
+    await seedPhone(h.db);
+    await sunchro();
+    expect(await flags(h.db, 'visiteclients')).toEqual({ 71: 0, 72: 1, 73: 0 });
+    expect((await flags(h.db, 'factureclients'))[41]).toBe(3);
+    expect((await flags(h.db, 'reclamations'))[5]).toBe(1);
+  });
+
+  it('a second cycle started while one runs posts nothing more and marks once', async () => {
+    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE } });
+    await seedPhone(h.db);
+    await Promise.all([sunchro(), sunchro()]);
+    expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
+    expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
+    await sunchro();
+    expect(h.tp.http!.callsTo('synchro4')).toHaveLength(2);
+  });
+});
+
+describe('a failed upload', () => {
+  it.each([
+    ['no network, salesman', new HttpError('x', 'network'), {}, 'page_garde'],
+    ['error status, pure merchandiser', new HttpError('x', 'status', 500), { merchandiser: '1', superviseur: '0', type: '5' }, 'page_garde'],
+    ['answer not JSON, pure supervisor', new HttpError('x', 'json'), { merchandiser: '0', superviseur: '1', type: '8' }, 'page_garde'],
+    ['no network, dual role (supervisor flag 2)', new HttpError('x', 'network'), { superviseur: '2' }, 'typeconnexion'],
+    ['no network, dual role (both flags 1)', new HttpError('x', 'network'), { merchandiser: '1', superviseur: '1' }, 'typeconnexion'],
+  ])('%s: marks nothing and routes', async (_n, failure, kv, screen) => {
+    const h = await harness({ kv, http: { 'synchro4.php': failure } });
+    await seedPhone(h.db);
+    const before = await h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements');
+    await sunchro();
+    expect(await h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements')).toEqual(before);
+    expect(h.calls).toEqual([screen]);
+    expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(0);
+  });
+});
+
+describe('collection', () => {
+  it('a collection started while an earlier one reads collects each record once', async () => {
+    const h = await harness();
+    await seedPhone(h.db);
+    const first = rempTab();
+    const second = rempTab();
+    await Promise.all([first, second]);
+    expect(h.app.s.lists.localvisite).toHaveLength(1);
+    expect(h.app.s.localCommandeCL).toHaveLength(1);
+    expect(h.app.s.lists.localCommandeCL).toBe(h.app.s.localCommandeCL);
+  });
+
+  it('a credit note whose invoice is missing stays out, and a missing table only empties its list', async () => {
+    const h = await harness();
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      tx.run('DELETE FROM factureclients WHERE id = 41');
+      tx.run('DROP TABLE produit');
+    });
+    await rempTab();
+    expect(h.app.s.lists.localavoirArray).toEqual([]);
+    expect(h.app.s.lists.qte_change).toEqual([]);
+    expect(h.app.s.lists.localligneavoirArray).toHaveLength(1);
+    // The allocation on the deleted invoice gives no record; the one on the credit note does.
+    expect(h.app.s.lists.ligneRegArray).toMatchObject([{ avoir_id: 61 }]);
+  });
+});
+
+describe('download', () => {
+  // [answer flags, keys written, type after] starting from type 2 and no stored flags
+  it.each([
+    [{ merchandiser: 1, superviseur: 0 }, { merchandiser: '1' }, '5'],
+    [{ merchandiser: '1', superviseur: '0' }, { merchandiser: '1', superviseur: '0' }, '5'],
+    [{ merchandiser: 0, superviseur: 1 }, { superviseur: '1' }, '8'],
+    [{ merchandiser: '0', superviseur: '0', circuitdistribution_id: 4 }, { merchandiser: '0', superviseur: '0' }, '4'],
+    [{ merchandiser: 0, superviseur: 0, circuitdistribution_id: 4 }, {}, '2'],
+    [{ merchandiser: 2, superviseur: 0 }, { merchandiser: '2' }, '2'],
+    [{ merchandiser: 1, superviseur: 1 }, { merchandiser: '1', superviseur: '1' }, '2'],
+    [{ merchandiser: 1 }, { merchandiser: '1' }, '2'],
+    [{ updateposition: 0 }, {}, '2'],
+    [{ updateposition: '0' }, { updateposition: '0' }, '2'],
+  ])('role keys from %j', async (answer, written, type) => {
+    const h = await harness({ kv: { type: '2', merchandiser: '', superviseur: '' } });
+    h.tp.kv.remove('merchandiser');
+    h.tp.kv.remove('superviseur');
+    applyRoleKeys(answer);
+    const kv = h.tp.kv.dump();
+    expect({ merchandiser: kv.merchandiser, superviseur: kv.superviseur, updateposition: kv.updateposition }).toEqual({
+      merchandiser: undefined, superviseur: undefined, updateposition: undefined, ...written,
+    });
+    expect(kv.type).toBe(type);
+  });
+
+  it('a rebuild failing halfway leaves every table as it was, and still routes', async () => {
+    const h = await harness({
+      kv: { type: '2' },
+      http: {
+        'factureclient5.php': {
+          active: 0,
+          programme: [{ date: today(), client_id: 9 }],
+          factureclient: [{ id: 900, num_tab: '', date: today(), client_id: 1 }],
+          commercial: { id: 11, nom: 'new' },
+          creditclients: [{ id: 1, credit: 99, rouge: 1 }],
+          // One row short of its columns: the loader fails after everything above was queued.
+          db: { articles: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[1, 'a'], [2]] } },
+          typevente: 4,
+        },
+      },
+    });
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO programmes (date, client_id) VALUES ('2020-01-01', 3)");
+      tx.run("INSERT INTO commercials (id, nom, envoi) VALUES (11, 'old', 1)");
+    });
+    const snapshot = () =>
+      h.db.query(`SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM rappelvisites) r, (SELECT group_concat(id) FROM factureclients) f,
+        (SELECT nom FROM commercials) c, (SELECT credit FROM clients WHERE id = 1) credit`);
+    const before = await snapshot();
+    await syncDownload();
+    expect(await snapshot()).toEqual(before);
+    expect(h.tp.kv.get('typevente')).toBe('4');
+    expect(h.calls).toEqual(['blocage_demandestock']);
+  });
+
+  it('a van salesman\'s download keeps his invoices and credit notes; a driver\'s rebuilds them and the clients', async () => {
+    const answer = {
+      active: 0,
+      factureclient: [{ id: 900, num_tab: '', numero: 'FV9', date: '2020-01-01', client_id: 1, total: 5, totalttc: 5, Montant_Regler: 0, etat: 1 }],
+      lignefactureclient: [{ id: 901, factureclient_id: 900, qtes: 2 }],
+      avoir: [{ id: 700, num_tab: '9/13', date: '2020-01-01', client_id: 1, valide: 1 }],
+      client: [{ id: 77, nom: 'C77', credit: 5 }],
+    };
+    const van = await harness({ kv: { type: '1' }, http: { 'factureclient5.php': answer } });
+    await seedPhone(van.db);
+    await syncDownload();
+    expect(Object.keys(await flags(van.db, 'factureclients'))).toEqual(['41', '42']);
+    expect(Object.keys(await flags(van.db, 'avoirs'))).toEqual(['61']);
+    expect(await van.db.query('SELECT count(*) n FROM rappelvisites')).toEqual([{ n: 0 }]);
+
+    const driver = await harness({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer } });
+    await seedPhone(driver.db);
+    await syncDownload();
+    expect(await driver.db.query('SELECT id, etat, livreur, envoi FROM factureclients')).toEqual([{ id: 900, etat: 1, livreur: null, envoi: 1 }]);
+    expect(await driver.db.query('SELECT factureclient_id, qte FROM lignefactureclients')).toEqual([{ factureclient_id: 900, qte: 2 }]);
+    expect(await driver.db.query('SELECT id, numero, etat FROM avoirs')).toEqual([{ id: 700, numero: '9/13', etat: 1 }]);
+    expect(await driver.db.query('SELECT id, etat, envoi FROM clients')).toEqual([{ id: 77, etat: 1, envoi: 1 }]);
+  });
+
+  it.each([
+    ['active missing signs out', {}, {}, 'deconnect'],
+    ['active 1 signs out', { active: 1 }, {}, 'deconnect'],
+    ['active "0", plain account', { active: '0' }, {}, 'blocage_demandestock'],
+    ['active 0, dual role with a flag 2', { active: 0 }, { superviseur: '2' }, 'blocage_demandestock'],
+    ['active 0, pure merchandiser', { active: 0 }, { merchandiser: '1', superviseur: '0' }, 'page_garde'],
+    ['request fails', new HttpError('x', 'network'), {}, 'page_garde'],
+  ])('%s', async (_n, answer, kv, screen) => {
+    const h = await harness({ kv, http: { 'factureclient5.php': answer } });
+    await syncDownload();
+    expect(h.calls).toEqual([screen]);
+  });
+});

@@ -1,0 +1,124 @@
+// The synchronisation cycle: collect, upload in one request, mark what was
+// carried, then download.
+import { app, callOp } from '../shell/app';
+import { DELAY, sleep } from '../shell/delays';
+import type { Fields } from '../shell/platform/types';
+import { sessionIsDualRole } from '../shell/roles';
+import { toNumber } from '../shell/session';
+import { rempTab, snapshotLists } from './collect';
+import { syncDownload } from './download';
+import { MARKS, queueMarks, type WireRecord } from './records';
+
+type Lists = Record<string, WireRecord[]>;
+
+/** The data keys of the body, in order, each with its inner lists (wire name, upload list). */
+export const SYNC_BODY: readonly (readonly [key: string, inner: readonly (readonly [string, string | null])[]])[] = [
+  ['data1', [['cmd_det', 'det_localCom'], ['cmd', 'localCommande']]],
+  ['data2', [['reglement', 'reglementArray']]],
+  ['data3', [['client', 'localClientArray']]],
+  ['data4', [['qte_stock', 'qte_change']]],
+  ['data5', [['com_update', null]]],
+  ['data6', [['piece', null]]],
+  ['data7', [['pieceReg', 'pieceRegArray']]],
+  ['data8', [['ligneReg', 'ligneRegArray']]],
+  ['data9', [['updateClient', 'clientupdateArr']]],
+  ['data11', [['pos', null]]],
+  ['data12', [['visite', null]]],
+  ['data13', [['pointage', 'pointageArray']]],
+  ['data14', [['updatepointage', 'pointageupdateArray']]],
+  ['data15', [['factureclient', 'localCommandeCL']]],
+  ['data16', [['lignefactureclient', 'det_localComCL']]],
+  ['data17', [['reclamation', 'localreclamation']]],
+  ['data18', [['visite', 'localvisite']]],
+  ['data19', [['factureclientdate', 'localCommandeCLDate']]],
+  ['data20', [['lignefacturedate', 'det_localComCLDate']]],
+  ['data21', [['visiteupdate', 'localvisiteupdate']]],
+  ['data22', [['rappelvisite', 'rappelvisiteArray']]],
+  ['data23', [['factureaffect', 'factureaffectLivre']]],
+  ['data24', [['commandeDate', 'localCommandeDate']]],
+  ['data25', [['lignecommandeDate', 'det_localComDate']]],
+  ['data26', [['commandeDatetest', null]]],
+  ['data27', [['lignecommandeDatetest', null]]],
+  ['data28', [['avoir', 'localavoirArray']]],
+  ['data29', [['ligneavoir', 'localligneavoirArray']]],
+  ['data30', [['rapportdisponibilite', 'localrapportdisp']]],
+  ['data31', [['lignerapportdisponibilite', 'locallignerapportdisp']]],
+  ['data32', [['ligneRegArraySolde', 'ligneRegArraySolde']]],
+];
+
+/** The `synchro4.php` body from a copy of the lists; empty lists (and so empty keys) send nothing. */
+export function buildSyncBody(lists: Lists): [string, unknown][] {
+  const body: [string, unknown][] = [];
+  for (const [key, inner] of SYNC_BODY) {
+    const obj: Record<string, WireRecord[]> = {};
+    for (const [name, list] of inner) {
+      const records = list ? (lists[list] ?? []) : [];
+      if (records.length) obj[name] = records;
+    }
+    if (Object.keys(obj).length) body.push([key, obj]);
+  }
+  const s = app.s;
+  body.push(
+    ['site_id', s.site_id],
+    ['societe_id', s.societe_id],
+    ['secteur_id', s.secteur_id],
+    ['commercial_id', s.commercial_id],
+    ['utilisateur_id', s.utilisateur_id],
+    ['depot_id', app.session.get('depot')],
+  );
+  return body;
+}
+
+/** `vider`: marks sent, in one transaction, exactly the records of the uploaded copy. */
+export function vider(copy: Lists, answer: unknown): Promise<void> {
+  const client = (answer as { client?: unknown } | null)?.client;
+  const clientsTaken = client === true || toNumber(client) === 1;
+  return app.p.db.transaction((tx) => {
+    for (const mark of MARKS) {
+      if (mark.table === 'clientmobs' && !clientsTaken) continue;
+      queueMarks(tx, mark, copy[mark.list] ?? []);
+    }
+  });
+}
+
+/** Where a failed upload leaves the user: the account chooser for a dual-role account, else home. */
+function uploadFailed(): void {
+  callOp(sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde');
+}
+
+// A cycle hanging on a request that never ends must not block every later cycle.
+const JOIN_LIMIT_MS = 5 * 60_000;
+let running: { done: Promise<void>; since: number } | null = null;
+
+/**
+ * `sunchro`: one synchronisation cycle. A call while a cycle runs joins it instead of
+ * posting the same records a second time; what was written after that cycle collected
+ * stays unsent and goes with the next one.
+ */
+export function sunchro(): Promise<void> {
+  if (running && Date.now() - running.since < JOIN_LIMIT_MS) return running.done;
+  const done: Promise<void> = cycle().finally(() => {
+    if (running?.done === done) running = null;
+  });
+  running = { done, since: Date.now() };
+  return done;
+}
+
+async function cycle(): Promise<void> {
+  const collected = rempTab();
+  // The wait is the one users see; the reads are awaited as well, so a slow phone never
+  // posts a list that is still empty.
+  await Promise.all([sleep(DELAY.uploadAfterCollect), collected]);
+  const copy = snapshotLists();
+  let answer: unknown;
+  try {
+    answer = await app.p.http.post('synchro4.php', buildSyncBody(copy) as Fields);
+  } catch (e) {
+    app.p.log('synchro4.php failed:', e);
+    uploadFailed();
+    return;
+  }
+  // The marks are queued before the download's rebuild, so they are written first.
+  const marked = vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
+  await Promise.all([marked, syncDownload()]);
+}

@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ROLES = {
+  vendeur: 1,
+  prevendeur: 2,
+  livreur: 4,
+  merch: 5,
+  magasinier: 6,
+  superviseur: 8,
+} as const;
+
+export async function openApp(page: Page) {
+  await page.goto('/index.html');
+  await expect(page.locator('#username')).toBeVisible();
+}
+
+export async function signIn(page: Page, login: string, password = 'demo') {
+  await openApp(page);
+  await page.locator('#username').fill(login);
+  await page.locator('#password').fill(password);
+  await page.getByRole('button', { name: 'الدخول' }).click();
+}
+
+export const menuLabels = (page: Page) => page.locator('.main-menu .menu-item-title').allTextContents();
+
+/** The message of the open blocking box. */
+export const dialogText = (page: Page) => page.locator('dialog.app-dialog[open] .app-dialog-message');
+
+export async function closeDialog(page: Page) {
+  await page.locator('dialog.app-dialog[open] button').first().click();
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+}
+
+/** Reads the phone's database through the page (the journeys turn this hook on). */
+export async function localQuery(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((q) => (window as unknown as { __tarvessaQuery(q: string): Promise<Record<string, unknown>[]> }).__tarvessaQuery(q), sql);
+}
+
+export async function enableQueryHook(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('e2e-query-hook', '1'));
+}

@@ -1,0 +1,65 @@
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
+export default defineConfig({
+  root: 'www',
+  publicDir: 'public',
+  base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: resolve(__dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(__dirname, 'www/index.html'),
+        imprimer: resolve(__dirname, 'www/imprimer.html'),
+        recuepayement: resolve(__dirname, 'www/recuepayement.html'),
+        resetmp: resolve(__dirname, 'www/resetmp.html'),
+      },
+    },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Tarvessa',
+        short_name: 'Tarvessa',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: './index.html',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1f6f8b',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: null,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Pictures downloaded into the app folder live in this cache.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/appfolder/'),
+            handler: 'CacheOnly',
+            options: { cacheName: 'app-folder' },
+          },
+        ],
+      },
+    }),
+  ],
+});

@@ -1,0 +1,29 @@
+// Entry of the main page: picks the browser platform, joins the operations
+// of every subsystem and starts the app.
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import 'tom-select/dist/css/tom-select.css';
+import './style.css';
+import './home.css';
+import { browserPlatform } from '../shell/platform/browser';
+import { initApp } from '../shell/app';
+import { createSettings } from '../shell/settings';
+import { mountFrame } from '../shell/frame';
+import { deviceready } from '../shell/startup';
+import { allOperations } from './operations';
+import { registerServiceWorker } from './sw';
+
+const platform = browserPlatform({ serverBase: createSettings(location.origin).hotesite });
+const settings = createSettings(location.origin);
+const app = initApp(platform, settings, allOperations());
+mountFrame();
+
+platform.events.onBack((e) => app.ops.exitFromApp?.(e));
+platform.events.onResume(() => app.ops.onResume?.());
+platform.events.onReady(deviceready);
+registerServiceWorker();
+
+// Browser journeys read the phone's database through this hook; it exists only when they ask for it.
+if (localStorage.getItem('e2e-query-hook') === '1') {
+  (window as unknown as { __tarvessaQuery: unknown }).__tarvessaQuery = (sql: string) => platform.db.query(sql);
+}

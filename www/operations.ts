@@ -1,0 +1,33 @@
+// Every operation that navigation tables and other subsystems call by name.
+import type { Operations } from '../shell/app';
+import { menuBar } from '../shell/menu';
+import { signinOps } from '../shell/signin';
+import { versionOps } from '../shell/version';
+import { startupOps } from '../shell/startup';
+import { serviceOps } from '../shell/services';
+import { positionOps } from '../shell/position';
+import { homeOps } from '../shell/home';
+import { routingOps } from '../shell/routing';
+import { backOps } from '../shell/back';
+import { chooserOps } from '../shell/chooser';
+import { profileOps } from '../shell/profile';
+import { init } from '../shell/loaders/firstLoad';
+import { getFacture } from '../shell/loaders/signinDocuments';
+
+export function allOperations(): Operations {
+  return {
+    ...startupOps,
+    ...signinOps,
+    ...versionOps,
+    ...serviceOps,
+    ...positionOps,
+    ...homeOps,
+    ...routingOps,
+    ...backOps,
+    ...chooserOps,
+    ...profileOps,
+    init,
+    getFacture,
+    menuBar,
+  };
+}
