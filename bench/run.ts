@@ -3,10 +3,12 @@
 import type { Benchmark } from './figures';
 import { firstLoadBench } from './firstload';
 import { mainJsBench } from './mainjs';
+import { syncBench } from './sync';
 
 const benchmarks: Benchmark[] = [
   { name: 'first load', run: () => firstLoadBench() },
   { name: 'main page script', run: () => mainJsBench() },
+  { name: 'synchronisation upload', run: () => syncBench() },
 ];
 
 let failed = false;

@@ -7,6 +7,10 @@ export const DELAY = {
   syncAfterFirstLoad: 800,
   /** From collecting unsent records to their upload. */
   uploadAfterCollect: 1500,
+  /** From the manual refresh's collection to its request. */
+  refreshAfterCollect: 2000,
+  /** From the start of a day upload's reads to its request. */
+  dayUploadAfterReads: 1000,
   /** Print pages print this long after they are ready. */
   printAfterReady: 1000,
 } as const;

@@ -6,10 +6,9 @@ import { closeMenu, menu, openMenu } from './frame';
 import { isDualRole } from './roles';
 import { toNumber } from './session';
 import { signOutHidden } from './home';
+import { glyph, type GlyphName } from './glyphs';
 
-export type Glyph =
-  | 'cart' | 'list' | 'bubbles' | 'handshake' | 'calendar' | 'boxes' | 'banknote' | 'percent'
-  | 'openbox' | 'arrows' | 'switch' | 'document' | 'truck' | 'pin';
+export type Glyph = GlyphName;
 
 export interface MenuEntry {
   label: string;
@@ -94,15 +93,10 @@ export function menuEntries(type: unknown, merchandiser: unknown, superviseur: u
   });
 }
 
-const GLYPHS: Record<Glyph, string> = {
-  cart: '🛒', list: '☰', bubbles: '💬', handshake: '🤝', calendar: '📅', boxes: '📦', banknote: '💵',
-  percent: '%', openbox: '📤', arrows: '🔄', switch: '⇄', document: '📄', truck: '🚚', pin: '📍',
-};
-
 function icon(e: MenuEntry) {
   return 'picture' in e.icon
     ? html`<img class="menu-item-icon" src=${e.icon.picture} alt="" />`
-    : html`<span class="menu-item-icon glyph" aria-hidden="true">${GLYPHS[e.icon.glyph]}</span>`;
+    : glyph(e.icon.glyph, 'menu-item-icon glyph');
 }
 
 let pageBound = false;

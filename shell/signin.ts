@@ -1,4 +1,5 @@
 // Sign-in, sign-out and the forgotten-password request.
+import { glyph } from './glyphs';
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closepop, hideLoad, setScreen, showLoad, showPopup } from './frame';
@@ -19,11 +20,11 @@ export function connexion(type?: string) {
     <div class="signin">
       <img class="signin-logo" src="images/logo.png" width="180" alt="Tarvessa" />
       <label class="field-icon">
-        <span class="icon" aria-hidden="true">👤</span>
+        <span class="icon">${glyph('person')}</span>
         <input type="text" id="username" placeholder="اسم المستخدم" autocomplete="username" />
       </label>
       <label class="field-icon">
-        <span class="icon" aria-hidden="true">🔒</span>
+        <span class="icon">${glyph('lock')}</span>
         <input type="password" id="password" placeholder="كلمة المرور" autocomplete="current-password" />
       </label>
       <div id="errdiv" class="errdiv" role="alert"></div>

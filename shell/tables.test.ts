@@ -9,16 +9,16 @@ import { allOperations } from '../www/operations';
 
 /** Screens of subsystems not built yet: their entries do nothing until they are. */
 export const NOT_BUILT_YET = new Set([
-  'actualiser_donnee', 'add_client', 'add_clientConcu', 'ajout_facture', 'ajouter_photo_visite', 'bonCom',
+  'add_client', 'add_clientConcu', 'ajout_facture', 'ajouter_photo_visite', 'bonCom',
   'bonlivraison', 'catalogue', 'client', 'client_supervisor', 'commande_commercial', 'commande_sansgps',
   'demande_ajoutstock', 'demande_ajoutstock_livreur', 'demandefactureweb', 'demanderetour', 'demandestock',
   'etatstock', 'facture_livreur', 'facture_magasinier', 'factureclient', 'getheuresortie',
   'historique_changement_position', 'listavoir', 'listfactureremise', 'listreglement', 'listvisite_commercial',
-  'listvisite_superviseur', 'mapplanning_merchandiser', 'notification', 'page_inventaire', 'page_synchro',
+  'listvisite_superviseur', 'mapplanning_merchandiser', 'notification', 'page_inventaire', 
   'planning_visite', 'planningclient_commercial', 'rapport_disponibilite', 'rapport_marchandier',
   'rapport_superviseur', 'rapportjournalier_sansphoto', 'recap_rapport_merchandiser', 'reclamation', 'reglement',
-  'reglement_commercial', 'rempTab', 'soldeclient2', 'soldeclient2_superviseur', 'soldecommercial',
-  'soldetoutclient', 'stockcommercial', 'sunchro', 'tableaudebord', 'total_changement_position',
+  'reglement_commercial', 'soldeclient2', 'soldeclient2_superviseur', 'soldecommercial',
+  'soldetoutclient', 'stockcommercial', 'tableaudebord', 'total_changement_position',
   'total_reglement_commercial', 'toutlesfactures', 'visite', 'visite_marchandiser', 'vue_concurent_nouv_champ',
   'vueconcurentiel',
 ]);

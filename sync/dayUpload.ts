@@ -2,27 +2,17 @@
 // every record of one day, whatever its flag; nothing is marked or written.
 import { html } from 'lit-html';
 import { app, callOp } from '../shell/app';
-import { sleep } from '../shell/delays';
+import { DELAY, sleep } from '../shell/delays';
 import { closeMenuStep, setScreen } from '../shell/frame';
-import { encodeQuery } from '../shell/platform/http';
 import type { Fields } from '../shell/platform/types';
 import { claimLists, getList, startReads } from './collect';
 import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
 import { NETWORK_FAILURE } from './refresh';
 
 /** From the start of the reads to the request; the reads are awaited too. */
-export const DAY_UPLOAD_DELAY_MS = 1000;
+export const DAY_UPLOAD_DELAY_MS = DELAY.dayUploadAfterReads;
 export const DAY_UPLOAD_DONE = 'تم تحميل البيانات';
 export const DATE_MISSING = 'الرجاء اضافة تاريخ';
-
-/**
- * A POST address with a query. Http.post has no query of its own and appends ".php" to a
- * name that does not end with it; the closing "#" ends the address for that rule and, as a
- * fragment, is never sent.
- */
-export function scriptWithQuery(script: string, query: Fields): string {
-  return `${script}?${encodeQuery(query)}#`;
-}
 
 function dayBody(order: readonly string[], reads: readonly DayRead[], idField: string): [string, unknown][] {
   const byField = new Map(reads.map((r) => [r.field, r.list]));
@@ -43,7 +33,7 @@ async function uploadDay(
   const done = startReads(token, reads, { today: day });
   await Promise.all([sleep(DAY_UPLOAD_DELAY_MS), done]);
   try {
-    await app.p.http.post(scriptWithQuery(script, [['id', app.session.get('id_com') ?? '']]), dayBody(order, reads, idField) as Fields);
+    await app.p.http.post(script, dayBody(order, reads, idField) as Fields, { query: [['id', app.session.get('id_com') ?? '']] });
     return true;
   } catch (e) {
     app.p.log(`${script} failed:`, e);

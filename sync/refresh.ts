@@ -2,7 +2,7 @@
 // delivery pictures, then rebuild the user's documents from the answer.
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
-import { sleep } from '../shell/delays';
+import { DELAY, sleep } from '../shell/delays';
 import { hideLoad, showLoad } from '../shell/frame';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
@@ -15,7 +15,7 @@ import { CLIENT, INVOICE_LINE, isAnswer, updateEach, type Answer } from './downl
 import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 
 /** From the tap to the exchange; the reads are awaited too. */
-export const REFRESH_DELAY_MS = 2000;
+export const REFRESH_DELAY_MS = DELAY.refreshAfterCollect;
 
 export const REFRESH_DONE = 'تم تنزيل الفواتير و الزبائن';
 export const NETWORK_FAILURE = 'الرجاء التثبت من الشبكة';

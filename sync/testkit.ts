@@ -19,7 +19,7 @@ export interface Harness {
 }
 
 export async function harness(
-  opts: { kv?: Record<string, string>; http?: Record<string, FakeAnswer>; base?: string; httpOverride?: Http } = {},
+  opts: { kv?: Record<string, string>; http?: Record<string, FakeAnswer>; base?: string; httpOverride?: Http; doc?: Document } = {},
 ): Promise<Harness> {
   setDelayScale(0);
   const tp = await testPlatform({
@@ -32,7 +32,9 @@ export async function harness(
   const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
     get: (_t, name) => () => void calls.push(String(name)),
   });
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, {} as Document);
+  // No screen is drawn here: a document without elements is enough.
+  const doc = opts.doc ?? ({ querySelector: () => null } as unknown as Document);
+  const app = initApp(tp.platform, createSettings('http://localhost'), ops, doc);
   Object.assign(app.s, { commercial_id: tp.kv.get('id_com') ?? '', site_id: '1', societe_id: '1', secteur_id: '1', utilisateur_id: tp.kv.get('utilisateur_id') });
   const db = tp.platform.db;
   await db.transaction((tx) => {

@@ -13,8 +13,28 @@ import { deviceready } from '../shell/startup';
 import { allOperations } from './operations';
 import { registerServiceWorker } from './sw';
 
-const platform = browserPlatform({ serverBase: createSettings(location.origin).hotesite });
+function showNotice(text: string | null) {
+  let el = document.getElementById('db-notice');
+  if (!text) return el?.remove();
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'db-notice';
+    el.setAttribute('role', 'alert');
+    document.body.append(el);
+  }
+  el.textContent = text;
+}
+
 const settings = createSettings(location.origin);
+const platform = browserPlatform({
+  serverBase: settings.hotesite,
+  db: {
+    // Only one page at a time may hold the phone's database.
+    onBlocked: () => showNotice('التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها'),
+    onReady: () => showNotice(null),
+    onFatal: () => showNotice('تعذر فتح قاعدة البيانات على هذا الجهاز'),
+  },
+});
 const app = initApp(platform, settings, allOperations());
 mountFrame();
 

@@ -13,6 +13,7 @@ import { chooserOps } from '../shell/chooser';
 import { profileOps } from '../shell/profile';
 import { init } from '../shell/loaders/firstLoad';
 import { getFacture } from '../shell/loaders/signinDocuments';
+import { syncOps } from '../sync';
 
 export function allOperations(): Operations {
   return {
@@ -26,6 +27,7 @@ export function allOperations(): Operations {
     ...backOps,
     ...chooserOps,
     ...profileOps,
+    ...syncOps,
     init,
     getFacture,
     menuBar,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectFault } from '../faults';
 import { startTestServer, type TestServer } from '../testing';
+import { synchronisation } from '../../sync/dayUpload';
 import { actualiser_donnee } from '../../sync/refresh';
 import { sunchro } from '../../sync/upload';
 import { flags, harness, seedPhone, today } from '../../sync/testkit';
@@ -21,6 +22,8 @@ describe('synchro4.php', () => {
   it('stores every kind of record the phone uploads, field by field, and the phone marks them', async () => {
     const h = await phone();
     await seedPhone(h.db);
+    // A client the demo server knows.
+    await h.db.transaction((tx) => tx.run('UPDATE clients SET id = 1001 WHERE id = 1'));
     const d = today();
     await sunchro();
 
@@ -55,13 +58,16 @@ describe('synchro4.php', () => {
       { Montant: 0, factureclient_id: null, factureavoircl_id: 61, detailsoldebutclient_id: null },
       { Montant: 4.5, factureclient_id: null, factureavoircl_id: null, detailsoldebutclient_id: 9 },
     ]);
-    expect(rows("SELECT client_id, resultat, date, heuresortie FROM visites WHERE commercial_id = 11 AND date LIKE ? ORDER BY date", `${d}%`)).toEqual([
+    expect(rows(
+        `SELECT v.client_id, v.resultat, v.date, v.heuresortie FROM visites v
+         JOIN sync_received r ON r.kind = 'visite' AND r.commercial_id = 11 AND r.server_id = v.id ORDER BY v.date`,
+      )).toEqual([
       { client_id: 2, resultat: '0,2', date: `${d} 08:00:00`, heuresortie: '08:30:00' },
       { client_id: 1, resultat: '0', date: `${d} 09:05:00`, heuresortie: null },
     ]);
     expect(rows("SELECT description FROM reclamations WHERE commercial_id = 11 AND date = ?", `${d} 9:9:9`)).toEqual([{ description: 'تأخر التسليم' }]);
-    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1')).toEqual([{ tel: '+216 2', pswd: 'x1', latitude: '36.81', longitude: '10.19' }]);
-    expect(rows('SELECT livreur, etat FROM factureclients WHERE id = 42')).toEqual(rows('SELECT 13 AS livreur, 3 AS etat WHERE EXISTS (SELECT 1 FROM factureclients WHERE id = 42)'));
+    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1001')).toEqual([{ tel: '+216 2', pswd: 'x1', latitude: '36.81', longitude: '10.19' }]);
+    expect(JSON.parse(String(kept('delivery-change')[0].payload))).toEqual({ id: '42', livreur: '13', etat: '3', remarque: 'رفض الزبون', envoi: '3' });
     expect(JSON.parse(String(kept('stock')[0].payload))).toEqual({ qte: '3', forme: '7' });
     expect(JSON.parse(String(kept('rappelvisite')[0].payload))).toEqual({ id: '', date: d, datevisite: '2030-01-09', client: '1' });
     expect(kept('pointage')).toHaveLength(2);
@@ -91,7 +97,7 @@ describe('synchro4.php', () => {
     expect(rows("SELECT count(*) AS n FROM factureclients WHERE num_tab = '903/11'")).toEqual([{ n: 1 }]);
     expect(rows("SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id IN (SELECT id FROM factureclients WHERE num_tab = '903/11')")).toEqual([{ n: 1 }]);
     expect(rows("SELECT count(*) AS n FROM lignereglements WHERE reglclient_id IN (SELECT id FROM reglements WHERE num_tab = '904/11')")).toEqual([{ n: 3 }]);
-    expect(rows("SELECT count(*) AS n FROM visites WHERE commercial_id = 11 AND date = ?", `${today()} 09:05:00`)).toEqual([{ n: 1 }]);
+    expect(rows("SELECT count(*) AS n FROM visites WHERE commercial_id = 11 AND date = ? AND description = 'زيارة'", `${today()} 09:05:00`)).toEqual([{ n: 1 }]);
     // Stock moves go with every cycle: one record, seen three times.
     expect(kept('stock').map((r) => r.times)).toEqual([3]);
   });
@@ -137,5 +143,21 @@ describe('actualiser_donnee4.php', () => {
     expect(await h.db.query("SELECT id FROM factureclients WHERE num_tab = '903/11'")).toEqual([{ id: server.id }]);
     expect(await h.db.query('SELECT factureclient_id FROM lignefactureclients WHERE id = 81')).toEqual([{ factureclient_id: server.id }]);
     expect(h.tp.kv.get('depot')).toBe('1');
+  });
+});
+
+describe('synchro_journaliere.php', () => {
+  it('receives yesterday\'s orders with the staff id from the query, once however often they are sent', async () => {
+    const h = await phone();
+    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO factures (id, numero, date, client_id, depot_id, totalht, totalttc, envoi) VALUES (23, '923/11', ?, 1001, 1, 5, 5, 1)", [y]);
+      tx.run("INSERT INTO factures_details (facture_id, famille_id, article_id, qte, montant_vente, remise, montant_vent_remis, total, envoi) VALUES (23, 2, 5, 1, '5', '0', '5', '5', 1)");
+    });
+    await synchronisation();
+    await synchronisation();
+    expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات', 'تم تحميل البيانات']);
+    expect(rows("SELECT commercial_id, date, total FROM commandes WHERE num_tab = '923/11'")).toEqual([{ commercial_id: 11, date: y, total: 5 }]);
+    expect(rows("SELECT count(*) AS n FROM lignecommandes WHERE boncommandecl_id IN (SELECT id FROM commandes WHERE num_tab = '923/11')")).toEqual([{ n: 1 }]);
   });
 });

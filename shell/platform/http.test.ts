@@ -120,6 +120,12 @@ describe('createHttp against a local server', () => {
     expect(qs.parse(last.body.toString('utf8'))).toEqual({ data1: [{ id: '1', nom: 'زبون' }], site_id: '4', o: { k: '' } });
   });
 
+  it('POST with a query puts it on the address and keeps the body', async () => {
+    await createHttp({ base }).post('synchro_journaliere4', [['data1', ['x']]], { query: [['id', '7 8']] });
+    expect(last.url).toBe('/ERP/mobile/synchro_journaliere4.php?id=7%208');
+    expect(qs.parse(last.body.toString('utf8'))).toEqual({ data1: ['x'] });
+  });
+
   it('upload sends the folder file as field "image" of type image/jpeg with the extra fields', async () => {
     const folder = memoryFolder();
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

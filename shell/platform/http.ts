@@ -32,12 +32,27 @@ export function flattenFields(fields: Fields = {}): Pair[] {
 
 // Brackets stay readable; every other reserved character is percent-encoded.
 const encodeKey = (k: string) => encodeURIComponent(k).replace(/%5B/g, '[').replace(/%5D/g, ']');
+// Most values of a large upload need no escaping: skip the encoder for them.
+const UNRESERVED = /^[A-Za-z0-9\-_.~]*$/;
+const encodeValue = (v: string) => (UNRESERVED.test(v) ? v : encodeURIComponent(v));
+
+/** Walks a value once, with keys already encoded, so a large body is encoded in one pass. */
+function encodeInto(out: string[], key: string, v: unknown) {
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) encodeInto(out, `${key}[${i}]`, v[i]);
+  } else if (v !== null && typeof v === 'object' && !(v instanceof Date)) {
+    for (const [k, item] of Object.entries(v)) encodeInto(out, `${key}[${encodeKey(k)}]`, item);
+  } else {
+    out.push(`${key}=${encodeValue(scalar(v))}`);
+  }
+}
 
 /** The query string without its "?". */
 export function encodeQuery(fields?: Fields): string {
-  return flattenFields(fields)
-    .map(([k, v]) => `${encodeKey(k)}=${encodeURIComponent(v)}`)
-    .join('&');
+  const out: string[] = [];
+  const entries = Array.isArray(fields) ? fields : Object.entries(fields ?? {});
+  for (const [k, v] of entries) encodeInto(out, encodeKey(k), v);
+  return out.join('&');
 }
 
 /** An application/x-www-form-urlencoded body. */
@@ -63,6 +78,11 @@ export function fileNameOf(address: string): string {
   } catch {
     return last;
   }
+}
+
+function withQuery(url: string, opts?: RequestOptions): string {
+  const q = opts?.query ? encodeQuery(opts.query) : '';
+  return q ? `${url}?${q}` : url;
 }
 
 export function createHttp(cfg: HttpConfig): Http {
@@ -106,7 +126,7 @@ export function createHttp(cfg: HttpConfig): Http {
     },
     post(script, body, opts) {
       return call(
-        scriptUrl(cfg.base, script),
+        withQuery(scriptUrl(cfg.base, script), opts),
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -123,7 +143,7 @@ export function createHttp(cfg: HttpConfig): Http {
       for (const [k, v] of flattenFields(fields)) form.append(k, v);
       form.append('image', new Blob([blob], { type: 'image/jpeg' }), fileNameOf(fileAddress));
       // No Content-Type header: fetch sets the multipart boundary itself.
-      return call(scriptUrl(cfg.base, script), { method: 'POST', body: form }, opts);
+      return call(withQuery(scriptUrl(cfg.base, script), opts), { method: 'POST', body: form }, opts);
     },
   };
 }

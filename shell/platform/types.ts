@@ -17,6 +17,8 @@ export type Fields = Record<string, unknown> | [string, unknown][];
 export interface RequestOptions {
   /** Milliseconds before the request counts as failed. None by default. */
   timeoutMs?: number;
+  /** A query string for a POST or upload address (GET takes its fields as the query). */
+  query?: Fields;
 }
 
 /** A request that got no answer, an error status, or an answer that is not JSON. */

@@ -1,10 +1,18 @@
-// The demo server for browser journeys: the built app, a fresh database, the fault hook on.
+// The demo server for browser journeys: the built app, a fresh database, the
+// fault hook on, and a mailbox where journeys read the "mailed" reset links.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvessa-e2e-'));
-const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: 'dist', faults: true });
+const mailbox: { to: string; link?: string }[] = [];
+const server = await buildServer({
+  dbFile: join(dir, 'demo.sqlite'),
+  staticDir: 'dist',
+  faults: true,
+  mail: (m) => void mailbox.push({ to: m.to, link: m.link }),
+});
+server.get('/__mailbox', async () => mailbox);
 await server.listen({ port: Number(process.env.PORT ?? 8181), host: '127.0.0.1' });
 console.log('e2e server ready');
