@@ -14,5 +14,7 @@ const server = await buildServer({
   mail: (m) => void mailbox.push({ to: m.to, link: m.link }),
 });
 server.get('/__mailbox', async () => mailbox);
+// What the server holds of the complaints, for journeys that check an upload arrived once.
+server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
 await server.listen({ port: Number(process.env.PORT ?? 8181), host: '127.0.0.1' });
 console.log('e2e server ready');

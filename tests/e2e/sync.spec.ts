@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enableQueryHook, localQuery, screenshot, signIn } from './helpers';
+
+async function resume(page: Page) {
+  await page.evaluate(() => {
+    const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    set('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    set('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('records made offline reach the server once it is back and the app resumes on the home screen', async ({ page, request }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+
+  // The server goes away; a complaint is written on the phone meanwhile.
+  await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
+  const text = `شكوى بدون شبكة ${Date.now()}`;
+  await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 10:0:0', '${text}', 0)`);
+  await resume(page);
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
+
+  // Back online: the next resume on the home screen carries it up and marks it sent.
+  await page.unroute('**/ERP/mobile/**');
+  await resume(page);
+  await expect
+    .poll(async () => (await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`))[0]?.envoi, { timeout: 15_000 })
+    .toBe(1);
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  const held = (await (await request.get('/__complaints')).json()) as { description: string }[];
+  expect(held.filter((c) => c.description === text)).toHaveLength(1);
+  await screenshot(page, 'sync-after-offline');
+});
