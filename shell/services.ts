@@ -57,7 +57,7 @@ export async function testdepot() {
 
 /** Removes a form line and rewrites the form's total from the lines left (their data-total). */
 export function effacerligne(id: number | string) {
-  q(`#ligne${CSS.escape(String(id))}`)?.remove();
+  app.doc.getElementById(`ligne${id}`)?.remove();
   let sum = 0;
   app.doc.querySelectorAll<HTMLElement>('[id^="ligne"][data-total]').forEach((el) => {
     sum += Number(el.dataset.total) || 0;

@@ -107,7 +107,7 @@ describe('resume', () => {
     ['another screen', { id_com: '7' }, false, []],
   ])('%s', async (_n, kv, home, expected) => {
     await setup(ok('x'), kv);
-    setScreen(home ? html`<div class="home"><div class="homepage"></div></div>` : html`<div class="ajoutvisite"></div>`);
+    setScreen(home ? html`<div class="homepage" id="home"></div>` : html`<div class="ajoutvisite"></div>`);
     versionOps.onResume();
     expect(called).toEqual(expected);
     if (expected.length) {

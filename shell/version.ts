@@ -1,6 +1,6 @@
 // The version check that gates a signed-in user, and the resume handler.
 import { app, callOp } from './app';
-import { area, hideHeader, hideLoad, setScreen } from './frame';
+import { hideHeader, hideLoad, setScreen } from './frame';
 import { html } from 'lit-html';
 import { toNumber } from './session';
 
@@ -46,8 +46,9 @@ export async function getBase() {
   }
 }
 
+/** The home screen's tile grid carries the id `home`. */
 export function isHomeShown(): boolean {
-  return area().querySelector('.home, #home') !== null || app.doc.querySelector('.home, #home') !== null;
+  return app.doc.getElementById('home') !== null;
 }
 
 export function onResume() {

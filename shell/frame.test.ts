@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testPlatform } from './platform/testing';
+import { initApp } from './app';
+import { createSettings } from './settings';
+import { closeMenuStep, mountFrame, openMenu } from './frame';
+import { menuBar, resetMenuBinding } from './menu';
+
+let calls: [string, unknown[]][];
+
+async function setup(kv: Record<string, string>, signedIn = true) {
+  const t = await testPlatform({ kv });
+  calls = [];
+  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, args]);
+  const app = initApp(t.platform, createSettings('http://demo'), { reglement: rec('reglement'), deconnect: rec('deconnect') }, document);
+  if (signedIn) app.s.utilisateur_id = '11';
+  resetMenuBinding();
+  mountFrame(document.body);
+  return app;
+}
+
+const menu = () => document.querySelector<HTMLElement>('.main-menu')!;
+
+describe('frame and side menu', () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('opens with the loading indicator shown, the header hidden and the menu closed and empty', async () => {
+    await setup({});
+    expect(document.getElementById('load')!.style.display).toBe('');
+    expect(document.querySelector<HTMLElement>('.header-icons-container')!.style.display).toBe('none');
+    expect(menu().style.width).toBe('0px');
+    expect(menu().children).toHaveLength(0);
+    expect(document.querySelector('.title')!.textContent).toBe('Tarvessa');
+    // Before the first menuBar the menu icon does nothing.
+    document.querySelector<HTMLElement>('.menu-open')!.click();
+    expect(menu().style.width).toBe('0px');
+  });
+
+  it('draws the header block, runs entries with their literal arguments, and opens and closes', async () => {
+    await setup({ type: '2', merchandiser: '0', superviseur: '0', nom: 'سامي' });
+    menuBar();
+    expect(document.querySelector('.profile-name')!.textContent).toBe('سامي');
+    expect(document.querySelector<HTMLImageElement>('.menu-header img[width="76"]')).not.toBeNull();
+    document.querySelector<HTMLElement>('.menu-open')!.click();
+    expect(menu().style.width).toBe('300px');
+    const entry = [...document.querySelectorAll<HTMLElement>('.menu-item')].find((e) => e.textContent!.includes('ايصال قبض حر'))!;
+    entry.click();
+    expect(calls).toEqual([['reglement', [1]]]);
+    // Choosing an entry does not close the menu; the opened screen does.
+    expect(menu().style.width).toBe('300px');
+    closeMenuStep();
+    expect(menu().style.width).toBe('0px');
+    openMenu();
+    document.querySelector<HTMLElement>('.menu-close')!.click();
+    expect(menu().style.width).toBe('0px');
+    const last = document.querySelectorAll('.menu-item');
+    expect(last[last.length - 1].id).toBe('deconnexion');
+  });
+
+  it('shows no logo and no name without an account id', async () => {
+    await setup({ type: '6', nom: 'x' }, false);
+    menuBar();
+    expect(document.querySelector('.profile-name')).toBeNull();
+    expect(document.querySelector('.menu-close')).not.toBeNull();
+    expect([...document.querySelectorAll('.menu-item-title')].map((e) => e.textContent)).toEqual([
+      'الرئيسية', 'فواتير بدون سائق', 'فواتير في الانتظار', 'الخروج',
+    ]);
+  });
+});
