@@ -110,3 +110,37 @@ test('the app starts with the network off after its first visit', async ({ page,
   await expect(page.locator('#username')).toBeVisible();
   await screenshot(page, 'offline-start');
 });
+
+test('an inactive account is signed out after the version check', async ({ page }) => {
+  await signIn(page, 'inactif');
+  await expect(page.locator('#username')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#username')).toHaveValue('');
+  const kv = await page.evaluate(() => ({ ...localStorage }));
+  expect(kv.id_com).toBeUndefined();
+  expect(kv.utilisateur_id).toBeUndefined();
+  expect(kv.update).toBeUndefined();
+});
+
+test('a refused app version asks for the update and goes no further', async ({ page }) => {
+  await page.route('**/version.php*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ active: 0, maj: 'non', version: { date: '2099-01-01' } }) }),
+  );
+  await signIn(page, 'vendeur');
+  await expect(dialogText(page)).toHaveText('الرجاء تحديث التطبيق', { timeout: 15_000 });
+  await screenshot(page, 'version-refused');
+  expect(await page.evaluate(() => localStorage.getItem('update'))).toBeNull();
+  await expect(page.locator('.main-menu .menu-item')).toHaveCount(0);
+});
+
+test('a second tab waits for the database and says so, then goes on when the first closes', async ({ context }) => {
+  const first = await context.newPage();
+  await signIn(first, 'livreur');
+  await expect(first.locator('#home')).toBeVisible({ timeout: 25_000 });
+  const second = await context.newPage();
+  await second.goto('/index.html');
+  await expect(second.locator('#db-notice')).toHaveText('التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها', { timeout: 10_000 });
+  await screenshot(second, 'second-tab-waits');
+  await first.close();
+  await expect(second.locator('#db-notice')).toHaveCount(0, { timeout: 10_000 });
+  await expect(second.locator('#home')).toBeVisible({ timeout: 25_000 });
+});
