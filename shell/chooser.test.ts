@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { initApp } from './app';
 import { exitFromApp } from './back';
 import { typeconnexion, type_page_garde } from './chooser';
-import { area, menu, mountFrame, openMenu } from './frame';
+import { area, backArrow, backSlot, menu, mountFrame, openMenu, setBack } from './frame';
 import { testPlatform } from './platform/testing';
 import { createSettings } from './settings';
 
@@ -54,10 +54,12 @@ describe('account chooser', () => {
     await setup({ merchandiser: '2', superviseur: '2' });
     openMenu();
     const header = document.querySelector<HTMLElement>('.header-icons-container')!;
+    setBack(backArrow(() => undefined));
     typeconnexion();
     expect(menu().style.width).toBe('0px');
     expect(document.getElementById('load')!.style.display).toBe('none');
     expect(header.style.display).toBe('none');
+    expect(backSlot().querySelector('.back-arrow')).not.toBeNull();
   });
 
   it('a choice outside 1 to 3 keeps the role but still redraws menu and home', async () => {

@@ -69,3 +69,17 @@ describe('frame and side menu', () => {
     ]);
   });
 });
+
+describe('side menu rebuilt after an offline home', () => {
+  it('hides only the sign-out entry, whatever stood at its place before', async () => {
+    const { page_garde } = await import('./home');
+    const app = await setup({ type: '8', merchandiser: '0', superviseur: '2', id_com: '7' });
+    menuBar();
+    await page_garde(); // no notification answer scripted: the offline home
+    expect(document.getElementById('deconnexion')!.style.display).toBe('none');
+    app.p.kv.set('type', '1');
+    menuBar();
+    const hidden = [...document.querySelectorAll<HTMLElement>('.menu-item')].filter((e) => e.style.display === 'none');
+    expect(hidden.map((e) => e.id)).toEqual(['deconnexion']);
+  });
+});

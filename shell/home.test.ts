@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initApp } from './app';
-import { area, backArrow, backSlot, header, menu, mountFrame, openMenu, setBack } from './frame';
+import { html } from 'lit-html';
+import { area, backArrow, backSlot, header, menu, mountFrame, openMenu, setBack, setScreen } from './frame';
 import { HOME_TILES, page_garde, signOutHidden } from './home';
 import { menuBar, resetMenuBinding } from './menu';
 import { HttpError } from './platform/types';
@@ -255,6 +256,39 @@ describe('home screen frame and state', () => {
     await drawn;
     expect(calls.map(([op]) => op)).toEqual(['connexion']);
     expect(area().querySelector('.homepage')).toBeNull();
+  });
+
+  it('drawn twice, the answer that arrives last decides the tiles and the sign-out entry', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    const { tp } = await setup(signedIn('1'), () => new Promise((r) => pending.push(r)));
+    menuBar();
+    const first = page_garde();
+    const second = page_garde();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    // The second request fails first; the first one answers afterwards.
+    pending[1](new HttpError('down', 'network'));
+    await second;
+    expect(tiles().map(tileText)).not.toContain('قائمة السداد');
+    expect(document.getElementById('deconnexion')!.style.display).toBe('none');
+    pending[0]({ demande: 1 });
+    await first;
+    expect(tiles().map(tileText)).toContain('قائمة السداد');
+    expect(tileBadge('تأكيد المخزون')).toBe('1');
+    expect(area().querySelectorAll('.homepage')).toHaveLength(1);
+    expect(document.getElementById('deconnexion')!.style.display).toBe('');
+    expect(tp.http!.callsTo('notification')).toHaveLength(2);
+  });
+
+  it('a late answer does not draw over a screen opened in the meantime', async () => {
+    let answer!: (v: unknown) => void;
+    await setup(signedIn('1'), () => new Promise((r) => (answer = r)));
+    const drawn = page_garde();
+    await new Promise((r) => setTimeout(r, 0));
+    setScreen(html`<div class="lsclient">client list</div>`);
+    answer({ nbr: 1 });
+    await drawn;
+    expect(area().querySelector('.homepage')).toBeNull();
+    expect(area().textContent).toBe('client list');
   });
 
   it('every tile table ends with the account chooser for dual-role accounts only', () => {

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp, type AppContext } from './app';
 import { dayText } from './dates';
-import { closeMenuStep, hideLoad, setBack, setScreen, showHeader } from './frame';
+import { area, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from './frame';
 import { isDualRole } from './roles';
 import { toNumber } from './session';
 
@@ -262,6 +262,8 @@ export async function page_garde(): Promise<void> {
     answer = null;
   }
 
+  // Another screen opened while the counts were on their way: leave it alone.
+  if (area().childElementCount > 0 && !app.doc.getElementById('home')) return;
   if (signedOut()) {
     callOp(HOME_CONTROLS.signIn);
     return;

@@ -1,8 +1,8 @@
 // The side menu: one table of entries, filtered by role and flags.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { app, callOp } from './app';
-import { closeMenu, menu, openMenu } from './frame';
+import { closeMenu, menu, openMenu, renderFresh } from './frame';
 import { isDualRole } from './roles';
 import { toNumber } from './session';
 import { signOutHidden } from './home';
@@ -106,7 +106,9 @@ export function menuBar() {
   const s = app.session;
   const entries = menuEntries(s.get('type'), s.get('merchandiser'), s.get('superviseur'));
   const signedIn = app.s.utilisateur_id !== null && app.s.utilisateur_id !== '';
-  render(
+  // Fresh elements each time: an entry must not inherit the hidden style of the
+  // sign-out entry that stood at its place in the last menu.
+  renderFresh(
     html`
       <div class="menu-header">
         <img class="menu-close" src="icons/close.svg" alt="إغلاق" role="button" @click=${closeMenu} />
