@@ -45,6 +45,13 @@ describe('fixed schema', () => {
       ['typereglement', 'VARCHAR', 0],
       ['envoi', 'INTEGER', 0],
     ]);
+    // A receipt's client id is stored as text and still joins its client by value.
+    await db.transaction((tx) => {
+      ensure(tx, 'clients');
+      tx.run("INSERT INTO clients (id, nom) VALUES (7, 'c')");
+      tx.run('INSERT INTO reglements (id, client_id) VALUES (1, ?)', [7]);
+    });
+    expect(await db.query('SELECT typeof(r.client_id) AS t, c.nom FROM reglements r JOIN clients c ON c.id = r.client_id')).toEqual([{ t: 'text', nom: 'c' }]);
     // detailsoldes.id is no key: two rows may share it.
     await db.transaction((tx) => tx.run('INSERT INTO detailsoldes (id) VALUES (1), (1)'));
     expect(await db.query('SELECT count(*) n FROM detailsoldes')).toEqual([{ n: 2 }]);

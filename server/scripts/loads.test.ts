@@ -201,6 +201,16 @@ describe('baseLocal2.php', () => {
     expect(load.factureclient.every((f: Row) => clients.has(f.client_id))).toBe(true);
   });
 
+  it("lists no invoice for the van salesman, whose phone keeps the ones of an earlier load", async () => {
+    // His clients do owe open invoices of other staff: they are left out on purpose.
+    const owed = s.app.db.prepare(
+      'SELECT count(*) AS n FROM factureclients WHERE commercial_id <> 11 AND totalttc > Montant_Regler AND client_id IN (SELECT id FROM clients WHERE commercial_id = 11)',
+    ).get() as { n: number };
+    expect(owed.n).toBeGreaterThan(0);
+    expect((await fullLoad(11, 1, 1)).factureclient).toEqual([]);
+    expect((await fullLoad(12, 2, 2)).factureclient.length).toBeGreaterThan(0);
+  });
+
   it('counts the pictures to download and serves every one of them', async () => {
     const a = await fullLoad(11, 1, 1);
     expect(a.nbr).toBe(a.article.length + a.fournisseurintern.length);

@@ -142,7 +142,9 @@ export function register(reg: Registry): void {
     const [clientsWhere, clientsParams] = clientsOfRole(role, com);
     // Open invoices of the user's clients that the sign-in documents did not already bring:
     // the phone inserts these under the server's ids, and a repeated id would undo its whole load.
-    const inv = invoicesOfRole(role, com);
+    // None for the van salesman: his phone keeps its invoice table across sign-ins and loads
+    // (no later load rebuilds it), so a list sent once would be a repeat at every later load.
+    const inv = role === 1 ? undefined : invoicesOfRole(role, com);
     const factureclient = inv
       ? all(
           db,

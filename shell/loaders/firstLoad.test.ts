@@ -145,6 +145,17 @@ describe('first full load', () => {
     expect(order).toEqual(['menuBar', 'sunchro']);
   });
 
+  it('an answer without commercial leaves commercials empty, even after an earlier load filled it', async () => {
+    await start();
+    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    await init();
+    expect(await tp.platform.db.query('SELECT id FROM commercials')).toEqual([{ id: 9 }]);
+    // Invoice 11 is on the phone now; sending it again would undo the load.
+    tp.http!.on('baseLocal2.php', answer({ nbr: 0, commercial: undefined, factureclient: [] }));
+    await init();
+    expect(await tp.platform.db.query('SELECT id FROM commercials')).toEqual([]);
+  });
+
   it('with nbr 0 starts the sync at once, then the menu: no progress screen, no folder, path untouched', async () => {
     await start();
     tp.http!.on('baseLocal2.php', answer({ nbr: '0' }));
@@ -201,12 +212,11 @@ describe('first full load', () => {
       ensure(tx, 'clients');
       ensure(tx, 'factureclients');
       tx.run("INSERT INTO clients (id, nom) VALUES (1, 'old')");
-      tx.run('INSERT INTO factureclients (id, envoi) VALUES (11, 0)');
       tx.run('CREATE TABLE articles (id)');
       tx.run('INSERT INTO articles VALUES (100)');
     });
-    // Invoice 11 is already on the phone: its insert breaks the key.
-    tp.http!.on('baseLocal2.php', answer());
+    // The second described table has a row one value short.
+    tp.http!.on('baseLocal2.php', answer({ db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
     await init();
     const db = tp.platform.db;
     expect(await db.query('SELECT id FROM articles')).toEqual([{ id: 100 }]);
@@ -216,6 +226,23 @@ describe('first full load', () => {
     expect(tp.folder.downloads).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(800);
     expect(order).toEqual(['menuBar', 'sunchro']);
+  });
+
+  it('an invoice the phone already holds keeps its local row and the rest of the load goes in', async () => {
+    await start();
+    await tp.platform.db.transaction((tx) => {
+      ensure(tx, 'factureclients');
+      tx.run("INSERT INTO factureclients (id, numero, totalttc, envoi) VALUES (11, 'local', 5, 3)");
+    });
+    tp.http!.on('baseLocal2.php', answer({ factureclient: [{ id: 11, numero: 'F11' }, { id: 12, numero: 'F12' }] }));
+    await init();
+    const db = tp.platform.db;
+    expect(await db.query('SELECT id, numero, envoi FROM factureclients ORDER BY id')).toEqual([
+      { id: 11, numero: 'local', envoi: 3 },
+      { id: 12, numero: 'F12', envoi: 1 },
+    ]);
+    expect(await db.query('SELECT id FROM clients')).toEqual([{ id: 4 }]);
+    expect(await db.query('SELECT id FROM banques')).toEqual([{ id: 7 }]);
   });
 
   it('a failed request draws the menu and collects unsent records 800 ms later, leaving screen and indicator', async () => {

@@ -58,7 +58,9 @@ export function applyFirstLoad(tx: Tx, answer: Answer): void {
     const c = answer.commercial;
     insertRows(tx, 'commercials', Array.isArray(c) ? c : [c], MAP.commercials);
   }
-  insertRows(tx, 'factureclients', asList(answer.factureclient), MAP.factureclients);
+  // An invoice the phone already holds keeps its local row: one repeated id
+  // must not undo the whole load, or the master data would never refresh.
+  insertRows(tx, 'factureclients', asList(answer.factureclient), MAP.factureclients, { orIgnore: true });
   insertRows(tx, 'clientmobs', asList(answer.clientmob), MAP.clientmobs);
   rebuild(tx, 'clients');
   insertRows(tx, 'clients', asList(answer.client), MAP.clients);

@@ -66,9 +66,15 @@ describe('server-described tables', () => {
     expect(await snapshot(db)).toEqual(before);
   });
 
-  it('without dat gives an empty table with the described columns', async () => {
+  it.each([
+    ['missing', undefined],
+    ['no value', null],
+    ['false', false],
+    ['empty text', ''],
+    ['an empty list', []],
+  ])('with dat %s gives an empty table with the described columns', async (_label, dat) => {
     const db = await loaded();
-    await db.transaction((tx) => populateServerTable(tx, 'articles', { desc: [{ id: 'INTEGER' }, { photo: 'VARCHAR' }] }));
+    await db.transaction((tx) => populateServerTable(tx, 'articles', { desc: [{ id: 'INTEGER' }, { photo: 'VARCHAR' }], dat }));
     expect(await db.query('SELECT * FROM articles')).toEqual([]);
     expect((await db.query('PRAGMA table_info(articles)')).map((c) => c.name)).toEqual(['id', 'photo']);
   });

@@ -58,7 +58,8 @@ export function populateServerTable(tx: Tx, name: string, description: ServerTab
   const cols = describedColumns(name, description.desc);
   const dat = description.dat;
   let rows: SqlValue[][] = [];
-  if (dat !== undefined && dat !== null) {
+  // `dat` counts only when present in the answer's sense: false, 0 or "" carry no rows.
+  if (present(dat)) {
     if (!Array.isArray(dat)) throw new ServerTableError(name, 'dat is not a list');
     rows = normaliseRows(name, dat, cols.length);
   }

@@ -141,6 +141,16 @@ describe('sign-in documents by role', () => {
     ]);
   });
 
+  it('a credit-note line without a phone number keeps its server invoice, however many invoices have no number', async () => {
+    const tp = await testPlatform();
+    const db = tp.platform.db;
+    await seeded(db);
+    await db.transaction((tx) => tx.run("INSERT INTO factureclients (id, num_tab, date, envoi) VALUES (503, '', '2024-04-01', 1), (504, '', '2024-04-02', 1)"));
+    const ligneavoir = [{ factureavoircl_id: 41, factureclient_id: 11, num_tab: '', annee: 2024, qtes: 1, qtep: 0 }];
+    await db.transaction((tx) => applySigninDocuments(tx, answer({ ligneavoir }), 1));
+    expect(await db.query('SELECT avoir_id, facture_id FROM ligneavoirs')).toEqual([{ avoir_id: 41, facture_id: 11 }]);
+  });
+
   it('keeps orders and visits only when the answer lists them and the phone has some', async () => {
     const tp = await testPlatform();
     const db = tp.platform.db;

@@ -214,13 +214,16 @@ export async function applySigninDocuments(tx: Tx, answer: Answer, role: number 
 
 // A van salesman's credit-note line points to every local invoice with the
 // same phone number and year; without one it keeps the server's invoice id.
+// An empty number names no phone invoice: downloaded invoices often have none,
+// and matching them all would copy the line onto every one of them.
 async function creditNoteLinesOfVanSalesman(tx: Tx, lines: unknown[]): Promise<void> {
   if (!lines.length) return;
   const local = await tx.tryAll('SELECT id, num_tab, substr(date, 1, 4) AS annee FROM factureclients ORDER BY id');
   const out: Entry[] = [];
   for (const raw of lines) {
     const line = (raw !== null && typeof raw === 'object' ? raw : {}) as Entry;
-    const matches = local.filter((inv) => sameValue(inv.num_tab, line.num_tab) && sameValue(inv.annee, line.annee));
+    const numbered = String(line.num_tab ?? '').trim() !== '';
+    const matches = numbered ? local.filter((inv) => sameValue(inv.num_tab, line.num_tab) && sameValue(inv.annee, line.annee)) : [];
     if (!matches.length) out.push(line);
     for (const inv of matches) out.push({ ...line, factureclient_id: inv.id });
   }
