@@ -37,8 +37,11 @@ export type Session = ReturnType<typeof createSession>;
 
 /** Server flags and codes come as numbers or digit texts; compare them as numbers. */
 export function toNumber(v: unknown): number | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null;
-  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  if (v === null || v === undefined || typeof v === 'boolean') return null;
+  const text = typeof v === 'number' ? null : String(v).trim();
+  // Blank text is no value, not the number 0.
+  if (text === '') return null;
+  const n = text === null ? (v as number) : Number(text);
   return Number.isFinite(n) ? n : null;
 }
 
