@@ -6,12 +6,11 @@ import { DELAY, sleep } from '../shell/delays';
 import { hideLoad, showLoad } from '../shell/frame';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
-import type { Fields } from '../shell/platform/types';
+import { HttpError, type Fields } from '../shell/platform/types';
 import { asList, fixed, insertRows, rebuild, type Mapping } from '../shell/schema';
-import { same } from './download';
 import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
-import { CLIENT, INVOICE_LINE, isAnswer, updateEach, type Answer } from './download';
+import { CLIENT, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
 import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 
 /** From the tap to the exchange; the reads are awaited too. */
@@ -42,8 +41,9 @@ export function buildRefreshBody(): [string, unknown][] {
 }
 
 /**
- * One upload per kept picture. Only a picture whose own upload succeeded is marked sent: a
- * picture marked on the strength of another one's upload would never reach the server.
+ * One upload per kept picture, all at once. Only a picture whose own upload succeeded is marked
+ * sent: a picture marked on the strength of another one's upload, or of the exchange (which
+ * carries only its address), would never reach the server.
  */
 function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
   const com = app.session.get('id_com') ?? '';
@@ -56,8 +56,11 @@ function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
           ['photo', 'avec'],
         ]);
       } catch (e) {
-        app.p.log('delivery picture upload failed:', p.image, e);
-        return;
+        // The answer is not read: a transfer the server took with any answer text succeeded.
+        if (!(e instanceof HttpError && e.kind === 'json')) {
+          app.p.log('delivery picture upload failed:', p.image, e);
+          return;
+        }
       }
       await app.p.db
         .transaction((tx) => tx.run('UPDATE imagefactures SET envoi = 1 WHERE id = ?', [p.id]))
@@ -93,7 +96,7 @@ const SERVER_INVOICE_BASE: Mapping<'factureclients'> = {
   envoi: fixed(1),
 };
 
-/** Steps 8 to 14: one transaction. */
+/** The rebuild from a successful answer: one transaction, undone whole when a statement fails. */
 export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void {
   rebuild(tx, 'detailsoldes');
   insertRows(tx, 'detailsoldes', asList(a.detailsolde), { ...same('id', 'client_id', 'total', 'Montant_Regler'), envoi: fixed(1) });
@@ -175,10 +178,13 @@ export async function actualiser_donnee(): Promise<void> {
   const token = claimLists(REFRESH_LISTS);
   showLoad();
   const reads = REFRESH_READS[role ?? -1] ?? [];
-  const collected = startReads(token, reads, { today });
+  // The pictures go up as soon as their own read is done, before the reads after it.
+  const [first, ...rest] = reads;
+  const firstRead = first ? startReads(token, [first], { today }) : Promise.resolve();
+  const collected = Promise.all([firstRead, startReads(token, rest, { today })]);
   let pictures: Promise<unknown> = Promise.resolve();
-  if (role === 4) {
-    pictures = collected.then(() => uploadPictures(getList('localImageFacture')));
+  if (first?.list === 'localImageFacture') {
+    pictures = firstRead.then(() => uploadPictures(getList('localImageFacture')));
   }
   await Promise.all([sleep(REFRESH_DELAY_MS), collected]);
 

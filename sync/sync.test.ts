@@ -1,5 +1,5 @@
 import qs from 'qs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHttp } from '../shell/platform/http';
 import { HttpError } from '../shell/platform/types';
 import { rempTab } from './collect';
@@ -345,5 +345,230 @@ describe('download', () => {
     const h = await harness({ kv, http: { 'factureclient5.php': answer } });
     await syncDownload();
     expect(h.calls).toEqual([screen]);
+  });
+});
+
+describe('download rebuild, by key', () => {
+  const d = today();
+  /** A phone with one more order of today, so that replacing one order can be told from emptying the table. */
+  async function phoneWithOrders(kv: Record<string, string>, answer: unknown) {
+    const h = await harness({ kv, http: { 'factureclient5.php': answer } });
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO factures (id, numero, date, client_id, etat, envoi) VALUES (22, '905/11', ?, 2, 0, 1)", [d]);
+      tx.run("INSERT INTO factures_details (facture_id, article_id, qte, envoi) VALUES (22, 6, 4, 1)");
+      tx.run("INSERT INTO programmes (date, client_id) VALUES ('2020-01-01', 3)");
+      tx.run("INSERT INTO commercials (id, nom, envoi) VALUES (11, 'old', 1)");
+    });
+    return h;
+  }
+
+  it('an order listed again replaces the phone order of the same number and date, lines included, under the server id', async () => {
+    const h = await phoneWithOrders({}, {
+      active: 0,
+      lastcommande: [{ id: 3021, num_tab: '902/11', date: d, datetime: `${d} 09:05:03`, client_id: 1, total_ht: 12, total: 12.5, etat: 1 }],
+      lignecommande: [{ boncommandecl_id: 3021, article_id: 5, qte: 3, montant_vente: 4, total: 12 }],
+    });
+    await syncDownload();
+    expect(await h.db.query('SELECT id, numero, totalht, totalttc, etat, envoi FROM factures ORDER BY id')).toEqual([
+      { id: 22, numero: '905/11', totalht: null, totalttc: null, etat: 0, envoi: 1 },
+      { id: 3021, numero: '902/11', totalht: 12, totalttc: 12.5, etat: 1, envoi: 1 },
+    ]);
+    expect(await h.db.query('SELECT facture_id, article_id, qte, envoi FROM factures_details ORDER BY facture_id')).toEqual([
+      { facture_id: 22, article_id: 6, qte: 4, envoi: 1 },
+      { facture_id: 3021, article_id: 5, qte: 3, envoi: 1 },
+    ]);
+  });
+
+  it('order lines without lastcommande are not read', async () => {
+    const h = await phoneWithOrders({}, { active: 0, lignecommande: [{ boncommandecl_id: 21, article_id: 9, qte: 1 }] });
+    await syncDownload();
+    expect(await h.db.query('SELECT facture_id, article_id FROM factures_details ORDER BY facture_id')).toEqual([
+      { facture_id: 21, article_id: 5 },
+      { facture_id: 22, article_id: 6 },
+    ]);
+  });
+
+  it('an order listed again under an id that another local order holds undoes the whole rebuild', async () => {
+    const h = await phoneWithOrders({ type: '2' }, {
+      active: 0,
+      programme: [{ date: d, client_id: 9 }],
+      lastcommande: [{ id: 22, num_tab: '902/11', date: d, client_id: 1 }],
+      typevente: 3,
+    });
+    const snapshot = () =>
+      h.db.query(`SELECT (SELECT group_concat(id) FROM factures) f, (SELECT count(*) FROM factures_details) fd, (SELECT count(*) FROM programmes) p,
+        (SELECT count(*) FROM rappelvisites) r, (SELECT group_concat(id) FROM factureclients) fc`);
+    const before = await snapshot();
+    await syncDownload();
+    expect(await snapshot()).toEqual(before);
+    expect(h.tp.kv.get('typevente')).toBe('3');
+    expect(h.calls).toEqual(['blocage_demandestock']);
+  });
+
+  it('order states, credit-note states and client debts update the matching rows only', async () => {
+    const h = await phoneWithOrders({}, {
+      active: 0,
+      bancommande: [{ num_tab: '902/11', etat: 1, date: d }, { num_tab: '905/11', etat: 1, date: '2020-01-01' }],
+      valideavoir: [{ valide: 1, num_tab: '901/11', date: d }],
+      creditclients: [{ id: 1, credit: '120.5', rouge: 1 }, { id: 999, credit: 5, rouge: 0 }],
+    });
+    await syncDownload();
+    expect(await h.db.query('SELECT id, etat FROM factures ORDER BY id')).toEqual([{ id: 21, etat: 1 }, { id: 22, etat: 0 }]);
+    expect(await h.db.query('SELECT id, etat FROM avoirs')).toEqual([{ id: 61, etat: 1 }]);
+    expect(await h.db.query('SELECT id, credit, rouge FROM clients')).toEqual([{ id: 1, credit: 120.5, rouge: 1 }]);
+  });
+
+  it.each([
+    ['one staff record', { id: 11, nom: 'وائل', Login: 'vendeur' }, [{ id: 11, nom: 'وائل', login: 'vendeur' }]],
+    ['a list of staff', [{ id: 11, nom: 'a', Login: 'x' }, { id: 12, nom: 'b', Login: 'y' }], [{ id: 11, nom: 'a', login: 'x' }, { id: 12, nom: 'b', login: 'y' }]],
+    ['no staff: the table stays', undefined, [{ id: 11, nom: 'old', login: null }]],
+  ])('commercial as %s', async (_n, commercial, rows) => {
+    const h = await phoneWithOrders({}, { active: 0, commercial });
+    await syncDownload();
+    expect(await h.db.query('SELECT id, nom, login FROM commercials ORDER BY id')).toEqual(rows);
+  });
+
+  const tables = (names: string[]) => Object.fromEntries(names.map((n) => [n, { desc: [{ id: 'INTEGER' }], dat: [[1]] }]));
+  it.each([
+    ['van salesman: db, db3 and db5', { type: '1' }, {}, ['s_db', 's_db3', 's_db5'], ['41', '42']],
+    ['order taker: db3 is skipped', { type: '2' }, {}, ['s_db', 's_db5'], []],
+    // The role sent was 1, so the invoices stay; the role after the role keys is 2, so no db3.
+    ['van salesman who becomes an order taker', { type: '1' }, { merchandiser: '0', superviseur: '0', circuitdistribution_id: 2 }, ['s_db', 's_db5'], ['41', '42']],
+  ])('%s', async (_n, kv, roleKeys, loaded, invoices) => {
+    const h = await phoneWithOrders(kv, { active: 0, ...roleKeys, db: tables(['s_db']), db3: tables(['s_db3']), db5: tables(['s_db5']) });
+    await syncDownload();
+    const names = await h.db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 's\\_db%' ESCAPE '\\' ORDER BY name");
+    expect(names.map((r) => r.name)).toEqual(loaded);
+    expect(Object.keys(await flags(h.db, 'factureclients'))).toEqual(invoices);
+  });
+
+  it('a driver\'s answer without clients leaves the clients table empty; a missing sale type is stored empty', async () => {
+    const h = await phoneWithOrders({ type: '4', typevente: '2' }, { active: 0 });
+    await syncDownload();
+    expect(await h.db.query('SELECT count(*) n FROM clients')).toEqual([{ n: 0 }]);
+    expect(await h.db.query('SELECT count(*) n FROM factureclients')).toEqual([{ n: 0 }]);
+    expect(await h.db.query('SELECT count(*) n FROM programmes')).toEqual([{ n: 0 }]);
+    expect(h.tp.kv.get('typevente')).toBe('');
+  });
+
+  // A JSON answer that is not an object carries no keys: it must not sign the user out or empty tables.
+  it.each([['null', null], ['a list', [{ active: 0 }]], ['a text', 'ok'], ['a number', 0]])('an answer that is %s counts as a failure', async (_n, answer) => {
+    const h = await phoneWithOrders({ type: '2', typevente: '2' }, answer);
+    const before = await h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r');
+    await syncDownload();
+    expect(h.calls).toEqual(['page_garde']);
+    expect(await h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r')).toEqual(before);
+    expect(h.tp.kv.get('typevente')).toBe('2');
+  });
+});
+
+describe('cycle edges', () => {
+  it('a failing mark undoes every mark, and the download still goes', async () => {
+    const h = await harness({
+      http: {
+        'synchro4.php': async () => {
+          // The table goes away after the collection read it: its mark fails.
+          await h.db.transaction((tx) => tx.run('DROP TABLE reclamations'));
+          return { client: true };
+        },
+        'factureclient5.php': new HttpError('down', 'network'),
+      },
+    });
+    await seedPhone(h.db);
+    await sunchro();
+    expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
+    expect(await flags(h.db, 'clientmobs')).toEqual({ 501: 0 });
+    expect(await flags(h.db, 'visiteclients')).toEqual({ 71: 0, 72: 2 });
+    expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
+    expect(h.calls).toEqual(['page_garde']);
+  });
+
+  it('a cycle stuck on its upload for five minutes no longer holds back the next one', async () => {
+    let release!: () => void;
+    const stuck = new Promise<void>((r) => (release = r));
+    let posts = 0;
+    await harness({
+      http: {
+        'synchro4.php': async () => {
+          if (++posts === 1) {
+            await stuck;
+            throw new HttpError('down', 'network');
+          }
+          return {};
+        },
+        'factureclient5.php': ACTIVE,
+      },
+    });
+    const start = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      const first = sunchro();
+      await vi.waitFor(() => expect(posts).toBe(1));
+      now.mockReturnValue(start + 5 * 60_000 - 1);
+      // Within five minutes a call joins the running cycle.
+      expect(sunchro()).toBe(first);
+      now.mockReturnValue(start + 5 * 60_000);
+      const second = sunchro();
+      expect(second).not.toBe(first);
+      await second;
+      expect(posts).toBe(2);
+      release();
+      await first;
+    } finally {
+      release();
+      now.mockRestore();
+    }
+  });
+});
+
+describe('collection, more', () => {
+  it('fills the pickers\' lists: payment modes 1 and 2, bank accounts only, and every depot, family, unit and new client', async () => {
+    const h = await harness();
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO depots VALUES (1, 'A'), (2, 'B')");
+      tx.run("INSERT INTO familles VALUES (2, 'F')");
+      tx.run("INSERT INTO unites VALUES (1, 'U')");
+      tx.run("INSERT INTO clientmobs (id, nom, envoi) VALUES (502, 'قديم', 1)");
+    });
+    await rempTab();
+    const ids = (rows: unknown) => (rows as { id: unknown }[]).map((r) => r.id);
+    expect(ids(h.app.s.paiementlcArr)).toEqual([1, 2]);
+    expect(h.app.s.paiementlcArr[0]).toEqual({ id: 1, name: 'نقدا' });
+    expect(ids(h.app.s.banqueArray)).toEqual([3]);
+    expect(ids(h.app.s.familleArray)).toEqual([2]);
+    expect(ids(h.app.s.lists.depotArray)).toEqual([1, 2]);
+    expect(ids(h.app.s.lists.uniteArray)).toEqual([1]);
+    expect(ids(h.app.s.clientArray).sort()).toEqual([501, 502]);
+    // Only the unsent new client travels.
+    expect(ids(h.app.s.lists.localClientArray)).toEqual([501]);
+  });
+
+  it('an allocation line naming both an invoice and a credit note that exist gives one record from each', async () => {
+    const h = await harness();
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => tx.run('UPDATE lignereglements SET facture_id = 41, avoir_id = 61 WHERE rowid = 1'));
+    await rempTab();
+    const rows = (h.app.s.lists.ligneRegArray as Record<string, unknown>[]).filter((r) => r.id === 1);
+    expect(rows).toHaveLength(2);
+    expect(rows.map((r) => [r.num_tab, r.avoir]).sort()).toEqual([['', 4.5], ['903/11', 0]]);
+  });
+
+  it.each([
+    ['van salesman', '1', ['data19', 'data20', 'data24', 'data25']],
+    ['order taker', '2', ['data24', 'data25']],
+    ['no role code', '', ['data24', 'data25']],
+  ])('with nothing unsent, a %s still posts the ids and the day\'s documents', async (_n, type, keys) => {
+    const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
+    const h = await harness({ httpOverride: rec.http, kv: { type } });
+    await seedPhone(h.db);
+    await h.db.transaction((tx) => {
+      for (const t of ['factureclients', 'lignefactureclients', 'factures', 'factures_details', 'reglements', 'piecereglements', 'lignereglements',
+        'pointageclients', 'reclamations', 'visiteclients', 'rappelvisites', 'clients', 'rapportdisponibilites', 'lignerapportdisponibilites',
+        'avoirs', 'ligneavoirs', 'clientmobs', 'produit']) tx.run(`UPDATE ${t} SET envoi = 1`);
+    });
+    await sunchro();
+    expect(Object.keys(rec.bodies[0].decoded)).toEqual([...keys, 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectFault } from '../faults';
 import { startTestServer, type TestServer } from '../testing';
-import { synchronisation } from '../../sync/dayUpload';
+import { synchronisation, synchronisation_date } from '../../sync/dayUpload';
 import { actualiser_donnee } from '../../sync/refresh';
+import { app } from '../../shell/app';
 import { sunchro } from '../../sync/upload';
 import { flags, harness, seedPhone, today } from '../../sync/testkit';
 
@@ -16,6 +17,12 @@ afterEach(async () => {
 
 const phone = (kv: Record<string, string> = {}) => harness({ base: `${s.url}/ERP/mobile/`, kv });
 const rows = (sql: string, ...p: unknown[]) => s.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
+/** A date field holding `day`, as the one-day upload screen has it. */
+const mountDay = (day: string) => {
+  const input = { value: day };
+  const button = { style: { display: '' } };
+  app.doc = { querySelector: (sel: string) => (sel === '#date_synchro' ? input : sel === '#bouton_synch' ? button : null) } as unknown as Document;
+};
 const kept = (kind: string) => rows('SELECT natural_key, payload, times FROM sync_received WHERE kind = ? AND commercial_id = 11', kind);
 
 describe('synchro4.php', () => {
@@ -159,5 +166,168 @@ describe('synchro_journaliere.php', () => {
     expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات', 'تم تحميل البيانات']);
     expect(rows("SELECT commercial_id, date, total FROM commandes WHERE num_tab = '923/11'")).toEqual([{ commercial_id: 11, date: y, total: 5 }]);
     expect(rows("SELECT count(*) AS n FROM lignecommandes WHERE boncommandecl_id IN (SELECT id FROM commandes WHERE num_tab = '923/11')")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('actualiser_donnee4.php for the order-taking salesman and the driver', () => {
+  it('stores the salesman\'s orders of today once, and answers his documents and clients for the rebuild', async () => {
+    const h = await phone({ id_com: '12', utilisateur_id: '202', type: '2' });
+    const d = today();
+    const client = Number(rows('SELECT id FROM clients WHERE commercial_id = 12 ORDER BY id LIMIT 1')[0].id);
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO factures (id, numero, date, datetime, client_id, depot_id, totalht, totalttc, envoi) VALUES (31, '931/12', ?, ?, ?, 2, 7, 7, 0)", [
+        d, `${d} 10:00:00`, client,
+      ]);
+      tx.run("INSERT INTO factures_details (facture_id, famille_id, article_id, qte, montant_vente, remise, montant_vent_remis, total, envoi) VALUES (31, 2, 5, 1, '7', '0', '7', '7', 0)");
+    });
+    await actualiser_donnee();
+    await actualiser_donnee();
+    expect(h.tp.dialogs.messages()).toEqual(['تم تنزيل الفواتير و الزبائن', 'تم تنزيل الفواتير و الزبائن']);
+    expect(rows("SELECT count(*) AS n FROM commandes WHERE commercial_id = 12 AND num_tab = '931/12'")).toEqual([{ n: 1 }]);
+    expect(rows("SELECT count(*) AS n FROM lignecommandes WHERE boncommandecl_id IN (SELECT id FROM commandes WHERE num_tab = '931/12')")).toEqual([{ n: 1 }]);
+    // The refresh marks no document.
+    expect(await flags(h.db, 'factures')).toEqual({ 31: 0 });
+    const phoneIds = async (t: string) => (await h.db.query(`SELECT id FROM ${t} ORDER BY id`)).map((r) => r.id);
+    expect(await phoneIds('factureclients')).toEqual(rows('SELECT id FROM factureclients WHERE commercial_id = 12 ORDER BY id').map((r) => r.id));
+    expect(await phoneIds('clients')).toEqual(rows('SELECT id FROM clients WHERE commercial_id = 12 ORDER BY id').map((r) => r.id));
+    // The harness starts with depot 1; his account's depot is 2.
+    expect(h.tp.kv.get('depot')).toBe('2');
+  });
+
+  it('takes the driver\'s kept picture and delivery change; the phone marks the picture and rebuilds his invoices with the delivery state', async () => {
+    const h = await phone({ id_com: '13', utilisateur_id: '203', type: '4', depot: '2' });
+    const address = await h.tp.folder.write('recu_5101.jpg', new Blob([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])]));
+    await h.db.transaction((tx) => {
+      tx.run('INSERT INTO imagefactures (id, image, factureclient_id, envoi) VALUES (1, ?, 5101, 0)', [address]);
+      tx.run("INSERT INTO factureclients (id, numero, date, client_id, etat, livreur, utilisateur_id, envoi) VALUES (5103, '', '2020-01-01', 1, 2, 13, 'ok', 3)");
+    });
+    await actualiser_donnee();
+    expect(rows('SELECT commercial_id, factureclient_id, filename, length(data) AS n FROM sync_pictures')).toEqual([
+      { commercial_id: 13, factureclient_id: 5101, filename: 'recu_5101.jpg', n: 5 },
+    ]);
+    expect(await flags(h.db, 'imagefactures')).toEqual({ 1: 1 });
+    expect(rows('SELECT livre FROM factureclients WHERE id = 5103')).toEqual([{ livre: 2 }]);
+    expect(await h.db.query('SELECT id, etat, livreur, envoi FROM factureclients ORDER BY id')).toEqual(
+      rows('SELECT id, livre AS etat, livreur, 1 AS envoi FROM factureclients WHERE livreur = 13 ORDER BY id'),
+    );
+    expect(h.calls).toEqual(['page_garde']);
+  });
+});
+
+describe('syncho_image_livraison.php', () => {
+  it('refuses a request without the picture or with an unknown staff id', async () => {
+    for (const [fields, file] of [[{ id_facture: '5101', commercial: '13', photo: 'avec' }, false], [{ id_facture: '5101', commercial: '999', photo: 'avec' }, true]] as const) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      if (file) form.append('image', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'a.jpg');
+      const r = await fetch(`${s.url}/ERP/mobile/syncho_image_livraison.php`, { method: 'POST', body: form });
+      expect(r.status).toBe(400);
+    }
+    expect(rows('SELECT count(*) AS n FROM sync_pictures')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('day uploads after the cycle', () => {
+  const receiptOnServer = () => {
+    const [reg] = rows("SELECT id FROM reglements WHERE num_tab = '904/11'") as { id: number }[];
+    return {
+      means: rows('SELECT paiement_id, montant, banque_id, pourcentage, montant_pay, echance, num_piece FROM piecereglements WHERE reglclient_id = ?', reg.id),
+      allocations: rows('SELECT Montant, factureclient_id, factureavoircl_id, detailsoldebutclient_id FROM lignereglements WHERE reglclient_id = ? ORDER BY id', reg.id),
+    };
+  };
+
+  it('the one-day upload sent twice stores the day once, keeps what the cycle stored of a receipt, and adds the discount invoice', async () => {
+    const h = await phone();
+    await seedPhone(h.db);
+    const d = today();
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (5, '', 1001, ?, 2.5, 0)", [`${d} 9:5:3`]);
+      tx.run("INSERT INTO pieces (id, client_id, echance, montant, num, paiement_id, envoi) VALUES (1, 1001, '2030-02-01', '18', 9, 2, 0)");
+      tx.run('UPDATE piecereglements SET piece_id = 1');
+    });
+    await sunchro();
+    const stored = receiptOnServer();
+    expect(stored.means[0]).toMatchObject({ banque_id: 3, echance: '2030-02-01', num_piece: 'CH-9' });
+    mountDay(d);
+    await synchronisation_date();
+    mountDay(d);
+    await synchronisation_date();
+    expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات', 'تم تحميل البيانات']);
+    expect(receiptOnServer()).toEqual(stored);
+    expect(rows("SELECT count(*) AS n FROM commandes WHERE num_tab = '902/11'")).toEqual([{ n: 1 }]);
+    expect(rows("SELECT count(*) AS n FROM factureclients WHERE num_tab = '903/11'")).toEqual([{ n: 1 }]);
+    expect(rows('SELECT client_id, date, total FROM factureremises WHERE commercial_id = 11 AND date = ?', `${d} 9:5:3`)).toEqual([{ client_id: 1001, date: `${d} 9:5:3`, total: 2.5 }]);
+    expect(kept('piece').map((r) => JSON.parse(String(r.payload)))).toEqual([{ id: '1', client_id: '1001', echance: '2030-02-01', Montant: '18', num: '9' }]);
+  });
+
+  it('the previous-day upload keeps what the cycle stored of yesterday\'s receipt', async () => {
+    const h = await phone();
+    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    await seedPhone(h.db, String(y));
+    await h.db.transaction((tx) => {
+      // An allocation on an order: the only kind this upload carries.
+      tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (31, 1, 21, NULL, NULL, 1)');
+    });
+    await sunchro();
+    const stored = receiptOnServer();
+    expect(stored.allocations).toHaveLength(3);
+    const order = () =>
+      rows("SELECT c.datetime, l.unite_id, l.qtep, l.montant_piece FROM commandes c JOIN lignecommandes l ON l.boncommandecl_id = c.id WHERE c.num_tab = '902/11'");
+    const storedOrder = order();
+    expect(storedOrder).toEqual([{ datetime: `${y} 09:05:03`, unite_id: 1, qtep: 0, montant_piece: 1 }]);
+    await synchronisation();
+    expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات']);
+    expect(receiptOnServer()).toEqual(stored);
+    expect(order()).toEqual(storedOrder);
+    expect(kept('receipt-of-day')).toHaveLength(1);
+  });
+});
+
+describe('synchro4.php and the server\'s own invoices', () => {
+  it('takes back a server invoice of today that the van salesman\'s day list carries, without storing it as a phone document', async () => {
+    const h = await phone();
+    await seedPhone(h.db);
+    const d = today();
+    // A server invoice (no phone number) that the manual refresh wrote, dated today.
+    await h.db.transaction((tx) => {
+      tx.run("INSERT INTO factureclients (id, num_tab, numero, date, client_id, total, totalttc, envoi) VALUES (5999, NULL, 'FV-W', ?, 1001, 7, 7, 1)", [d]);
+      tx.run('INSERT INTO lignefactureclients (id, factureclient_id, article_id, qte, total, envoi) VALUES (999, 5999, 5, 1, 7, 1)');
+    });
+    const before = rows('SELECT count(*) AS n FROM factureclients')[0].n as number;
+    await sunchro();
+    expect(await flags(h.db, 'factures')).toEqual({ 21: 1 });
+    expect(rows('SELECT count(*) AS n FROM factureclients')).toEqual([{ n: before + 1 }]);
+    expect(rows('SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = 5999')).toEqual([{ n: 0 }]);
+    expect(kept('server-invoice').map((r) => JSON.parse(String(r.payload)).numero)).toEqual(['FV-W']);
+    expect(kept('server-invoice-line')).toHaveLength(1);
+  });
+});
+
+describe('the van salesman\'s refresh and day uploads with a server invoice of the day', () => {
+  it('keep the server\'s own invoice as received and store the phone\'s', async () => {
+    const h = await phone();
+    await seedPhone(h.db);
+    const d = today();
+    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    const serverInvoice = (id: number, date: string) =>
+      h.db.transaction((tx) => {
+        tx.run("INSERT INTO factureclients (id, num_tab, numero, date, client_id, total, totalttc, Montant_Regler, envoi) VALUES (?, '', 'FV', ?, 1001, 3, 3, 0, 1)", [id, date]);
+        tx.run('INSERT INTO lignefactureclients (id, factureclient_id, qte, envoi) VALUES (?, ?, 1, 1)', [id + 1, id]);
+      });
+    await serverInvoice(5201, d);
+    const before = rows('SELECT * FROM factureclients ORDER BY id');
+    await actualiser_donnee();
+    expect(h.tp.dialogs.messages()).toEqual(['تم تنزيل الفواتير و الزبائن']);
+    expect(rows("SELECT count(*) AS n FROM factureclients WHERE num_tab = '903/11' AND date = ?", d)).toEqual([{ n: 1 }]);
+    expect(rows("SELECT * FROM factureclients WHERE num_tab IS NOT '903/11' ORDER BY id")).toEqual(before);
+
+    await serverInvoice(5203, d);
+    mountDay(d);
+    await synchronisation_date();
+    await serverInvoice(5205, String(y));
+    await synchronisation();
+    expect(h.tp.dialogs.messages().slice(1)).toEqual(['تم تحميل البيانات', 'تم تحميل البيانات']);
+    expect(kept('server-invoice').map((r) => r.natural_key)).toEqual(expect.arrayContaining([`5201|${d}`, `5203|${d}`, `5205|${y}`]));
+    expect(rows("SELECT * FROM factureclients WHERE num_tab IS NOT '903/11' ORDER BY id")).toEqual(before);
   });
 });

@@ -469,6 +469,44 @@ function ids(db: Db, input: Input, com: number): Ids {
   };
 }
 
+/**
+ * The day uploads' rows of a receipt (means of payment, allocations) less those of the receipts
+ * for which the server already holds such rows. A receipt is found by its number and day when
+ * the request carries it, else by an earlier upload of the same phone id.
+ */
+function withoutHeldRows(db: Db, com: number, rows: Rec[], table: 'piecereglements' | 'lignereglements', receipts: Rec[]): Rec[] {
+  const held = new Map<string, boolean>();
+  const holds = (phone: string): boolean => {
+    if (held.has(phone)) return held.get(phone)!;
+    const r = receipts.find((x) => str(x, 'id') === phone);
+    const byKey = r
+      ? (db.prepare('SELECT id FROM reglements WHERE commercial_id = ? AND num_tab = ? AND date = ? ORDER BY id LIMIT 1').get(com, str(r, 'numero'), str(r, 'Date')) as
+          | { id: number }
+          | undefined)
+      : undefined;
+    const id = byKey?.id ?? recalled(db, 'receipt', com, `phone:${phone}`);
+    const found = id !== null && !!db.prepare(`SELECT 1 FROM ${table} WHERE reglclient_id = ?`).get(id);
+    held.set(phone, found);
+    return found;
+  };
+  return rows.filter((row) => !holds(str(row, 'reglement_id')));
+}
+
+/**
+ * The refresh and the day uploads send the day's invoices whatever their flag, so the server's
+ * own (no phone number, loaded by a refresh) come back too: kept as received, never stored as
+ * phone documents.
+ */
+function takeInvoices(p: Parts, invoices: Rec[], lines: Rec[]): void {
+  const serverOwn = new Set(invoices.filter((r) => str(r, 'num_tab') === '').map((r) => str(r, 'id')));
+  p.invoices = invoices.filter((r) => !serverOwn.has(str(r, 'id')));
+  p.invoiceLines = lines.filter((l) => !serverOwn.has(str(l, 'facture_id')));
+  p.kept.push(
+    { kind: 'server-invoice', records: invoices.filter((r) => serverOwn.has(str(r, 'id'))), key: ['id', 'date'] },
+    { kind: 'server-invoice-line', records: lines.filter((l) => serverOwn.has(str(l, 'facture_id'))), key: ['facture_id', 'id'] },
+  );
+}
+
 function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();
 }
@@ -481,8 +519,13 @@ export function register(reg: Registry): void {
     const p = emptyParts();
     p.orders = [...inner(input, 'data1', 'cmd'), ...inner(input, 'data24', 'commandeDate')];
     p.orderLines = [...inner(input, 'data1', 'cmd_det'), ...inner(input, 'data25', 'lignecommandeDate')];
-    p.invoices = [...inner(input, 'data15', 'factureclient'), ...inner(input, 'data19', 'factureclientdate')];
-    p.invoiceLines = [...inner(input, 'data16', 'lignefactureclient'), ...inner(input, 'data20', 'lignefacturedate')];
+    // Today's invoices come whatever their flag, so the server's own (no phone number, loaded by
+    // the refresh) come back too: they are kept as received, never stored over a phone document.
+    const invoices = [...inner(input, 'data15', 'factureclient'), ...inner(input, 'data19', 'factureclientdate')];
+    const invoiceLines = [...inner(input, 'data16', 'lignefactureclient'), ...inner(input, 'data20', 'lignefacturedate')];
+    const serverOwn = new Set(invoices.filter((r) => str(r, 'num_tab') === '').map((r) => str(r, 'id')));
+    p.invoices = invoices.filter((r) => !serverOwn.has(str(r, 'id')));
+    p.invoiceLines = invoiceLines.filter((l) => !serverOwn.has(str(l, 'facture_id')));
     p.creditNotes = inner(input, 'data28', 'avoir');
     p.creditNoteLines = inner(input, 'data29', 'ligneavoir');
     p.receipts = inner(input, 'data2', 'reglement');
@@ -495,6 +538,8 @@ export function register(reg: Registry): void {
     const clients = inner(input, 'data3', 'client');
     p.kept = [
       { kind: 'stock', records: inner(input, 'data4', 'qte_stock'), key: ['forme'] },
+      { kind: 'server-invoice', records: invoices.filter((r) => serverOwn.has(str(r, 'id'))), key: ['id', 'date'] },
+      { kind: 'server-invoice-line', records: invoiceLines.filter((l) => serverOwn.has(str(l, 'facture_id'))), key: ['facture_id', 'id'] },
       { kind: 'prospect', records: clients, key: ['id'] },
       { kind: 'pointage', records: [...inner(input, 'data13', 'pointage'), ...inner(input, 'data14', 'updatepointage')], key: ['id', 'date'] },
       { kind: 'rappelvisite', records: inner(input, 'data22', 'rappelvisite'), key: ['client', 'date', 'datevisite'] },
@@ -548,14 +593,13 @@ export function register(reg: Registry): void {
     const role = roleOf(input);
     const account = accountOfStaff(db, com);
     const p = emptyParts();
-    p.invoices = list(input, 'localfacture');
-    p.invoiceLines = list(input, 'locallignefacture');
+    takeInvoices(p, list(input, 'localfacture'), list(input, 'locallignefacture'));
     p.orders = list(input, 'commande');
     p.orderLines = list(input, 'lignecommande');
     p.creditNotes = list(input, 'avoir');
     p.creditNoteLines = list(input, 'ligneavoir');
     p.deliveryChanges = list(input, 'factureaffectLivre');
-    p.kept = [{ kind: 'delivery-picture', records: list(input, 'localImageFacture'), key: ['id', 'factureclient_id'] }];
+    p.kept.push({ kind: 'delivery-picture', records: list(input, 'localImageFacture'), key: ['id', 'factureclient_id'] });
     inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
 
     const scope = { com, depot: account?.depot_id ?? 0 };
@@ -607,20 +651,21 @@ export function register(reg: Registry): void {
     const p = emptyParts();
     p.orders = list(input, 'commande');
     p.orderLines = list(input, 'detailcommande');
-    p.invoices = list(input, 'facture');
-    p.invoiceLines = list(input, 'detailfacture');
+    takeInvoices(p, list(input, 'facture'), list(input, 'detailfacture'));
     p.receipts = list(input, 'reglement');
-    p.means = list(input, 'piecereglement');
-    p.allocations = [...list(input, 'lignereglement'), ...list(input, 'ligneRegArraySolde')];
+    // Its means of payment carry five fields, and its allocations leave out those whose document
+    // the phone no longer holds: a receipt the server already holds keeps its own rows.
+    p.means = withoutHeldRows(db, com, list(input, 'piecereglement'), 'piecereglements', p.receipts);
+    p.allocations = withoutHeldRows(db, com, [...list(input, 'lignereglement'), ...list(input, 'ligneRegArraySolde')], 'lignereglements', p.receipts);
     p.visits = list(input, 'visite');
     p.creditNotes = list(input, 'avoir');
     p.creditNoteLines = list(input, 'ligneavoir');
     p.discountInvoices = list(input, 'localfactureremise');
-    p.kept = [
+    p.kept.push(
       { kind: 'piece', records: list(input, 'piece'), key: ['id'] },
       { kind: 'rapportdisponibilite', records: list(input, 'rapportdisp'), key: ['id', 'date'] },
       { kind: 'lignerapportdisponibilite', records: list(input, 'lignerapportdisp'), key: ['rapportdisponibilite_id', 'id'] },
-    ];
+    );
     const stored = inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
     return { ok: true, stored };
   });
@@ -630,18 +675,23 @@ export function register(reg: Registry): void {
     ensureTables(db);
     const com = staffOf(db, input, 'id');
     const p = emptyParts();
-    p.orders = list(input, 'facture');
-    p.orderLines = list(input, 'detailfacture');
-    p.invoices = list(input, 'localFacturedate');
-    p.invoiceLines = list(input, 'lignelocalFacturedate');
-    // These receipts carry no phone number: they are kept as received, and their means and
-    // allocations join the receipt that an earlier upload stored under the same phone id.
-    p.means = list(input, 'piecereglement');
-    p.allocations = list(input, 'lignereglement');
-    p.kept = [
+    // Its orders come without datetime and its order lines without unit, pieces and piece price:
+    // an order the server already holds keeps what the cycle stored, only a new one is added.
+    p.orders = list(input, 'facture').filter(
+      (r) => !db.prepare('SELECT 1 FROM commandes WHERE commercial_id = ? AND num_tab = ? AND date = ?').get(com, str(r, 'numero'), str(r, 'date')),
+    );
+    const newOrders = new Set(p.orders.map((r) => str(r, 'id')));
+    p.orderLines = list(input, 'detailfacture').filter((l) => newOrders.has(str(l, 'facture_id')));
+    takeInvoices(p, list(input, 'localFacturedate'), list(input, 'lignelocalFacturedate'));
+    // These receipts carry no phone number: they are kept as received, and their means join the
+    // receipt that an earlier upload stored under the same phone id when it holds none. The
+    // allocations name orders, not invoices: kept as received, never in place of the receipt's own.
+    p.means = withoutHeldRows(db, com, list(input, 'piecereglement'), 'piecereglements', []);
+    p.kept.push(
       { kind: 'piece', records: list(input, 'piece'), key: ['id'] },
       { kind: 'receipt-of-day', records: list(input, 'reglement'), key: ['id', 'Date'] },
-    ];
+      { kind: 'allocation-of-day', records: list(input, 'lignereglement'), key: ['reglement_id', 'id'] },
+    );
     const stored = inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
     return { ok: true, stored };
   });
