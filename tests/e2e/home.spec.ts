@@ -114,3 +114,18 @@ test('the reset page: checks, mailed link, single use', async ({ page, request }
   // Leave the account as the other journeys expect it.
   await request.post('/ERP/mobile/modifierPass.php', { form: { commercial: String((await signin.json()).user.commercial_id), mp: 'demo' } });
 });
+
+test('the back button from the upload screen returns to the home screen, one step per gesture', async ({ page }) => {
+  await signIn(page, 'vendeur');
+  await expect(homeShown(page)).toBeVisible({ timeout: 25_000 });
+  await page.locator('.menu-open').click();
+  await page.locator('.main-menu .menu-item', { hasText: 'رفع البيانات' }).click();
+  await expect(page.locator('.page_synchro')).toBeVisible();
+  await expect(page.locator('.main-menu')).toHaveCSS('width', '0px');
+  await page.goBack();
+  await expect(homeShown(page)).toBeVisible();
+  await expect(page.locator('.page_synchro')).toHaveCount(0);
+  await page.goBack();
+  await expect(homeShown(page)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/index.html');
+});
