@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** Enables POST/DELETE /__faults. */
   faults?: boolean;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The server's clock; tests move it to check expiry. */
   now?: () => Date;
   /** Where "mailed" messages go; by default the log. */
@@ -41,6 +43,9 @@ export const DEFAULT_DB_FILE = resolve(here, 'data', 'demo.sqlite');
 // turn indexes above 20 into object keys and stop at 1000 fields.
 const QS_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 100_000, parameterLimit: 1_000_000, allowPrototypes: false };
 const BODY_LIMIT = 50 * 1024 * 1024;
+// Bracket notation stops at QS_OPTIONS.depth; only other body types (JSON) can nest deeper, and
+// handlers walk and store records recursively.
+const MAX_BODY_DEPTH = 20;
 
 export function parseForm(text: string): Input {
   return qs.parse(text, QS_OPTIONS) as Input;
@@ -57,7 +62,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (!isSeeded(db)) seed(db, now());
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Requests are logged without their query string: it may carry a password or a reset reference.
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: (s) => qs.parse(s, QS_OPTIONS) as Record<string, unknown> },
   });
@@ -66,6 +77,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const registry = new Registry();
   app.decorate('registry', registry);
   registerAll(registry);
+  registry.runSetup(db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     try {
@@ -118,11 +130,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         query, body, input: { ...query, ...body }, files, db, now, log: request.log, request, mail,
         origin: `${request.protocol}://${request.host}`,
       };
-      const result = await handler(ctx);
+      // One transaction per request: a script that fails halfway stores nothing.
+      const result = db.transaction(() => handler(ctx))();
       // The script has done its work; only its answer is spoilt, as when a reply is lost.
       if (fault === 'badjson') return reply.code(200).type('application/json').send('<html>Service Unavailable');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
     },
+  });
+
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH'],
+    url: '/ERP/mobile/*',
+    handler: (request, reply) => reply.code(405).header('allow', 'GET, POST').send({ error: `method ${request.method} not allowed` }),
   });
 
   registerPictures(app, db);
@@ -140,15 +159,29 @@ async function readBody(request: FastifyRequest): Promise<{ body: Input; files: 
     const b = request.body;
     if (b === undefined || b === null) return { body: {}, files };
     if (typeof b !== 'object' || Array.isArray(b)) throw new BadInput('the body must be form-encoded');
+    if (nestedBeyond(b, MAX_BODY_DEPTH)) throw new BadInput('the body is nested too deeply');
     return { body: b as Input, files };
   }
   const fields: string[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-    } else {
-      fields.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value))}`);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      } else {
+        fields.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value))}`);
+      }
     }
+  } catch (e) {
+    // Limits come with their own status (413); the parser's other complaints are the client's fault.
+    if ((e as { statusCode?: number }).statusCode) throw e;
+    throw new BadInput(`malformed multipart body: ${(e as Error).message}`);
   }
   return { body: parseForm(fields.join('&')), files };
+}
+
+/** Whether `value` holds lists or records more than `limit` levels deep; stops at the limit. */
+function nestedBeyond(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit === 0) return true;
+  return Object.values(value).some((v) => nestedBeyond(v, limit - 1));
 }

@@ -43,10 +43,24 @@ export interface MailMessage {
   link?: string;
 }
 
-export type ScriptHandler = (ctx: ScriptContext) => unknown | Promise<unknown>;
+/**
+ * A script runs synchronously inside the request's one database transaction, so that a failure
+ * halfway stores nothing; a handler that returns a promise is refused (answered 500).
+ */
+export type ScriptHandler = (ctx: ScriptContext) => unknown;
 
 export class Registry {
   private readonly handlers = new Map<string, ScriptHandler>();
+  private readonly setups: ((db: Database.Database) => void)[] = [];
+
+  /** Database work that a group of scripts needs once at start (its own tables), outside any request. */
+  setup(fn: (db: Database.Database) => void): void {
+    this.setups.push(fn);
+  }
+
+  runSetup(db: Database.Database): void {
+    for (const fn of this.setups) fn(db);
+  }
 
   /** Registers `<name>.php`. A second registration of one name is a programming error. */
   script(name: string, handler: ScriptHandler): void {

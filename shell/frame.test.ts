@@ -31,7 +31,9 @@ describe('frame and side menu', () => {
     expect(document.getElementById('load')!.style.display).toBe('');
     expect(document.querySelector<HTMLElement>('.header-icons-container')!.style.display).toBe('none');
     expect(menu().style.width).toBe('0px');
-    expect(menu().children).toHaveLength(0);
+    // Only its close icon, no entries.
+    expect(menu().querySelectorAll('.menu-item')).toHaveLength(0);
+    expect([...menu().querySelectorAll('img')].map((i) => i.className)).toEqual(['menu-close']);
     expect(document.querySelector('.title')!.textContent).toBe('Tarvessa');
     // Before the first menuBar the menu icon does nothing.
     document.querySelector<HTMLElement>('.menu-open')!.click();

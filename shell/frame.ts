@@ -14,11 +14,11 @@ export function frameTemplate() {
       <div id="back"></div>
     </header>
     <main id="affichage"></main>
-    <nav class="main-menu" style="width:0px"></nav>
+    <nav class="main-menu" style="width:0px"><div class="menu-header"><img class="menu-close" src="icons/close.svg" alt="إغلاق" /></div></nav>
   `;
 }
 
-/** Draws the frame in its opening state. */
+/** Draws the frame in its opening state: the side menu holds only its close icon, which does nothing until the first menuBar. */
 export function mountFrame(root: HTMLElement = app.doc.body) {
   renderFresh(frameTemplate(), root);
 }

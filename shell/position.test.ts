@@ -64,9 +64,10 @@ describe('position sources', () => {
   it('hands the stored position of a loaded client to the maps, unchanged', async () => {
     const t = await testPlatform();
     const app = appModule.initApp(t.platform, createSettings('http://demo', { mapsAddress: 'https://maps.example/maps' }), {}, {} as Document);
-    app.s.clientArray = [{ id: 4, latitude: '36.80651', longitude: '10.2' }];
+    app.s.clientArray = [{ id: 4, latitude: '36.80651', longitude: '10.2' }, { id: '6', latitude: null, longitude: null }];
     voir_iteneraire(4);
     voir_iteneraire(5);
-    expect(t.nav.external).toEqual(['https://maps.example/maps?daddr=36.80651,10.2']);
+    voir_iteneraire(6);
+    expect(t.nav.external).toEqual(['https://maps.example/maps?daddr=36.80651,10.2', 'https://maps.example/maps?daddr=,']);
   });
 });

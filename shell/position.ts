@@ -76,7 +76,8 @@ export function getnewPos() {
 
 /** The maps directions address for a client row. */
 export function itineraryAddress(row: Row): string {
-  return `${app.settings.mapsAddress}?daddr=${row.latitude},${row.longitude}`;
+  // The stored texts as they are; a row without a position gives empty parts, not "null".
+  return `${app.settings.mapsAddress}?daddr=${row.latitude ?? ''},${row.longitude ?? ''}`;
 }
 
 /** Hands a client of the last loaded rows to the device's maps. */

@@ -5,7 +5,7 @@ import { testPlatform } from './platform/testing';
 import { initApp } from './app';
 import { createSettings } from './settings';
 import { mountFrame, setScreen, showPopup } from './frame';
-import { closepop, datediff, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, testeracompte } from './services';
+import { capturePhoto, closepop, datediff, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, selectReg, testeracompte } from './services';
 
 describe('lastday', () => {
   it.each([
@@ -70,5 +70,31 @@ describe('screen services', () => {
     effacerligne(1);
     expect(document.getElementById('ligne1')).toBeNull();
     expect((document.getElementById('total') as HTMLInputElement).value).toBe('2.250');
+  });
+
+  it('capturePhoto takes one camera picture at quality 50 for takep, and hands a failure to onFail', async () => {
+    const t = await testPlatform();
+    const calls: [string, unknown][] = [];
+    initApp(t.platform, createSettings('http://demo'), {
+      takep: (a: unknown) => void calls.push(['takep', a]),
+      onFail: (m: unknown) => void calls.push(['onFail', m]),
+    }, document);
+    await capturePhoto();
+    t.camera.fail('No Image Selected');
+    await capturePhoto();
+    expect(t.camera.calls.map((c) => [c.quality, c.source])).toEqual([[50, 'camera'], [50, 'camera']]);
+    expect(calls).toHaveLength(2);
+    expect(calls[0][0]).toBe('takep');
+    expect(await t.folder.read(String(calls[0][1]))).not.toBeNull();
+    expect(calls[1]).toEqual(['onFail', 'No Image Selected']);
+  });
+
+  it('selectReg reads the receipts that have a client, newest first', async () => {
+    const t = await setup();
+    await t.platform.db.transaction((tx) => {
+      tx.run('CREATE TABLE reglements (id INTEGER PRIMARY KEY, client_id VARCHAR)');
+      tx.runMany('INSERT INTO reglements VALUES (?, ?)', [[1, '4'], [2, null], [3, ''], [4, '9']]);
+    });
+    expect((await selectReg()).map((r) => r.id)).toEqual([4, 1]);
   });
 });

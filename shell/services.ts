@@ -2,6 +2,7 @@
 import { app, callOp } from './app';
 import { closepop } from './frame';
 import { amount3 } from './dates';
+import type { Row } from './platform/db';
 
 export { closepop };
 
@@ -10,7 +11,7 @@ export function errorCB(...args: unknown[]) {
 }
 
 export function successCB() {
-  app.p.log('transaction ok');
+  app.p.log('success!');
 }
 
 export function impression_fact(id_fact: number | string) {
@@ -89,7 +90,27 @@ export function impress(id: number | string) {
   impression_fact(id);
 }
 
+/** One camera picture at JPEG quality 50, handed to the older client forms' `takep`; a failure goes to `onFail`. */
+export async function capturePhoto() {
+  let address: string;
+  try {
+    address = await app.p.camera.take({ quality: 50, targetWidth: 0, targetHeight: 0, correctOrientation: false, source: 'camera' });
+  } catch (e) {
+    callOp('onFail', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  callOp('takep', address);
+}
+
+/** The local receipts that have a client, newest first. */
+export function selectReg(): Promise<Row[]> {
+  return app.p.db.query(
+    "SELECT * FROM reglements WHERE client_id IS NOT NULL AND client_id <> '' ORDER BY id DESC",
+  );
+}
+
 export const serviceOps = {
   closepop, errorCB, successCB, impression_fact, impression_ticketreglement, lastday, selectclientvisite,
   parseDate, datediff, testeracompte, testdepot, effacerligne, valide, win, changer_cl, changer_cl_Concu, impress,
+  capturePhoto, selectReg,
 };

@@ -84,6 +84,36 @@ describe('sign-in request', () => {
     expect(document.getElementById('affichage')!.children).toHaveLength(0);
   });
 
+  it('writes the keys in the answer\'s order, the role between the account id and the circuit, and sets the globals', async () => {
+    await setup({ user: { user: user({ merchandiser: 1, circuitdistribution_id: 2 }) } });
+    const order: string[] = [];
+    const set = t.kv.set;
+    t.kv.set = (k, v) => (order.push(`${k}=${v}`), set(k, v));
+    type('username', 'merch');
+    type('password', 'demo');
+    await signinOps.login();
+    expect(order).toEqual([
+      'merchandiser=1', 'superviseur=0', 'updateposition=1', 'id_com=7', 'site_id=2', 'societe_id=3', 'secteur_id=4',
+      'utilisateur_id=11', 'type=5', 'type_com=2', 'depot=9', 'nom=سامي',
+    ]);
+    const { app } = await import('./app');
+    expect([app.s.commercial_id, app.s.site_id, app.s.societe_id, app.s.secteur_id, app.s.utilisateur_id]).toEqual(['7', '2', '3', '4', '11']);
+  });
+
+  it.each([
+    ['user false', { user: false }],
+    ['user missing', {}],
+    ['user empty', { user: '' }],
+  ])('refuses a sign-in whose answer has %s', async (_n, answer) => {
+    await setup({ user: answer });
+    type('username', 'vendeur');
+    type('password', 'demo');
+    await signinOps.login();
+    expect(errText()).toBe('كلمة الإستخدام أو كلمة السر  خاطئة');
+    expect(t.kv.dump()).toEqual({});
+    expect(loadShown()).toBe(false);
+  });
+
   it('refuses a wrong password: message, nothing stored, fields kept', async () => {
     await setup({ user: { user: false } });
     type('username', 'vendeur');
@@ -118,7 +148,15 @@ describe('forgotten password', () => {
     await setup({ verificationemail: answer });
     signinOps.oublie_mp();
     expect(document.querySelector('.hover_bkgr_fricc')).not.toBeNull();
+    // The sign-in screen comes back only once the message is closed.
+    let popupWhileShown = false;
+    const alert = t.platform.dialogs.alert;
+    t.platform.dialogs.alert = async (m) => {
+      popupWhileShown = document.querySelector('.hover_bkgr_fricc') !== null;
+      return alert(m);
+    };
     await signinOps.envoi_oublieMp();
+    expect(popupWhileShown).toBe(true);
     expect(t.http!.callsTo('verificationemail')[0].fields).toEqual([['email', '']]);
     expect(t.dialogs.messages()).toEqual([message]);
     expect(document.querySelector('.hover_bkgr_fricc')).toBeNull();

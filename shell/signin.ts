@@ -2,7 +2,7 @@
 import { glyph } from './glyphs';
 import { html } from 'lit-html';
 import { app, callOp } from './app';
-import { closepop, hideLoad, setScreen, showLoad, showPopup } from './frame';
+import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
 
@@ -115,7 +115,7 @@ export async function envoi_oublieMp() {
     return;
   }
   const known = answer && typeof answer === 'object' && answer.commercial && answer.commercial !== '';
-  closepop();
+  // The popup stays behind the message; drawing the sign-in screen again removes it.
   await app.p.dialogs.alert(known ? 'تم ارسال رسالة لك' : 'هذا البريد لا يوجد في قاعدة البيانات');
   connexion();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { HttpError } from './platform/types';
 import { testPlatform, type TestPlatform } from './platform/testing';
@@ -87,6 +87,19 @@ describe('start-up', () => {
     startupOps.deviceready();
     await new Promise((r) => setTimeout(r, 0));
     expect([...called.filter((c) => c === 'connexion'), ...calls]).toEqual(expected);
+  });
+
+  it('takes the date-time of the run unpadded after the blank, padded before it', async () => {
+    await setup(ok('x'), {});
+    const { app } = await import('./app');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 2, 7, 9, 5, 3));
+      startupOps.deviceready();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([app.s.annee, app.s.datetime]).toEqual([2027, '2027-03-07 9:5:3']);
   });
 
   it('sets the year and an unpadded date-time and copies the ids', async () => {

@@ -38,9 +38,9 @@ const platform = browserPlatform({
 const app = initApp(platform, settings, allOperations());
 mountFrame();
 
+platform.events.onReady(deviceready);
 platform.events.onBack((e) => app.ops.exitFromApp?.(e));
 platform.events.onResume(() => app.ops.onResume?.());
-platform.events.onReady(deviceready);
 registerServiceWorker();
 
 // Browser journeys read the phone's database through this hook; it exists only when they ask for it.

@@ -100,7 +100,8 @@ function recalled(db: Db, kind: string, com: number, key: string): number | null
 
 /** The phone's own id when it is free here, so that the phone's renumbering changes nothing. */
 function newId(db: Db, table: string, phoneId: number | null): number {
-  if (phoneId !== null && phoneId > 0 && !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
+  // Only a whole positive number can be a row id; any other phone id just takes the next one.
+  if (phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
   return ((db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1;
 }
 
@@ -512,6 +513,8 @@ function inTransaction<T>(db: Db, fn: () => T): T {
 }
 
 export function register(reg: Registry): void {
+  // At start, outside any request: a request's transaction rolling back would drop the tables.
+  reg.setup(ensureTables);
   // The cycle's upload: every unsent record in one request.
   reg.script('synchro4', ({ input, db, now }: ScriptContext) => {
     ensureTables(db);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDb } from './db';
-import { browserEngine, type WorkerPort } from './db-browser';
+import { askPersistentStorage, browserEngine, type WorkerPort } from './db-browser';
 import type { FromWorker, ToWorker } from './db-protocol';
 import { memoryEngine } from './db-memory';
 
@@ -105,5 +105,33 @@ describe('browserEngine (page side)', () => {
     await engine.close!();
     expect(w.port.terminated).toBe(true);
     await expect(engine.exec([{ k: 'begin' }])).rejects.toThrow(/closed/);
+  });
+});
+
+describe('askPersistentStorage', () => {
+  const storage = (persisted: boolean, persist: () => Promise<boolean>) => {
+    const asked: string[] = [];
+    const st = {
+      persisted: async () => (asked.push('persisted'), persisted),
+      persist: () => (asked.push('persist'), persist()),
+    } as unknown as StorageManager;
+    return { st, asked };
+  };
+  const granted = async (): Promise<boolean> => true;
+  const refused = async (): Promise<boolean> => false;
+  const throws = async (): Promise<boolean> => Promise.reject(new Error('denied'));
+  it.each([
+    ['already persistent: not asked again', true, granted, true, ['persisted']],
+    ['not yet: asks, granted', false, granted, true, ['persisted', 'persist']],
+    ['not yet: asks, refused', false, refused, false, ['persisted', 'persist']],
+    ['the request throws', false, throws, false, ['persisted', 'persist']],
+  ] as const)('%s', async (_n, persisted, persist, expected, asked) => {
+    const s = storage(persisted, persist);
+    expect(await askPersistentStorage(s.st)).toBe(expected);
+    expect(s.asked).toEqual(asked);
+  });
+
+  it('gives false where the browser has no storage manager', async () => {
+    expect(await askPersistentStorage({} as StorageManager)).toBe(false);
   });
 });

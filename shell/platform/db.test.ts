@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDb } from './db-memory';
-import { DbError, quoteIdent } from './db';
+import { DbError, quoteIdent, type Tx } from './db';
 
 describe('local database transactions', () => {
   it('skips a failing tolerant statement and keeps the rest of the transaction', async () => {
@@ -42,6 +42,28 @@ describe('local database transactions', () => {
       }),
     ).rejects.toThrow('boom');
     expect(await db.query('SELECT count(*) n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['a plain statement', (tx: Tx) => tx.run('INSERT INTO t VALUES (1)')],
+    ['a bulk insert', (tx: Tx) => tx.runMany('INSERT INTO t VALUES (?)', [[2], [1]])],
+    ['a read', (tx: Tx) => void tx.all('SELECT nonsense FROM t').catch(() => undefined)],
+  ])('undoes a transaction that failed on %s after an earlier read, and the next one runs', async (_n, failing) => {
+    const db = await memoryDb();
+    await db.transaction((tx) => {
+      tx.run('CREATE TABLE t (a UNIQUE)');
+      tx.run('INSERT INTO t VALUES (1)');
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        tx.run('INSERT INTO t VALUES (5)');
+        await tx.all('SELECT count(*) n FROM t');
+        // This batch carries no BEGIN of its own.
+        failing(tx);
+      }),
+    ).rejects.toBeInstanceOf(DbError);
+    await db.transaction((tx) => tx.run('INSERT INTO t VALUES (6)'));
+    expect(await db.query('SELECT a FROM t ORDER BY a')).toEqual([{ a: 1 }, { a: 6 }]);
   });
 
   it('runs transactions in the order they were started and reads see earlier statements', async () => {

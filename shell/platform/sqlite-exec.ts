@@ -21,24 +21,20 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function execBatch(db: OoDb, ops: Op[]): BatchResult {
   const results: (Row[] | null)[] = [];
   const skipped: BatchResult['skipped'] = [];
-  let inTx = false;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i];
     try {
       switch (op.k) {
         case 'begin':
           db.exec('BEGIN');
-          inTx = true;
           results.push(null);
           break;
         case 'commit':
           db.exec('COMMIT');
-          inTx = false;
           results.push(null);
           break;
         case 'rollback':
           db.exec('ROLLBACK');
-          inTx = false;
           results.push(null);
           break;
         case 'run':
@@ -72,12 +68,13 @@ export function execBatch(db: OoDb, ops: Op[]): BatchResult {
         results.push(op.k === 'all' ? [] : null);
         continue;
       }
-      if (inTx) {
-        try {
-          db.exec('ROLLBACK');
-        } catch {
-          /* already rolled back by the engine */
-        }
+      // A transaction that read before this batch began in an earlier batch:
+      // its BEGIN is not in this one, so always roll back (a no-op error when
+      // nothing is open) rather than leave it open for the next transaction.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        /* nothing open: already rolled back by the engine */
       }
       return { results, skipped, error: { index: i, message: message(e) } };
     }

@@ -1,0 +1,510 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { startTestServer, type TestServer } from './testing';
+import { BadInput } from './registry';
+import { injectFault } from './faults';
+
+/*
+ * Every registered script gets malformed requests derived from one valid request: it must answer
+ * 200 or 400 with JSON, never crash or hang, keep serving, and store nothing when it refuses.
+ */
+
+type Pair = [key: string, value: string];
+interface Base {
+  pairs: Pair[];
+  /** Sent as multipart with this file under `image`. */
+  file?: boolean;
+}
+
+const form = (text: string): Pair[] =>
+  text
+    .trim()
+    .split(/\s+/)
+    .map((p) => {
+      const at = p.indexOf('=');
+      return [p.slice(0, at), p.slice(at + 1).replace(/_SP_/g, ' ')];
+    });
+
+/** One record of a bracket-notation list: `prefix[0][field]=value`. */
+const rec = (prefix: string, fields: Record<string, string>): string =>
+  Object.entries(fields)
+    .map(([k, v]) => `${prefix}[0][${k}]=${v.replace(/ /g, '_SP_')}`)
+    .join(' ');
+
+const D = '2031-05-01';
+const order = { id: '901', numero: 'R1/11', date: D, client_id: '1', totalht: '10', totalttc: '10' };
+const orderLine = { id: '1', facture_id: '901', article_id: '5', qte: '1', prix: '10', total: '10' };
+const invoice = { id: '902', num_tab: 'R2/11', date: D, client_id: '1', totalht: '5', totalttc: '5' };
+const invoiceLine = { id: '1', facture_id: '902', article_id: '5', qte: '1', prix: '5', total: '5' };
+const creditNote = { id: '903', numero: 'R3/11', date: D, client_id: '1', total: '2', num_tabfacture: 'R2/11', annee_facture: '2031' };
+const creditNoteLine = { id: '1', avoir_id: '903', article_id: '5', qte: '1', total: '2' };
+const receipt = { id: '904', numero: 'R4/11', Date: D, client_id: '1', Montant: '5' };
+const mean = { id: '1', reglement_id: '904', paiement_id: '1', Montant: '5' };
+const allocation = { id: '1', reglement_id: '904', Montant: '5', facture_id: '902' };
+const visit = { id: '905', date: `${D} 08:00:00`, client_id: '1', resultat: '0' };
+
+const UPLOADS = ['synchro4', 'synchro_journaliere4', 'synchro_journaliere', 'actualiser_donnee4'];
+
+const BASES: Record<string, Base> = {
+  user: { pairs: form('login=vendeur password=demo type=') },
+  verificationemail: { pairs: form('email=nobody@demo.tn') },
+  resetmp: { pairs: form('mp=nouveau ref=abc') },
+  modifierProfil: { pairs: form('commercial=15 adresse=a tel=1 nom=n') },
+  modifierPass: { pairs: form('commercial=16 mp=demo') },
+  version: { pairs: form('versionCode=1.0.0 com=11') },
+  listFact2: { pairs: form('com=11 type=1') },
+  baseLocal2: { pairs: form('com=11 societe_id=1 site_id=1 secteur_id=1 depot=1 type=1') },
+  notification: { pairs: form('id_commercial=11 type=1') },
+  notification2: { pairs: form('id_commercial=11 type=1') },
+  factureclient5: { pairs: form('com=11 type=2 depot=1') },
+  syncho_image_livraison: { pairs: form('commercial=13 id_facture=1'), file: true },
+  synchro4: {
+    pairs: form(
+      [
+        'commercial_id=11',
+        rec('data1[cmd]', order),
+        rec('data1[cmd_det]', orderLine),
+        rec('data15[factureclient]', invoice),
+        rec('data16[lignefactureclient]', invoiceLine),
+        rec('data28[avoir]', creditNote),
+        rec('data29[ligneavoir]', creditNoteLine),
+        rec('data2[reglement]', receipt),
+        rec('data7[pieceReg]', mean),
+        rec('data8[ligneReg]', allocation),
+        rec('data18[visite]', visit),
+        rec('data17[reclamation]', { id: '906', date: D, description: 'x' }),
+        rec('data9[updateClient]', { id: '1', tel: '1' }),
+        rec('data23[factureaffect]', { id: '1', livreur: '13', etat: '2' }),
+        rec('data4[qte_stock]', { forme: '7', qte: '1' }),
+        rec('data13[pointage]', { id: '1', date: D }),
+      ].join(' '),
+    ),
+  },
+  actualiser_donnee4: {
+    pairs: form(
+      [
+        'id_commercial=11 type=1',
+        rec('localfacture', invoice),
+        rec('locallignefacture', invoiceLine),
+        rec('commande', order),
+        rec('lignecommande', orderLine),
+        rec('avoir', creditNote),
+        rec('ligneavoir', creditNoteLine),
+        rec('factureaffectLivre', { id: '1', livreur: '13', etat: '2' }),
+        rec('localImageFacture', { id: '1', factureclient_id: '1' }),
+      ].join(' '),
+    ),
+  },
+  synchro_journaliere4: {
+    pairs: form(
+      [
+        'id=11',
+        rec('commande', order),
+        rec('detailcommande', orderLine),
+        rec('facture', invoice),
+        rec('detailfacture', invoiceLine),
+        rec('reglement', receipt),
+        rec('piecereglement', mean),
+        rec('lignereglement', allocation),
+        rec('visite', visit),
+        rec('avoir', creditNote),
+        rec('ligneavoir', creditNoteLine),
+        rec('localfactureremise', { id: '907', date: D, client_id: '1', total: '3' }),
+        rec('piece', { id: '1' }),
+        rec('rapportdisp', { id: '1', date: D }),
+      ].join(' '),
+    ),
+  },
+  synchro_journaliere: {
+    pairs: form(
+      [
+        'id=11',
+        rec('facture', { ...order, id: '911', numero: 'R11/11' }),
+        rec('detailfacture', { ...orderLine, facture_id: '911' }),
+        rec('localFacturedate', { ...invoice, id: '912', num_tab: 'R12/11' }),
+        rec('lignelocalFacturedate', { ...invoiceLine, facture_id: '912' }),
+        rec('piecereglement', { ...mean, reglement_id: '914' }),
+        rec('piece', { id: '1' }),
+        rec('reglement', { ...receipt, id: '914' }),
+        rec('lignereglement', { ...allocation, reglement_id: '914' }),
+      ].join(' '),
+    ),
+  },
+};
+
+const deep = (name: string, levels: number) => `${name}${Array.from({ length: levels }, (_, i) => `[k${i}]`).join('')}`;
+const LONG = 'x'.repeat(10_000);
+const UNICODE = 'زبون ✓ 𝒳 \u202e\u0000 "\'; DROP TABLE clients; --';
+const top = (key: string) => key.split('[')[0];
+
+/** Malformed variants of one valid request, each with a label. */
+function variants(pairs: Pair[]): [string, Pair[]][] {
+  const out: [string, Pair[]][] = [['no fields', []]];
+  const names = [...new Set(pairs.map(([k]) => top(k)))];
+  for (const n of names) {
+    const rest = pairs.filter(([k]) => top(k) !== n);
+    out.push([`without ${n}`, rest]);
+    for (const [label, bad] of [
+      ['text', [n, 'abc']],
+      ['empty list', [`${n}[]`, '1']],
+      ['list of text', [`${n}[0]`, 'x']],
+      ['20 deep', [deep(n, 20), '1']],
+      ['very long', [n, LONG]],
+      ['unicode', [n, UNICODE]],
+    ] as [string, Pair][]) {
+      out.push([`${n} as ${label}`, [...rest, bad]]);
+    }
+  }
+  pairs.forEach(([k], i) => {
+    const swap = (label: string, ...bad: Pair[]) => out.push([`${k} ${label}`, [...pairs.slice(0, i), ...bad, ...pairs.slice(i + 1)]]);
+    for (const v of ['x', '', '1.5', '-1', '1e30', '99999999999999999999', 'Infinity', LONG, UNICODE]) swap(`= ${v.slice(0, 20)}`, [k, v]);
+    swap('as a record', [`${k}[a]`, '1']);
+    swap('as a list', [`${k}[]`, '1'], [`${k}[]`, '2']);
+  });
+  return out;
+}
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer({ faults: true });
+});
+afterAll(() => s.close());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+async function send(script: string, pairs: Pair[], opts: { file?: boolean; method?: 'GET' | 'POST' } = {}) {
+  const url = `${s.url}/ERP/mobile/${script}.php`;
+  const signal = AbortSignal.timeout(5000);
+  let r: Response;
+  if (opts.method === 'GET') r = await fetch(`${url}?${new URLSearchParams(pairs)}`, { signal });
+  else if (opts.file) {
+    const body = new FormData();
+    for (const [k, v] of pairs) body.append(k, v);
+    body.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'recu.jpg');
+    r = await fetch(url, { method: 'POST', body, signal });
+  } else {
+    r = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(pairs).toString(),
+      signal,
+    });
+  }
+  const text = await r.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: r.status, type: r.headers.get('content-type') ?? '', json, text };
+}
+
+/*
+ * Rows written, by table, counted by temporary triggers: a rolled-back request rolls its counts
+ * back too, so a refused request must leave every count as it was.
+ */
+const watched = new Set<string>();
+function snapshot(): Map<string, number> {
+  const db = s.app.db;
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS rows_written (t TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+  const tables = db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  for (const { name } of tables) {
+    if (watched.has(name)) continue;
+    watched.add(name);
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      const q = (x: string) => `"${x.replace(/"/g, '""')}"`;
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${q(`seen_${op}_${name}`)} AFTER ${op} ON main.${q(name)} BEGIN
+           INSERT INTO rows_written (t, n) VALUES ('${name.replace(/'/g, "''")}', 1) ON CONFLICT (t) DO UPDATE SET n = n + 1;
+         END`,
+      );
+    }
+  }
+  const rows = db.prepare('SELECT t, n FROM temp.rows_written').all() as { t: string; n: number }[];
+  return new Map(rows.map((r) => [r.t, r.n]));
+}
+const changedTables = (a: Map<string, number>, b: Map<string, number>) =>
+  [...new Set([...a.keys(), ...b.keys()])].filter((t) => a.get(t) !== b.get(t));
+
+const versionAnswers = async () => (await send('version', form('versionCode=1.0.0 com=11'), { method: 'GET' })).status === 200;
+
+describe('malformed requests to every script', () => {
+  it('has a valid request for every registered script', () => {
+    expect(Object.keys(BASES).sort()).toEqual(s.app.registry.names().filter((n) => !n.startsWith('test_')).sort());
+  });
+
+  it.each(Object.keys(BASES))('%s accepts its valid request', async (script) => {
+    const r = await send(script, BASES[script].pairs, { file: BASES[script].file });
+    expect(r.status, r.text).toBe(200);
+  });
+
+  it.each(Object.keys(BASES))('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
+    const base = BASES[script];
+    const faults: string[] = [];
+    const cases: [string, Pair[], 'GET' | 'POST'][] = [
+      ['GET with no fields', [], 'GET'],
+      ...variants(base.pairs).map(([l, p]) => [l, p, 'POST'] as [string, Pair[], 'GET' | 'POST']),
+    ];
+    for (const [n, [label, given, method]] of cases.entries()) {
+      // Fresh document numbers, so that each case makes new documents rather than updating old ones.
+      const pairs = given.map(([k, v]) => [k, v.replace(/^R(\d+\/11)$/, `V${n}-$1`)] as Pair);
+      const before = snapshot();
+      let r;
+      try {
+        r = await send(script, pairs, { file: base.file, method });
+      } catch (e) {
+        faults.push(`${label}: no answer (${(e as Error).message})`);
+        continue;
+      }
+      if (r.status !== 200 && r.status !== 400) faults.push(`${label}: status ${r.status} ${r.text.slice(0, 200)}`);
+      if (r.json === undefined || !r.type.startsWith('application/json')) faults.push(`${label}: not JSON (${r.type})`);
+      if (r.status === 400 && typeof (r.json as { error?: unknown } | undefined)?.error !== 'string') faults.push(`${label}: 400 without error text`);
+      if (r.status !== 200) {
+        const changed = changedTables(before, snapshot());
+        if (changed.length) faults.push(`${label}: refused but changed ${changed.join(', ')}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(await versionAnswers()).toBe(true);
+  }, 60_000);
+});
+
+describe('an upload refused halfway through its lists', () => {
+  // A bad record in each list in turn, after the good records of the lists before it.
+  const lists = (script: string) => [...new Set(BASES[script].pairs.map(([k]) => k).filter((k) => k.includes('[')).map((k) => k.replace(/\[\d+\]\[[^\]]*\]$/, '')))];
+  const cases = UPLOADS.flatMap((script) => lists(script).map((l) => [script, l] as const));
+
+  it.each(cases)('%s with a bad record in %s stores nothing', async (script, list) => {
+    const before = snapshot();
+    // A second record after the good one, each of its fields a record where text belongs.
+    const bad: Pair[] = BASES[script].pairs
+      .filter(([k]) => k.startsWith(`${list}[0][`))
+      .map(([k]) => [`${list}[1]${k.slice(list.length + 3)}[a]`, '1']);
+    const pairs = [...BASES[script].pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'H$1')] as Pair), ...bad];
+    const r = await send(script, pairs);
+    expect(r.status, r.text).toBe(400);
+    expect(changedTables(before, snapshot())).toEqual([]);
+  });
+
+  it.each(UPLOADS)('%s stores its good request whole once a bad record is gone', async (script) => {
+    const before = snapshot();
+    const pairs = BASES[script].pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'G$1')] as Pair);
+    expect((await send(script, pairs)).status).toBe(200);
+    expect(changedTables(before, snapshot())).not.toEqual([]);
+  });
+});
+
+describe('request shapes the scripts never take', () => {
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify({ com: 11, type: [1] })],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['a JSON text', 'application/json', '"abc"'],
+    ['broken JSON', 'application/json', '{"com":'],
+    ['JSON nested 100000 deep', 'application/json', `{"com":"11","type":"1","x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
+    ['JSON records nested 5000 deep', 'application/json', `{"id":"11","piece":[{"id":"1","x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`],
+    ['prototype keys', 'application/json', '{"__proto__":{"x":1},"com":"11","type":"1"}'],
+    ['prototype keys in a form', 'application/x-www-form-urlencoded', '__proto__[x]=1&constructor[prototype][y]=1&com=11&type=1'],
+    ['a plain text body', 'text/plain', 'com=11'],
+    ['broken percent escapes', 'application/x-www-form-urlencoded', 'com=%E0%A4%A&type=%'],
+    ['a form nested 20 deep', 'application/x-www-form-urlencoded', `${deep('id', 20)}=1&id=11`],
+    ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="id"\r\n\r\n11'],
+    ['multipart without a boundary', 'multipart/form-data', 'id=11'],
+    ['multipart with prototype keys', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="__proto__[x]"\r\n\r\n1\r\n--zz--\r\n'],
+  ])('answers %s with a JSON error or answer', async (_case, type, body) => {
+    for (const script of ['listFact2', 'synchro_journaliere4']) {
+      const r = await fetch(`${s.url}/ERP/mobile/${script}.php`, { method: 'POST', headers: { 'content-type': type }, body, signal: AbortSignal.timeout(5000) });
+      expect(r.status, `${script}: ${await r.clone().text()}`).toBeGreaterThanOrEqual(200);
+      expect(r.status, `${script}: ${await r.clone().text()}`).toBeLessThan(500);
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      await r.json();
+    }
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    expect(await versionAnswers()).toBe(true);
+  });
+
+  it('answers more files than a request may carry with a JSON error', async () => {
+    const body = new FormData();
+    body.append('commercial', '13');
+    body.append('id_facture', '1');
+    for (let i = 0; i < 11; i++) body.append('image', new Blob([JPEG], { type: 'image/jpeg' }), `p${i}.jpg`);
+    const r = await fetch(`${s.url}/ERP/mobile/syncho_image_livraison.php`, { method: 'POST', body, signal: AbortSignal.timeout(5000) });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toHaveProperty('error');
+  });
+
+  it('answers a body above the limit with a JSON error', async () => {
+    const body = `id=11&x=${'a'.repeat(51 * 1024 * 1024)}`;
+    const r = await fetch(`${s.url}/ERP/mobile/synchro4.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+      signal: AbortSignal.timeout(20_000),
+    });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toHaveProperty('error');
+    expect(await versionAnswers()).toBe(true);
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH'])('answers %s to a script with a JSON 405', async (method) => {
+    const r = await fetch(`${s.url}/ERP/mobile/version.php`, { method, signal: AbortSignal.timeout(5000) });
+    expect(r.status).toBe(405);
+    expect(r.headers.get('allow')).toBe('GET, POST');
+    expect(await r.json()).toHaveProperty('error');
+  });
+
+  it.each(['/ERP/mobile/nothing.php', '/ERP/mobile/version', '/ERP/mobile/VERSION.PHP.bak', '/ERP/mobile/a/version.php', '/nothing'])(
+    'answers %s with a JSON 404',
+    async (path) => {
+      const r = await fetch(s.url + path, { signal: AbortSignal.timeout(5000) });
+      expect(r.status).toBe(404);
+      expect(await r.json()).toHaveProperty('error');
+    },
+  );
+});
+
+describe('one transaction per request', () => {
+  it('stores nothing of a script that fails after writing', async () => {
+    s.app.registry.script('test_half', ({ db }) => {
+      db.prepare("INSERT INTO meta (key, value) VALUES ('half', '1')").run();
+      throw new BadInput('second half refused');
+    });
+    const r = await send('test_half', []);
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ error: 'second half refused' });
+    expect(s.app.db.prepare("SELECT value FROM meta WHERE key = 'half'").get()).toBeUndefined();
+  });
+
+  it('refuses a script that would run outside its transaction', async () => {
+    s.app.registry.script('test_async', (async () => ({ ok: true })) as () => unknown);
+    const r = await send('test_async', []);
+    expect(r.status).toBe(500);
+    expect(r.json).toEqual({ error: 'internal error' });
+  });
+});
+
+describe('the fault hook', () => {
+  it('injects nothing into a server built without it', async () => {
+    const t = await startTestServer();
+    try {
+      injectFault(t.app, 'version', 'fail');
+      expect((await t.get('version', { versionCode: '1.0.0', com: 11 })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never holds a password or a reset reference, however they were sent', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const t = await startTestServer({ logger: true, logStream: stream });
+    try {
+      await t.get('user', { login: 'vendeur', password: 'motdepasse-get' });
+      await t.post('user', { login: 'vendeur', password: 'motdepasse-post' });
+      await t.post('user', { login: 'vendeur', password: 'motdepasse-bad[', 'password[x]': 'motdepasse-obj' });
+      await t.get('modifierPass', { commercial: 12, mp: 'motdepasse-mp' });
+      await t.get('resetmp', { mp: 'motdepasse-reset', ref: 'reference-secrete' });
+      await t.get('nothing', { password: 'motdepasse-404' });
+      t.app.registry.script('test_crash', () => {
+        throw new Error('crash');
+      });
+      await t.post('test_crash', { password: 'motdepasse-500' });
+    } finally {
+      await t.close();
+    }
+    expect(log).toContain('/ERP/mobile/user.php');
+    expect(log).toContain('crash');
+    expect(log).not.toMatch(/motdepasse|reference-secrete/);
+  });
+});
+
+/** A raw request, so that the path reaches the server exactly as written. */
+function raw(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET', timeout: 5000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('picture names', () => {
+  it.each([
+    '..%2F..%2Fpackage.json',
+    '%2e%2e%5cserver%5capp.ts',
+    '.png',
+    'frs-1.png.exe',
+    'frs-1.PNG%00.txt',
+    `${'a'.repeat(200)}.png`,
+    encodeURIComponent('صورة.png'),
+    'frs-1.png%2F',
+  ])('refuses %s with a JSON error', async (name) => {
+    const r = await raw(s.url, `/ERP/app/webroot/files/uploadfrs/${name}`);
+    // A name longer than the router takes is refused before the route: 414.
+    expect([400, 414]).toContain(r.status);
+    expect(JSON.parse(r.body)).toHaveProperty('error');
+  });
+
+  it('refuses to store a picture under a name it would not serve', async () => {
+    const { savePicture } = await import('./pictures');
+    expect(() => savePicture(s.app.db, 'visite', '../x.jpg', JPEG)).toThrow(/bad picture name/);
+  });
+});
+
+describe('static files', () => {
+  const root = mkdtempSync(join(tmpdir(), 'static-'));
+  let app: TestServer;
+  beforeAll(async () => {
+    mkdirSync(join(root, 'dist'));
+    writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'secret.txt'), 'SECRET');
+    app = await startTestServer({ staticDir: join(root, 'dist') });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the built app', async () => {
+    const r = await raw(app.url, '/index.html');
+    expect(r.status).toBe(200);
+    expect(r.body).toContain('<title>app</title>');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/%5c..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/.%2e/.%2e/secret.txt',
+    `/${encodeURIComponent(join(root, 'secret.txt'))}`,
+    '//secret.txt',
+    '/index.html%00.txt',
+  ])('does not leave the app folder for %s', async (path) => {
+    const r = await raw(app.url, path);
+    expect(r.body).not.toContain('SECRET');
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+  });
+});
