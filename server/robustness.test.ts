@@ -60,6 +60,7 @@ const BASES: Record<string, Base> = {
   baseLocal2: { pairs: form('com=11 societe_id=1 site_id=1 secteur_id=1 depot=1 type=1') },
   notification: { pairs: form('id_commercial=11 type=1') },
   notification2: { pairs: form('id_commercial=11 type=1') },
+  sortieclient: { pairs: form('com=11 client=1 heuresortie=9:5:7 latitude=36.8 longitude=10.18 envoi=1') },
   factureclient5: { pairs: form('com=11 type=2 depot=1') },
   syncho_image_livraison: { pairs: form('commercial=13 id_facture=1'), file: true },
   synchro4: {

@@ -12,7 +12,7 @@ export const NOT_BUILT_YET = new Set([
   'add_client', 'add_clientConcu', 'ajout_facture', 'ajouter_photo_visite', 'bonCom',
   'bonlivraison', 'catalogue', 'client', 'client_supervisor', 'commande_commercial', 'commande_sansgps',
   'demande_ajoutstock', 'demande_ajoutstock_livreur', 'demandefactureweb', 'demanderetour', 'demandestock',
-  'etatstock', 'facture_livreur', 'facture_magasinier', 'factureclient', 'getheuresortie',
+  'etatstock', 'facture_livreur', 'facture_magasinier', 'factureclient',
   'historique_changement_position', 'listavoir', 'listfactureremise', 'listreglement', 'listvisite_commercial',
   'listvisite_superviseur', 'mapplanning_merchandiser', 'notification', 'page_inventaire', 
   'planning_visite', 'planningclient_commercial', 'rapport_disponibilite', 'rapport_marchandier',

@@ -14,6 +14,7 @@ import { profileOps } from '../shell/profile';
 import { init } from '../shell/loaders/firstLoad';
 import { getFacture } from '../shell/loaders/signinDocuments';
 import { syncOps } from '../sync';
+import { checkoutOps } from '../clients/checkout';
 
 export function allOperations(): Operations {
   return {
@@ -28,6 +29,7 @@ export function allOperations(): Operations {
     ...chooserOps,
     ...profileOps,
     ...syncOps,
+    ...checkoutOps,
     init,
     getFacture,
     menuBar,

@@ -4,6 +4,7 @@ import * as version from './version';
 import * as loads from './loads';
 import * as home from './home';
 import * as sync from './sync';
+import * as visits from './visits';
 
 /** Every group of scripts; one line per module. */
 const MODULES: { register(reg: Registry): void }[] = [
@@ -12,6 +13,7 @@ const MODULES: { register(reg: Registry): void }[] = [
   loads,
   home,
   sync,
+  visits,
 ];
 
 export function registerAll(reg: Registry): void {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeDialog, dialogText, menuLabels, screenshot, signIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, localQuery, menuLabels, screenshot, signIn } from './helpers';
 
 const tileLabels = (page: Page) =>
   page.locator('.homepage .home-tile').evaluateAll((els) =>
@@ -128,4 +128,21 @@ test('the back button from the upload screen returns to the home screen, one ste
   await page.goBack();
   await expect(homeShown(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/index.html');
+});
+
+test('the power icon checks the open visit out, or asks for a visit', async ({ page }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'merch');
+  await expect(homeShown(page)).toBeVisible({ timeout: 25_000 });
+  await page.locator('.home-power').click();
+  await expect(dialogText(page)).toHaveText('الرجاء اضافة زيارة');
+  await closeDialog(page);
+  await localQuery(page, "INSERT INTO visiteclients (client_id, resultat, date, description, envoi) VALUES (1, 3, '2027-01-01 08:00:00', '', 0)");
+  await page.locator('.home-power').click();
+  await expect(dialogText(page)).toHaveText('تم تسجيل الخروج');
+  await closeDialog(page);
+  await expect(homeShown(page)).toBeVisible();
+  const [visit] = await localQuery(page, 'SELECT heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1');
+  expect(visit.heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+  expect(visit.envoi).toBe(0);
 });

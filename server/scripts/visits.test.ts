@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+const checkout = (fields: Record<string, string>) => t.post('sortieclient', fields);
+
+describe('sortieclient.php', () => {
+  it('closes the open visit it holds and answers "oui"; a visit it does not hold gets "non"', async () => {
+    const db = t.app.db;
+    db.prepare("INSERT INTO visites (id, commercial_id, client_id, resultat, date) VALUES (7001, 11, 1, '0', '2027-01-01 08:00:00')").run();
+    const ok = await checkout({ com: '11', client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' });
+    expect(await ok.json()).toBe('oui');
+    expect(db.prepare('SELECT heuresortie FROM visites WHERE id = 7001').get()).toEqual({ heuresortie: '9:5:7' });
+    const again = await checkout({ com: '11', client: '1', heuresortie: '9:6:0', latitude: '36.8', longitude: '10.1', envoi: '1' });
+    expect(await again.json()).toBe('non');
+    expect(db.prepare('SELECT heuresortie FROM visites WHERE id = 7001').get()).toEqual({ heuresortie: '9:5:7' });
+  });
+
+  it.each([
+    [{ client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' }],
+    [{ com: '11', client: '1', heuresortie: 'soon', latitude: '', longitude: '', envoi: '1' }],
+    [{ com: '99999', client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' }],
+  ])('refuses bad input %j', async (fields) => {
+    const res = await checkout(fields as Record<string, string>);
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toBeTruthy();
+  });
+});
