@@ -6,6 +6,7 @@ import { initApp } from './app';
 import { createSettings } from './settings';
 import { mountFrame } from './frame';
 import { signinOps } from './signin';
+import { ensure } from './schema';
 
 let t: TestPlatform;
 let called: string[];
@@ -182,12 +183,58 @@ describe('sign-out', () => {
       societe_id: '3', secteur_id: '4', nom: 'x', path: '/p/', client: '5',
     };
     await setup({}, kv);
-    signinOps.deconnect();
+    await signinOps.deconnect();
     const left = t.kv.dump();
     expect(Object.keys(left).sort()).toEqual(
       ['type', 'type_com', 'merchandiser', 'superviseur', 'updateposition', 'depot', 'typevente', 'site_id', 'societe_id', 'secteur_id', 'nom', 'path', 'client'].sort(),
     );
     expect(t.nav.pages).toEqual(['index.html']);
     expect(t.http!.calls).toHaveLength(0);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+
+  describe('with records the next sign-in would discard', () => {
+    async function withUnsent() {
+      await setup({}, { id_com: '7', utilisateur_id: '11', update: 'x' });
+      await t.platform.db.transaction((tx) => {
+        ensure(tx, 'reglements');
+        ensure(tx, 'rapportmerchandisers');
+        tx.run("INSERT INTO reglements (numero, client_id, Date, Montant, utilisateur_id, envoi) VALUES ('1/7', '4', '2027-01-01', '5.000', 11, 0)");
+        tx.run("INSERT INTO rapportmerchandisers (client_id, date, envoi) VALUES (4, '2027-01-01', 0)");
+      });
+    }
+    const QUESTION = 'توجد بيانات لم يتم إرسالها بعد وستضيع عند الدخول من جديد. هل تريد الخروج؟';
+
+    it('asks first, and "no" keeps the user signed in', async () => {
+      await withUnsent();
+      t.dialogs.answers.push(false);
+      await signinOps.deconnect();
+      expect(t.dialogs.messages('confirm')).toEqual([QUESTION]);
+      expect(t.kv.get('id_com')).toBe('7');
+      expect(t.nav.pages).toEqual([]);
+    });
+
+    it('"yes" signs out', async () => {
+      await withUnsent();
+      t.dialogs.answers.push(true);
+      await signinOps.deconnect();
+      expect(t.kv.get('id_com')).toBeNull();
+      expect(t.nav.pages).toEqual(['index.html']);
+    });
+
+    it('an inactive account is signed out without a question', async () => {
+      await withUnsent();
+      await signinOps.deconnect('inactive');
+      expect(t.dialogs.shown).toEqual([]);
+      expect(t.kv.get('utilisateur_id')).toBeNull();
+    });
+
+    it('shelf reports, which every sign-in keeps, do not count', async () => {
+      await withUnsent();
+      await t.platform.db.transaction((tx) => tx.run('DELETE FROM reglements'));
+      await signinOps.deconnect();
+      expect(t.dialogs.shown).toEqual([]);
+      expect(t.nav.pages).toEqual(['index.html']);
+    });
   });
 });

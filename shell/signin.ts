@@ -5,6 +5,7 @@ import { app, callOp } from './app';
 import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
+import { TABLES, type TableName } from './schema';
 
 const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 
@@ -120,8 +121,37 @@ export async function envoi_oublieMp() {
   connexion();
 }
 
-/** Sign-out: forget the signed-in keys and start the main page again. */
-export function deconnect() {
+/** Tables whose rows survive every later sign-in: their unsent rows are not at risk. */
+const KEPT_ACROSS_SIGN_IN = new Set<TableName>(['rapportmerchandisers', 'lignerapportmerchandisers', 'imagefactures']);
+
+/** Rows made or changed on the phone and not yet on the server, that the next sign-in would discard. */
+export async function unsentAtRisk(): Promise<number> {
+  const tables = (Object.keys(TABLES) as TableName[]).filter(
+    (t) => !KEPT_ACROSS_SIGN_IN.has(t) && TABLES[t].columns.some((c) => c.name === 'envoi'),
+  );
+  let n = 0;
+  await app.p.db
+    .transaction(async (tx) => {
+      for (const t of tables) {
+        // A table that was never created holds nothing.
+        const [row] = await tx.tryAll(`SELECT count(*) AS n FROM ${t} WHERE envoi IN (0, 2, 3)`);
+        n += Number(row?.n ?? 0);
+      }
+    })
+    .catch((e) => app.p.log('unsent count:', e));
+  return n;
+}
+
+/**
+ * Sign-out: forget the signed-in keys and start the main page again. The next
+ * sign-in rebuilds the document tables, so a user who signs out with records
+ * still unsent is asked first; an inactive account is signed out at once.
+ */
+export async function deconnect(reason?: 'inactive') {
+  if (reason !== 'inactive' && (await unsentAtRisk()) > 0) {
+    const leave = await app.p.dialogs.confirm('توجد بيانات لم يتم إرسالها بعد وستضيع عند الدخول من جديد. هل تريد الخروج؟');
+    if (!leave) return;
+  }
   for (const k of SIGN_OUT_KEYS) app.session.remove(k);
   setScreen(html``);
   app.p.nav.loadPage('index.html');

@@ -20,7 +20,7 @@ async function setup(answer: unknown, kv: Record<string, string> = { id_com: '7'
     ...versionOps,
     ...startupOps,
     init: rec('init'), sunchro: rec('sunchro'), menuBar: rec('menuBar'), rempTab: rec('rempTab'),
-    page_garde: rec('page_garde'), deconnect: rec('deconnect'), connexion: rec('connexion'),
+    page_garde: rec('page_garde'), deconnect: (reason?: string) => void called.push(`deconnect:${reason}`), connexion: rec('connexion'),
   };
   initApp(t.platform, createSettings('http://demo', { storePage: 'market://app' }), ops, document);
   mountFrame(document.body);
@@ -42,8 +42,8 @@ describe('version check', () => {
     ['update equal: synchronisation then menu', ok('2027-05-10'), '2027-05-10', ['sunchro', 'menuBar'], '2027-05-10'],
     ['unpadded 9 May sorts after padded 10 May', ok('2027-05-10'), '2027-5-9', ['sunchro', 'menuBar'], '2027-5-9'],
     ['active as the text "0"', { ...ok('2027-01-02'), active: '0' }, '2027-01-02', ['sunchro', 'menuBar'], '2027-01-02'],
-    ['active missing: sign-out', { maj: 'oui', version: { date: 'x' } }, '2027-01-02', ['deconnect'], '2027-01-02'],
-    ['active 1: sign-out', { ...ok('2027-09-09'), active: 1 }, undefined, ['deconnect'], null],
+    ['active missing: sign-out', { maj: 'oui', version: { date: 'x' } }, '2027-01-02', ['deconnect:inactive'], '2027-01-02'],
+    ['active 1: sign-out', { ...ok('2027-09-09'), active: 1 }, undefined, ['deconnect:inactive'], null],
     ['server down: offline road', new HttpError('down', 'network'), '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
     ['answer not JSON: offline road', new HttpError('bad', 'json'), undefined, ['rempTab', 'menuBar', 'page_garde'], null],
   ])('%s', async (_n, answer, update, calls, stored) => {

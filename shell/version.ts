@@ -23,7 +23,7 @@ export async function getBase() {
     return;
   }
   if (toNumber(answer.active) !== 0) {
-    callOp('deconnect');
+    callOp('deconnect', 'inactive');
     return;
   }
   if (answer.maj !== 'oui') {

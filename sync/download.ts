@@ -155,7 +155,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
 /** Step 4: where the download leaves the user. */
 function route(a: Answer): void {
   if (toNumber(a.active) !== 0) {
-    callOp('deconnect');
+    callOp('deconnect', 'inactive');
     return;
   }
   const m = app.session.num('merchandiser');
