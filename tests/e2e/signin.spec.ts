@@ -15,6 +15,11 @@ const MENUS: Record<string, string[]> = {
   livreur: ['الرئيسية', 'الشحنات', 'الزبائن', 'الشكاوي', 'الخروج'],
   merch: ['الرئيسية', 'الزبائن', 'الزيارات', 'برنامج الزيارات', 'تقرير الاصناف', 'تقرير العرض', 'ملخص التقارير', 'الخروج'],
   magasinier: ['الرئيسية', 'فواتير بدون سائق', 'فواتير في الانتظار', 'الخروج'],
+  double: [
+    'الرئيسية', ' الطلبيات', ' طلبية بدون موقع', 'الفواتير', 'الفواتير المستحقة', 'الزبائن', 'الشكاوي',
+    'الزيارات', 'برنامج الزيارات', 'ايصال قبض حر', 'ايصال قبض على فاتورة', 'مديونية الزبائن', 'كشف  حساب',
+    'فواتير التخفيض', 'رفع البيانات', 'تغيير الحساب', 'الخروج',
+  ],
   superviseur: [
     'الرئيسية', 'زيارات المسوقين', 'طلبيات المسوقين', 'المدفوعات', 'متابعة تغيير المواقع', 'مديونية الزبائن',
     'الدين العام للمسوقين', 'الخروج',
@@ -143,4 +148,21 @@ test('a second tab waits for the database and says so, then goes on when the fir
   await first.close();
   await expect(second.locator('#db-notice')).toHaveCount(0, { timeout: 10_000 });
   await expect(second.locator('#home')).toBeVisible({ timeout: 25_000 });
+});
+
+test('signing out with unsent records asks first', async ({ page }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
+  await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
+  await localQuery(page, "INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 10:0:0', 'x', 0)");
+  await page.locator('.menu-open').click();
+  await page.locator('#deconnexion').click();
+  await expect(page.locator('dialog.app-dialog[open] .app-dialog-message')).toContainText('لم يتم إرسالها');
+  await screenshot(page, 'signout-unsent');
+  await page.locator('dialog.app-dialog[open] .app-dialog-no').click();
+  expect(await page.evaluate(() => localStorage.getItem('id_com'))).not.toBeNull();
+  await page.locator('#deconnexion').click();
+  await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+  await expect(page.locator('#username')).toBeVisible();
 });
