@@ -35,3 +35,39 @@ test('records made offline reach the server once it is back and the app resumes 
   expect(held.filter((c) => c.description === text)).toHaveLength(1);
   await screenshot(page, 'sync-after-offline');
 });
+
+test('a reload with the network off starts on the offline home with the local data intact', async ({ page, context }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'vendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const before = await localQuery(page, 'SELECT (SELECT count(*) FROM clients) AS c, (SELECT count(*) FROM articles) AS a');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#deconnexion')).toBeHidden();
+  expect(await localQuery(page, 'SELECT (SELECT count(*) FROM clients) AS c, (SELECT count(*) FROM articles) AS a')).toEqual(before);
+  const [{ photo }] = await localQuery(page, "SELECT photo FROM articles WHERE photo <> '' LIMIT 1");
+  const path = await page.evaluate(() => localStorage.getItem('path'));
+  expect(await page.evaluate(async (url) => (await fetch(url)).status, `${path}${photo}`)).toBe(200);
+  await screenshot(page, 'offline-reload-home');
+});
+
+test('an upload whose answer was lost is sent again and stored once', async ({ page, request }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  const text = `شكوى بجواب ضائع ${Date.now()}`;
+  await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${text}', 0)`);
+  // The server stores the upload, then its answer is lost.
+  await request.post('/__faults', { data: { script: 'synchro4', mode: 'badjson', times: 1 } });
+  await resume(page);
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
+  await resume(page);
+  await expect
+    .poll(async () => (await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`))[0]?.envoi, { timeout: 15_000 })
+    .toBe(1);
+  const held = (await (await request.get('/__complaints')).json()) as { description: string }[];
+  expect(held.filter((c) => c.description === text)).toHaveLength(1);
+});
