@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { initApp } from './app';
 import { exitFromApp } from './back';
-import { area, mountFrame } from './frame';
-import { testPlatform } from './platform/testing';
-import { createSettings } from './settings';
+import { area } from './frame';
+import { recordingOps, testPlatform } from './platform/testing';
+import { mountApp } from './testing';
 
 async function press(markup: string, kv: Record<string, string> = {}) {
   const tp = await testPlatform({ kv });
   const calls: [string, unknown[], number][] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    // How many times the picker lists had been closed when the operation ran.
-    get: (_t, name) => (...args: unknown[]) => void calls.push([String(name), args, tp.pickers.closeAllCalls]),
-  });
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  initApp(tp.platform, createSettings('http://localhost'), ops, document);
-  mountFrame(root);
+  // How many times the picker lists had been closed when the operation ran.
+  mountApp(tp, recordingOps((name, args) => calls.push([name, args, tp.pickers.closeAllCalls])));
   area().innerHTML = markup;
   tp.platform.events.onBack(exitFromApp);
   const prevented = tp.events.fireBack();

@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { initApp } from './app';
 import { exitFromApp } from './back';
 import { typeconnexion, type_page_garde } from './chooser';
-import { area, backArrow, backSlot, menu, mountFrame, openMenu, setBack } from './frame';
-import { testPlatform } from './platform/testing';
-import { createSettings } from './settings';
+import { area, backArrow, backSlot, menu, openMenu, setBack } from './frame';
+import { recordingOps, testPlatform } from './platform/testing';
+import { mountApp } from './testing';
 
 async function setup(kv: Record<string, string>) {
   const tp = await testPlatform({ kv });
   const calls: [string, unknown[], string | null][] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    // The stored role at the moment of each call.
-    get: (_t, name) => (...args: unknown[]) => void calls.push([String(name), args, tp.kv.get('type')]),
-  });
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  initApp(tp.platform, createSettings('http://localhost'), ops, document);
-  mountFrame(root);
+  // The stored role at the moment of each call.
+  mountApp(tp, recordingOps((name, args) => calls.push([name, args, tp.kv.get('type')])));
   return { tp, calls };
 }
 

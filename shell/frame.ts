@@ -79,7 +79,7 @@ export function closeMenu() {
 }
 /** The close-menu step that screens run first. */
 export function closeMenuStep() {
-  if (menu().style.width === MENU_OPEN_WIDTH) closeMenu();
+  if (isMenuOpen()) closeMenu();
 }
 export function isMenuOpen() {
   return menu().style.width === MENU_OPEN_WIDTH;

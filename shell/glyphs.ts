@@ -1,5 +1,5 @@
 // Small line icons drawn inline, so no icon font or emoji font is needed.
-import { svg, html } from 'lit-html';
+import { svg, html, type TemplateResult } from 'lit-html';
 
 const PATHS = {
   person: svg`<circle cx="12" cy="8" r="4"/><path d="M4 21c1-4 4.5-6 8-6s7 2 8 6"/>`,
@@ -25,4 +25,12 @@ export type GlyphName = keyof typeof PATHS;
 export function glyph(name: GlyphName, cls = 'glyph') {
   return html`<svg class=${cls} viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor"
     stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${PATHS[name]}</svg>`;
+}
+
+/** A text field with its icon before it, as the sign-in and reset pages draw them. */
+export function iconField(icon: GlyphName, field: TemplateResult) {
+  return html`<label class="field-icon">
+    <span class="icon">${glyph(icon)}</span>
+    ${field}
+  </label>`;
 }

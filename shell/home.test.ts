@@ -1,26 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initApp } from './app';
 import { html } from 'lit-html';
-import { area, backArrow, backSlot, header, menu, mountFrame, openMenu, setBack, setScreen } from './frame';
+import { area, backArrow, backSlot, header, menu, openMenu, setBack, setScreen } from './frame';
 import { HOME_TILES, page_garde, signOutHidden } from './home';
 import { menuBar, resetMenuBinding } from './menu';
 import { HttpError } from './platform/types';
-import { testPlatform } from './platform/testing';
-import { createSettings } from './settings';
+import { recordingOps, testPlatform } from './platform/testing';
+import { mountApp } from './testing';
 
 type Call = [string, unknown[]];
 
 async function setup(kv: Record<string, string>, notification: unknown) {
   const tp = await testPlatform({ kv, http: notification === undefined ? {} : { 'notification.php': notification } });
   const calls: Call[] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    get: (_t, name) => (...args: unknown[]) => void calls.push([String(name), args]),
-  });
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, document);
-  mountFrame(root);
+  const app = mountApp(tp, recordingOps((name, args) => calls.push([name, args])));
   app.s.commercial_id = kv.id_com ?? '';
   return { tp, app, calls };
 }

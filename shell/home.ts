@@ -4,7 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp, type AppContext } from './app';
 import { dayText } from './dates';
 import { area, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from './frame';
-import { isDualRole } from './roles';
+import { sessionIsDualRole } from './roles';
+import { staffCounts } from './routing';
 import { toNumber } from './session';
 
 /** Answer keys of `notification.php` that carry a tile's count. */
@@ -250,17 +251,7 @@ export async function page_garde(): Promise<void> {
   s.panier = 0;
   setScreen(html``);
 
-  let answer: Answer | null;
-  try {
-    const a: unknown = await app.p.http.get('notification.php', [
-      ['id_commercial', s.commercial_id],
-      ['type', session.get('type') ?? ''],
-    ]);
-    answer = a !== null && typeof a === 'object' ? (a as Answer) : {};
-  } catch (e) {
-    app.p.log('notification.php failed:', e);
-    answer = null;
-  }
+  const answer = await staffCounts('notification.php');
 
   // Another screen opened while the counts were on their way: leave it alone.
   if (area().childElementCount > 0 && !app.doc.getElementById('home')) return;
@@ -270,8 +261,7 @@ export async function page_garde(): Promise<void> {
   }
   setSignOutVisible(answer !== null);
   const role = session.num('type');
-  const dual = isDualRole(session.get('merchandiser'), session.get('superviseur'));
-  setScreen(homeTemplate(role, dual, answer));
+  setScreen(homeTemplate(role, sessionIsDualRole(session), answer));
 }
 
 export const homeOps = { page_garde };

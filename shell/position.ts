@@ -1,6 +1,7 @@
 // The device position, distances and the itinerary hand-off.
 import { app } from './app';
 import type { Row } from './platform/db';
+import { centralAngle } from './platform/geo';
 
 export const EARTH_RADIUS_KM = 6371;
 export const REACH_KM = 2;
@@ -11,15 +12,7 @@ export function toRad(value: number): number {
 
 /** Haversine distance in km between two positions in decimal degrees. */
 export function calcCrow(lat1: number | string, lon1: number | string, lat2: number | string, lon2: number | string): number {
-  const a1 = Number(lat1);
-  const a2 = Number(lat2);
-  const dLat = toRad(a2 - a1);
-  const dLon = toRad(Number(lon2) - Number(lon1));
-  const f1 = toRad(a1);
-  const f2 = toRad(a2);
-  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(f1) * Math.cos(f2);
-  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  return EARTH_RADIUS_KM * c;
+  return EARTH_RADIUS_KM * centralAngle(Number(lat1), Number(lon1), Number(lat2), Number(lon2));
 }
 
 const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';

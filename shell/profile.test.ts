@@ -1,26 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { initApp } from './app';
-import { area, menu, mountFrame, openMenu } from './frame';
+import { area, menu, openMenu } from './frame';
 import { envoi_modification_profil, envoi_nouvelmp, modifierMotpasse, modifierProfil } from './profile';
 import { HttpError } from './platform/types';
-import { testPlatform } from './platform/testing';
+import { recordingOps, testPlatform } from './platform/testing';
 import { ensure } from './schema';
-import { createSettings } from './settings';
+import { mountApp } from './testing';
 
 const STAFF = { id: 9, nom: 'سامي', adresse: null, email: 'sami@example.com', tel: '22 333 444', login: 'sami', envoi: 1 };
 
 async function setup(http: Record<string, unknown> = {}, withTable = true) {
   const tp = await testPlatform({ http });
   const calls: [string, string[]][] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    // The messages already shown when each operation runs.
-    get: (_t, name) => () => void calls.push([String(name), tp.dialogs.messages()]),
-  });
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, document);
-  mountFrame(root);
+  // The messages already shown when each operation runs.
+  const app = mountApp(tp, recordingOps((name) => calls.push([name, tp.dialogs.messages()])));
   app.s.commercial_id = '9';
   if (withTable) {
     await tp.platform.db.transaction((tx) => {

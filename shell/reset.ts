@@ -1,6 +1,6 @@
 // The password reset page, opened from the mailed link with its reference `ref`.
 // A page of its own: no header, no side menu, no local data.
-import { glyph } from './glyphs';
+import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
 
@@ -74,14 +74,8 @@ export function resetTemplate() {
   return html`
     <main class="resetmp">
       <img class="resetmp-logo" src="images/logo.png" alt="Tarvessa" />
-      <label class="field-icon">
-        <span class="icon">${glyph('person')}</span>
-        <input type="password" id="mp" placeholder="كلمة العبور" autocomplete="new-password" />
-      </label>
-      <label class="field-icon">
-        <span class="icon">${glyph('lock')}</span>
-        <input type="password" id="confirmmp" placeholder="تأكيد كلمة العبور" autocomplete="new-password" />
-      </label>
+      ${iconField('person', html`<input type="password" id="mp" placeholder="كلمة العبور" autocomplete="new-password" />`)}
+      ${iconField('lock', html`<input type="password" id="confirmmp" placeholder="تأكيد كلمة العبور" autocomplete="new-password" />`)}
       <button type="button" class="btn btn-primary btn-block" @click=${confirmerMp}>تأكيد</button>
     </main>
   `;

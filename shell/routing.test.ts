@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initApp } from './app';
 import { HttpError } from './platform/types';
-import { testPlatform } from './platform/testing';
+import { recordingOps, testPlatform } from './platform/testing';
 import { blocage_demandestock } from './routing';
 import { createSettings } from './settings';
 
@@ -11,11 +11,8 @@ async function route(type: string | null, answer: unknown) {
     http: { 'notification2.php': answer },
   });
   const calls: [string, unknown[]][] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    get: (_t, name) => (...args: unknown[]) => void calls.push([String(name), args]),
-  });
   // Routing draws nothing itself: no document needed.
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, {} as Document);
+  const app = initApp(tp.platform, createSettings('http://localhost'), recordingOps((name, args) => calls.push([name, args])), {} as Document);
   app.s.commercial_id = '12';
   await blocage_demandestock();
   return { tp, calls };

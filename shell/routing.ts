@@ -24,18 +24,25 @@ export function routeFor(role: number | null, answer: Record<string, unknown> | 
   return ROUTING_HOME;
 }
 
-export async function blocage_demandestock(): Promise<void> {
-  let answer: Record<string, unknown> | null;
+/**
+ * The signed-in staff's counts from a notification script: an answer that is
+ * not an object counts as no counts; null when the request failed.
+ */
+export async function staffCounts(script: 'notification.php' | 'notification2.php'): Promise<Record<string, unknown> | null> {
   try {
-    const a: unknown = await app.p.http.get('notification2.php', [
+    const a: unknown = await app.p.http.get(script, [
       ['id_commercial', app.s.commercial_id],
       ['type', app.session.get('type') ?? ''],
     ]);
-    answer = a !== null && typeof a === 'object' ? (a as Record<string, unknown>) : {};
+    return a !== null && typeof a === 'object' ? (a as Record<string, unknown>) : {};
   } catch (e) {
-    app.p.log('notification2.php failed:', e);
-    answer = null;
+    app.p.log(`${script} failed:`, e);
+    return null;
   }
+}
+
+export async function blocage_demandestock(): Promise<void> {
+  const answer = await staffCounts('notification2.php');
   callOp(routeFor(app.session.num('type'), answer));
 }
 

@@ -395,8 +395,12 @@ export function asList(v: unknown): unknown[] {
   return [];
 }
 
-const asEntry = (e: unknown): Record<string, unknown> =>
-  e !== null && typeof e === 'object' && !Array.isArray(e) ? (e as Record<string, unknown>) : {};
+/** An answer value that is an object of fields, not a list. */
+export function isEntry(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const asEntry = (e: unknown): Record<string, unknown> => (isEntry(e) ? e : {});
 
 export interface InsertOptions {
   /** Skip entries that break a key (INSERT OR IGNORE). */
@@ -417,7 +421,7 @@ export function insertRows<T extends TableName>(
   known(table);
   if (!entries.length) return;
   const allowed = new Set<string>(COLUMNS[table]);
-  const cols = (DEFS[table] as Def).map(([n]) => n).filter((n) => n in mapping);
+  const cols = COLUMNS[table].filter((n) => n in mapping);
   for (const c of Object.keys(mapping)) if (!allowed.has(c)) throw new Error(`${table} has no column ${c}`);
   const sources = cols.map((c) => (mapping as Record<string, Source>)[c]);
   const rows = entries.map((raw) => {

@@ -1,5 +1,5 @@
 // Sign-in, sign-out and the forgotten-password request.
-import { glyph } from './glyphs';
+import { iconField } from './glyphs';
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { hideLoad, setScreen, showLoad, showPopup } from './frame';
@@ -20,14 +20,8 @@ export function connexion(type?: string) {
   setScreen(html`
     <div class="signin">
       <img class="signin-logo" src="images/logo.png" width="180" alt="Tarvessa" />
-      <label class="field-icon">
-        <span class="icon">${glyph('person')}</span>
-        <input type="text" id="username" placeholder="اسم المستخدم" autocomplete="username" />
-      </label>
-      <label class="field-icon">
-        <span class="icon">${glyph('lock')}</span>
-        <input type="password" id="password" placeholder="كلمة المرور" autocomplete="current-password" />
-      </label>
+      ${iconField('person', html`<input type="text" id="username" placeholder="اسم المستخدم" autocomplete="username" />`)}
+      ${iconField('lock', html`<input type="password" id="password" placeholder="كلمة المرور" autocomplete="current-password" />`)}
       <div id="errdiv" class="errdiv" role="alert"></div>
       <a class="forgot" href="#" @click=${(e: Event) => (e.preventDefault(), oublie_mp())}><u>نسيت كلمة المرور</u></a>
       <button class="btn btn-primary" id="btn-login" @click=${() => login(type)}>الدخول</button>

@@ -6,7 +6,7 @@ import { app, callOp } from '../app';
 import { DELAY, later } from '../delays';
 import { hideLoad, setScreen } from '../frame';
 import type { Tx } from '../platform/db';
-import { asList, COLUMNS, ensure, fixed, insertRows, mapping, rebuild } from '../schema';
+import { asList, COLUMNS, ensure, fixed, insertRows, isEntry, mapping, rebuild } from '../schema';
 import { present } from '../session';
 import { loadServerKeys } from './serverTables';
 
@@ -211,7 +211,7 @@ export async function init(): Promise<void> {
   let answer: unknown;
   try {
     answer = await p.http.get('baseLocal2.php', baseQuery());
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('answer is not an object');
+    if (!isEntry(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('baseLocal2 failed:', e);
     callOp('menuBar');

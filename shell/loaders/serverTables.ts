@@ -3,6 +3,7 @@
 // transaction. Anything malformed throws, which rolls the caller's whole
 // transaction back exactly as an engine error would.
 import { quoteIdent, type SqlValue, type Tx } from '../platform/db';
+import { isEntry } from '../schema';
 import { present } from '../session';
 
 export interface ServerTableDescription {
@@ -23,8 +24,9 @@ export class ServerTableError extends Error {
 // followed by one or two numbers in parentheses (INTEGER, VARCHAR(255),
 // DOUBLE PRECISION, DECIMAL(10,3), INT(11) NOT NULL, DEFAULT 0). No quotes, no
 // semicolons, no expressions: the text goes into the statement unquoted.
-const WORD = String.raw`(?:[A-Za-z_][A-Za-z0-9_]*(?:\s*\(\s*[+-]?\d+\s*(?:,\s*[+-]?\d+\s*)?\))?|[+-]?\d+(?:\.\d+)?)`;
-const TYPE_TEXT = new RegExp(String.raw`^\s*(?:[A-Za-z_][A-Za-z0-9_]*(?:\s*\(\s*[+-]?\d+\s*(?:,\s*[+-]?\d+\s*)?\))?(?:\s+${WORD})*)?\s*$`);
+const NAMED = String.raw`[A-Za-z_][A-Za-z0-9_]*(?:\s*\(\s*[+-]?\d+\s*(?:,\s*[+-]?\d+\s*)?\))?`;
+const WORD = String.raw`(?:${NAMED}|[+-]?\d+(?:\.\d+)?)`;
+const TYPE_TEXT = new RegExp(String.raw`^\s*(?:${NAMED}(?:\s+${WORD})*)?\s*$`);
 
 export function isPlainColumnType(t: unknown): t is string {
   return typeof t === 'string' && t.length <= 200 && TYPE_TEXT.test(t);
@@ -42,7 +44,7 @@ export function describedColumns(name: string, desc: unknown): { name: string; t
   if (!Array.isArray(desc)) throw new ServerTableError(name, 'desc is not a list');
   const cols: { name: string; type: string }[] = [];
   for (const el of desc) {
-    if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new ServerTableError(name, 'desc element is not an object');
+    if (!isEntry(el)) throw new ServerTableError(name, 'desc element is not an object');
     for (const [col, type] of Object.entries(el)) {
       if (!isPlainColumnType(type)) throw new ServerTableError(name, `refused type for ${col}: ${String(type).slice(0, 80)}`);
       cols.push({ name: col, type: type.trim() });

@@ -5,7 +5,7 @@ import { app, callOp } from '../app';
 import { DELAY, later } from '../delays';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
-import { asList, ensure, fixed, insertRows, mapping, rebuild } from '../schema';
+import { asList, ensure, fixed, insertRows, isEntry, mapping, rebuild } from '../schema';
 import { present } from '../session';
 
 export type Answer = Record<string, unknown>;
@@ -244,11 +244,11 @@ export async function getFacture(): Promise<void> {
     p.log('listFact2 failed:', e);
     return;
   }
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+  if (!isEntry(answer)) {
     p.log('listFact2: answer is not an object');
     return;
   }
-  const doc = answer as Answer;
+  const doc = answer;
   const role = session.num('type');
   let followed = false;
   const follow = () => {

@@ -5,6 +5,7 @@
 // page (back from a print page) or a second tab waits instead of failing.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { BatchResult } from './db';
 import { DB_LOCK, DB_NAME, type FromWorker, type ToWorker } from './db-protocol';
 import { execBatch, type OoDb } from './sqlite-exec';
 
@@ -12,6 +13,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (m: FromWorker) => self.postMessage(m);
 const message = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+/** A batch that did not run at all. */
+const failed = (e: unknown): BatchResult => ({ results: [], skipped: [], error: { index: 0, message: message(e) } });
 
 /** Resolves once the lock is ours; the lock is then held forever. */
 function holdLock(): Promise<void> {
@@ -51,14 +54,14 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
   // Every batch waits on the same promise, so they run in arrival order.
   opened.then(
     (db) => {
-      let result;
+      let result: BatchResult;
       try {
         result = execBatch(db, ops);
       } catch (e) {
-        result = { results: [], skipped: [], error: { index: 0, message: message(e) } };
+        result = failed(e);
       }
       post({ type: 'result', id, result });
     },
-    (e) => post({ type: 'result', id, result: { results: [], skipped: [], error: { index: 0, message: message(e) } } }),
+    (e) => post({ type: 'result', id, result: failed(e) }),
   );
 };

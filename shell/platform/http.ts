@@ -80,8 +80,8 @@ export function fileNameOf(address: string): string {
   }
 }
 
-function withQuery(url: string, opts?: RequestOptions): string {
-  const q = opts?.query ? encodeQuery(opts.query) : '';
+function withQuery(url: string, query?: Fields): string {
+  const q = encodeQuery(query);
   return q ? `${url}?${q}` : url;
 }
 
@@ -121,12 +121,11 @@ export function createHttp(cfg: HttpConfig): Http {
 
   return {
     get(script, query, opts) {
-      const q = encodeQuery(query);
-      return call(scriptUrl(cfg.base, script) + (q ? '?' + q : ''), { method: 'GET' }, opts);
+      return call(withQuery(scriptUrl(cfg.base, script), query), { method: 'GET' }, opts);
     },
     post(script, body, opts) {
       return call(
-        withQuery(scriptUrl(cfg.base, script), opts),
+        withQuery(scriptUrl(cfg.base, script), opts?.query),
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -143,7 +142,7 @@ export function createHttp(cfg: HttpConfig): Http {
       for (const [k, v] of flattenFields(fields)) form.append(k, v);
       form.append('image', new Blob([blob], { type: 'image/jpeg' }), fileNameOf(fileAddress));
       // No Content-Type header: fetch sets the multipart boundary itself.
-      return call(withQuery(scriptUrl(cfg.base, script), opts), { method: 'POST', body: form }, opts);
+      return call(withQuery(scriptUrl(cfg.base, script), opts?.query), { method: 'POST', body: form }, opts);
     },
   };
 }

@@ -26,15 +26,9 @@ export function execBatch(db: OoDb, ops: Op[]): BatchResult {
     try {
       switch (op.k) {
         case 'begin':
-          db.exec('BEGIN');
-          results.push(null);
-          break;
         case 'commit':
-          db.exec('COMMIT');
-          results.push(null);
-          break;
         case 'rollback':
-          db.exec('ROLLBACK');
+          db.exec(op.k.toUpperCase());
           results.push(null);
           break;
         case 'run':
