@@ -5,7 +5,7 @@ import { MENU_OPEN_WIDTH, backSlot, menu, mountFrame, setBack } from '../shell/f
 import { createHttp } from '../shell/platform/http';
 import { html } from 'lit-html';
 import { page_synchro, synchronisation, synchronisation_date } from './dayUpload';
-import { flags, harness, seedPhone, today } from './testkit';
+import { flags, harness, seedPhone, today, yesterday } from './testkit';
 
 function recording(status = 200) {
   const sent: { url: string; body: any; button: string | undefined }[] = [];
@@ -165,7 +165,7 @@ describe('one-day upload: which records of the day travel', () => {
 describe('previous-day upload', () => {
   it('sends yesterday\'s orders, invoices and receipts field by field to its script with the staff id as query', async () => {
     const { h, rec } = await screen();
-    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    const y = await yesterday(h.db);
     await seedPhone(h.db); // today's records: none of them travel
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, datetime, client_id, depot_id, totalht, totalttc, envoi) VALUES (23, '923/11', ?, ?, 1, 2, 5, 6, 1)", [y, `${y} 08:00:00`]);

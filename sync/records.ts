@@ -158,7 +158,22 @@ export interface ReadContext {
 }
 
 const q = (fields: readonly Field[], from: string, where = '') => `SELECT ${select(fields)} FROM ${from}${where ? ' WHERE ' + where : ''}`;
+/** The parameters of a read of one day: the context's `today`, the chosen day for the day uploads. */
 const today = (c: ReadContext) => [c.today];
+
+// Reads that several operations make alike.
+const ORDERS_OF_DAY = q(F.cmd, 'factures t', 't.date = ?');
+const orderLinesOfDay = (fields: readonly Field[]) =>
+  q(fields, 'factures_details t', 't.facture_id IN (SELECT id FROM factures WHERE date = ?)');
+const invoicesOfDay = (fields: readonly Field[]) => q(fields, 'factureclients t', 't.date = ?');
+const INVOICE_LINES_OF_DAY = q(
+  F.lignefactureclient,
+  'lignefactureclients t',
+  't.factureclient_id IN (SELECT id FROM factureclients WHERE date = ?)',
+);
+const UNSENT_CREDIT_NOTES = q(F.avoir, 'avoirs t JOIN factureclients f ON f.id = t.facture_id', 't.envoi = 0');
+const UNSENT_CREDIT_NOTE_LINES = q(F.ligneavoir, 'ligneavoirs t', 't.envoi = 0');
+const DELIVERY_CHANGES = q(F.factureaffect, 'factureclients t', 't.envoi = 3');
 
 const LIGNE_REG = `${q(
   [
@@ -182,25 +197,17 @@ const LIGNE_REG = `${q(
 export const COLLECT_READS: readonly Read[] = [
   { list: 'qte_change', sql: q(F.produit, 'produit t', 't.envoi = 0') },
   { list: 'localClientArray', sql: q(F.clientmob, 'clientmobs t', 't.envoi = 0') },
-  { list: 'localavoirArray', sql: q(F.avoir, 'avoirs t JOIN factureclients f ON f.id = t.facture_id', 't.envoi = 0') },
-  { list: 'localligneavoirArray', sql: q(F.ligneavoir, 'ligneavoirs t', 't.envoi = 0') },
+  { list: 'localavoirArray', sql: UNSENT_CREDIT_NOTES },
+  { list: 'localligneavoirArray', sql: UNSENT_CREDIT_NOTE_LINES },
   { list: 'localCommande', sql: q(F.cmd, 'factures t', 't.envoi IN (0, 2)') },
   { list: 'det_localCom', sql: q(F.cmd_det, 'factures_details t', 't.envoi = 0') },
-  { list: 'localCommandeDate', sql: q(F.cmd, 'factures t', 't.date = ?'), params: today },
-  {
-    list: 'det_localComDate',
-    sql: q(F.cmd_det, 'factures_details t', 't.facture_id IN (SELECT id FROM factures WHERE date = ?)'),
-    params: today,
-  },
+  { list: 'localCommandeDate', sql: ORDERS_OF_DAY, params: today },
+  { list: 'det_localComDate', sql: orderLinesOfDay(F.cmd_det), params: today },
   { list: 'localCommandeCL', sql: q(F.factureclient, 'factureclients t', 't.envoi IN (0, 2)') },
   { list: 'det_localComCL', sql: q(F.lignefactureclient, 'lignefactureclients t', 't.envoi = 0') },
-  { list: 'localCommandeCLDate', sql: q(F.factureclientdate, 'factureclients t', 't.date = ?'), params: today },
-  {
-    list: 'det_localComCLDate',
-    sql: q(F.lignefactureclient, 'lignefactureclients t', 't.factureclient_id IN (SELECT id FROM factureclients WHERE date = ?)'),
-    params: today,
-  },
-  { list: 'factureaffectLivre', sql: q(F.factureaffect, 'factureclients t', 't.envoi = 3') },
+  { list: 'localCommandeCLDate', sql: invoicesOfDay(F.factureclientdate), params: today },
+  { list: 'det_localComCLDate', sql: INVOICE_LINES_OF_DAY, params: today },
+  { list: 'factureaffectLivre', sql: DELIVERY_CHANGES },
   { list: 'reglementArray', sql: q(F.reglement, 'reglements t', 't.envoi = 0') },
   { list: 'pieceRegArray', sql: q(F.pieceReg, 'piecereglements t', 't.envoi = 0') },
   { list: 'ligneRegArray', sql: LIGNE_REG },
@@ -235,39 +242,30 @@ export const UPLOAD_LISTS = COLLECT_READS.map((r) => r.list);
 
 export const REFRESH_READS: Record<number, readonly Read[]> = {
   1: [
-    { list: 'localCommandeCL', sql: q(F.localfacture, 'factureclients t', 't.date = ?'), params: today },
-    {
-      list: 'det_localComCL',
-      sql: q(F.lignefactureclient, 'lignefactureclients t', 't.factureclient_id IN (SELECT id FROM factureclients WHERE date = ?)'),
-      params: today,
-    },
-    { list: 'localavoirArray', sql: q(F.avoir, 'avoirs t JOIN factureclients f ON f.id = t.facture_id', 't.envoi = 0') },
-    { list: 'localligneavoirArray', sql: q(F.ligneavoir, 'ligneavoirs t', 't.envoi = 0') },
+    { list: 'localCommandeCL', sql: invoicesOfDay(F.localfacture), params: today },
+    { list: 'det_localComCL', sql: INVOICE_LINES_OF_DAY, params: today },
+    { list: 'localavoirArray', sql: UNSENT_CREDIT_NOTES },
+    { list: 'localligneavoirArray', sql: UNSENT_CREDIT_NOTE_LINES },
   ],
   2: [
-    { list: 'localCommandeDate', sql: q(F.cmd, 'factures t', 't.date = ?'), params: today },
-    {
-      list: 'det_localComDate',
-      sql: q(F.cmd_det, 'factures_details t', 't.facture_id IN (SELECT id FROM factures WHERE date = ?)'),
-      params: today,
-    },
+    { list: 'localCommandeDate', sql: ORDERS_OF_DAY, params: today },
+    { list: 'det_localComDate', sql: orderLinesOfDay(F.cmd_det), params: today },
   ],
   4: [
     { list: 'localImageFacture', sql: q(F.imagefacture, 'imagefactures t', 't.envoi = 0') },
-    { list: 'factureaffectLivre', sql: q(F.factureaffect, 'factureclients t', 't.envoi = 3') },
+    { list: 'factureaffectLivre', sql: DELIVERY_CHANGES },
   ],
 };
-export const REFRESH_LISTS = [
-  'localCommandeCL', 'det_localComCL', 'localavoirArray', 'localligneavoirArray',
-  'localCommandeDate', 'det_localComDate', 'localImageFacture', 'factureaffectLivre',
-];
+/** Every list a refresh empties, whatever the role: the lists of all roles' reads, in role order. */
+export const REFRESH_LISTS = Object.values(REFRESH_READS).flatMap((reads) => reads.map((r) => r.list));
 
 // ---- The one-day upload's reads (D is the chosen day) ----
 
 /** A date-time falls on D when its text before the blank is D, padded time or not. */
 const onDay = (col: string) => `substr(${col} || ' ', 1, instr(${col} || ' ', ' ') - 1) = ?`;
-const day = (c: ReadContext) => [c.today];
 const REG_OF_DAY = 'SELECT id FROM reglements WHERE Date = ?';
+// One entry per means of payment naming a piece: a piece named twice goes twice.
+const PIECES_OF_DAY = q(F.pieceJour, 'piecereglements t JOIN pieces p ON p.id = t.piece_id', `t.reglement_id IN (${REG_OF_DAY})`);
 
 export interface DayRead extends Read {
   field: string;
@@ -275,30 +273,14 @@ export interface DayRead extends Read {
 
 /** Reads in the order they start; `field` is the body field each list goes to. */
 export const DAY_READS: readonly DayRead[] = [
-  { field: 'visite', list: 'localvisiteJour', sql: q(F.visiteJour, 'visiteclients t', onDay('t.date')), params: day },
-  { field: 'commande', list: 'localCommande', sql: q(F.cmd, 'factures t', 't.date = ?'), params: day },
-  {
-    field: 'detailcommande',
-    list: 'det_localCom',
-    sql: q(F.cmd_det, 'factures_details t', 't.facture_id IN (SELECT id FROM factures WHERE date = ?)'),
-    params: day,
-  },
-  { field: 'facture', list: 'localCommandeCL', sql: q(F.localfacture, 'factureclients t', 't.date = ?'), params: day },
-  {
-    field: 'detailfacture',
-    list: 'det_localComCL',
-    sql: q(F.lignefactureclient, 'lignefactureclients t', 't.factureclient_id IN (SELECT id FROM factureclients WHERE date = ?)'),
-    params: day,
-  },
-  { field: 'reglement', list: 'reglementJour', sql: q(F.reglement, 'reglements t', 't.Date = ?'), params: day },
-  {
-    // One entry per means of payment naming a piece: a piece named twice goes twice.
-    field: 'piece',
-    list: 'pieceJour',
-    sql: q(F.pieceJour, 'piecereglements t JOIN pieces p ON p.id = t.piece_id', `t.reglement_id IN (${REG_OF_DAY})`),
-    params: day,
-  },
-  { field: 'piecereglement', list: 'pieceRegJour', sql: q(F.pieceregJour, 'piecereglements t', 't.date = ?'), params: day },
+  { field: 'visite', list: 'localvisiteJour', sql: q(F.visiteJour, 'visiteclients t', onDay('t.date')), params: today },
+  { field: 'commande', list: 'localCommande', sql: ORDERS_OF_DAY, params: today },
+  { field: 'detailcommande', list: 'det_localCom', sql: orderLinesOfDay(F.cmd_det), params: today },
+  { field: 'facture', list: 'localCommandeCL', sql: invoicesOfDay(F.localfacture), params: today },
+  { field: 'detailfacture', list: 'det_localComCL', sql: INVOICE_LINES_OF_DAY, params: today },
+  { field: 'reglement', list: 'reglementJour', sql: q(F.reglement, 'reglements t', 't.Date = ?'), params: today },
+  { field: 'piece', list: 'pieceJour', sql: PIECES_OF_DAY, params: today },
+  { field: 'piecereglement', list: 'pieceRegJour', sql: q(F.pieceregJour, 'piecereglements t', 't.date = ?'), params: today },
   {
     field: 'lignereglement',
     list: 'ligneRegJour',
@@ -309,21 +291,21 @@ export const DAY_READS: readonly DayRead[] = [
     field: 'ligneRegArraySolde',
     list: 'ligneRegArraySolde',
     sql: q(F.ligneRegSolde, 'lignereglements t', `t.reglement_id IN (${REG_OF_DAY}) AND NOT ${NO_SOLDE}`),
-    params: day,
+    params: today,
   },
   {
     field: 'avoir',
     list: 'localavoirArray',
     sql: q(F.avoir, 'avoirs t JOIN factureclients f ON f.id = t.facture_id', 't.date = ?'),
-    params: day,
+    params: today,
   },
   {
     field: 'ligneavoir',
     list: 'localligneavoirArray',
     sql: q(F.ligneavoir, 'ligneavoirs t', 't.avoir_id IN (SELECT id FROM avoirs WHERE date = ?)'),
-    params: day,
+    params: today,
   },
-  { field: 'rapportdisp', list: 'localrapportdisp', sql: q(F.rapportdisponibilite, 'rapportdisponibilites t', onDay('t.date')), params: day },
+  { field: 'rapportdisp', list: 'localrapportdisp', sql: q(F.rapportdisponibilite, 'rapportdisponibilites t', onDay('t.date')), params: today },
   {
     field: 'lignerapportdisp',
     list: 'locallignerapportdisp',
@@ -332,9 +314,9 @@ export const DAY_READS: readonly DayRead[] = [
       'lignerapportdisponibilites t',
       `t.rapportdisponibilite_id IN (SELECT id FROM rapportdisponibilites WHERE ${onDay('date')})`,
     ),
-    params: day,
+    params: today,
   },
-  { field: 'localfactureremise', list: 'localfactureremise', sql: q(F.factureremise, 'factureremises t', onDay('t.date')), params: day },
+  { field: 'localfactureremise', list: 'localfactureremise', sql: q(F.factureremise, 'factureremises t', onDay('t.date')), params: today },
 ];
 
 /** Body order of the one-day upload; `commercial_id` sits between `visite` and `avoir`. */
@@ -346,38 +328,23 @@ export const DAY_BODY_ORDER = [
 
 /** The previous-day upload's reads (D is yesterday), in the order they start. */
 export const VEILLE_READS: readonly DayRead[] = [
-  {
-    field: 'detailfacture',
-    list: 'veilleDetail',
-    sql: q(F.veilleDetail, 'factures_details t', 't.facture_id IN (SELECT id FROM factures WHERE date = ?)'),
-    params: day,
-  },
-  { field: 'facture', list: 'veilleCommande', sql: q(F.veilleCommande, 'factures t', 't.date = ?'), params: day },
-  { field: 'localFacturedate', list: 'veilleFacture', sql: q(F.veilleFacture, 'factureclients t', 't.date = ?'), params: day },
-  {
-    field: 'lignelocalFacturedate',
-    list: 'veilleLigneFacture',
-    sql: q(F.lignefactureclient, 'lignefactureclients t', 't.factureclient_id IN (SELECT id FROM factureclients WHERE date = ?)'),
-    params: day,
-  },
-  { field: 'reglement', list: 'veilleReglement', sql: q(F.veilleReglement, 'reglements t', 't.Date = ?'), params: day },
-  {
-    field: 'piece',
-    list: 'veillePiece',
-    sql: q(F.pieceJour, 'piecereglements t JOIN pieces p ON p.id = t.piece_id', `t.reglement_id IN (${REG_OF_DAY})`),
-    params: day,
-  },
+  { field: 'detailfacture', list: 'veilleDetail', sql: orderLinesOfDay(F.veilleDetail), params: today },
+  { field: 'facture', list: 'veilleCommande', sql: q(F.veilleCommande, 'factures t', 't.date = ?'), params: today },
+  { field: 'localFacturedate', list: 'veilleFacture', sql: invoicesOfDay(F.veilleFacture), params: today },
+  { field: 'lignelocalFacturedate', list: 'veilleLigneFacture', sql: INVOICE_LINES_OF_DAY, params: today },
+  { field: 'reglement', list: 'veilleReglement', sql: q(F.veilleReglement, 'reglements t', 't.Date = ?'), params: today },
+  { field: 'piece', list: 'veillePiece', sql: PIECES_OF_DAY, params: today },
   {
     field: 'piecereglement',
     list: 'veillePieceReg',
     sql: q(F.veillePieceReg, 'piecereglements t JOIN pieces p ON p.id = t.piece_id', 't.date = ?'),
-    params: day,
+    params: today,
   },
   {
     field: 'lignereglement',
     list: 'veilleLigneReg',
     sql: `SELECT DISTINCT ${select(F.veilleLigneReg)} FROM lignereglements t JOIN factures c ON c.id = t.facture_id WHERE t.reglement_id IN (${REG_OF_DAY})`,
-    params: day,
+    params: today,
   },
 ];
 

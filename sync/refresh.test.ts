@@ -8,7 +8,7 @@ import { memoryFolder } from '../shell/platform/folder';
 import { createHttp } from '../shell/platform/http';
 import { rempTab } from './collect';
 import { actualiser_donnee } from './refresh';
-import { flags, harness, seedPhone, today } from './testkit';
+import { flags, harness, today } from './testkit';
 
 const DONE = 'تم تنزيل الفواتير و الزبائن';
 const NETWORK = 'الرجاء التثبت من الشبكة';
@@ -53,9 +53,9 @@ function server(replies: Record<string, Reply>) {
   return { http, sent, folder };
 }
 
-async function phone(kv: Record<string, string>, replies: Record<string, Reply>) {
+async function phone(kv: Record<string, string>, replies: Record<string, Reply>, opts: { seed?: boolean } = {}) {
   const srv = server(replies);
-  const h = await harness({ kv, httpOverride: srv.http, doc: document });
+  const h = await harness({ kv, httpOverride: srv.http, doc: document, ...opts });
   mountFrame(document.body);
   return { ...h, ...srv };
 }
@@ -109,8 +109,7 @@ describe('manual refresh: what the phone sends', () => {
     ['6', ['id_commercial', 'type']],
     ['8', ['id_commercial', 'type']],
   ])('role %s sends its own lists, in order, to the script without a query', async (type, fields) => {
-    const h = await phone({ type }, { 'actualiser_donnee4.php': json(ANSWER) });
-    await seedPhone(h.db);
+    const h = await phone({ type }, { 'actualiser_donnee4.php': json(ANSWER) }, { seed: true });
     await h.db.transaction((tx) => tx.run("INSERT INTO imagefactures (id, image, factureclient_id, envoi) VALUES (1, 'http://localhost/appfolder/r1.jpg', 42, 0)"));
     await actualiser_donnee();
     const [req] = exchange(h.sent);
@@ -121,8 +120,7 @@ describe('manual refresh: what the phone sends', () => {
   });
 
   it('van salesman: every invoice of today whatever its flag, field by field, without datetime', async () => {
-    const h = await phone({ type: '1' }, { 'actualiser_donnee4.php': json({}) });
-    await seedPhone(h.db);
+    const h = await phone({ type: '1' }, { 'actualiser_donnee4.php': json({}) }, { seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factureclients (id, num_tab, numero, date, client_id, total, totalttc, envoi) VALUES (43, '905/11', '', ?, 2, 1, 1, 1)", [d]);
       tx.run('INSERT INTO lignefactureclients (id, factureclient_id, qte, envoi) VALUES (82, 43, 4, 1)');
@@ -162,8 +160,7 @@ describe('manual refresh: what the phone sends', () => {
   });
 
   it('order-taking salesman: every order of today and its lines, whatever the flag', async () => {
-    const h = await phone({ type: '2' }, { 'actualiser_donnee4.php': json({}) });
-    await seedPhone(h.db);
+    const h = await phone({ type: '2' }, { 'actualiser_donnee4.php': json({}) }, { seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, client_id, envoi) VALUES (22, '907/11', ?, 2, 1)", [d]);
       tx.run("INSERT INTO factures (id, numero, date, client_id, envoi) VALUES (23, '908/11', '2020-01-01', 2, 0)");
@@ -184,8 +181,7 @@ describe('manual refresh: what the phone sends', () => {
   });
 
   it('driver: the kept pictures not yet sent and the delivery changes', async () => {
-    const h = await phone({ type: '4', id_com: '13' }, { 'actualiser_donnee4.php': json({}), 'syncho_image_livraison.php': json({}) });
-    await seedPhone(h.db);
+    const h = await phone({ type: '4', id_com: '13' }, { 'actualiser_donnee4.php': json({}), 'syncho_image_livraison.php': json({}) }, { seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO imagefactures (id, image, factureclient_id, envoi) VALUES (1, 'http://localhost/appfolder/r1.jpg', 42, 0)");
       tx.run("INSERT INTO imagefactures (id, image, factureclient_id, envoi) VALUES (2, 'http://localhost/appfolder/r2.jpg', 42, 1)");
@@ -252,8 +248,7 @@ describe('manual refresh: rebuild by role', () => {
     ['6', 2, 13, false],
     ['8', 2, 13, false],
   ])('role %s: invoices with etat %s, credit notes, clients and balances replaced from the answer', async (type, etat, livreur, home) => {
-    const h = await phone({ type, id_com: '13' }, { 'actualiser_donnee4.php': json(ANSWER) });
-    await seedPhone(h.db);
+    const h = await phone({ type, id_com: '13' }, { 'actualiser_donnee4.php': json(ANSWER) }, { seed: true });
     await actualiser_donnee();
     expect(await h.db.query('SELECT * FROM factureclients')).toEqual([invoice(etat, livreur, null)]);
     expect(await h.db.query('SELECT * FROM lignefactureclients')).toEqual([
@@ -292,8 +287,7 @@ describe('manual refresh: rebuild by role', () => {
     ['2', ['detailsoldes', 'clients', 'factureclients', 'lignefactureclients', 'avoirs', 'ligneavoirs'], []],
     ['1', ['detailsoldes', 'clients'], ['factureclients', 'lignefactureclients', 'avoirs', 'ligneavoirs']],
   ])('role %s: an answer without keys empties the tables it rebuilds', async (type, emptied, kept) => {
-    const h = await phone({ type }, { 'actualiser_donnee4.php': json({}) });
-    await seedPhone(h.db);
+    const h = await phone({ type }, { 'actualiser_donnee4.php': json({}) }, { seed: true });
     await h.db.transaction((tx) => tx.run('INSERT INTO detailsoldes (id, client_id, total, Montant_Regler, envoi) VALUES (1, 1, 1, 0, 1)'));
     await actualiser_donnee();
     for (const t of emptied) expect((await h.db.query(`SELECT count(*) AS n FROM ${t}`))[0].n, t).toBe(0);
@@ -441,8 +435,7 @@ describe('manual refresh: a failed exchange', () => {
         return reply(s);
       };
     }
-    const h = await phone({ type: '1', depot: '1' }, replies);
-    await seedPhone(h.db);
+    const h = await phone({ type: '1', depot: '1' }, replies, { seed: true });
     (document.querySelector('#load') as HTMLElement).style.display = 'none';
     const snapshot = () => h.db.query('SELECT (SELECT group_concat(id) FROM factureclients) f, (SELECT group_concat(envoi) FROM clients) c');
     const before = await snapshot();
@@ -457,8 +450,7 @@ describe('manual refresh: a failed exchange', () => {
   });
 
   it('the next collection empties the refresh\'s invoice list', async () => {
-    const h = await phone({ type: '1' }, { 'actualiser_donnee4.php': json({}) });
-    await seedPhone(h.db);
+    const h = await phone({ type: '1' }, { 'actualiser_donnee4.php': json({}) }, { seed: true });
     await h.db.transaction((tx) => tx.run('UPDATE factureclients SET envoi = 1'));
     await actualiser_donnee();
     expect(app.s.localCommandeCL).toHaveLength(1);

@@ -10,7 +10,7 @@ import { HttpError, type Fields } from '../shell/platform/types';
 import { asList, fixed, insertRows, rebuild, type Mapping } from '../shell/schema';
 import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
-import { CLIENT, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
+import { CLIENT, CREDIT_NOTE_LINE, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
 import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 
 /** From the tap to the exchange; the reads are awaited too. */
@@ -81,15 +81,8 @@ const SERVER_CREDIT_NOTE: Mapping<'avoirs'> = {
   etat: fixed(0),
   envoi: fixed(1),
 };
-const creditNoteLine = (annee: 'entry' | 'empty'): Mapping<'ligneavoirs'> => ({
-  ...same('article_id', 'date_limit', 'qtep', 'total'),
-  avoir_id: 'factureavoircl_id',
-  facture_id: 'factureclient_id',
-  annee: annee === 'entry' ? 'annee' : fixed(''),
-  qte: 'qtes',
-  prix: 'montant_vente',
-  envoi: fixed(1),
-});
+/** The van salesman's refresh keeps the answer's year on credit-note lines; every other rebuild leaves it empty. */
+const CREDIT_NOTE_LINE_WITH_YEAR: Mapping<'ligneavoirs'> = { ...CREDIT_NOTE_LINE, annee: 'annee' };
 const SERVER_INVOICE_BASE: Mapping<'factureclients'> = {
   ...same('id', 'num_tab', 'depot_id', 'numero', 'date', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'societe_id'),
   boncommande_id: 'boncommandecl_id',
@@ -106,7 +99,7 @@ export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void
   if (role !== 1) {
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
-    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), creditNoteLine('empty'));
+    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
     rebuild(tx, 'factureclients');
     insertRows(tx, 'factureclients', asList(a.factureclient), {
       ...SERVER_INVOICE_BASE,
@@ -151,7 +144,7 @@ export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void
     tx.run(`DELETE FROM ligneavoirs WHERE avoir_id IN (${serverCreditNotes})`);
     tx.run("DELETE FROM avoirs WHERE datetime IS NULL OR datetime = ''");
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
-    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), creditNoteLine('entry'));
+    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE_WITH_YEAR);
     const serverInvoices = "SELECT id FROM factureclients WHERE num_tab IS NULL OR num_tab = ''";
     tx.run(`DELETE FROM lignefactureclients WHERE factureclient_id IN (${serverInvoices})`);
     tx.run("DELETE FROM factureclients WHERE num_tab IS NULL OR num_tab = ''");

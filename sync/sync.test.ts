@@ -5,7 +5,8 @@ import { HttpError } from '../shell/platform/types';
 import { rempTab } from './collect';
 import { applyRoleKeys, syncDownload } from './download';
 import { sunchro } from './upload';
-import { flags, harness, seedPhone, today } from './testkit';
+import type { Db } from '../shell/platform/db';
+import { flags, harness, today } from './testkit';
 
 /** An http that records each posted body as the server would decode it. */
 function recordingHttp(answer: (script: string) => unknown = () => ({ client: true })) {
@@ -24,11 +25,18 @@ function recordingHttp(answer: (script: string) => unknown = () => ({ client: tr
 
 const ACTIVE = { active: 0 };
 
+/** Marks sent every record that `seedPhone` wrote. */
+const markAllSent = (db: Db) =>
+  db.transaction((tx) => {
+    for (const t of ['factureclients', 'lignefactureclients', 'factures', 'factures_details', 'reglements', 'piecereglements', 'lignereglements',
+      'pointageclients', 'reclamations', 'visiteclients', 'rappelvisites', 'clients', 'rapportdisponibilites', 'lignerapportdisponibilites',
+      'avoirs', 'ligneavoirs', 'clientmobs', 'produit']) tx.run(`UPDATE ${t} SET envoi = 1`);
+  });
+
 describe('upload body of the synchronisation cycle', () => {
   it('carries one record of every kind with the wire names, in wire order, and only the lists that hold records', async () => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? { client: true } : ACTIVE));
-    const h = await harness({ httpOverride: rec.http });
-    await seedPhone(h.db);
+    const h = await harness({ httpOverride: rec.http, seed: true });
     await sunchro();
     const d = today();
     const body = rec.bodies.find((b) => b.url.endsWith('synchro4.php'))!.decoded;
@@ -105,13 +113,8 @@ describe('upload body of the synchronisation cycle', () => {
 
   it('leaves out the van salesman\'s day invoices for other roles, and sends only the ids and the day\'s documents when nothing is unsent', async () => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
-    const h = await harness({ httpOverride: rec.http, kv: { type: '2' } });
-    await seedPhone(h.db);
-    await h.db.transaction((tx) => {
-      for (const t of ['factureclients', 'lignefactureclients', 'factures', 'factures_details', 'reglements', 'piecereglements', 'lignereglements',
-        'pointageclients', 'reclamations', 'visiteclients', 'rappelvisites', 'clients', 'rapportdisponibilites', 'lignerapportdisponibilites',
-        'avoirs', 'ligneavoirs', 'clientmobs', 'produit']) tx.run(`UPDATE ${t} SET envoi = 1`);
-    });
+    const h = await harness({ httpOverride: rec.http, kv: { type: '2' }, seed: true });
+    await markAllSent(h.db);
     await sunchro();
     const body = rec.bodies[0].decoded;
     expect(Object.keys(body)).toEqual(['data24', 'data25', 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
@@ -151,8 +154,7 @@ describe('marking sent after a successful upload', () => {
   ];
   it.each(CASES)('%s', async (_name, table, key, id, answer, after) => {
     // The download fails so that nothing rebuilds the tables after the marks.
-    const h = await harness({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') } });
-    await seedPhone(h.db);
+    const h = await harness({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true });
     await sunchro();
     const rows = await h.db.query(`SELECT envoi FROM ${table} WHERE ${key} = ?`, [id]);
     expect(rows).toEqual([{ envoi: after }]);
@@ -168,8 +170,8 @@ describe('marking sent after a successful upload', () => {
         },
         'factureclient5.php': new HttpError('down', 'network'),
       },
+      seed: true,
     });
-    await seedPhone(h.db);
     await sunchro();
     expect(await flags(h.db, 'factures_details', 'rowid')).toEqual({ 1: 1, 2: 0 });
   });
@@ -189,8 +191,8 @@ describe('marking sent after a successful upload', () => {
         },
         'factureclient5.php': new HttpError('down', 'network'),
       },
+      seed: true,
     });
-    await seedPhone(h.db);
     await sunchro();
     expect(await flags(h.db, 'visiteclients')).toEqual({ 71: 0, 72: 1, 73: 0 });
     expect((await flags(h.db, 'factureclients'))[41]).toBe(3);
@@ -198,8 +200,7 @@ describe('marking sent after a successful upload', () => {
   });
 
   it('a second cycle started while one runs posts nothing more and marks once', async () => {
-    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE } });
-    await seedPhone(h.db);
+    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE }, seed: true });
     await Promise.all([sunchro(), sunchro()]);
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
@@ -216,11 +217,11 @@ describe('a failed upload', () => {
     ['no network, dual role (supervisor flag 2)', new HttpError('x', 'network'), { superviseur: '2' }, 'typeconnexion'],
     ['no network, dual role (both flags 1)', new HttpError('x', 'network'), { merchandiser: '1', superviseur: '1' }, 'typeconnexion'],
   ])('%s: marks nothing and routes', async (_n, failure, kv, screen) => {
-    const h = await harness({ kv, http: { 'synchro4.php': failure } });
-    await seedPhone(h.db);
-    const before = await h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements');
+    const h = await harness({ kv, http: { 'synchro4.php': failure }, seed: true });
+    const snapshot = () => h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements');
+    const before = await snapshot();
     await sunchro();
-    expect(await h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements')).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(h.calls).toEqual([screen]);
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(0);
   });
@@ -228,8 +229,7 @@ describe('a failed upload', () => {
 
 describe('collection', () => {
   it('a collection started while an earlier one reads collects each record once', async () => {
-    const h = await harness();
-    await seedPhone(h.db);
+    const h = await harness({ seed: true });
     const first = rempTab();
     const second = rempTab();
     await Promise.all([first, second]);
@@ -239,8 +239,7 @@ describe('collection', () => {
   });
 
   it('a credit note whose invoice is missing stays out, and a missing table only empties its list', async () => {
-    const h = await harness();
-    await seedPhone(h.db);
+    const h = await harness({ seed: true });
     await h.db.transaction((tx) => {
       tx.run('DELETE FROM factureclients WHERE id = 41');
       tx.run('DROP TABLE produit');
@@ -294,8 +293,8 @@ describe('download', () => {
           typevente: 4,
         },
       },
+      seed: true,
     });
-    await seedPhone(h.db);
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO programmes (date, client_id) VALUES ('2020-01-01', 3)");
       tx.run("INSERT INTO commercials (id, nom, envoi) VALUES (11, 'old', 1)");
@@ -318,15 +317,13 @@ describe('download', () => {
       avoir: [{ id: 700, num_tab: '9/13', date: '2020-01-01', client_id: 1, valide: 1 }],
       client: [{ id: 77, nom: 'C77', credit: 5 }],
     };
-    const van = await harness({ kv: { type: '1' }, http: { 'factureclient5.php': answer } });
-    await seedPhone(van.db);
+    const van = await harness({ kv: { type: '1' }, http: { 'factureclient5.php': answer }, seed: true });
     await syncDownload();
     expect(Object.keys(await flags(van.db, 'factureclients'))).toEqual(['41', '42']);
     expect(Object.keys(await flags(van.db, 'avoirs'))).toEqual(['61']);
     expect(await van.db.query('SELECT count(*) n FROM rappelvisites')).toEqual([{ n: 0 }]);
 
-    const driver = await harness({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer } });
-    await seedPhone(driver.db);
+    const driver = await harness({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer }, seed: true });
     await syncDownload();
     expect(await driver.db.query('SELECT id, etat, livreur, envoi FROM factureclients')).toEqual([{ id: 900, etat: 1, livreur: null, envoi: 1 }]);
     expect(await driver.db.query('SELECT factureclient_id, qte FROM lignefactureclients')).toEqual([{ factureclient_id: 900, qte: 2 }]);
@@ -352,8 +349,7 @@ describe('download rebuild, by key', () => {
   const d = today();
   /** A phone with one more order of today, so that replacing one order can be told from emptying the table. */
   async function phoneWithOrders(kv: Record<string, string>, answer: unknown) {
-    const h = await harness({ kv, http: { 'factureclient5.php': answer } });
-    await seedPhone(h.db);
+    const h = await harness({ kv, http: { 'factureclient5.php': answer }, seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, client_id, etat, envoi) VALUES (22, '905/11', ?, 2, 0, 1)", [d]);
       tx.run("INSERT INTO factures_details (facture_id, article_id, qte, envoi) VALUES (22, 6, 4, 1)");
@@ -455,10 +451,11 @@ describe('download rebuild, by key', () => {
   // A JSON answer that is not an object carries no keys: it must not sign the user out or empty tables.
   it.each([['null', null], ['a list', [{ active: 0 }]], ['a text', 'ok'], ['a number', 0]])('an answer that is %s counts as a failure', async (_n, answer) => {
     const h = await phoneWithOrders({ type: '2', typevente: '2' }, answer);
-    const before = await h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r');
+    const snapshot = () => h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r');
+    const before = await snapshot();
     await syncDownload();
     expect(h.calls).toEqual(['page_garde']);
-    expect(await h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r')).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(h.tp.kv.get('typevente')).toBe('2');
   });
 });
@@ -474,8 +471,8 @@ describe('cycle edges', () => {
         },
         'factureclient5.php': new HttpError('down', 'network'),
       },
+      seed: true,
     });
-    await seedPhone(h.db);
     await sunchro();
     expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
     expect(await flags(h.db, 'clientmobs')).toEqual({ 501: 0 });
@@ -524,8 +521,7 @@ describe('cycle edges', () => {
 
 describe('collection, more', () => {
   it('fills the pickers\' lists: payment modes 1 and 2, bank accounts only, and every depot, family, unit and new client', async () => {
-    const h = await harness();
-    await seedPhone(h.db);
+    const h = await harness({ seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO depots VALUES (1, 'A'), (2, 'B')");
       tx.run("INSERT INTO familles VALUES (2, 'F')");
@@ -546,8 +542,7 @@ describe('collection, more', () => {
   });
 
   it('an allocation line naming both an invoice and a credit note that exist gives one record from each', async () => {
-    const h = await harness();
-    await seedPhone(h.db);
+    const h = await harness({ seed: true });
     await h.db.transaction((tx) => tx.run('UPDATE lignereglements SET facture_id = 41, avoir_id = 61 WHERE rowid = 1'));
     await rempTab();
     const rows = (h.app.s.lists.ligneRegArray as Record<string, unknown>[]).filter((r) => r.id === 1);
@@ -561,13 +556,8 @@ describe('collection, more', () => {
     ['no role code', '', ['data24', 'data25']],
   ])('with nothing unsent, a %s still posts the ids and the day\'s documents', async (_n, type, keys) => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
-    const h = await harness({ httpOverride: rec.http, kv: { type } });
-    await seedPhone(h.db);
-    await h.db.transaction((tx) => {
-      for (const t of ['factureclients', 'lignefactureclients', 'factures', 'factures_details', 'reglements', 'piecereglements', 'lignereglements',
-        'pointageclients', 'reclamations', 'visiteclients', 'rappelvisites', 'clients', 'rapportdisponibilites', 'lignerapportdisponibilites',
-        'avoirs', 'ligneavoirs', 'clientmobs', 'produit']) tx.run(`UPDATE ${t} SET envoi = 1`);
-    });
+    const h = await harness({ httpOverride: rec.http, kv: { type }, seed: true });
+    await markAllSent(h.db);
     await sunchro();
     expect(Object.keys(rec.bodies[0].decoded)).toEqual([...keys, 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
   });

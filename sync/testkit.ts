@@ -18,9 +18,17 @@ export interface Harness {
   calls: string[];
 }
 
-export async function harness(
-  opts: { kv?: Record<string, string>; http?: Record<string, FakeAnswer>; base?: string; httpOverride?: Http; doc?: Document } = {},
-): Promise<Harness> {
+export interface HarnessOptions {
+  kv?: Record<string, string>;
+  http?: Record<string, FakeAnswer>;
+  base?: string;
+  httpOverride?: Http;
+  doc?: Document;
+  /** The phone holds the records of `seedPhone`, dated today. */
+  seed?: boolean;
+}
+
+export async function harness(opts: HarnessOptions = {}): Promise<Harness> {
   setDelayScale(0);
   const tp = await testPlatform({
     kv: { id_com: '11', utilisateur_id: '201', type: '1', depot: '1', merchandiser: '0', superviseur: '0', ...opts.kv },
@@ -46,10 +54,16 @@ export async function harness(
     tx.run('CREATE TABLE familles (id INTEGER, name VARCHAR)');
     tx.run('CREATE TABLE unites (id INTEGER, name VARCHAR)');
   });
+  if (opts.seed) await seedPhone(db);
   return { tp, app, db, calls };
 }
 
 export const today = () => dayText();
+
+/** Yesterday as the phone's database counts it (UTC), as the previous-day upload takes it. */
+export async function yesterday(db: Db): Promise<string> {
+  return String((await db.query("SELECT date('now', '-1 day') AS y"))[0].y);
+}
 
 /** One unsent record of every kind the cycle collects, plus rows that must not travel or be marked. */
 export async function seedPhone(db: Db, day = today()): Promise<void> {

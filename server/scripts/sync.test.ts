@@ -5,7 +5,7 @@ import { synchronisation, synchronisation_date } from '../../sync/dayUpload';
 import { actualiser_donnee } from '../../sync/refresh';
 import { app } from '../../shell/app';
 import { sunchro } from '../../sync/upload';
-import { flags, harness, seedPhone, today } from '../../sync/testkit';
+import { flags, harness, seedPhone, today, yesterday } from '../../sync/testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -15,7 +15,8 @@ afterEach(async () => {
   await s.close();
 });
 
-const phone = (kv: Record<string, string> = {}) => harness({ base: `${s.url}/ERP/mobile/`, kv });
+const phone = (kv: Record<string, string> = {}, seed = false) => harness({ base: `${s.url}/ERP/mobile/`, kv, seed });
+const seededPhone = () => phone({}, true);
 const rows = (sql: string, ...p: unknown[]) => s.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
 /** A date field holding `day`, as the one-day upload screen has it. */
 const mountDay = (day: string) => {
@@ -27,8 +28,7 @@ const kept = (kind: string) => rows('SELECT natural_key, payload, times FROM syn
 
 describe('synchro4.php', () => {
   it('stores every kind of record the phone uploads, field by field, and the phone marks them', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     // A client the demo server knows.
     await h.db.transaction((tx) => tx.run('UPDATE clients SET id = 1001 WHERE id = 1'));
     const d = today();
@@ -88,8 +88,7 @@ describe('synchro4.php', () => {
   });
 
   it('stores once what arrives again: a retry after a lost answer, and today\'s documents with every cycle', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     injectFault(s.app, 'synchro4', 'badjson', 1);
     await sunchro();
     // The server stored the upload but its answer was lost: the phone marked nothing.
@@ -141,8 +140,7 @@ describe('factureclient5.php', () => {
 
 describe('actualiser_donnee4.php', () => {
   it('gives the van salesman\'s phone invoice its server id, and its lines follow', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     await sunchro();
     const [server] = rows("SELECT id FROM factureclients WHERE num_tab = '903/11' AND date = ?", today()) as { id: number }[];
     await actualiser_donnee();
@@ -156,7 +154,7 @@ describe('actualiser_donnee4.php', () => {
 describe('synchro_journaliere.php', () => {
   it('receives yesterday\'s orders with the staff id from the query, once however often they are sent', async () => {
     const h = await phone();
-    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    const y = await yesterday(h.db);
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, client_id, depot_id, totalht, totalttc, envoi) VALUES (23, '923/11', ?, 1001, 1, 5, 5, 1)", [y]);
       tx.run("INSERT INTO factures_details (facture_id, famille_id, article_id, qte, montant_vente, remise, montant_vent_remis, total, envoi) VALUES (23, 2, 5, 1, '5', '0', '5', '5', 1)");
@@ -237,8 +235,7 @@ describe('day uploads after the cycle', () => {
   };
 
   it('the one-day upload sent twice stores the day once, keeps what the cycle stored of a receipt, and adds the discount invoice', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     const d = today();
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (5, '', 1001, ?, 2.5, 0)", [`${d} 9:5:3`]);
@@ -262,8 +259,8 @@ describe('day uploads after the cycle', () => {
 
   it('the previous-day upload keeps what the cycle stored of yesterday\'s receipt', async () => {
     const h = await phone();
-    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
-    await seedPhone(h.db, String(y));
+    const y = await yesterday(h.db);
+    await seedPhone(h.db, y);
     await h.db.transaction((tx) => {
       // An allocation on an order: the only kind this upload carries.
       tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (31, 1, 21, NULL, NULL, 1)');
@@ -285,8 +282,7 @@ describe('day uploads after the cycle', () => {
 
 describe('synchro4.php and the server\'s own invoices', () => {
   it('takes back a server invoice of today that the van salesman\'s day list carries, without storing it as a phone document', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     const d = today();
     // A server invoice (no phone number) that the manual refresh wrote, dated today.
     await h.db.transaction((tx) => {
@@ -305,10 +301,9 @@ describe('synchro4.php and the server\'s own invoices', () => {
 
 describe('the van salesman\'s refresh and day uploads with a server invoice of the day', () => {
   it('keep the server\'s own invoice as received and store the phone\'s', async () => {
-    const h = await phone();
-    await seedPhone(h.db);
+    const h = await seededPhone();
     const d = today();
-    const [{ y }] = await h.db.query("SELECT date('now', '-1 day') AS y");
+    const y = await yesterday(h.db);
     const serverInvoice = (id: number, date: string) =>
       h.db.transaction((tx) => {
         tx.run("INSERT INTO factureclients (id, num_tab, numero, date, client_id, total, totalttc, Montant_Regler, envoi) VALUES (?, '', 'FV', ?, 1001, 3, 3, 0, 1)", [id, date]);
@@ -324,7 +319,7 @@ describe('the van salesman\'s refresh and day uploads with a server invoice of t
     await serverInvoice(5203, d);
     mountDay(d);
     await synchronisation_date();
-    await serverInvoice(5205, String(y));
+    await serverInvoice(5205, y);
     await synchronisation();
     expect(h.tp.dialogs.messages().slice(1)).toEqual(['تم تحميل البيانات', 'تم تحميل البيانات']);
     expect(kept('server-invoice').map((r) => r.natural_key)).toEqual(expect.arrayContaining([`5201|${d}`, `5203|${d}`, `5205|${y}`]));

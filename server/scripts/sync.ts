@@ -29,13 +29,6 @@ CREATE TABLE IF NOT EXISTS sync_pictures (
   PRIMARY KEY (commercial_id, factureclient_id, filename)
 );`;
 
-const ready = new WeakSet<Database.Database>();
-function ensureTables(db: Database.Database): void {
-  if (ready.has(db)) return;
-  db.exec(DDL);
-  ready.add(db);
-}
-
 type Rec = Input;
 type Db = Database.Database;
 
@@ -162,42 +155,66 @@ const emptyParts = (): Parts => ({
 });
 
 /** Stores one request's records; gives the number of records stored. */
-function store(db: Db, com: number, ids: Ids, p: Parts, now: Date): number {
+function store(db: Db, input: Input, com: number, p: Parts, now: Date): number {
+  const ids = idsOf(db, input, com);
   let n = 0;
   const phoneToServer = { order: new Map<string, number>(), invoice: new Map<string, number>(), avoir: new Map<string, number>(), receipt: new Map<string, number>() };
-  const parentId = (kind: keyof typeof phoneToServer, phoneId: string) =>
-    phoneToServer[kind].get(phoneId) ?? recalled(db, kind, com, `phone:${phoneId}`);
+  type DocKind = keyof typeof phoneToServer;
+  const parentId = (kind: DocKind, phoneId: string) => phoneToServer[kind].get(phoneId) ?? recalled(db, kind, com, `phone:${phoneId}`);
+
+  /** Stores one phone document under its staff, number and date; its lines find it by its phone id. */
+  const storeDoc = (kind: DocKind, table: string, r: Rec, [numero, date]: [string, string], phoneId: number | null, row: Record<string, unknown>) => {
+    const id = upsertDoc(db, table, 'commercial_id = ? AND num_tab = ? AND date = ?', [com, numero, date], phoneId, row);
+    phoneToServer[kind].set(str(r, 'id'), id);
+    remember(db, kind, com, `phone:${str(r, 'id')}`, id, r, now);
+    n++;
+  };
+
+  /**
+   * Replaces, document by document, the lines of `records` by those the request carries; the lines
+   * of a document not found are kept as received under `orphan`.
+   */
+  const replaceLines = (
+    records: Rec[],
+    to: { parent: string; kind: DocKind; orphan: string; clear: string; insert: string; row: (id: number) => (l: Rec) => unknown[] },
+  ) => {
+    for (const [phone, lines] of linesByParent(records, to.parent)) {
+      const id = parentId(to.kind, phone);
+      if (id === null) {
+        for (const l of lines) remember(db, to.orphan, com, `${phone}:${str(l, 'id')}`, null, l, now);
+        continue;
+      }
+      db.prepare(to.clear).run(id);
+      const ins = db.prepare(to.insert);
+      const row = to.row(id);
+      for (const l of lines) {
+        ins.run(...row(l));
+        n++;
+      }
+    }
+  };
+
+  /** The key of a record the phone numbers itself: its id with its date-time. */
+  const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
 
   for (const r of p.orders) {
     const what = 'order';
     const numero = reqText(r, 'numero', what);
     const date = reqText(r, 'date', what);
-    const id = upsertDoc(db, 'commandes', 'commercial_id = ? AND num_tab = ? AND date = ?', [com, numero, date], num(r, 'id'), {
+    storeDoc('order', 'commandes', r, [numero, date], num(r, 'id'), {
       num_tab: numero, date, datetime: opt(r, 'datetime'), site_id: ids.site_id, secteur_id: ids.secteur_id, societe_id: ids.societe_id,
       client_id: reqNum(r, 'client_id', what), commercial_id: com, depot_id: num(r, 'depot_id'), utilisateur_id: ids.utilisateur_id,
       total_ht: num(r, 'totalht'), total: num(r, 'totalttc'),
     });
-    phoneToServer.order.set(str(r, 'id'), id);
-    remember(db, 'order', com, `phone:${str(r, 'id')}`, id, r, now);
-    n++;
   }
-  for (const [phone, lines] of linesByParent(p.orderLines, 'facture_id')) {
-    const id = parentId('order', phone);
-    if (id === null) {
-      for (const l of lines) remember(db, 'order-line-without-order', com, `${phone}:${str(l, 'id')}`, null, l, now);
-      continue;
-    }
-    db.prepare('DELETE FROM lignecommandes WHERE boncommandecl_id = ?').run(id);
-    const ins = db.prepare(
-      `INSERT INTO lignecommandes (boncommandecl_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente,
+  replaceLines(p.orderLines, {
+    parent: 'facture_id', kind: 'order', orphan: 'order-line-without-order',
+    clear: 'DELETE FROM lignecommandes WHERE boncommandecl_id = ?',
+    insert: `INSERT INTO lignecommandes (boncommandecl_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente,
          montant_piece, remise, montant_vent_remis, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of lines) {
-      ins.run(id, num(l, 'famille_id'), num(l, 'article_id'), num(l, 'unite_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'),
-        num(l, 'prix'), num(l, 'montant_piece'), num(l, 'remise'), num(l, 'montant_vent_remis'), num(l, 'total'));
-      n++;
-    }
-  }
+    row: (id) => (l) => [id, num(l, 'famille_id'), num(l, 'article_id'), num(l, 'unite_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'),
+      num(l, 'prix'), num(l, 'montant_piece'), num(l, 'remise'), num(l, 'montant_vent_remis'), num(l, 'total')],
+  });
 
   for (const r of p.invoices) {
     const what = 'invoice';
@@ -210,28 +227,16 @@ function store(db: Db, com: number, ids: Ids, p: Parts, now: Date): number {
     };
     if ('datetime' in r) row.datetime = opt(r, 'datetime');
     if ('echeance' in r) row.echeance = opt(r, 'echeance');
-    const id = upsertDoc(db, 'factureclients', 'commercial_id = ? AND num_tab = ? AND date = ?', [com, numTab, date], num(r, 'id'), row);
-    phoneToServer.invoice.set(str(r, 'id'), id);
-    remember(db, 'invoice', com, `phone:${str(r, 'id')}`, id, r, now);
-    n++;
+    storeDoc('invoice', 'factureclients', r, [numTab, date], num(r, 'id'), row);
   }
-  for (const [phone, lines] of linesByParent(p.invoiceLines, 'facture_id')) {
-    const id = parentId('invoice', phone);
-    if (id === null) {
-      for (const l of lines) remember(db, 'invoice-line-without-invoice', com, `${phone}:${str(l, 'id')}`, null, l, now);
-      continue;
-    }
-    db.prepare('DELETE FROM lignefactureclients WHERE factureclient_id = ?').run(id);
-    const ins = db.prepare(
-      `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente,
+  replaceLines(p.invoiceLines, {
+    parent: 'facture_id', kind: 'invoice', orphan: 'invoice-line-without-invoice',
+    clear: 'DELETE FROM lignefactureclients WHERE factureclient_id = ?',
+    insert: `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente,
          remise, total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of lines) {
-      ins.run(id, num(l, 'famille_id'), num(l, 'article_id'), num(l, 'unite_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'),
-        num(l, 'prix'), num(l, 'remise'), num(l, 'total'));
-      n++;
-    }
-  }
+    row: (id) => (l) => [id, num(l, 'famille_id'), num(l, 'article_id'), num(l, 'unite_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'),
+      num(l, 'prix'), num(l, 'remise'), num(l, 'total')],
+  });
 
   for (const r of p.creditNotes) {
     const what = 'credit note';
@@ -241,85 +246,55 @@ function store(db: Db, com: number, ids: Ids, p: Parts, now: Date): number {
     const inv = db
       .prepare('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
       .get(com, str(r, 'num_tabfacture'), str(r, 'annee_facture')) as { id: number } | undefined;
-    const id = upsertDoc(db, 'avoirs', 'commercial_id = ? AND num_tab = ? AND date = ?', [com, numero, date], num(r, 'id'), {
+    storeDoc('avoir', 'avoirs', r, [numero, date], num(r, 'id'), {
       num_tab: numero, date, datetime: opt(r, 'datetime'), client_id: reqNum(r, 'client_id', what), commercial_id: com,
       facture_id: inv?.id ?? num(r, 'factureclient_id'), totalht: num(r, 'total'), total: num(r, 'total'),
     });
-    phoneToServer.avoir.set(str(r, 'id'), id);
-    remember(db, 'avoir', com, `phone:${str(r, 'id')}`, id, r, now);
-    n++;
   }
-  for (const [phone, lines] of linesByParent(p.creditNoteLines, 'avoir_id')) {
-    const id = parentId('avoir', phone);
-    if (id === null) {
-      for (const l of lines) remember(db, 'avoir-line-without-avoir', com, `${phone}:${str(l, 'id')}`, null, l, now);
-      continue;
-    }
-    const head = db.prepare('SELECT facture_id FROM avoirs WHERE id = ?').get(id) as { facture_id: number | null } | undefined;
-    db.prepare('DELETE FROM ligneavoirs WHERE factureavoircl_id = ?').run(id);
-    const ins = db.prepare(
-      `INSERT INTO ligneavoirs (factureavoircl_id, factureclient_id, article_id, date_limit, qtes, qtep, montant_vente, total)
+  replaceLines(p.creditNoteLines, {
+    parent: 'avoir_id', kind: 'avoir', orphan: 'avoir-line-without-avoir',
+    clear: 'DELETE FROM ligneavoirs WHERE factureavoircl_id = ?',
+    insert: `INSERT INTO ligneavoirs (factureavoircl_id, factureclient_id, article_id, date_limit, qtes, qtep, montant_vente, total)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of lines) {
-      ins.run(id, head?.facture_id ?? null, num(l, 'article_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'), num(l, 'prix'), num(l, 'total'));
-      n++;
-    }
-  }
+    row: (id) => {
+      const head = db.prepare('SELECT facture_id FROM avoirs WHERE id = ?').get(id) as { facture_id: number | null } | undefined;
+      return (l) => [id, head?.facture_id ?? null, num(l, 'article_id'), opt(l, 'datelimit'), num(l, 'qte'), num(l, 'qtep'), num(l, 'prix'), num(l, 'total')];
+    },
+  });
 
   for (const r of p.receipts) {
     const what = 'receipt';
     const numero = reqText(r, 'numero', what);
     const date = reqText(r, 'Date', what);
-    const id = upsertDoc(db, 'reglements', 'commercial_id = ? AND num_tab = ? AND date = ?', [com, numero, date], num(r, 'id'), {
+    storeDoc('receipt', 'reglements', r, [numero, date], num(r, 'id'), {
       num_tab: numero, client_id: reqNum(r, 'client_id', what), date, datetime: opt(r, 'datetime'), montant: num(r, 'Montant'),
       utilisateur_id: ids.utilisateur_id, commercial_id: com, typ_regl: opt(r, 'typereglement'),
     });
-    phoneToServer.receipt.set(str(r, 'id'), id);
-    remember(db, 'receipt', com, `phone:${str(r, 'id')}`, id, r, now);
-    n++;
   }
-  for (const [phone, means] of linesByParent(p.means, 'reglement_id')) {
-    const id = parentId('receipt', phone);
-    if (id === null) {
-      for (const l of means) remember(db, 'payment-without-receipt', com, `${phone}:${str(l, 'id')}`, null, l, now);
-      continue;
-    }
-    db.prepare('DELETE FROM piecereglements WHERE reglclient_id = ?').run(id);
-    const date = (db.prepare('SELECT date FROM reglements WHERE id = ?').get(id) as { date: string }).date;
-    const ins = db.prepare(
-      `INSERT INTO piecereglements (reglclient_id, paiement_id, piece_id, montant, date, banque_id, pourcentage, montant_pay, echance,
+  replaceLines(p.means, {
+    parent: 'reglement_id', kind: 'receipt', orphan: 'payment-without-receipt',
+    clear: 'DELETE FROM piecereglements WHERE reglclient_id = ?',
+    insert: `INSERT INTO piecereglements (reglclient_id, paiement_id, piece_id, montant, date, banque_id, pourcentage, montant_pay, echance,
          num_piece) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const m of means) {
-      ins.run(id, num(m, 'paiement_id'), num(m, 'piece_id'), num(m, 'Montant'), date, num(m, 'banque_id'), num(m, 'pourcent'),
-        num(m, 'mont_cheq'), opt(m, 'echeance'), opt(m, 'num'));
-      n++;
-    }
-  }
-  for (const [phone, lines] of linesByParent(p.allocations, 'reglement_id')) {
-    const id = parentId('receipt', phone);
-    if (id === null) {
-      for (const l of lines) remember(db, 'allocation-without-receipt', com, `${phone}:${str(l, 'id')}`, null, l, now);
-      continue;
-    }
-    db.prepare('DELETE FROM lignereglements WHERE reglclient_id = ?').run(id);
-    const ins = db.prepare(
-      'INSERT INTO lignereglements (reglclient_id, Montant, factureclient_id, factureavoircl_id, detailsoldebutclient_id) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const l of lines) {
-      ins.run(id, num(l, 'Montant'), num(l, 'facture_id'), num(l, 'avoir_id'), num(l, 'detailsolde_id'));
-      n++;
-    }
-  }
+    row: (id) => {
+      const date = (db.prepare('SELECT date FROM reglements WHERE id = ?').get(id) as { date: string }).date;
+      return (m) => [id, num(m, 'paiement_id'), num(m, 'piece_id'), num(m, 'Montant'), date, num(m, 'banque_id'), num(m, 'pourcent'),
+        num(m, 'mont_cheq'), opt(m, 'echeance'), opt(m, 'num')];
+    },
+  });
+  replaceLines(p.allocations, {
+    parent: 'reglement_id', kind: 'receipt', orphan: 'allocation-without-receipt',
+    clear: 'DELETE FROM lignereglements WHERE reglclient_id = ?',
+    insert: 'INSERT INTO lignereglements (reglclient_id, Montant, factureclient_id, factureavoircl_id, detailsoldebutclient_id) VALUES (?, ?, ?, ?, ?)',
+    row: (id) => (l) => [id, num(l, 'Montant'), num(l, 'facture_id'), num(l, 'avoir_id'), num(l, 'detailsolde_id')],
+  });
 
   for (const r of p.visits) {
     const what = 'visit';
-    const key = `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
-    const known = recalled(db, 'visite', com, key);
+    const key = phoneKey(r, what);
     const row = [num(r, 'client') ?? reqNum(r, 'client_id', what), opt(r, 'resultat'), num(r, 'raison') ?? num(r, 'raison_id'), str(r, 'date'),
       opt(r, 'heuresortie'), opt(r, 'description')];
-    let id = known;
+    let id = recalled(db, 'visite', com, key);
     if (id !== null && db.prepare('SELECT 1 FROM visites WHERE id = ?').get(id)) {
       db.prepare('UPDATE visites SET client_id = ?, resultat = ?, raison_id = ?, date = ?, heuresortie = ?, description = ? WHERE id = ?').run(...row, id);
     } else {
@@ -332,10 +307,8 @@ function store(db: Db, com: number, ids: Ids, p: Parts, now: Date): number {
     n++;
   }
   for (const r of p.complaints) {
-    const what = 'complaint';
-    const key = `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
-    const known = recalled(db, 'reclamation', com, key);
-    let id = known;
+    const key = phoneKey(r, 'complaint');
+    let id = recalled(db, 'reclamation', com, key);
     if (id === null || !db.prepare('SELECT 1 FROM reclamations WHERE id = ?').get(id)) {
       id = newId(db, 'reclamations', null);
       db.prepare('INSERT INTO reclamations (id, commercial_id, date, description) VALUES (?, ?, ?, ?)').run(id, com, str(r, 'date'), opt(r, 'description'));
@@ -363,8 +336,7 @@ function store(db: Db, com: number, ids: Ids, p: Parts, now: Date): number {
     n++;
   }
   for (const r of p.discountInvoices) {
-    const what = 'discount invoice';
-    const key = `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
+    const key = phoneKey(r, 'discount invoice');
     let id = recalled(db, 'factureremise', com, key);
     if (id === null || !db.prepare('SELECT 1 FROM factureremises WHERE id = ?').get(id)) {
       id = newId(db, 'factureremises', null);
@@ -456,7 +428,7 @@ function creditNotesFor(db: Db, com: number) {
 const orderStates = (db: Db, com: number) =>
   all(db, 'SELECT num_tab, etat, date FROM commandes WHERE commercial_id = ? ORDER BY id', [com]);
 
-function ids(db: Db, input: Input, com: number): Ids {
+function idsOf(db: Db, input: Input, com: number): Ids {
   const account = accountOfStaff(db, com);
   const n = (k: string) => {
     const v = input[k];
@@ -498,37 +470,31 @@ function withoutHeldRows(db: Db, com: number, rows: Rec[], table: 'piecereglemen
  * own (no phone number, loaded by a refresh) come back too: kept as received, never stored as
  * phone documents.
  */
-function takeInvoices(p: Parts, invoices: Rec[], lines: Rec[]): void {
+function takeInvoices(p: Parts, invoices: Rec[], lines: Rec[]): Parts['kept'] {
   const serverOwn = new Set(invoices.filter((r) => str(r, 'num_tab') === '').map((r) => str(r, 'id')));
   p.invoices = invoices.filter((r) => !serverOwn.has(str(r, 'id')));
   p.invoiceLines = lines.filter((l) => !serverOwn.has(str(l, 'facture_id')));
-  p.kept.push(
+  return [
     { kind: 'server-invoice', records: invoices.filter((r) => serverOwn.has(str(r, 'id'))), key: ['id', 'date'] },
     { kind: 'server-invoice-line', records: lines.filter((l) => serverOwn.has(str(l, 'facture_id'))), key: ['facture_id', 'id'] },
-  );
-}
-
-function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  ];
 }
 
 export function register(reg: Registry): void {
   // At start, outside any request: a request's transaction rolling back would drop the tables.
-  reg.setup(ensureTables);
+  reg.setup((db) => db.exec(DDL));
   // The cycle's upload: every unsent record in one request.
   reg.script('synchro4', ({ input, db, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'commercial_id');
     const p = emptyParts();
     p.orders = [...inner(input, 'data1', 'cmd'), ...inner(input, 'data24', 'commandeDate')];
     p.orderLines = [...inner(input, 'data1', 'cmd_det'), ...inner(input, 'data25', 'lignecommandeDate')];
-    // Today's invoices come whatever their flag, so the server's own (no phone number, loaded by
-    // the refresh) come back too: they are kept as received, never stored over a phone document.
-    const invoices = [...inner(input, 'data15', 'factureclient'), ...inner(input, 'data19', 'factureclientdate')];
-    const invoiceLines = [...inner(input, 'data16', 'lignefactureclient'), ...inner(input, 'data20', 'lignefacturedate')];
-    const serverOwn = new Set(invoices.filter((r) => str(r, 'num_tab') === '').map((r) => str(r, 'id')));
-    p.invoices = invoices.filter((r) => !serverOwn.has(str(r, 'id')));
-    p.invoiceLines = invoiceLines.filter((l) => !serverOwn.has(str(l, 'facture_id')));
+    // Today's invoices come whatever their flag, so the server's own come back too.
+    const serverInvoices = takeInvoices(
+      p,
+      [...inner(input, 'data15', 'factureclient'), ...inner(input, 'data19', 'factureclientdate')],
+      [...inner(input, 'data16', 'lignefactureclient'), ...inner(input, 'data20', 'lignefacturedate')],
+    );
     p.creditNotes = inner(input, 'data28', 'avoir');
     p.creditNoteLines = inner(input, 'data29', 'ligneavoir');
     p.receipts = inner(input, 'data2', 'reglement');
@@ -541,21 +507,19 @@ export function register(reg: Registry): void {
     const clients = inner(input, 'data3', 'client');
     p.kept = [
       { kind: 'stock', records: inner(input, 'data4', 'qte_stock'), key: ['forme'] },
-      { kind: 'server-invoice', records: invoices.filter((r) => serverOwn.has(str(r, 'id'))), key: ['id', 'date'] },
-      { kind: 'server-invoice-line', records: invoiceLines.filter((l) => serverOwn.has(str(l, 'facture_id'))), key: ['facture_id', 'id'] },
+      ...serverInvoices,
       { kind: 'prospect', records: clients, key: ['id'] },
       { kind: 'pointage', records: [...inner(input, 'data13', 'pointage'), ...inner(input, 'data14', 'updatepointage')], key: ['id', 'date'] },
       { kind: 'rappelvisite', records: inner(input, 'data22', 'rappelvisite'), key: ['client', 'date', 'datevisite'] },
       { kind: 'rapportdisponibilite', records: inner(input, 'data30', 'rapportdisponibilite'), key: ['id', 'date'] },
       { kind: 'lignerapportdisponibilite', records: inner(input, 'data31', 'lignerapportdisponibilite'), key: ['rapportdisponibilite_id', 'id'] },
     ];
-    const stored = inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
+    const stored = store(db, input, com, p, now());
     return { client: true, stored };
   });
 
   // The cycle's download: what the server holds for the user.
   reg.script('factureclient5', ({ input, db, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'com');
     const role = roleOf(input);
     const account = accountOfStaff(db, com);
@@ -591,19 +555,18 @@ export function register(reg: Registry): void {
 
   // The manual refresh: today's documents of the role up, the user's documents down.
   reg.script('actualiser_donnee4', ({ input, db, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'id_commercial');
     const role = roleOf(input);
     const account = accountOfStaff(db, com);
     const p = emptyParts();
-    takeInvoices(p, list(input, 'localfacture'), list(input, 'locallignefacture'));
+    p.kept.push(...takeInvoices(p, list(input, 'localfacture'), list(input, 'locallignefacture')));
     p.orders = list(input, 'commande');
     p.orderLines = list(input, 'lignecommande');
     p.creditNotes = list(input, 'avoir');
     p.creditNoteLines = list(input, 'ligneavoir');
     p.deliveryChanges = list(input, 'factureaffectLivre');
     p.kept.push({ kind: 'delivery-picture', records: list(input, 'localImageFacture'), key: ['id', 'factureclient_id'] });
-    inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
+    store(db, input, com, p, now());
 
     const scope = { com, depot: account?.depot_id ?? 0 };
     const [clientsWhere, clientsParams] = clientsOfRole(role, com);
@@ -649,12 +612,11 @@ export function register(reg: Registry): void {
 
   // One chosen day, whatever the sent flags.
   reg.script('synchro_journaliere4', ({ input, db, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'id');
     const p = emptyParts();
     p.orders = list(input, 'commande');
     p.orderLines = list(input, 'detailcommande');
-    takeInvoices(p, list(input, 'facture'), list(input, 'detailfacture'));
+    p.kept.push(...takeInvoices(p, list(input, 'facture'), list(input, 'detailfacture')));
     p.receipts = list(input, 'reglement');
     // Its means of payment carry five fields, and its allocations leave out those whose document
     // the phone no longer holds: a receipt the server already holds keeps its own rows.
@@ -669,13 +631,12 @@ export function register(reg: Registry): void {
       { kind: 'rapportdisponibilite', records: list(input, 'rapportdisp'), key: ['id', 'date'] },
       { kind: 'lignerapportdisponibilite', records: list(input, 'lignerapportdisp'), key: ['rapportdisponibilite_id', 'id'] },
     );
-    const stored = inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
+    const stored = store(db, input, com, p, now());
     return { ok: true, stored };
   });
 
   // Yesterday's orders, invoices and receipts.
   reg.script('synchro_journaliere', ({ input, db, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'id');
     const p = emptyParts();
     // Its orders come without datetime and its order lines without unit, pieces and piece price:
@@ -685,7 +646,7 @@ export function register(reg: Registry): void {
     );
     const newOrders = new Set(p.orders.map((r) => str(r, 'id')));
     p.orderLines = list(input, 'detailfacture').filter((l) => newOrders.has(str(l, 'facture_id')));
-    takeInvoices(p, list(input, 'localFacturedate'), list(input, 'lignelocalFacturedate'));
+    p.kept.push(...takeInvoices(p, list(input, 'localFacturedate'), list(input, 'lignelocalFacturedate')));
     // These receipts carry no phone number: they are kept as received, and their means join the
     // receipt that an earlier upload stored under the same phone id when it holds none. The
     // allocations name orders, not invoices: kept as received, never in place of the receipt's own.
@@ -695,13 +656,12 @@ export function register(reg: Registry): void {
       { kind: 'receipt-of-day', records: list(input, 'reglement'), key: ['id', 'Date'] },
       { kind: 'allocation-of-day', records: list(input, 'lignereglement'), key: ['reglement_id', 'id'] },
     );
-    const stored = inTransaction(db, () => store(db, com, ids(db, input, com), p, now()));
+    const stored = store(db, input, com, p, now());
     return { ok: true, stored };
   });
 
   // A delivery picture kept on the phone: stored once per staff, invoice and file name.
   reg.script('syncho_image_livraison', ({ input, db, files, now }: ScriptContext) => {
-    ensureTables(db);
     const com = staffOf(db, input, 'commercial');
     const invoice = int(input, 'id_facture');
     const file = files.find((f) => f.field === 'image');

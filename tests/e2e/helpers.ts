@@ -16,6 +16,11 @@ export async function openApp(page: Page) {
 
 export async function signIn(page: Page, login: string, password = 'demo') {
   await openApp(page);
+  await submitSignIn(page, login, password);
+}
+
+/** Fills and sends the open sign-in screen. */
+export async function submitSignIn(page: Page, login: string, password = 'demo') {
   await page.locator('#username').fill(login);
   await page.locator('#password').fill(password);
   await page.getByRole('button', { name: 'الدخول' }).click();

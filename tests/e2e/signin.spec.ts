@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, localQuery, menuLabels, openApp, screenshot, signIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, localQuery, menuLabels, openApp, screenshot, signIn, submitSignIn } from './helpers';
 
 const MENUS: Record<string, string[]> = {
   vendeur: [
@@ -70,9 +70,7 @@ test('empty fields are refused without a request', async ({ page }) => {
 test('server down at sign-in: network message, the sign-in screen stays', async ({ page }) => {
   await openApp(page);
   await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
-  await page.locator('#username').fill('vendeur');
-  await page.locator('#password').fill('demo');
-  await page.getByRole('button', { name: 'الدخول' }).click();
+  await submitSignIn(page, 'vendeur');
   await expect(dialogText(page)).toHaveText('تثبت من الإتصال بالشبكة');
   await screenshot(page, 'signin-server-down');
   await closeDialog(page);
