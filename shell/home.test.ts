@@ -148,7 +148,7 @@ describe('home counts', () => {
     await page_garde();
     for (const [label, badge] of Object.entries(badges)) expect([label, tileBadge(label)]).toEqual([label, badge]);
     expect(area().querySelector('.home-bell .badge')?.textContent ?? null).toBe(bell);
-    // Only the tiles the Part names ever carry a badge.
+    // Only the tiles that have a count ever carry a badge.
     expect(area().querySelectorAll('.home-tile .badge').length).toBe(Object.values(badges).filter((b) => b !== null).length);
   });
 
