@@ -8,8 +8,6 @@ import { toNumber } from './session';
 import { signOutHidden } from './home';
 import { glyph, type GlyphName } from './glyphs';
 
-export type Glyph = GlyphName;
-
 export interface MenuEntry {
   label: string;
   op: string;
@@ -17,12 +15,12 @@ export interface MenuEntry {
   /** Role codes that see the entry; 'all' for every role. */
   roles: number[] | 'all';
   cond?: 'merchandiser0' | 'dual';
-  icon: { picture: string } | { glyph: Glyph };
+  icon: { picture: string } | { glyph: GlyphName };
   id?: string;
 }
 
 const pic = (picture: string) => ({ picture });
-const gl = (glyph: Glyph) => ({ glyph });
+const gl = (glyph: GlyphName) => ({ glyph });
 
 const HOME: MenuEntry = { label: 'الرئيسية', op: 'page_garde', args: [], roles: 'all', icon: pic('icons/home-b.svg') };
 const SWITCH = (roles: number[]): MenuEntry => ({
