@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from './testing';
 import { injectFault } from './faults';
-import { text } from './registry';
+import { text } from './input';
 
 let s: TestServer;
 beforeAll(async () => {

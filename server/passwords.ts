@@ -27,3 +27,6 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 /** A hash that is compared against when the login is unknown, so both refusals take the same time. */
 export const DUMMY_HASH = hashPassword('not a password', seedSalt('dummy'));
+
+/** Reset references are stored only as this hash, so that a copy of the database opens no account. */
+export const hashRef = (ref: string) => createHash('sha256').update(ref).digest('hex');

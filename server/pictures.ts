@@ -85,15 +85,6 @@ export function drawPicture(label: string, color: string, size = 96): Buffer {
   ]);
 }
 
-/** Stores an uploaded picture so that it is served like the seeded ones. */
-export function savePicture(db: Database.Database, dir: PictureDir, name: string, data: Buffer, mime = 'image/jpeg'): void {
-  if (!PICTURE_NAME.test(name)) throw new Error(`bad picture name ${name}`);
-  db.prepare(
-    `INSERT INTO pictures (dir, name, mime, data) VALUES (?, ?, ?, ?)
-     ON CONFLICT(dir, name) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
-  ).run(dir, name, mime, data);
-}
-
 export function registerPictures(app: FastifyInstance, db: Database.Database): void {
   const find = db.prepare('SELECT label, color, mime, data FROM pictures WHERE dir = ? AND name = ?');
   const drawn = new Map<string, Buffer>();

@@ -1,13 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-
-/** Thrown by a handler for input it cannot work with: answered 400 with the message. */
-export class BadInput extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BadInput';
-  }
-}
+import type { Input } from './input';
 
 export interface UploadedFile {
   field: string;
@@ -15,8 +8,6 @@ export interface UploadedFile {
   mimetype: string;
   data: Buffer;
 }
-
-export type Input = Record<string, unknown>;
 
 export interface ScriptContext {
   /** Query string, parsed with bracket notation. */
@@ -49,8 +40,24 @@ export interface MailMessage {
  */
 export type ScriptHandler = (ctx: ScriptContext) => unknown;
 
+/** One valid request of a script: its fields in order, and whether it carries a JPEG under `image`. */
+export interface Example {
+  pairs: [key: string, value: string][];
+  file?: boolean;
+}
+
+/** What every module under scripts/<subsystem>/ exports: one script. */
+export interface ScriptModule {
+  name: string;
+  handler: ScriptHandler;
+  example: Example;
+}
+
+const SCRIPT_NAME = /^[A-Za-z0-9_]+$/;
+
 export class Registry {
   private readonly handlers = new Map<string, ScriptHandler>();
+  private readonly examples = new Map<string, Example>();
   private readonly setups: ((db: Database.Database) => void)[] = [];
 
   /** Database work that a group of scripts needs once at start (its own tables), outside any request. */
@@ -62,15 +69,31 @@ export class Registry {
     for (const fn of this.setups) fn(db);
   }
 
+  /** Registers one script module under `<name>.php` with its example. */
+  add(module: ScriptModule): void {
+    this.script(module.name, module.handler);
+    this.example(module.name, module.example);
+  }
+
   /** Registers `<name>.php`. A second registration of one name is a programming error. */
   script(name: string, handler: ScriptHandler): void {
-    if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`bad script name ${name}`);
+    if (!SCRIPT_NAME.test(name)) throw new Error(`bad script name ${name}`);
     if (this.handlers.has(name)) throw new Error(`script ${name}.php registered twice`);
     this.handlers.set(name, handler);
   }
 
+  /** Gives an already registered script its valid example request. */
+  example(name: string, example: Example): void {
+    if (!this.handlers.has(name)) throw new Error(`example for unregistered script ${name}.php`);
+    this.examples.set(name, example);
+  }
+
   get(name: string): ScriptHandler | undefined {
     return this.handlers.get(name);
+  }
+
+  exampleOf(name: string): Example | undefined {
+    return this.examples.get(name);
   }
 
   names(): string[] {
@@ -78,39 +101,12 @@ export class Registry {
   }
 }
 
-// Input readers. Every value arrives as text (or nested objects/lists from bracket notation).
-
-function present(input: Input, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(input, key) && input[key] !== undefined;
+/** Example fields from a record of texts, in its key order. */
+export function fields(values: Record<string, string>): Example['pairs'] {
+  return Object.entries(values);
 }
 
-/** A text field that must be sent; it may be empty unless `nonEmpty`. */
-export function text(input: Input, key: string, opts: { nonEmpty?: boolean } = {}): string {
-  if (!present(input, key)) throw new BadInput(`missing field ${key}`);
-  const v = input[key];
-  if (typeof v !== 'string') throw new BadInput(`field ${key} must be text`);
-  if (opts.nonEmpty && v === '') throw new BadInput(`field ${key} must not be empty`);
-  return v;
-}
-
-export function optionalText(input: Input, key: string): string | undefined {
-  return present(input, key) ? text(input, key) : undefined;
-}
-
-/** A whole-number field that must be sent. */
-export function int(input: Input, key: string): number {
-  const v = text(input, key).trim();
-  if (!/^-?\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number`);
-  return Number(v);
-}
-
-/** A list sent in bracket notation; an empty list is not sent at all, so a missing key reads as []. */
-export function list(input: Input, key: string): Input[] {
-  if (!present(input, key)) return [];
-  const v = input[key];
-  const items = Array.isArray(v) ? v : typeof v === 'object' && v !== null ? Object.values(v) : null;
-  if (!items || !items.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))) {
-    throw new BadInput(`field ${key} must be a list of records`);
-  }
-  return items as Input[];
+/** Example fields of a bracket-notation list holding `records`: `prefix[i][field]=value`. */
+export function records(prefix: string, ...items: Record<string, string>[]): Example['pairs'] {
+  return items.flatMap((r, i) => Object.entries(r).map(([k, v]) => [`${prefix}[${i}][${k}]`, v] as [string, string]));
 }

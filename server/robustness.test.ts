@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { startTestServer, type TestServer } from './testing';
-import { BadInput } from './registry';
+import { BadInput } from './input';
+import { Registry, type Example } from './registry';
+import { registerAll } from './scripts/index';
 import { injectFault } from './faults';
 
 /*
@@ -14,128 +16,18 @@ import { injectFault } from './faults';
  */
 
 type Pair = [key: string, value: string];
-interface Base {
-  pairs: Pair[];
-  /** Sent as multipart with this file under `image`. */
-  file?: boolean;
-}
 
-const form = (text: string): Pair[] =>
-  text
-    .trim()
-    .split(/\s+/)
-    .map((p) => {
-      const at = p.indexOf('=');
-      return [p.slice(0, at), p.slice(at + 1).replace(/_SP_/g, ' ')];
-    });
-
-/** One record of a bracket-notation list: `prefix[0][field]=value`. */
-const rec = (prefix: string, fields: Record<string, string>): string =>
-  Object.entries(fields)
-    .map(([k, v]) => `${prefix}[0][${k}]=${v.replace(/ /g, '_SP_')}`)
-    .join(' ');
-
-const D = '2031-05-01';
-const order = { id: '901', numero: 'R1/11', date: D, client_id: '1', totalht: '10', totalttc: '10' };
-const orderLine = { id: '1', facture_id: '901', article_id: '5', qte: '1', prix: '10', total: '10' };
-const invoice = { id: '902', num_tab: 'R2/11', date: D, client_id: '1', totalht: '5', totalttc: '5' };
-const invoiceLine = { id: '1', facture_id: '902', article_id: '5', qte: '1', prix: '5', total: '5' };
-const creditNote = { id: '903', numero: 'R3/11', date: D, client_id: '1', total: '2', num_tabfacture: 'R2/11', annee_facture: '2031' };
-const creditNoteLine = { id: '1', avoir_id: '903', article_id: '5', qte: '1', total: '2' };
-const receipt = { id: '904', numero: 'R4/11', Date: D, client_id: '1', Montant: '5' };
-const mean = { id: '1', reglement_id: '904', paiement_id: '1', Montant: '5' };
-const allocation = { id: '1', reglement_id: '904', Montant: '5', facture_id: '902' };
-const visit = { id: '905', date: `${D} 08:00:00`, client_id: '1', resultat: '0' };
-
-const UPLOADS = ['synchro4', 'synchro_journaliere4', 'synchro_journaliere', 'actualiser_donnee4'];
-
-const BASES: Record<string, Base> = {
-  user: { pairs: form('login=vendeur password=demo type=') },
-  verificationemail: { pairs: form('email=nobody@demo.tn') },
-  resetmp: { pairs: form('mp=nouveau ref=abc') },
-  modifierProfil: { pairs: form('commercial=15 adresse=a tel=1 nom=n') },
-  modifierPass: { pairs: form('commercial=16 mp=demo') },
-  version: { pairs: form('versionCode=1.0.0 com=11') },
-  listFact2: { pairs: form('com=11 type=1') },
-  baseLocal2: { pairs: form('com=11 societe_id=1 site_id=1 secteur_id=1 depot=1 type=1') },
-  notification: { pairs: form('id_commercial=11 type=1') },
-  notification2: { pairs: form('id_commercial=11 type=1') },
-  sortieclient: { pairs: form('com=11 client=1 heuresortie=9:5:7 latitude=36.8 longitude=10.18 envoi=1') },
-  factureclient5: { pairs: form('com=11 type=2 depot=1') },
-  syncho_image_livraison: { pairs: form('commercial=13 id_facture=1'), file: true },
-  synchro4: {
-    pairs: form(
-      [
-        'commercial_id=11',
-        rec('data1[cmd]', order),
-        rec('data1[cmd_det]', orderLine),
-        rec('data15[factureclient]', invoice),
-        rec('data16[lignefactureclient]', invoiceLine),
-        rec('data28[avoir]', creditNote),
-        rec('data29[ligneavoir]', creditNoteLine),
-        rec('data2[reglement]', receipt),
-        rec('data7[pieceReg]', mean),
-        rec('data8[ligneReg]', allocation),
-        rec('data18[visite]', visit),
-        rec('data17[reclamation]', { id: '906', date: D, description: 'x' }),
-        rec('data9[updateClient]', { id: '1', tel: '1' }),
-        rec('data23[factureaffect]', { id: '1', livreur: '13', etat: '2' }),
-        rec('data4[qte_stock]', { forme: '7', qte: '1' }),
-        rec('data13[pointage]', { id: '1', date: D }),
-      ].join(' '),
-    ),
-  },
-  actualiser_donnee4: {
-    pairs: form(
-      [
-        'id_commercial=11 type=1',
-        rec('localfacture', invoice),
-        rec('locallignefacture', invoiceLine),
-        rec('commande', order),
-        rec('lignecommande', orderLine),
-        rec('avoir', creditNote),
-        rec('ligneavoir', creditNoteLine),
-        rec('factureaffectLivre', { id: '1', livreur: '13', etat: '2' }),
-        rec('localImageFacture', { id: '1', factureclient_id: '1' }),
-      ].join(' '),
-    ),
-  },
-  synchro_journaliere4: {
-    pairs: form(
-      [
-        'id=11',
-        rec('commande', order),
-        rec('detailcommande', orderLine),
-        rec('facture', invoice),
-        rec('detailfacture', invoiceLine),
-        rec('reglement', receipt),
-        rec('piecereglement', mean),
-        rec('lignereglement', allocation),
-        rec('visite', visit),
-        rec('avoir', creditNote),
-        rec('ligneavoir', creditNoteLine),
-        rec('localfactureremise', { id: '907', date: D, client_id: '1', total: '3' }),
-        rec('piece', { id: '1' }),
-        rec('rapportdisp', { id: '1', date: D }),
-      ].join(' '),
-    ),
-  },
-  synchro_journaliere: {
-    pairs: form(
-      [
-        'id=11',
-        rec('facture', { ...order, id: '911', numero: 'R11/11' }),
-        rec('detailfacture', { ...orderLine, facture_id: '911' }),
-        rec('localFacturedate', { ...invoice, id: '912', num_tab: 'R12/11' }),
-        rec('lignelocalFacturedate', { ...invoiceLine, facture_id: '912' }),
-        rec('piecereglement', { ...mean, reglement_id: '914' }),
-        rec('piece', { id: '1' }),
-        rec('reglement', { ...receipt, id: '914' }),
-        rec('lignereglement', { ...allocation, reglement_id: '914' }),
-      ].join(' '),
-    ),
-  },
+// The registry the server builds, made here too so that the cases can be listed before it starts.
+const registry = new Registry();
+registerAll(registry);
+const SCRIPTS = registry.names();
+const example = (script: string): Example => {
+  const e = registry.exampleOf(script);
+  if (!e) throw new Error(`${script}.php has no example request`);
+  return e;
 };
+/** Scripts whose example carries lists of records. */
+const UPLOADS = SCRIPTS.filter((n) => registry.exampleOf(n)?.pairs.some(([k]) => /\[0\]\[/.test(k)));
 
 const deep = (name: string, levels: number) => `${name}${Array.from({ length: levels }, (_, i) => `[k${i}]`).join('')}`;
 const LONG = 'x'.repeat(10_000);
@@ -232,20 +124,20 @@ function snapshot(): Map<string, number> {
 const changedTables = (a: Map<string, number>, b: Map<string, number>) =>
   [...new Set([...a.keys(), ...b.keys()])].filter((t) => a.get(t) !== b.get(t));
 
-const versionAnswers = async () => (await send('version', form('versionCode=1.0.0 com=11'), { method: 'GET' })).status === 200;
+const versionAnswers = async () => (await send('version', example('version').pairs, { method: 'GET' })).status === 200;
 
 describe('malformed requests to every script', () => {
-  it('has a valid request for every registered script', () => {
-    expect(Object.keys(BASES).sort()).toEqual(s.app.registry.names().filter((n) => !n.startsWith('test_')).sort());
+  it('covers every script the server registers', () => {
+    expect(SCRIPTS.sort()).toEqual(s.app.registry.names().filter((n) => !n.startsWith('test_')).sort());
   });
 
-  it.each(Object.keys(BASES))('%s accepts its valid request', async (script) => {
-    const r = await send(script, BASES[script].pairs, { file: BASES[script].file });
+  it.each(SCRIPTS)('%s has an example request, which it accepts', async (script) => {
+    const r = await send(script, example(script).pairs, { file: example(script).file });
     expect(r.status, r.text).toBe(200);
   });
 
-  it.each(Object.keys(BASES))('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
-    const base = BASES[script];
+  it.each(SCRIPTS)('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
+    const base = example(script);
     const faults: string[] = [];
     const cases: [string, Pair[], 'GET' | 'POST'][] = [
       ['GET with no fields', [], 'GET'],
@@ -277,16 +169,16 @@ describe('malformed requests to every script', () => {
 
 describe('an upload refused halfway through its lists', () => {
   // A bad record in each list in turn, after the good records of the lists before it.
-  const lists = (script: string) => [...new Set(BASES[script].pairs.map(([k]) => k).filter((k) => k.includes('[')).map((k) => k.replace(/\[\d+\]\[[^\]]*\]$/, '')))];
+  const lists = (script: string) => [...new Set(example(script).pairs.map(([k]) => k).filter((k) => k.includes('[')).map((k) => k.replace(/\[\d+\]\[[^\]]*\]$/, '')))];
   const cases = UPLOADS.flatMap((script) => lists(script).map((l) => [script, l] as const));
 
   it.each(cases)('%s with a bad record in %s stores nothing', async (script, list) => {
     const before = snapshot();
     // A second record after the good one, each of its fields a record where text belongs.
-    const bad: Pair[] = BASES[script].pairs
+    const bad: Pair[] = example(script).pairs
       .filter(([k]) => k.startsWith(`${list}[0][`))
       .map(([k]) => [`${list}[1]${k.slice(list.length + 3)}[a]`, '1']);
-    const pairs = [...BASES[script].pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'H$1')] as Pair), ...bad];
+    const pairs = [...example(script).pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'H$1')] as Pair), ...bad];
     const r = await send(script, pairs);
     expect(r.status, r.text).toBe(400);
     expect(changedTables(before, snapshot())).toEqual([]);
@@ -294,7 +186,7 @@ describe('an upload refused halfway through its lists', () => {
 
   it.each(UPLOADS)('%s stores its good request whole once a bad record is gone', async (script) => {
     const before = snapshot();
-    const pairs = BASES[script].pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'G$1')] as Pair);
+    const pairs = example(script).pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'G$1')] as Pair);
     expect((await send(script, pairs)).status).toBe(200);
     expect(changedTables(before, snapshot())).not.toEqual([]);
   });
@@ -464,7 +356,7 @@ describe('picture names', () => {
   });
 
   it('refuses to store a picture under a name it would not serve', async () => {
-    const { savePicture } = await import('./pictures');
+    const { savePicture } = await import('./db/writers');
     expect(() => savePicture(s.app.db, 'visite', '../x.jpg', JPEG)).toThrow(/bad picture name/);
   });
 });

@@ -1,21 +1,38 @@
-import type { Registry } from '../registry';
-import * as auth from './auth';
-import * as version from './version';
-import * as loads from './loads';
-import * as home from './home';
+import type { Registry, ScriptModule } from '../registry';
+import * as user from './shell/user';
+import * as verificationemail from './shell/verificationemail';
+import * as resetmp from './shell/resetmp';
+import * as modifierProfil from './shell/modifierProfil';
+import * as modifierPass from './shell/modifierPass';
+import * as version from './shell/version';
+import * as listFact2 from './shell/listFact2';
+import * as baseLocal2 from './shell/baseLocal2';
+import * as notification from './shell/notification';
+import * as notification2 from './shell/notification2';
+import * as sortieclient from './clients/sortieclient';
 import * as sync from './sync';
-import * as visits from './visits';
+import { SYNC_EXAMPLES } from './sync/examples';
 
-/** Every group of scripts; one line per module. */
-const MODULES: { register(reg: Registry): void }[] = [
-  auth,
+/** Every script, by the app subsystem that calls it; one line per script. */
+const SCRIPTS: ScriptModule[] = [
+  // shell/
+  user,
+  verificationemail,
+  resetmp,
+  modifierProfil,
+  modifierPass,
   version,
-  loads,
-  home,
-  sync,
-  visits,
+  listFact2,
+  baseLocal2,
+  notification,
+  notification2,
+  // clients/
+  sortieclient,
 ];
 
 export function registerAll(reg: Registry): void {
-  for (const m of MODULES) m.register(reg);
+  for (const s of SCRIPTS) reg.add(s);
+  // The synchronisation scripts register as one group; their examples are kept beside them.
+  sync.register(reg);
+  for (const [name, example] of Object.entries(SYNC_EXAMPLES)) reg.example(name, example);
 }

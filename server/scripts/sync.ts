@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { Registry, Input, ScriptContext } from '../registry';
-import { BadInput, int, list } from '../registry';
-import { describeGroup } from '../tables';
-import { clientsOfRole, invoicesOfRole } from './loads';
-import { accountOfStaff, staffById } from './staff';
+import type { Registry, ScriptContext } from '../registry';
+import { BadInput, int, list, type Input } from '../input';
+import { describeGroup } from '../db/masters';
+import { clientsOfRole, invoicesOfRole } from '../db/selects';
+import { accountOfStaff, staffById } from '../db/staff';
 
 /*
  * The synchronisation scripts. Uploads are stored so that a record arriving twice (a retry

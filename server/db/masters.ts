@@ -1,6 +1,45 @@
 import type Database from 'better-sqlite3';
 
 /*
+ * Master tables travel to the phone as described tables, so their declared types must be plain
+ * SQLite types the phone can reuse. Keys declared here do not travel in the description.
+ */
+export const MASTERS_DDL = `
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER NOT NULL, name VARCHAR(255), code VARCHAR(50), codeabarre VARCHAR(50), photo VARCHAR(255),
+  famille_id INTEGER, fournisseur_id INTEGER, fournisseurintern_id INTEGER, secteur_id INTEGER,
+  depot_id INTEGER NOT NULL, unite INTEGER, unite_id INTEGER, qte INTEGER, qtep INTEGER,
+  date_limit VARCHAR(10) NOT NULL, montant_vente FLOAT, montant_detail FLOAT, montant_total FLOAT,
+  montant_mostalzamet FLOAT, qteStock INTEGER,
+  PRIMARY KEY (id, depot_id, date_limit)
+);
+CREATE TABLE IF NOT EXISTS stockvirtuels (
+  id INTEGER PRIMARY KEY, name VARCHAR(255), code VARCHAR(50), codeabarre VARCHAR(50), photo VARCHAR(255),
+  famille_id INTEGER, fournisseur_id INTEGER, fournisseurintern_id INTEGER, unite INTEGER, unite_id INTEGER,
+  qte INTEGER, qtep INTEGER, montant_vente FLOAT, montant_detail FLOAT, montant_total FLOAT,
+  montant_mostalzamet FLOAT
+);
+CREATE TABLE IF NOT EXISTS fournisseurinterns (id INTEGER PRIMARY KEY, nom VARCHAR(255), photo VARCHAR(255));
+CREATE TABLE IF NOT EXISTS fournisseurs (id INTEGER PRIMARY KEY, nom VARCHAR(255), tel VARCHAR(50));
+CREATE TABLE IF NOT EXISTS unites (id INTEGER PRIMARY KEY, name VARCHAR(50));
+CREATE TABLE IF NOT EXISTS banques (id INTEGER PRIMARY KEY, name VARCHAR(255), type VARCHAR(50));
+CREATE TABLE IF NOT EXISTS modepaies (id INTEGER PRIMARY KEY, name VARCHAR(100));
+CREATE TABLE IF NOT EXISTS raisonvisites (id INTEGER PRIMARY KEY, name VARCHAR(255));
+CREATE TABLE IF NOT EXISTS societes (
+  id INTEGER PRIMARY KEY, printname VARCHAR(255), adresse VARCHAR(255), tel VARCHAR(50), Fax VARCHAR(50),
+  email VARCHAR(100), matriculefiscale VARCHAR(50)
+);
+CREATE TABLE IF NOT EXISTS familles (id INTEGER PRIMARY KEY, name VARCHAR(255));
+CREATE TABLE IF NOT EXISTS depots (id INTEGER PRIMARY KEY, name VARCHAR(255));
+CREATE TABLE IF NOT EXISTS devises (id INTEGER PRIMARY KEY, name VARCHAR(50));
+CREATE TABLE IF NOT EXISTS plannings (id INTEGER PRIMARY KEY, name VARCHAR(255), nbjour INTEGER, commercial_id INTEGER);
+CREATE TABLE IF NOT EXISTS suiviplannings (id INTEGER PRIMARY KEY, planning_id INTEGER, date VARCHAR(10), jour_id INTEGER);
+CREATE TABLE IF NOT EXISTS lignesuiviplannings (id INTEGER PRIMARY KEY, planning_id INTEGER, ordjour INTEGER);
+CREATE TABLE IF NOT EXISTS clientplannings (id INTEGER PRIMARY KEY, lignesuiviplanning_id INTEGER, client_id INTEGER);
+CREATE TABLE IF NOT EXISTS produit (id INTEGER PRIMARY KEY, qte INTEGER, envoi INTEGER);
+`;
+
+/*
  * Master tables that travel as described tables: { desc: [{column: type}], dat: [[values]] }.
  * The description is read from the table's own declaration, so a column added to the schema
  * travels without more code. Keys and constraints are left out: the phone must accept rows

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../../testing';
+import { addDemande } from '../../seed/activity';
 
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
-  const add = s.app.db.prepare('INSERT INTO demandes (commercial_id, kind, etat) VALUES (?, ?, ?)');
-  // Van salesman 11: two pending transfers (one already handled), one web invoice, one return.
-  add.run(11, 'stock', 0);
-  add.run(11, 'stock', 0);
-  add.run(11, 'stock', 1);
-  add.run(11, 'facture', 0);
-  add.run(11, 'retour', 0);
-  add.run(12, 'facture', 0);
+  const db = s.app.db;
+  // Van salesman 11: two pending transfers (and one already handled), one web invoice, one return.
+  addDemande(db, 11, 'stock');
+  addDemande(db, 11, 'stock');
+  addDemande(db, 11, 'stock', 1);
+  addDemande(db, 11, 'facture');
+  addDemande(db, 11, 'retour');
+  addDemande(db, 12, 'facture');
 });
 afterAll(() => s.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../../testing';
 
 const NOW = new Date(2030, 2, 10, 10, 0, 0);
 let s: TestServer;

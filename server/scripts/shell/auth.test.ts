@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { DEMO_ACCOUNTS } from '../seed';
+import { startTestServer, type TestServer } from '../../testing';
+import { DEMO_ACCOUNTS } from '../../seed';
 
 let now = new Date(2030, 4, 15, 10, 0, 0);
 let s: TestServer;

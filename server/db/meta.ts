@@ -1,6 +1,15 @@
 import type Database from 'better-sqlite3';
-import { dateTime } from './dates';
-import { getMeta, setMeta } from './schema';
+import { dateTime } from '../dates';
+import { setMeta } from './writers';
+
+export const META_DDL = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+export function getMeta(db: Database.Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
 
 /*
  * The master-data date that version.php reports. The phone runs its full load again when its

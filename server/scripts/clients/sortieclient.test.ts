@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../../testing';
+import { addVisit } from '../../seed/activity';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ const checkout = (fields: Record<string, string>) => t.post('sortieclient', fiel
 describe('sortieclient.php', () => {
   it('closes the open visit it holds and answers "oui"; a visit it does not hold gets "non"', async () => {
     const db = t.app.db;
-    db.prepare("INSERT INTO visites (id, commercial_id, client_id, resultat, date) VALUES (7001, 11, 1, '0', '2027-01-01 08:00:00')").run();
+    addVisit(db, { id: 7001, staff: 11, client: 1, when: new Date(2027, 0, 1, 8, 0, 0), resultat: '0', minutes: null });
     const ok = await checkout({ com: '11', client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' });
     expect(await ok.json()).toBe('oui');
     expect(db.prepare('SELECT heuresortie FROM visites WHERE id = 7001').get()).toEqual({ heuresortie: '9:5:7' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { bumpDataDate } from '../datadate';
+import { startTestServer, type TestServer } from '../../testing';
+import { bumpDataDate } from '../../db/meta';
 import { compareVersions } from './version';
 
 let s: TestServer;

@@ -1,0 +1,27 @@
+/** Visits and their check-outs, complaints, pending confirmations and notifications. */
+export const ACTIVITY_DDL = `
+CREATE TABLE IF NOT EXISTS reclamations (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER, client_id INTEGER, date TEXT NOT NULL, description TEXT
+);
+CREATE TABLE IF NOT EXISTS visites (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER, client_id INTEGER NOT NULL, resultat TEXT, raison_id INTEGER,
+  date TEXT NOT NULL, heuresortie TEXT, description TEXT, evaluation TEXT
+);
+
+-- Pending confirmations for the home and routing counts: kind 'stock' (transfers and return
+-- orders for the van), 'facture' (web invoices for the van), 'retour' (return requests).
+CREATE TABLE IF NOT EXISTS demandes (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('stock', 'facture', 'retour')),
+  etat INTEGER NOT NULL DEFAULT 0, date TEXT
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, message TEXT NOT NULL, date TEXT NOT NULL,
+  type TEXT NOT NULL, vue INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS checkouts (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, visite_id INTEGER,
+  heuresortie TEXT NOT NULL, latitude TEXT, longitude TEXT, received_at TEXT NOT NULL
+);
+`;

@@ -1,0 +1,19 @@
+import type Database from 'better-sqlite3';
+import { ACTIVITY_DDL } from './activity';
+import { CLIENTS_DDL } from './clients';
+import { DOCUMENTS_DDL } from './documents';
+import { MASTERS_DDL } from './masters';
+import { META_DDL } from './meta';
+import { PICTURES_DDL } from './pictures';
+import { STAFF_DDL } from './staff';
+
+/*
+ * Every table of the demo server, created in one place at start, outside any request (a request's
+ * transaction rolling back would drop a table made inside it). Column names follow the field
+ * names that the scripts answer with, so that most answers are plain selects.
+ */
+const DOMAINS = [META_DDL, STAFF_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL];
+
+export function createSchema(db: Database.Database): void {
+  for (const ddl of DOMAINS) db.exec(ddl);
+}
