@@ -1,6 +1,7 @@
 // Check-out of the open visit: the power icon of the home header.
 import { app, callOp } from '../shell/app';
 import { dateTimeText, dayText } from '../shell/dates';
+import type { OperationMap } from '../shell/operations';
 
 /** h:m:s without leading zeros. */
 export function exitTime(d: Date): string {
@@ -68,4 +69,4 @@ export async function getheuresortie(): Promise<void> {
   callOp('page_garde');
 }
 
-export const checkoutOps = { getheuresortie };
+export const checkoutOps = { getheuresortie } satisfies Partial<OperationMap>;

@@ -1,16 +1,19 @@
 // The app context of one page load: the platform, the shared globals, the
 // signed-in state, the settings and the operations that tables call by name.
-import type { Platform } from './platform/types';
+import type { Http, Platform } from './platform/types';
+import type { ScriptName } from './scripts';
 import { createState, type State } from './state';
 import { createSession, type Session } from './session';
 import type { Settings } from './settings';
+import type { OpArgs, OpCall, OpName, OperationMap, Operations } from './operations';
 
-/** Operations that navigation tables and other subsystems call by name. */
-export type Operation = (...args: any[]) => unknown;
-export type Operations = Record<string, Operation>;
+export type { Operations } from './operations';
+
+/** The platform as the app sees it: server calls only to the scripts it knows. */
+export type AppPlatform = Omit<Platform, 'http'> & { http: Http<ScriptName> };
 
 export interface AppContext {
-  p: Platform;
+  p: AppPlatform;
   s: State;
   session: Session;
   settings: Settings;
@@ -29,15 +32,16 @@ export function initApp(p: Platform, settings: Settings, ops: Operations, doc: D
  * Runs an operation by name. An operation that no subsystem provides yet does
  * nothing (and says so in the log).
  */
-export function callOp(name: string, ...args: unknown[]): unknown {
-  const f = app.ops[name];
-  if (!f) {
+export function callOp<K extends OpName>(name: K, ...args: OpArgs<K>): ReturnType<OperationMap[K]> | undefined {
+  const f = app.ops[name] as ((...a: OpArgs<K>) => ReturnType<OperationMap[K]>) | undefined;
+  if (typeof f !== 'function') {
     app.p.log('operation not available:', name);
     return undefined;
   }
   return f(...args);
 }
 
-export function hasOp(name: string): boolean {
-  return typeof app.ops[name] === 'function';
+/** Runs a call that a table holds. */
+export function runCall(call: OpCall): unknown {
+  return (callOp as (name: OpName, ...args: unknown[]) => unknown)(call.op, ...call.args);
 }

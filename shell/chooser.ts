@@ -3,6 +3,8 @@ import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenuStep, hideLoad, setScreen } from './frame';
 import { toNumber } from './session';
+import { ROLE } from './roles';
+import type { OperationMap } from './operations';
 
 export interface ChooserButton {
   label: string;
@@ -40,11 +42,11 @@ export function typeconnexion(): void {
 /** A chooser button: 1 the circuit's salesman role, 2 merchandiser, 3 supervisor. */
 export function type_page_garde(type_compte: unknown): void {
   const choice = toNumber(type_compte);
-  if (choice === 3) app.session.set('type', 8);
-  else if (choice === 2) app.session.set('type', 5);
+  if (choice === 3) app.session.set('type', ROLE.supervisor);
+  else if (choice === 2) app.session.set('type', ROLE.merchandiser);
   else if (choice === 1) app.session.set('type', app.session.get('type_com'));
   callOp('menuBar');
   callOp('page_garde');
 }
 
-export const chooserOps = { typeconnexion, type_page_garde };
+export const chooserOps = { typeconnexion, type_page_garde } satisfies Partial<OperationMap>;

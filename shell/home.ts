@@ -1,136 +1,134 @@
 // The home screen: the root screen of every role, with its tiles, counts,
 // bell, power icon and the refresh icon in the header's left slot.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { app, callOp, type AppContext } from './app';
+import { app, callOp, runCall, type AppContext } from './app';
 import { dayText } from './dates';
 import { area, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from './frame';
-import { sessionIsDualRole } from './roles';
+import { hasRole, ROLE, sessionIsDualRole, type RoleCode } from './roles';
 import { staffCounts } from './routing';
 import { toNumber } from './session';
+import { isHomeShown } from './markers';
+import { opCall, type OpArgs, type OpCall, type OpName, type OperationMap } from './operations';
 
 /** Answer keys of `notification.php` that carry a tile's count. */
 export type BadgeKey = 'demande' | 'demandefacture' | 'demandelivreur';
 
-export interface HomeTile {
+interface TileLook {
   /** One line, or two lines drawn one above the other. */
   label: string | readonly [string, string];
-  op: string;
-  args: readonly unknown[];
   /** Role codes that see the tile; missing means every role. */
-  roles?: readonly number[];
+  roles?: readonly RoleCode[];
   /** Role codes that do not see the tile. */
-  except?: readonly number[];
+  except?: readonly RoleCode[];
   /** Shown to dual-role accounts only. */
   dual?: true;
   badge?: BadgeKey;
 }
 
-const t = (label: HomeTile['label'], op: string, args: readonly unknown[] = [], more: Partial<HomeTile> = {}): HomeTile => ({
-  label,
-  op,
-  args,
-  ...more,
-});
-const only = (...roles: number[]) => ({ roles });
+export type HomeTile = OpCall & TileLook;
+
+const t = <K extends OpName>(label: TileLook['label'], op: K, args: OpArgs<K>, more: Omit<TileLook, 'label'> = {}): HomeTile =>
+  ({ label, ...opCall(op, ...args), ...more }) as HomeTile;
+const only = (...roles: RoleCode[]) => ({ roles });
 const SWITCH = t('تغيير الحساب', 'typeconnexion', [], { dual: true });
 
 const ONLINE: readonly HomeTile[] = [
-  t('الزبائن', 'client', [], { except: [6] }),
-  t(['فواتير', 'بدون سائق'], 'facture_magasinier', [0], only(6)),
-  t(['فواتير', 'في الانتظار'], 'facture_magasinier', [1], only(6)),
-  t('الزيارات', 'visite', [], only(1, 2)),
-  t('برنامج الزيارات', 'planning_visite', [], only(1, 2)),
-  t('الكاتالوج', 'catalogue', [], only(1, 2)),
-  t('طلبيات', 'bonCom', [], only(1, 2)),
-  t('طلبية بدون موقع', 'commande_sansgps', [], only(1, 2)),
-  t('البيع المباشر', 'ajout_facture', [], only(1)),
-  t('الفواتير', 'toutlesfactures', [], only(1, 2)),
-  t('الفواتير المستحقة', 'factureclient', [], only(1, 2)),
-  t('ايصال قبض على فاتورة', 'bonlivraison', [], only(1, 2)),
-  t('ايصال قبض حر', 'reglement', [1], only(1, 2)),
-  t('قائمة السداد', 'listreglement', [], only(1, 2)),
-  t('مديونية الزبائن', 'soldetoutclient', [], only(1, 2)),
-  t('تأكيد المخزون', 'demande_ajoutstock', [], { ...only(1), badge: 'demande' }),
-  t('تأكيد فواتير الواب', 'demandefactureweb', [], { ...only(1), badge: 'demandefacture' }),
-  t('كشف المخزون', 'etatstock', [], only(1)),
-  t('طلبية مسوق', 'demandestock', [], only(1)),
-  t('الشكاوي', 'reclamation', [], only(2)),
-  t('اسعار المنافسين', 'vueconcurentiel', [], only(1, 2)),
-  t('داشبورد', 'tableaudebord', [], only(1, 2)),
-  t('كشف حساب', 'soldeclient2', [], only(1, 2)),
-  t('فواتير التخفيض', 'listfactureremise', [], only(1, 2)),
-  t('الدين العام للمسوق', 'soldecommercial', [], only(1, 2)),
-  t('الشحنات', 'facture_livreur', [], only(4)),
-  t('الاستلام', 'demande_ajoutstock_livreur', [], { ...only(4), badge: 'demandelivreur' }),
-  t('الجرد اليومي', 'page_inventaire', [], only(1)),
-  t('فاتورة ارجاع', 'listavoir', [], only(1)),
+  t('الزبائن', 'client', [], { except: [ROLE.warehouse] }),
+  t(['فواتير', 'بدون سائق'], 'facture_magasinier', [0], only(ROLE.warehouse)),
+  t(['فواتير', 'في الانتظار'], 'facture_magasinier', [1], only(ROLE.warehouse)),
+  t('الزيارات', 'visite', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('برنامج الزيارات', 'planning_visite', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الكاتالوج', 'catalogue', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('طلبيات', 'bonCom', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('طلبية بدون موقع', 'commande_sansgps', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('البيع المباشر', 'ajout_facture', [], only(ROLE.vanSalesman)),
+  t('الفواتير', 'toutlesfactures', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الفواتير المستحقة', 'factureclient', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('ايصال قبض على فاتورة', 'bonlivraison', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('ايصال قبض حر', 'reglement', [1], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('قائمة السداد', 'listreglement', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('مديونية الزبائن', 'soldetoutclient', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('تأكيد المخزون', 'demande_ajoutstock', [], { ...only(ROLE.vanSalesman), badge: 'demande' }),
+  t('تأكيد فواتير الواب', 'demandefactureweb', [], { ...only(ROLE.vanSalesman), badge: 'demandefacture' }),
+  t('كشف المخزون', 'etatstock', [], only(ROLE.vanSalesman)),
+  t('طلبية مسوق', 'demandestock', [], only(ROLE.vanSalesman)),
+  t('الشكاوي', 'reclamation', [], only(ROLE.orderTaker)),
+  t('اسعار المنافسين', 'vueconcurentiel', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('داشبورد', 'tableaudebord', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('كشف حساب', 'soldeclient2', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('فواتير التخفيض', 'listfactureremise', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الدين العام للمسوق', 'soldecommercial', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الشحنات', 'facture_livreur', [], only(ROLE.driver)),
+  t('الاستلام', 'demande_ajoutstock_livreur', [], { ...only(ROLE.driver), badge: 'demandelivreur' }),
+  t('الجرد اليومي', 'page_inventaire', [], only(ROLE.vanSalesman)),
+  t('فاتورة ارجاع', 'listavoir', [], only(ROLE.vanSalesman)),
   SWITCH,
 ];
 
 const ONLINE_MERCHANDISER: readonly HomeTile[] = [
-  t('الزبائن', 'client'),
-  t('الزيارات', 'visite_marchandiser'),
-  t('برنامج الزيارات', 'planning_visite'),
+  t('الزبائن', 'client', []),
+  t('الزيارات', 'visite_marchandiser', []),
+  t('برنامج الزيارات', 'planning_visite', []),
   t('تقرير الاصناف', 'rapport_disponibilite', [0]),
-  t('تقرير العرض', 'rapport_marchandier'),
-  t('تقرير الأسعار', 'vueconcurentiel'),
-  t('تقرير المنافسة', 'vue_concurent_nouv_champ'),
-  t('ملخص التقارير', 'recap_rapport_merchandiser'),
-  t('تقارير بدون صور', 'rapportjournalier_sansphoto'),
+  t('تقرير العرض', 'rapport_marchandier', []),
+  t('تقرير الأسعار', 'vueconcurentiel', []),
+  t('تقرير المنافسة', 'vue_concurent_nouv_champ', []),
+  t('ملخص التقارير', 'recap_rapport_merchandiser', []),
+  t('تقارير بدون صور', 'rapportjournalier_sansphoto', []),
   SWITCH,
 ];
 
 const ONLINE_SUPERVISOR: readonly HomeTile[] = [
-  t('زيارات المسوقين', 'listvisite_commercial'),
-  t('الزيارات', 'listvisite_superviseur'),
-  t('كشف حساب', 'soldeclient2_superviseur'),
-  t('الزبائن', 'client_supervisor'),
-  t('طلبيات المسوقين', 'commande_commercial'),
-  t('التحصيلات', 'total_reglement_commercial'),
-  t('متابعة تغيير المواقع', 'historique_changement_position'),
-  t('احصائية تغيير المواقع', 'total_changement_position'),
-  t('التقارير', 'rapport_superviseur'),
-  t('مديونية الزبائن', 'soldetoutclient'),
-  t('الدين العام للمسوقين', 'soldecommercial'),
-  t('كشف مخزون المسوقين', 'stockcommercial'),
-  t('برنامج المسوقين', 'planningclient_commercial'),
+  t('زيارات المسوقين', 'listvisite_commercial', []),
+  t('الزيارات', 'listvisite_superviseur', []),
+  t('كشف حساب', 'soldeclient2_superviseur', []),
+  t('الزبائن', 'client_supervisor', []),
+  t('طلبيات المسوقين', 'commande_commercial', []),
+  t('التحصيلات', 'total_reglement_commercial', []),
+  t('متابعة تغيير المواقع', 'historique_changement_position', []),
+  t('احصائية تغيير المواقع', 'total_changement_position', []),
+  t('التقارير', 'rapport_superviseur', []),
+  t('مديونية الزبائن', 'soldetoutclient', []),
+  t('الدين العام للمسوقين', 'soldecommercial', []),
+  t('كشف مخزون المسوقين', 'stockcommercial', []),
+  t('برنامج المسوقين', 'planningclient_commercial', []),
   SWITCH,
 ];
 
 const OFFLINE: readonly HomeTile[] = [
-  t('زيارات المسوقين', 'listvisite_commercial', [], only(8)),
-  t('الزيارات', 'listvisite_superviseur', [], only(8)),
-  t('الزبائن', 'client_supervisor', [], only(8)),
-  t('طلبيات المسوقين', 'commande_commercial', [], only(8)),
-  t('التحصيلات', 'total_reglement_commercial', [], only(8)),
-  t('متابعة تغيير المواقع', 'historique_changement_position', [], only(8)),
-  t('احصائية تغيير المواقع', 'total_changement_position', [], only(8)),
-  t('التقارير', 'rapport_superviseur', [], only(8)),
-  t('الزبائن', 'client', [], { except: [6, 8] }),
-  t(['فواتير', 'بدون سائق'], 'facture_magasinier', [0], only(6)),
-  t(['فواتير', 'في الانتظار'], 'facture_magasinier', [1], only(6)),
-  t('الزيارات', 'visite', [], only(1, 2)),
-  t('برنامج الزيارات', 'planning_visite', [], only(1, 2)),
-  t('الكاتالوج', 'catalogue', [], only(1, 2)),
-  t('طلبيات', 'bonCom', [], only(1, 2)),
-  t('طلبية بدون موقع', 'commande_sansgps', [], only(1, 2)),
-  t('البيع المباشر', 'ajout_facture', [], only(1)),
-  t('كشف المخزون', 'etatstock', [], only(1)),
-  t('فاتورة ارجاع', 'listavoir', [], only(1)),
-  t('الفواتير المستحقة', 'factureclient', [], only(1, 2)),
-  t('ايصال قبض على فاتورة', 'bonlivraison', [], only(1, 2)),
-  t('ايصال قبض حر', 'reglement', [1], only(1, 2)),
-  t('الشحنات', 'facture_livreur', [], only(4)),
+  t('زيارات المسوقين', 'listvisite_commercial', [], only(ROLE.supervisor)),
+  t('الزيارات', 'listvisite_superviseur', [], only(ROLE.supervisor)),
+  t('الزبائن', 'client_supervisor', [], only(ROLE.supervisor)),
+  t('طلبيات المسوقين', 'commande_commercial', [], only(ROLE.supervisor)),
+  t('التحصيلات', 'total_reglement_commercial', [], only(ROLE.supervisor)),
+  t('متابعة تغيير المواقع', 'historique_changement_position', [], only(ROLE.supervisor)),
+  t('احصائية تغيير المواقع', 'total_changement_position', [], only(ROLE.supervisor)),
+  t('التقارير', 'rapport_superviseur', [], only(ROLE.supervisor)),
+  t('الزبائن', 'client', [], { except: [ROLE.warehouse, ROLE.supervisor] }),
+  t(['فواتير', 'بدون سائق'], 'facture_magasinier', [0], only(ROLE.warehouse)),
+  t(['فواتير', 'في الانتظار'], 'facture_magasinier', [1], only(ROLE.warehouse)),
+  t('الزيارات', 'visite', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('برنامج الزيارات', 'planning_visite', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الكاتالوج', 'catalogue', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('طلبيات', 'bonCom', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('طلبية بدون موقع', 'commande_sansgps', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('البيع المباشر', 'ajout_facture', [], only(ROLE.vanSalesman)),
+  t('كشف المخزون', 'etatstock', [], only(ROLE.vanSalesman)),
+  t('فاتورة ارجاع', 'listavoir', [], only(ROLE.vanSalesman)),
+  t('الفواتير المستحقة', 'factureclient', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('ايصال قبض على فاتورة', 'bonlivraison', [], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('ايصال قبض حر', 'reglement', [1], only(ROLE.vanSalesman, ROLE.orderTaker)),
+  t('الشحنات', 'facture_livreur', [], only(ROLE.driver)),
   SWITCH,
 ];
 
 const OFFLINE_MERCHANDISER: readonly HomeTile[] = [
-  t('الزبائن', 'client'),
-  t('الزيارات', 'visite_marchandiser'),
-  t('البرنامج', 'mapplanning_merchandiser'),
+  t('الزبائن', 'client', []),
+  t('الزيارات', 'visite_marchandiser', []),
+  t('البرنامج', 'mapplanning_merchandiser', []),
   t('تقرير الاصناف', 'rapport_disponibilite', [0]),
-  t('تقرير العرض', 'rapport_marchandier'),
-  t('تقارير بدون صور', 'rapportjournalier_sansphoto'),
+  t('تقرير العرض', 'rapport_marchandier', []),
+  t('تقارير بدون صور', 'rapportjournalier_sansphoto', []),
   SWITCH,
 ];
 
@@ -149,23 +147,23 @@ export const HOME_CONTROLS = {
   bell: 'notification',
   power: 'getheuresortie',
   signIn: 'connexion',
-} as const;
+} as const satisfies Record<string, OpName>;
 
 /** Role codes without the power icon: the driver and the warehouse keeper. */
-const NO_POWER = [4, 6];
+const NO_POWER: readonly RoleCode[] = [ROLE.driver, ROLE.warehouse];
 
 /** The table that a role sees, online or offline. */
 export function tileTable(role: number | null, online: boolean): readonly HomeTile[] {
-  if (online) return role === 5 ? ONLINE_MERCHANDISER : role === 8 ? ONLINE_SUPERVISOR : ONLINE;
-  return role === 5 ? OFFLINE_MERCHANDISER : OFFLINE;
+  if (online) return role === ROLE.merchandiser ? ONLINE_MERCHANDISER : role === ROLE.supervisor ? ONLINE_SUPERVISOR : ONLINE;
+  return role === ROLE.merchandiser ? OFFLINE_MERCHANDISER : OFFLINE;
 }
 
 /** The tiles of a role and its flags, in order. */
 export function homeTiles(role: number | null, dual: boolean, online: boolean): HomeTile[] {
   return tileTable(role, online).filter((tile) => {
     if (tile.dual && !dual) return false;
-    if (tile.roles && (role === null || !tile.roles.includes(role))) return false;
-    if (tile.except && role !== null && tile.except.includes(role)) return false;
+    if (tile.roles && !hasRole(tile.roles, role)) return false;
+    if (tile.except && hasRole(tile.except, role)) return false;
     return true;
   });
 }
@@ -203,7 +201,7 @@ function refreshControl(): TemplateResult {
 function tileTemplate(tile: HomeTile, answer: Answer | null): TemplateResult {
   const badge = badgeOf(tile.badge, answer);
   const lines = typeof tile.label === 'string' ? [tile.label] : tile.label;
-  return html`<div class="home-tile" role="button" @click=${() => callOp(tile.op, ...tile.args)}>
+  return html`<div class="home-tile" role="button" @click=${() => runCall(tile)}>
     ${lines.map((l) => html`<span class="home-tile-line">${l}</span>`)}
     ${badge === null ? nothing : html`<span class="badge">${badge}</span>`}
   </div>`;
@@ -212,13 +210,13 @@ function tileTemplate(tile: HomeTile, answer: Answer | null): TemplateResult {
 function homeTemplate(role: number | null, dual: boolean, answer: Answer | null): TemplateResult {
   const online = answer !== null;
   const nbr = online ? toNumber(answer.nbr) : null;
-  const versionLine = !online || (role !== 5 && role !== 8);
+  const versionLine = !online || (role !== ROLE.merchandiser && role !== ROLE.supervisor);
   return html`
     <div class="home-top">
       <span class="home-bell" role="button" @click=${() => callOp(HOME_CONTROLS.bell)}>
         <img src="icons/bell-b.svg" alt="الإشعارات" />${nbr !== null && nbr > 0 ? html`<span class="badge">${nbr}</span>` : nothing}
       </span>
-      ${role !== null && NO_POWER.includes(role)
+      ${hasRole(NO_POWER, role)
         ? nothing
         : html`<img class="home-power" src="icons/power-b.svg" alt="تسجيل الخروج" role="button" @click=${() => callOp(HOME_CONTROLS.power)} />`}
     </div>
@@ -251,10 +249,10 @@ export async function page_garde(): Promise<void> {
   s.panier = 0;
   setScreen(html``);
 
-  const answer = await staffCounts('notification.php');
+  const answer = await staffCounts('notification');
 
   // Another screen opened while the counts were on their way: leave it alone.
-  if (area().childElementCount > 0 && !app.doc.getElementById('home')) return;
+  if (area().childElementCount > 0 && !isHomeShown()) return;
   if (signedOut()) {
     callOp(HOME_CONTROLS.signIn);
     return;
@@ -264,4 +262,4 @@ export async function page_garde(): Promise<void> {
   setScreen(homeTemplate(role, sessionIsDualRole(session), answer));
 }
 
-export const homeOps = { page_garde };
+export const homeOps = { page_garde } satisfies Partial<OperationMap>;

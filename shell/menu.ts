@@ -1,29 +1,28 @@
 // The side menu: one table of entries, filtered by role and flags.
 import { html } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { app, callOp } from './app';
+import { app, runCall } from './app';
 import { closeMenu, menu, openMenu, renderFresh } from './frame';
-import { isDualRole } from './roles';
+import { hasRole, isDualRole, ROLE, type RoleCode } from './roles';
+import type { OpCall } from './operations';
 import { toNumber } from './session';
 import { signOutHidden } from './home';
 import { glyph, type GlyphName } from './glyphs';
 
-export interface MenuEntry {
+export type MenuEntry = OpCall & {
   label: string;
-  op: string;
-  args: unknown[];
   /** Role codes that see the entry; 'all' for every role. */
-  roles: number[] | 'all';
+  roles: readonly RoleCode[] | 'all';
   cond?: 'merchandiser0' | 'dual';
   icon: { picture: string } | { glyph: GlyphName };
   id?: string;
-}
+};
 
 const pic = (picture: string) => ({ picture });
 const gl = (glyph: GlyphName) => ({ glyph });
 
 const HOME: MenuEntry = { label: 'الرئيسية', op: 'page_garde', args: [], roles: 'all', icon: pic('icons/home-b.svg') };
-const SWITCH = (roles: number[]): MenuEntry => ({
+const SWITCH = (roles: readonly RoleCode[]): MenuEntry => ({
   label: 'تغيير الحساب', op: 'typeconnexion', args: [], roles, cond: 'dual', icon: gl('switch'),
 });
 const SIGN_OUT: MenuEntry = {
@@ -33,49 +32,49 @@ const SIGN_OUT: MenuEntry = {
 /** Every entry in the order the menu shows them; each role sees its own subset. */
 export const MENU_TABLE: MenuEntry[] = [
   HOME,
-  { label: ' الطلبيات', op: 'bonCom', args: [], roles: [2], icon: pic('images/shoppingcard-b.png') },
-  { label: 'البيع المباشر', op: 'ajout_facture', args: [], roles: [1], icon: gl('cart') },
+  { label: ' الطلبيات', op: 'bonCom', args: [], roles: [ROLE.orderTaker], icon: pic('images/shoppingcard-b.png') },
+  { label: 'البيع المباشر', op: 'ajout_facture', args: [], roles: [ROLE.vanSalesman], icon: gl('cart') },
   // Salesmen
-  { label: ' طلبية بدون موقع', op: 'commande_sansgps', args: [], roles: [1, 2], icon: pic('images/shoppingcard-b.png') },
-  { label: 'الفواتير', op: 'toutlesfactures', args: [], roles: [1, 2], icon: gl('list') },
-  { label: 'الفواتير المستحقة', op: 'factureclient', args: [], roles: [1, 2], icon: pic('icons/my-wallet-b.png') },
-  { label: 'الزبائن', op: 'client', args: [], roles: [1, 2], icon: pic('icons/avatar-b.svg') },
-  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [1, 2], icon: gl('bubbles') },
-  { label: 'الزيارات', op: 'visite', args: [], roles: [1, 2], icon: gl('handshake') },
-  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [1, 2], icon: gl('calendar') },
-  { label: 'طلبية مسوق', op: 'demandestock', args: [], roles: [1], icon: gl('boxes') },
-  { label: 'ايصال قبض حر', op: 'reglement', args: [1], roles: [1, 2], cond: 'merchandiser0', icon: pic('images/money-b.png') },
-  { label: 'ايصال قبض على فاتورة', op: 'bonlivraison', args: [1], roles: [1, 2], cond: 'merchandiser0', icon: pic('images/money-b.png') },
-  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [1, 2], icon: pic('images/money-b.png') },
-  { label: 'كشف  حساب', op: 'soldeclient2', args: [], roles: [1, 2], icon: gl('banknote') },
-  { label: 'فواتير التخفيض', op: 'listfactureremise', args: [], roles: [1, 2], icon: gl('percent') },
+  { label: ' طلبية بدون موقع', op: 'commande_sansgps', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: pic('images/shoppingcard-b.png') },
+  { label: 'الفواتير', op: 'toutlesfactures', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('list') },
+  { label: 'الفواتير المستحقة', op: 'factureclient', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: pic('icons/my-wallet-b.png') },
+  { label: 'الزبائن', op: 'client', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: pic('icons/avatar-b.svg') },
+  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('bubbles') },
+  { label: 'الزيارات', op: 'visite', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('handshake') },
+  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('calendar') },
+  { label: 'طلبية مسوق', op: 'demandestock', args: [], roles: [ROLE.vanSalesman], icon: gl('boxes') },
+  { label: 'ايصال قبض حر', op: 'reglement', args: [1], roles: [ROLE.vanSalesman, ROLE.orderTaker], cond: 'merchandiser0', icon: pic('images/money-b.png') },
+  { label: 'ايصال قبض على فاتورة', op: 'bonlivraison', args: [1], roles: [ROLE.vanSalesman, ROLE.orderTaker], cond: 'merchandiser0', icon: pic('images/money-b.png') },
+  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: pic('images/money-b.png') },
+  { label: 'كشف  حساب', op: 'soldeclient2', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('banknote') },
+  { label: 'فواتير التخفيض', op: 'listfactureremise', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('percent') },
   // Driver
-  { label: 'الشحنات', op: 'facture_livreur', args: [], roles: [4], icon: gl('openbox') },
-  { label: 'الزبائن', op: 'client', args: [], roles: [4], icon: pic('icons/avatar-b.svg') },
-  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [4], icon: gl('bubbles') },
+  { label: 'الشحنات', op: 'facture_livreur', args: [], roles: [ROLE.driver], icon: gl('openbox') },
+  { label: 'الزبائن', op: 'client', args: [], roles: [ROLE.driver], icon: pic('icons/avatar-b.svg') },
+  { label: 'الشكاوي', op: 'reclamation', args: [], roles: [ROLE.driver], icon: gl('bubbles') },
   // Merchandiser
-  { label: 'الزبائن', op: 'client', args: [], roles: [5], icon: pic('icons/avatar-b.svg') },
-  { label: 'الزيارات', op: 'visite_marchandiser', args: [], roles: [5], icon: pic('images/handshake-b.png') },
-  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [5], icon: gl('calendar') },
-  { label: 'تقرير الاصناف', op: 'rapport_disponibilite', args: [0], roles: [5], icon: gl('openbox') },
-  { label: 'تقرير العرض', op: 'rapport_marchandier', args: [], roles: [5], icon: pic('images/shop-b.png') },
-  { label: 'ملخص التقارير', op: 'recap_rapport_merchandiser', args: [], roles: [5], icon: gl('document') },
-  SWITCH([5]),
+  { label: 'الزبائن', op: 'client', args: [], roles: [ROLE.merchandiser], icon: pic('icons/avatar-b.svg') },
+  { label: 'الزيارات', op: 'visite_marchandiser', args: [], roles: [ROLE.merchandiser], icon: pic('images/handshake-b.png') },
+  { label: 'برنامج الزيارات', op: 'planning_visite', args: [], roles: [ROLE.merchandiser], icon: gl('calendar') },
+  { label: 'تقرير الاصناف', op: 'rapport_disponibilite', args: [0], roles: [ROLE.merchandiser], icon: gl('openbox') },
+  { label: 'تقرير العرض', op: 'rapport_marchandier', args: [], roles: [ROLE.merchandiser], icon: pic('images/shop-b.png') },
+  { label: 'ملخص التقارير', op: 'recap_rapport_merchandiser', args: [], roles: [ROLE.merchandiser], icon: gl('document') },
+  SWITCH([ROLE.merchandiser]),
   // Supervisor
-  { label: 'زيارات المسوقين', op: 'listvisite_commercial', args: [], roles: [8], icon: gl('document') },
-  { label: 'طلبيات المسوقين', op: 'commande_commercial', args: [], roles: [8], icon: gl('list') },
-  { label: 'المدفوعات', op: 'reglement_commercial', args: [], roles: [8], icon: gl('banknote') },
-  { label: 'متابعة تغيير المواقع', op: 'historique_changement_position', args: [], roles: [8], icon: gl('pin') },
-  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [8], icon: pic('images/money-b.png') },
-  { label: 'الدين العام للمسوقين', op: 'soldecommercial', args: [], roles: [8], icon: gl('banknote') },
-  SWITCH([8]),
+  { label: 'زيارات المسوقين', op: 'listvisite_commercial', args: [], roles: [ROLE.supervisor], icon: gl('document') },
+  { label: 'طلبيات المسوقين', op: 'commande_commercial', args: [], roles: [ROLE.supervisor], icon: gl('list') },
+  { label: 'المدفوعات', op: 'reglement_commercial', args: [], roles: [ROLE.supervisor], icon: gl('banknote') },
+  { label: 'متابعة تغيير المواقع', op: 'historique_changement_position', args: [], roles: [ROLE.supervisor], icon: gl('pin') },
+  { label: 'مديونية الزبائن', op: 'soldetoutclient', args: [], roles: [ROLE.supervisor], icon: pic('images/money-b.png') },
+  { label: 'الدين العام للمسوقين', op: 'soldecommercial', args: [], roles: [ROLE.supervisor], icon: gl('banknote') },
+  SWITCH([ROLE.supervisor]),
   // Warehouse keeper, then the van salesman's credit notes
-  { label: 'فواتير بدون سائق', op: 'facture_magasinier', args: [0], roles: [6], icon: gl('list') },
-  { label: 'فواتير في الانتظار', op: 'facture_magasinier', args: [1], roles: [6], icon: gl('truck') },
-  { label: 'فاتورة ارجاع', op: 'listavoir', args: [], roles: [1], icon: gl('openbox') },
+  { label: 'فواتير بدون سائق', op: 'facture_magasinier', args: [0], roles: [ROLE.warehouse], icon: gl('list') },
+  { label: 'فواتير في الانتظار', op: 'facture_magasinier', args: [1], roles: [ROLE.warehouse], icon: gl('truck') },
+  { label: 'فاتورة ارجاع', op: 'listavoir', args: [], roles: [ROLE.vanSalesman], icon: gl('openbox') },
   // Upload
-  { label: 'رفع البيانات', op: 'page_synchro', args: [], roles: [1, 2], icon: gl('arrows') },
-  SWITCH([1, 2]),
+  { label: 'رفع البيانات', op: 'page_synchro', args: [], roles: [ROLE.vanSalesman, ROLE.orderTaker], icon: gl('arrows') },
+  SWITCH([ROLE.vanSalesman, ROLE.orderTaker]),
   SIGN_OUT,
 ];
 
@@ -84,7 +83,7 @@ export function menuEntries(type: unknown, merchandiser: unknown, superviseur: u
   const role = toNumber(type);
   const dual = isDualRole(merchandiser, superviseur);
   return MENU_TABLE.filter((e) => {
-    if (e.roles !== 'all' && (role === null || !e.roles.includes(role))) return false;
+    if (e.roles !== 'all' && !hasRole(e.roles, role)) return false;
     if (e.cond === 'merchandiser0' && toNumber(merchandiser) !== 0) return false;
     if (e.cond === 'dual' && !dual) return false;
     return true;
@@ -121,7 +120,7 @@ export function menuBar() {
         (e) => html`<a class="menu-item" id=${ifDefined(e.id)} href="#" role="button"
           @click=${(ev: Event) => {
             ev.preventDefault();
-            callOp(e.op, ...e.args);
+            runCall(e);
           }}>
           <span class="menu-item-title">${e.label}</span>${icon(e)}<span class="menu-item-arrow">‹</span>
         </a>`,

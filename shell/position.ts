@@ -2,6 +2,7 @@
 import { app } from './app';
 import type { Row } from './platform/db';
 import { centralAngle } from './platform/geo';
+import type { OperationMap } from './operations';
 
 export const EARTH_RADIUS_KM = 6371;
 export const REACH_KM = 2;
@@ -80,4 +81,4 @@ export function voir_iteneraire(client_id: number | string) {
   app.p.nav.openExternal(itineraryAddress(row));
 }
 
-export const positionOps = { getmyPos, getnewPos, voir_iteneraire, voir_itineraire: voir_iteneraire };
+export const positionOps = { getmyPos, getnewPos, voir_iteneraire, voir_itineraire: voir_iteneraire } satisfies Partial<OperationMap>;

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
+import type { OperationMap } from './operations';
 
 const SENT = 'تم ارسال البيانات';
 
@@ -51,7 +52,7 @@ export async function envoi_modification_profil(): Promise<void> {
   const id = app.s.commercial_id;
   let sent = true;
   try {
-    await app.p.http.post('modifierProfil.php', [
+    await app.p.http.post('modifierProfil', [
       ['commercial', id],
       ['adresse', adresse],
       ['tel', tel],
@@ -99,7 +100,7 @@ export async function envoi_nouvelmp(): Promise<void> {
     return;
   }
   try {
-    await app.p.http.post('modifierPass.php', [
+    await app.p.http.post('modifierPass', [
       ['commercial', app.s.commercial_id],
       ['mp', mp],
     ]);
@@ -111,4 +112,4 @@ export async function envoi_nouvelmp(): Promise<void> {
   callOp('page_garde');
 }
 
-export const profileOps = { modifierProfil, envoi_modification_profil, modifierMotpasse, envoi_nouvelmp };
+export const profileOps = { modifierProfil, envoi_modification_profil, modifierMotpasse, envoi_nouvelmp } satisfies Partial<OperationMap>;

@@ -11,6 +11,13 @@ export const ROLE = {
   supervisor: 8,
 } as const;
 
+export type RoleCode = (typeof ROLE)[keyof typeof ROLE];
+
+/** Whether a stored role code is one of `roles`. */
+export function hasRole(roles: readonly RoleCode[], role: number | null): boolean {
+  return role !== null && (roles as readonly number[]).includes(role);
+}
+
 /** Either flag at 2, or both at 1. */
 export function isDualRole(merchandiser: unknown, superviseur: unknown): boolean {
   const m = toNumber(merchandiser);
@@ -24,7 +31,7 @@ export function sessionIsDualRole(session: Session): boolean {
 
 /** The role that a sign-in starts with: supervisor, else merchandiser, else the circuit. */
 export function signInRole(user: { superviseur?: unknown; merchandiser?: unknown; circuitdistribution_id?: unknown }): unknown {
-  if (toNumber(user.superviseur) === 1) return 8;
-  if (toNumber(user.merchandiser) === 1) return 5;
+  if (toNumber(user.superviseur) === 1) return ROLE.supervisor;
+  if (toNumber(user.merchandiser) === 1) return ROLE.merchandiser;
   return user.circuitdistribution_id;
 }

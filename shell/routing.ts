@@ -2,19 +2,22 @@
 // otherwise the home screen.
 import { app, callOp } from './app';
 import { present, toNumber } from './session';
+import type { OpName, OperationMap } from './operations';
+import { ROLE } from './roles';
+import type { ScriptName } from './scripts';
 
 /** Answer keys of `notification2.php`, in the order they are tried, with the screen each opens. */
 export const ROUTING_CHOICES = [
   { key: 'demande', op: 'demande_ajoutstock' },
   { key: 'demandefacture', op: 'demandefactureweb' },
   { key: 'demanderetour', op: 'demanderetour' },
-] as const;
+] as const satisfies readonly { key: string; op: OpName }[];
 
-export const ROUTING_HOME = 'page_garde';
+export const ROUTING_HOME = 'page_garde' satisfies OpName;
 
 /** The operation that a `notification2.php` answer leads to (null: the request failed). */
-export function routeFor(role: number | null, answer: Record<string, unknown> | null): string {
-  if (answer === null || role !== 1) return ROUTING_HOME;
+export function routeFor(role: number | null, answer: Record<string, unknown> | null): (typeof ROUTING_CHOICES)[number]['op'] | typeof ROUTING_HOME {
+  if (answer === null || role !== ROLE.vanSalesman) return ROUTING_HOME;
   // A `demande` of 0, false, empty text or none sends home whatever the other counts.
   if (!present(answer.demande)) return ROUTING_HOME;
   for (const c of ROUTING_CHOICES) {
@@ -28,7 +31,7 @@ export function routeFor(role: number | null, answer: Record<string, unknown> | 
  * The signed-in staff's counts from a notification script: an answer that is
  * not an object counts as no counts; null when the request failed.
  */
-export async function staffCounts(script: 'notification.php' | 'notification2.php'): Promise<Record<string, unknown> | null> {
+export async function staffCounts(script: Extract<ScriptName, 'notification' | 'notification2'>): Promise<Record<string, unknown> | null> {
   try {
     const a: unknown = await app.p.http.get(script, [
       ['id_commercial', app.s.commercial_id],
@@ -42,8 +45,8 @@ export async function staffCounts(script: 'notification.php' | 'notification2.ph
 }
 
 export async function blocage_demandestock(): Promise<void> {
-  const answer = await staffCounts('notification2.php');
+  const answer = await staffCounts('notification2');
   callOp(routeFor(app.session.num('type'), answer));
 }
 
-export const routingOps = { blocage_demandestock };
+export const routingOps = { blocage_demandestock } satisfies Partial<OperationMap>;

@@ -3,6 +3,7 @@ import { app, callOp } from './app';
 import { closepop } from './frame';
 import { amount3 } from './dates';
 import type { Row } from './platform/db';
+import type { OperationMap } from './operations';
 
 export { closepop };
 
@@ -113,4 +114,4 @@ export const serviceOps = {
   closepop, errorCB, successCB, impression_fact, impression_ticketreglement, lastday, selectclientvisite,
   parseDate, datediff, testeracompte, testdepot, effacerligne, valide, win, changer_cl, changer_cl_Concu, impress,
   capturePhoto, selectReg,
-};
+} satisfies Partial<OperationMap>;

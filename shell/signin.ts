@@ -6,6 +6,7 @@ import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
 import { TABLES, type TableName } from './schema';
+import type { OperationMap } from './operations';
 
 const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 
@@ -151,4 +152,4 @@ export async function deconnect(reason?: 'inactive') {
   app.p.nav.loadPage('index.html');
 }
 
-export const signinOps = { connexion, login, oublie_mp, envoi_oublieMp, deconnect };
+export const signinOps = { connexion, login, oublie_mp, envoi_oublieMp, deconnect } satisfies Partial<OperationMap>;

@@ -2,6 +2,7 @@
 import { app, callOp } from './app';
 import { dateTimeText } from './dates';
 import { getmyPos } from './position';
+import type { OperationMap } from './operations';
 
 export function deviceready() {
   const now = new Date();
@@ -29,4 +30,4 @@ export function openPop() {
   callOp('getBase');
 }
 
-export const startupOps = { deviceready, openPop };
+export const startupOps = { deviceready, openPop } satisfies Partial<OperationMap>;

@@ -1,51 +1,57 @@
-// Every operation that a navigation table names must be provided by some
-// module, or be one of the screens still to come (listed here on purpose).
+// The navigation tables name operations by their declared names; what they
+// name and no subsystem provides yet is computed, and calling it does nothing.
 import { describe, expect, it } from 'vitest';
 import { MENU_TABLE } from './menu';
 import { HOME_TILES, HOME_CONTROLS } from './home';
 import { BACK_TABLE } from './back';
 import { ROUTING_CHOICES, ROUTING_HOME } from './routing';
+import { initApp, runCall } from './app';
+import { notProvided, OPERATION_NAMES, type OpCall, type OpName } from './operations';
+import { testPlatform } from './platform/testing';
+import { createSettings } from './settings';
 import { allOperations } from '../www/operations';
 
-/** Screens of subsystems not built yet: their entries do nothing until they are. */
-export const NOT_BUILT_YET = new Set([
-  'add_client', 'add_clientConcu', 'ajout_facture', 'ajouter_photo_visite', 'bonCom',
-  'bonlivraison', 'catalogue', 'client', 'client_supervisor', 'commande_commercial', 'commande_sansgps',
-  'demande_ajoutstock', 'demande_ajoutstock_livreur', 'demandefactureweb', 'demanderetour', 'demandestock',
-  'etatstock', 'facture_livreur', 'facture_magasinier', 'factureclient',
-  'historique_changement_position', 'listavoir', 'listfactureremise', 'listreglement', 'listvisite_commercial',
-  'listvisite_superviseur', 'mapplanning_merchandiser', 'notification', 'page_inventaire', 
-  'planning_visite', 'planningclient_commercial', 'rapport_disponibilite', 'rapport_marchandier',
-  'rapport_superviseur', 'rapportjournalier_sansphoto', 'recap_rapport_merchandiser', 'reclamation', 'reglement',
-  'reglement_commercial', 'soldeclient2', 'soldeclient2_superviseur', 'soldecommercial',
-  'soldetoutclient', 'stockcommercial', 'tableaudebord', 'total_changement_position',
-  'total_reglement_commercial', 'toutlesfactures', 'visite', 'visite_marchandiser', 'vue_concurent_nouv_champ',
-  'vueconcurentiel',
-]);
-
-function namedOperations(): Set<string> {
-  const names = new Set<string>();
-  for (const e of MENU_TABLE) names.add(e.op);
-  for (const table of Object.values(HOME_TILES)) for (const tile of table) names.add(tile.op);
-  for (const op of Object.values(HOME_CONTROLS)) names.add(op);
+/** Every call the tables hold; back rules that read a field are called with a sample value. */
+function tableCalls(): OpCall[] {
+  const calls: OpCall[] = [...MENU_TABLE, ...Object.values(HOME_TILES).flat()];
+  const bare = (op: OpName) => ({ op, args: [] }) as unknown as OpCall;
+  for (const op of Object.values(HOME_CONTROLS)) calls.push(bare(op));
   for (const rule of BACK_TABLE) {
-    names.add(rule.op);
-    if (rule.choose && 'op' in rule.choose) names.add(rule.choose.op);
+    if (rule.choose && 'argFrom' in rule.choose) calls.push({ op: rule.op, args: ['7'] } as OpCall);
+    else calls.push(bare(rule.op));
+    if (rule.choose && 'op' in rule.choose) calls.push(bare(rule.choose.op));
   }
-  for (const c of ROUTING_CHOICES) names.add(typeof c === 'string' ? c : (c as { op: string }).op);
-  names.add(ROUTING_HOME);
-  return names;
+  for (const c of ROUTING_CHOICES) calls.push(bare(c.op));
+  calls.push(bare(ROUTING_HOME));
+  return calls;
 }
 
-describe('navigation tables', () => {
-  it('name only operations that exist or are listed as still to come', () => {
+describe('operations by name', () => {
+  it('are all declared, whoever provides them', () => {
     const ops = allOperations();
-    const missing = [...namedOperations()].filter((n) => typeof ops[n] !== 'function' && !NOT_BUILT_YET.has(n));
-    expect(missing).toEqual([]);
+    expect(Object.keys(ops).filter((n) => !(OPERATION_NAMES as string[]).includes(n))).toEqual([]);
+    expect(Object.entries(ops).filter(([, f]) => typeof f !== 'function')).toEqual([]);
+    expect(tableCalls().map((c) => c.op).filter((n) => !OPERATION_NAMES.includes(n))).toEqual([]);
   });
 
-  it('list as still to come only operations that really are missing', () => {
-    const ops = allOperations();
-    expect([...NOT_BUILT_YET].filter((n) => typeof ops[n] === 'function')).toEqual([]);
+  it('run what the tables name when provided, and do nothing but log when not', async () => {
+    const missing = new Set(notProvided(allOperations()));
+    // The tables name screens of subsystems still to come, and some that exist.
+    const calls = tableCalls();
+    expect(calls.some((c) => missing.has(c.op))).toBe(true);
+    expect(calls.some((c) => !missing.has(c.op))).toBe(true);
+
+    const ran: [string, unknown[]][] = [];
+    const provided = Object.fromEntries(
+      OPERATION_NAMES.filter((n) => !missing.has(n)).map((n) => [n, (...args: unknown[]) => void ran.push([n, args])]),
+    );
+    const tp = await testPlatform();
+    initApp(tp.platform, createSettings('http://localhost'), provided, {} as Document);
+    for (const c of calls) runCall(c);
+
+    expect(ran).toEqual(calls.filter((c) => !missing.has(c.op)).map((c) => [c.op, c.args]));
+    expect(tp.logged.filter((l) => l[0] === 'operation not available:').map((l) => l[1])).toEqual(
+      calls.filter((c) => missing.has(c.op)).map((c) => c.op),
+    );
   });
 });

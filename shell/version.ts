@@ -3,6 +3,8 @@ import { app, callOp } from './app';
 import { hideHeader, hideLoad, setScreen } from './frame';
 import { html } from 'lit-html';
 import { toNumber } from './session';
+import { isHomeShown } from './markers';
+import type { OperationMap } from './operations';
 
 export async function getBase() {
   const s = app.s;
@@ -46,11 +48,6 @@ export async function getBase() {
   }
 }
 
-/** The home screen's tile grid carries the id `home`. */
-export function isHomeShown(): boolean {
-  return app.doc.getElementById('home') !== null;
-}
-
 export function onResume() {
   const id = app.session.get('id_com');
   if (id === null || id === '') return;
@@ -60,4 +57,4 @@ export function onResume() {
   callOp('sunchro');
 }
 
-export const versionOps = { getBase, onResume };
+export const versionOps = { getBase, onResume } satisfies Partial<OperationMap>;

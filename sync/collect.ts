@@ -3,6 +3,7 @@ import { app } from '../shell/app';
 import { dayText } from '../shell/dates';
 import type { Row } from '../shell/platform/db';
 import { COLLECT_READS, LOOKUP_READS, UPLOAD_LISTS, VAN_ONLY, type Read, type ReadContext, type WireRecord } from './records';
+import { ROLE } from '../shell/roles';
 
 /** Lists that the state object holds under their own names as well. */
 const NAMED = ['localCommandeCL', 'clientArray', 'familleArray', 'banqueArray', 'paiementlcArr'] as const;
@@ -53,7 +54,7 @@ export function startReads(token: symbol, reads: readonly Read[], ctx: ReadConte
 export function rempTab(): Promise<void> {
   const today = dayText();
   app.s.today = today;
-  const vanSalesman = app.session.num('type') === 1;
+  const vanSalesman = app.session.num('type') === ROLE.vanSalesman;
   // The lookup lists keep their rows until the new ones arrive: screens may be showing them.
   const lookups = LOOKUP_READS.map((r) => r.list);
   const token = claimLists([...UPLOAD_LISTS, ...lookups], lookups);

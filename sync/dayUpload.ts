@@ -8,6 +8,7 @@ import type { Fields } from '../shell/platform/types';
 import { claimLists, getList, startReads } from './collect';
 import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
 import { NETWORK_FAILURE } from './refresh';
+import type { ScriptName } from '../shell/scripts';
 
 /** From the start of the reads to the request; the reads are awaited too. */
 export const DAY_UPLOAD_DELAY_MS = DELAY.dayUploadAfterReads;
@@ -23,7 +24,7 @@ function dayBody(order: readonly string[], reads: readonly DayRead[], idField: s
 
 /** Reads one day's records into the lists of `reads` and posts them to `script`. */
 async function uploadDay(
-  script: string,
+  script: ScriptName,
   day: string,
   token: symbol,
   reads: readonly DayRead[],
@@ -63,7 +64,7 @@ export async function synchronisation_date(): Promise<void> {
   }
   const b = button();
   if (b) b.style.display = 'none';
-  const ok = await uploadDay('synchro_journaliere4.php', day, token, DAY_READS, DAY_BODY_ORDER, 'commercial_id');
+  const ok = await uploadDay('synchro_journaliere4', day, token, DAY_READS, DAY_BODY_ORDER, 'commercial_id');
   if (ok) {
     await app.p.dialogs.alert(DAY_UPLOAD_DONE);
     callOp('page_garde');
@@ -84,6 +85,6 @@ export async function synchronisation(): Promise<void> {
   } catch (e) {
     app.p.log('yesterday could not be read:', e);
   }
-  const ok = await uploadDay('synchro_journaliere.php', day, token, VEILLE_READS, VEILLE_BODY_ORDER, 'com');
+  const ok = await uploadDay('synchro_journaliere', day, token, VEILLE_READS, VEILLE_BODY_ORDER, 'com');
   await app.p.dialogs.alert(ok ? DAY_UPLOAD_DONE : NETWORK_FAILURE);
 }

@@ -5,6 +5,7 @@ import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
 import { asList, fixed, insertRows, rebuild, toSql, type ColumnOf, type Mapping, type TableName } from '../shell/schema';
 import { present, toNumber } from '../shell/session';
+import { ROLE } from '../shell/roles';
 
 export type Answer = Record<string, unknown>;
 
@@ -26,12 +27,12 @@ export function applyRoleKeys(answer: Answer): void {
   const plain = mN === 0 && sN === 0 && present(circuit);
   if (present(m)) {
     session.set('merchandiser', String(m));
-    if (mN === 1 && sN === 0) session.set('type', 5);
+    if (mN === 1 && sN === 0) session.set('type', ROLE.merchandiser);
     else if (plain) session.set('type', String(circuit));
   }
   if (present(s)) {
     session.set('superviseur', String(s));
-    if (sN === 1 && mN === 0) session.set('type', 8);
+    if (sN === 1 && mN === 0) session.set('type', ROLE.supervisor);
     else if (plain) session.set('type', String(circuit));
   }
   if (present(answer.updateposition)) session.set('updateposition', String(answer.updateposition));
@@ -131,7 +132,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
       insertRows(tx, 'factureclients', asList(a.factureclient), INVOICE);
       insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
     }
-    if (session.num('type') === 4) {
+    if (session.num('type') === ROLE.driver) {
       rebuild(tx, 'clients');
       insertRows(tx, 'clients', asList(a.client), CLIENT);
     }
@@ -148,7 +149,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
   }
 
   loadServerKeys(tx, a, ['db']);
-  if (session.num('type') === 1) loadServerKeys(tx, a, ['db3']);
+  if (session.num('type') === ROLE.vanSalesman) loadServerKeys(tx, a, ['db3']);
   loadServerKeys(tx, a, ['db5']);
 }
 
@@ -173,7 +174,7 @@ export async function syncDownload(): Promise<void> {
   const typeSent = app.session.get('type');
   let answer: unknown;
   try {
-    answer = await app.p.http.get('factureclient5.php', [
+    answer = await app.p.http.get('factureclient5', [
       ['com', s.commercial_id],
       ['site_id', s.site_id],
       ['secteur_id', s.secteur_id],

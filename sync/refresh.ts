@@ -12,6 +12,7 @@ import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
 import { CLIENT, CREDIT_NOTE_LINE, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
 import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
+import { ROLE } from '../shell/roles';
 
 /** From the tap to the exchange; the reads are awaited too. */
 export const REFRESH_DELAY_MS = DELAY.refreshAfterCollect;
@@ -50,7 +51,7 @@ function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
   return Promise.all(
     pictures.map(async (p) => {
       try {
-        await app.p.http.upload('syncho_image_livraison.php', String(p.image ?? ''), [
+        await app.p.http.upload('syncho_image_livraison', String(p.image ?? ''), [
           ['id_facture', p.factureclient_id],
           ['commercial', com],
           ['photo', 'avec'],
@@ -96,14 +97,14 @@ export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void
   rebuild(tx, 'clients');
   insertRows(tx, 'clients', asList(a.client), { ...CLIENT, typevente: 'typevente_id' });
 
-  if (role !== 1) {
+  if (role !== ROLE.vanSalesman) {
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
     insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
     rebuild(tx, 'factureclients');
     insertRows(tx, 'factureclients', asList(a.factureclient), {
       ...SERVER_INVOICE_BASE,
-      etat: role === 4 ? 'livre' : 'etat',
+      etat: role === ROLE.driver ? 'livre' : 'etat',
       livreur: 'livreur',
     });
     insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
@@ -160,7 +161,7 @@ export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void
     ['etat', 'num_tab', 'date'],
   );
   loadServerKeys(tx, a, ['db']);
-  if (app.session.num('type') === 1) loadServerKeys(tx, a, ['db3']);
+  if (app.session.num('type') === ROLE.vanSalesman) loadServerKeys(tx, a, ['db3']);
 }
 
 /** `actualiser_donnee`: the home screen's refresh icon. */
@@ -183,7 +184,7 @@ export async function actualiser_donnee(): Promise<void> {
 
   let answer: unknown;
   try {
-    answer = await app.p.http.post('actualiser_donnee4.php', buildRefreshBody() as Fields);
+    answer = await app.p.http.post('actualiser_donnee4', buildRefreshBody() as Fields);
     // A JSON answer that is not an object carries none of the data the rebuild replaces.
     if (!isAnswer(answer)) throw new Error('the answer is not an object');
   } catch (e) {
@@ -200,6 +201,6 @@ export async function actualiser_donnee(): Promise<void> {
     .transaction((tx) => rebuildFromRefresh(tx, a, role))
     .catch((e) => app.p.log('refresh rebuild undone:', e));
   await app.p.dialogs.alert(REFRESH_DONE);
-  if (app.session.num('type') === 4) callOp('page_garde');
+  if (app.session.num('type') === ROLE.driver) callOp('page_garde');
   await Promise.all([rebuilt, pictures]);
 }

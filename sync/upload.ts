@@ -112,7 +112,7 @@ async function cycle(): Promise<void> {
   const copy = snapshotLists();
   let answer: unknown;
   try {
-    answer = await app.p.http.post('synchro4.php', buildSyncBody(copy) as Fields);
+    answer = await app.p.http.post('synchro4', buildSyncBody(copy) as Fields);
   } catch (e) {
     app.p.log('synchro4.php failed:', e);
     uploadFailed();

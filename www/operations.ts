@@ -1,5 +1,5 @@
 // Every operation that navigation tables and other subsystems call by name.
-import type { Operations } from '../shell/app';
+import type { Operations } from '../shell/operations';
 import { menuBar } from '../shell/menu';
 import { signinOps } from '../shell/signin';
 import { versionOps } from '../shell/version';
@@ -16,6 +16,8 @@ import { getFacture } from '../shell/loaders/signinDocuments';
 import { syncOps } from '../sync';
 import { checkoutOps } from '../clients/checkout';
 
+const loaderOps = { init, getFacture, menuBar } satisfies Operations;
+
 export function allOperations(): Operations {
   return {
     ...startupOps,
@@ -30,8 +32,6 @@ export function allOperations(): Operations {
     ...profileOps,
     ...syncOps,
     ...checkoutOps,
-    init,
-    getFacture,
-    menuBar,
+    ...loaderOps,
   };
 }

@@ -210,7 +210,7 @@ export async function init(): Promise<void> {
   const { p } = app;
   let answer: unknown;
   try {
-    answer = await p.http.get('baseLocal2.php', baseQuery());
+    answer = await p.http.get('baseLocal2', baseQuery());
     if (!isEntry(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('baseLocal2 failed:', e);

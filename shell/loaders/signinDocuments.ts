@@ -235,7 +235,7 @@ export async function getFacture(): Promise<void> {
   const { p, session } = app;
   let answer: unknown;
   try {
-    answer = await p.http.get('listFact2.php', [
+    answer = await p.http.get('listFact2', [
       ['com', session.get('id_com') ?? ''],
       ['type', session.get('type') ?? ''],
     ]);

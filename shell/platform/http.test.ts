@@ -197,8 +197,8 @@ describe('fakeHttp', () => {
 
   it('hands out copies, so a screen that edits an answer does not change the script', async () => {
     const http = fakeHttp({ list: { rows: [1, 2] } });
-    const a = await http.get('list');
+    const a = (await http.get('list')) as { rows: number[] };
     a.rows.push(3);
-    expect((await http.get('list')).rows).toEqual([1, 2]);
+    expect(await http.get('list')).toEqual({ rows: [1, 2] });
   });
 });

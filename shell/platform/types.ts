@@ -33,13 +33,14 @@ export class HttpError extends Error {
   }
 }
 
-export interface Http {
+/** Server calls by script name (`S` narrows the names a caller may use); answers are `unknown` until checked. */
+export interface Http<S extends string = string> {
   /** GET `<base><script>.php?<percent-encoded query>`, answer parsed as JSON. */
-  get(script: string, query?: Fields, opts?: RequestOptions): Promise<any>;
+  get(script: S, query?: Fields, opts?: RequestOptions): Promise<unknown>;
   /** POST a form-encoded body (bracket notation; an empty list sends nothing). */
-  post(script: string, body?: Fields, opts?: RequestOptions): Promise<any>;
+  post(script: S, body?: Fields, opts?: RequestOptions): Promise<unknown>;
   /** Multipart upload of one picture of the app folder: file field "image", type image/jpeg. */
-  upload(script: string, fileAddress: string, fields?: Fields, opts?: RequestOptions): Promise<any>;
+  upload(script: S, fileAddress: string, fields?: Fields, opts?: RequestOptions): Promise<unknown>;
 }
 
 /** The app's persistent folder. Addresses are `root() + name` and can be shown as picture sources. */

@@ -1,0 +1,157 @@
+// Every operation that navigation tables, the back table and screens call by
+// name, with its parameters. Subsystems provide them (`xOps satisfies
+// Partial<OperationMap>`); the main page's entry module joins them. A name or
+// an argument that does not match a declaration here does not compile.
+import type { Row } from './platform/db';
+
+/** A declared signature; carries its type only. */
+interface Signature<F> {
+  readonly signature?: F;
+}
+const sig = <F extends (...args: any[]) => unknown>(): Signature<F> => ({});
+
+/** A screen or step that draws and returns nothing of use to its caller. */
+type Step<A extends unknown[] = []> = (...args: A) => void | Promise<void>;
+type Id = number | string;
+
+const DECLARED = {
+  // Start-up, sign-in, version check, home and account chooser
+  deviceready: sig<Step>(),
+  openPop: sig<Step>(),
+  connexion: sig<Step<[type?: string]>>(),
+  login: sig<Step<[type?: string]>>(),
+  oublie_mp: sig<Step>(),
+  envoi_oublieMp: sig<Step>(),
+  deconnect: sig<Step<[reason?: 'inactive']>>(),
+  getBase: sig<Step>(),
+  onResume: sig<Step>(),
+  init: sig<Step>(),
+  getFacture: sig<Step>(),
+  menuBar: sig<Step>(),
+  page_garde: sig<Step>(),
+  blocage_demandestock: sig<Step>(),
+  exitFromApp: sig<Step<[event?: { preventDefault(): void }]>>(),
+  typeconnexion: sig<Step>(),
+  type_page_garde: sig<Step<[type_compte: unknown]>>(),
+  modifierProfil: sig<Step>(),
+  envoi_modification_profil: sig<Step>(),
+  modifierMotpasse: sig<Step>(),
+  envoi_nouvelmp: sig<Step>(),
+  // Position
+  getmyPos: sig<Step>(),
+  getnewPos: sig<Step>(),
+  voir_iteneraire: sig<Step<[client_id: Id]>>(),
+  voir_itineraire: sig<Step<[client_id: Id]>>(),
+  // Small services of every subsystem
+  closepop: sig<Step>(),
+  errorCB: sig<Step<[...args: unknown[]]>>(),
+  successCB: sig<Step>(),
+  impression_fact: sig<Step<[id_fact: Id]>>(),
+  impression_ticketreglement: sig<Step<[id_reglement: Id]>>(),
+  lastday: sig<(year: number, month: number) => number>(),
+  selectclientvisite: sig<Step>(),
+  parseDate: sig<(text: string) => Date>(),
+  datediff: sig<(first: Date, second: Date) => number>(),
+  testeracompte: sig<Step>(),
+  testdepot: sig<Step>(),
+  effacerligne: sig<Step<[id: Id]>>(),
+  valide: sig<Step>(),
+  win: sig<Step>(),
+  changer_cl: sig<Step>(),
+  changer_cl_Concu: sig<Step>(),
+  impress: sig<Step<[id: Id]>>(),
+  capturePhoto: sig<Step>(),
+  selectReg: sig<() => Promise<Row[]>>(),
+  onFail: sig<Step<[message: string]>>(),
+  takep: sig<Step<[address: string]>>(),
+  // Synchronisation
+  rempTab: sig<Step>(),
+  sunchro: sig<Step>(),
+  actualiser_donnee: sig<Step>(),
+  page_synchro: sig<Step>(),
+  synchronisation_date: sig<Step>(),
+  synchronisation: sig<Step>(),
+  // Clients and visits
+  getheuresortie: sig<Step>(),
+  client: sig<Step>(),
+  client_supervisor: sig<Step>(),
+  add_client: sig<Step>(),
+  add_clientConcu: sig<Step>(),
+  visite: sig<Step>(),
+  visite_marchandiser: sig<Step>(),
+  ajouter_photo_visite: sig<Step<[client_id: Id | undefined]>>(),
+  planning_visite: sig<Step>(),
+  planningclient_commercial: sig<Step>(),
+  mapplanning_merchandiser: sig<Step>(),
+  reclamation: sig<Step>(),
+  notification: sig<Step>(),
+  catalogue: sig<Step>(),
+  historique_changement_position: sig<Step>(),
+  total_changement_position: sig<Step>(),
+  // Sales and documents
+  bonCom: sig<Step>(),
+  commande_sansgps: sig<Step>(),
+  ajout_facture: sig<Step>(),
+  toutlesfactures: sig<Step>(),
+  factureclient: sig<Step>(),
+  listfactureremise: sig<Step>(),
+  listavoir: sig<Step>(),
+  demandefactureweb: sig<Step>(),
+  commande_commercial: sig<Step>(),
+  // Payments and debts
+  reglement: sig<Step<[action: Id]>>(),
+  bonlivraison: sig<Step<[action?: Id]>>(),
+  listreglement: sig<Step>(),
+  soldetoutclient: sig<Step>(),
+  soldeclient2: sig<Step>(),
+  soldeclient2_superviseur: sig<Step>(),
+  soldecommercial: sig<Step>(),
+  reglement_commercial: sig<Step>(),
+  total_reglement_commercial: sig<Step>(),
+  // Stock and delivery
+  demande_ajoutstock: sig<Step>(),
+  demande_ajoutstock_livreur: sig<Step>(),
+  demanderetour: sig<Step>(),
+  demandestock: sig<Step>(),
+  etatstock: sig<Step>(),
+  stockcommercial: sig<Step>(),
+  page_inventaire: sig<Step>(),
+  facture_livreur: sig<Step>(),
+  facture_magasinier: sig<Step<[etat: Id | undefined]>>(),
+  // Field reports
+  rapport_disponibilite: sig<Step<[action: Id]>>(),
+  rapport_marchandier: sig<Step>(),
+  recap_rapport_merchandiser: sig<Step>(),
+  rapportjournalier_sansphoto: sig<Step>(),
+  rapport_superviseur: sig<Step>(),
+  listvisite_commercial: sig<Step>(),
+  listvisite_superviseur: sig<Step>(),
+  tableaudebord: sig<Step>(),
+  vueconcurentiel: sig<Step>(),
+  vue_concurent_nouv_champ: sig<Step>(),
+};
+
+export type OperationMap = {
+  [K in keyof typeof DECLARED]: (typeof DECLARED)[K] extends Signature<infer F> ? F : never;
+};
+export type OpName = keyof OperationMap;
+export type OpArgs<K extends OpName> = Parameters<OperationMap[K]>;
+
+/** What the subsystems provide, joined. */
+export type Operations = Partial<OperationMap>;
+
+/** One call of an operation by name with its arguments, as the tables hold it. */
+export type OpCall = { [K in OpName]: { op: K; args: OpArgs<K> } }[OpName];
+
+/** Builds a table's call; the arguments must match the operation's parameters. */
+export function opCall<K extends OpName>(op: K, ...args: OpArgs<K>): { op: K; args: OpArgs<K> } {
+  return { op, args };
+}
+
+/** Every declared operation name. */
+export const OPERATION_NAMES = Object.keys(DECLARED) as OpName[];
+
+/** Declared operations that no subsystem provides (yet): calling them does nothing. */
+export function notProvided(ops: Operations): OpName[] {
+  return OPERATION_NAMES.filter((n) => typeof ops[n] !== 'function');
+}
