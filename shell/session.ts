@@ -18,7 +18,9 @@ export type SessionKey =
   | 'update'
   | 'path'
   | 'commande'
-  | 'client';
+  | 'client'
+  /** How many records the last synchronisation upload's answer refused. */
+  | 'nonenvoyes';
 
 /** Keys that sign-out removes. */
 export const SIGN_OUT_KEYS: SessionKey[] = ['id_com', 'utilisateur_id', 'commande', 'update'];

@@ -9,11 +9,14 @@ import { claimLists, getList, startReads } from './collect';
 import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
 import { NETWORK_FAILURE } from './refresh';
 import type { ScriptName } from '../shell/scripts';
+import { refusedCount } from './upload';
 
 /** From the start of the reads to the request; the reads are awaited too. */
 export const DAY_UPLOAD_DELAY_MS = DELAY.dayUploadAfterReads;
 export const DAY_UPLOAD_DONE = 'تم تحميل البيانات';
 export const DATE_MISSING = 'الرجاء اضافة تاريخ';
+/** The records that the last synchronisation could not store on the server. */
+export const notSentText = (n: number) => `لم يتم إرسال ${n} من السجلات`;
 
 function dayBody(order: readonly string[], reads: readonly DayRead[], idField: string): [string, unknown][] {
   const byField = new Map(reads.map((r) => [r.field, r.list]));
@@ -47,7 +50,9 @@ const button = () => app.doc.querySelector<HTMLElement>('#bouton_synch');
 /** `page_synchro`: the one-day upload screen. */
 export function page_synchro(): void {
   closeMenuStep();
+  const refused = refusedCount();
   setScreen(html`<div class="page_synchro">
+    ${refused > 0 ? html`<p class="alert alert-warning" id="non_envoyes">${notSentText(refused)}</p>` : ''}
     <label for="date_synchro">التاريخ</label>
     <input type="date" id="date_synchro" value="" />
     <button id="bouton_synch" type="button" @click=${() => void synchronisation_date()}>رفع البيانات</button>

@@ -6,6 +6,7 @@ import type { Tx } from '../shell/platform/db';
 import { asList, fixed, insertRows, rebuild, toSql, type ColumnOf, type Mapping, type TableName } from '../shell/schema';
 import { present, toNumber } from '../shell/session';
 import { ROLE } from '../shell/roles';
+import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
 
 export type Answer = Record<string, unknown>;
 
@@ -105,7 +106,10 @@ export function updateEach(tx: Tx, sql: string, entries: unknown[], fields: read
 export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null): void {
   const session = app.session;
   rebuild(tx, 'programmes');
+  // Reminders the upload carried were marked; those written since stay for the next cycle.
+  const reminders = keepUnsent(tx, UNSENT.reminders);
   rebuild(tx, 'rappelvisites');
+  reminders();
   insertRows(tx, 'programmes', asList(a.programme), same('date', 'client_id'));
 
   if (present(a.lastcommande)) {
@@ -123,18 +127,24 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
 
   if (typeSent !== 1) {
     if (present(a.avoir)) {
+      const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines]);
       rebuild(tx, 'avoirs');
       insertRows(tx, 'avoirs', asList(a.avoir), CREDIT_NOTE);
       insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
+      kept();
     }
+    const kept = keepAll(tx, [UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'factureclients');
     if (present(a.factureclient)) {
       insertRows(tx, 'factureclients', asList(a.factureclient), INVOICE);
       insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
     }
+    kept();
     if (session.num('type') === ROLE.driver) {
+      const changes = keepUnsent(tx, UNSENT.clients);
       rebuild(tx, 'clients');
       insertRows(tx, 'clients', asList(a.client), CLIENT);
+      changes();
     }
   }
 

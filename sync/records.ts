@@ -400,6 +400,10 @@ export const MARKS: readonly Mark[] = [
     fields: F.lignerapportdisponibilite,
   },
   { list: 'clientupdateArr', table: 'clients', key: 'id', state: 'envoi = 2', fields: F.updateClient },
+  // Reminders and delivery changes the server took are marked too, so that the download's
+  // rebuild can keep those written since the collection and drop only these.
+  { list: 'rappelvisiteArray', table: 'rappelvisites', key: 'id', state: 'envoi = 0', fields: F.rappelvisite },
+  { list: 'factureaffectLivre', table: 'factureclients', key: 'id', state: 'envoi = 3', fields: F.factureaffect },
 ];
 
 /**
@@ -411,7 +415,7 @@ export function queueMarks(tx: Tx, mark: Mark, records: readonly WireRecord[]): 
   if (!records.length) return;
   const own = mark.fields.filter(([wire, expr]) => wire !== 'id' && expr !== null && /^t\.\w+$/.test(expr));
   const checks = own.map(([, expr]) => `${expr!.slice(2)} IS ?`);
-  const sql = `UPDATE ${mark.table} SET envoi = 1 WHERE ${mark.key} = ? AND ${mark.state}${checks.map((c) => ' AND ' + c).join('')}`;
+  const sql = `UPDATE ${mark.table} SET envoi = 1 WHERE ${mark.key} IS ? AND ${mark.state}${checks.map((c) => ' AND ' + c).join('')}`;
   tx.runMany(
     sql,
     records.map((r) => [r.id ?? null, ...own.map(([wire]) => r[wire] ?? null)]),

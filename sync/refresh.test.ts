@@ -96,6 +96,12 @@ const ANSWER = {
   db3: { tournees: { desc: [{ id: 'INTEGER' }], dat: [[1]] } },
 };
 
+/** Puts the seeded documents and clients in step with the server, so that a rebuild shows whole. */
+const inStep = (db: Db) =>
+  db.transaction((tx) => {
+    for (const t of ['factureclients', 'lignefactureclients', 'avoirs', 'ligneavoirs', 'clients']) tx.run(`UPDATE ${t} SET envoi = 1`);
+  });
+
 const tableExists = async (h: { db: Db }, name: string) =>
   (await h.db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", [name]))[0].n === 1;
 
@@ -195,8 +201,9 @@ describe('manual refresh: what the phone sends', () => {
 
 describe('manual refresh: delivery pictures', () => {
   async function driver(exchangeReply: Reply) {
-    // r1 is taken, r2 is refused, r3 is taken with an answer that is not JSON, r4 is missing from the folder.
-    const byInvoice: Record<string, Reply> = { 51: json({ ok: true }), 52: status(500), 53: () => new Response('OK', { status: 200 }) };
+    // r1 is taken, r2 is refused, r3 meets a portal's page (200, not JSON) after a redirect, r4 is missing from the folder.
+    const portal = () => new Response('<html><form action="/login">Wi-Fi</form></html>', { status: 200, headers: { 'content-type': 'text/html' } });
+    const byInvoice: Record<string, Reply> = { 51: json({ ok: true }), 52: status(500), 53: portal };
     const h = await phone(
       { type: '4', id_com: '13' },
       {
@@ -224,14 +231,14 @@ describe('manual refresh: delivery pictures', () => {
       [1, 2, 3].map((n) => ({ id_facture: String(50 + n), commercial: '13', photo: 'avec', image: { type: 'image/jpeg', content: `jpeg ${n}` } })),
     );
     expect(uploads[0].url).toBe('http://phone.test/ERP/mobile/syncho_image_livraison.php');
-    expect(await flags(h.db, 'imagefactures')).toEqual({ 1: 1, 2: 0, 3: 1, 4: 0 });
+    expect(await flags(h.db, 'imagefactures')).toEqual({ 1: 1, 2: 0, 3: 0, 4: 0 });
   });
 
   it('a picture left unsent goes up again with the next refresh', async () => {
     const h = await driver(json({}));
     h.sent.length = 0;
     await actualiser_donnee();
-    expect(h.sent.filter((s) => s.script === 'syncho_image_livraison.php').map((u) => u.body.id_facture)).toEqual(['52']);
+    expect(h.sent.filter((s) => s.script === 'syncho_image_livraison.php').map((u) => u.body.id_facture)).toEqual(['52', '53']);
   });
 });
 
@@ -249,6 +256,7 @@ describe('manual refresh: rebuild by role', () => {
     ['8', 2, 13, false],
   ])('role %s: invoices with etat %s, credit notes, clients and balances replaced from the answer', async (type, etat, livreur, home) => {
     const h = await phone({ type, id_com: '13' }, { 'actualiser_donnee4.php': json(ANSWER) }, { seed: true });
+    await inStep(h.db);
     await actualiser_donnee();
     expect(await h.db.query('SELECT * FROM factureclients')).toEqual([invoice(etat, livreur, null)]);
     expect(await h.db.query('SELECT * FROM lignefactureclients')).toEqual([
@@ -266,7 +274,6 @@ describe('manual refresh: rebuild by role', () => {
     expect(await h.db.query('SELECT * FROM ligneavoirs')).toEqual([
       { avoir_id: 700, facture_id: 900, annee: '', article_id: 5, date_limit: '2030-01-01', qte: 1, qtep: 2, prix: '3', total: '4.5', envoi: 1 },
     ]);
-    // The phone's changed client (envoi 2) gives way to the server's copy.
     expect(await h.db.query('SELECT * FROM clients')).toEqual([
       {
         id: 1, numero: 'C1', code: 'K1', nom: 'زبون', tel: '+216 9', commercial_id: '11', site_id: '1', societe_id: '1', secteur_id: '1',
@@ -288,6 +295,7 @@ describe('manual refresh: rebuild by role', () => {
     ['1', ['detailsoldes', 'clients'], ['factureclients', 'lignefactureclients', 'avoirs', 'ligneavoirs']],
   ])('role %s: an answer without keys empties the tables it rebuilds', async (type, emptied, kept) => {
     const h = await phone({ type }, { 'actualiser_donnee4.php': json({}) }, { seed: true });
+    await inStep(h.db);
     await h.db.transaction((tx) => tx.run('INSERT INTO detailsoldes (id, client_id, total, Montant_Regler, envoi) VALUES (1, 1, 1, 0, 1)'));
     await actualiser_donnee();
     for (const t of emptied) expect((await h.db.query(`SELECT count(*) AS n FROM ${t}`))[0].n, t).toBe(0);
@@ -353,15 +361,21 @@ describe('manual refresh: the van salesman keeps his documents under the server 
       for (const [a, f] of [[61, 7], [62, 8], [600, 9], [601, 9]]) {
         tx.run('INSERT INTO ligneavoirs (avoir_id, facture_id, article_id, qte, envoi) VALUES (?, ?, 5, 1, 0)', [a, f]);
       }
+      // Unsent allocations of one receipt: on invoice 7, on credit note 61, on invoice 9.
+      tx.run("INSERT INTO reglements (id, numero, client_id, Date, Montant, envoi) VALUES (31, '1/12', 1, ?, 30, 0)", [may2]);
+      for (const [f, a] of [[7, null], [null, 61], [9, null]]) {
+        tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (31, 10, ?, ?, 0, 0)', [f, a]);
+      }
     });
     await actualiser_donnee();
     return h;
   }
 
-  it('renumbers on number and date, year for the credit-note lines, and replaces only the server\'s own documents', async () => {
+  it('renumbers on number and date, every reference moving with its document, and replaces only the server\'s own documents', async () => {
     const h = await van({
       factureclientmobile: [
         { id: 950, num_tab: '3/12', annee: Number(year), date: may2, Montant_Regler: '20.000' },
+        // Another day of the same year: the invoice keeps its phone id, and so do the lines that name it.
         { id: 951, num_tab: '4/12', annee: year, date: `${year}-05-04`, Montant_Regler: 5 },
       ],
       avoirmobile: [{ id: 760, num_tab: '7/12', date: may2 }],
@@ -388,13 +402,24 @@ describe('manual refresh: the van salesman keeps his documents under the server 
     expect(await h.db.query('SELECT id, facture_id FROM avoirs ORDER BY id')).toEqual([
       { id: 62, facture_id: 8 },
       { id: 700, facture_id: 900 },
-      { id: 760, facture_id: 7 },
+      { id: 760, facture_id: 950 },
     ]);
     expect(await h.db.query('SELECT avoir_id, facture_id, annee FROM ligneavoirs ORDER BY avoir_id')).toEqual([
-      { avoir_id: 62, facture_id: 951, annee: null },
+      { avoir_id: 62, facture_id: 8, annee: null },
       { avoir_id: 700, facture_id: 900, annee: 2020 },
       { avoir_id: 760, facture_id: 950, annee: null },
     ]);
+    // Unsent allocations follow the invoice and the credit note they pay: the next cycle still finds them.
+    expect(await h.db.query('SELECT facture_id, avoir_id, envoi FROM lignereglements ORDER BY rowid')).toEqual([
+      { facture_id: 950, avoir_id: null, envoi: 0 },
+      { facture_id: null, avoir_id: 760, envoi: 0 },
+      { facture_id: 9, avoir_id: null, envoi: 0 },
+    ]);
+    await rempTab();
+    expect((app.s.lists.ligneRegArray as Record<string, unknown>[]).map((r) => [r.facture_id, r.avoir_id, r.num_tab]).sort()).toEqual([
+      [null, 760, ''], [9, null, '5/12'], [950, null, '3/12'],
+    ]);
+    expect(app.s.lists.localavoirArray).toHaveLength(2);
     // A renumbered document keeps its flag: the next cycle still uploads it.
     expect((await flags(h.db, 'factureclients'))[950]).toBe(0);
     expect(await tableExists(h, 'tournees')).toBe(true);
@@ -403,21 +428,46 @@ describe('manual refresh: the van salesman keeps his documents under the server 
     expect(h.calls).toEqual([]);
   });
 
-  it('a server id that another local invoice holds undoes the whole rebuild, yet the depot is written and the message shown', async () => {
+  it('a local invoice standing on an id the server hands out steps aside with its lines, and the refresh goes through', async () => {
     const h = await van({
       depot: 3,
       client: ANSWER.client,
       detailsolde: ANSWER.detailsolde,
       factureclientmobile: [
         { id: 950, num_tab: '3/12', annee: year, date: may2, Montant_Regler: 20 },
+        // Invoice 9 (not listed) holds this id, and the server's own invoice 951 is about to arrive.
         { id: 9, num_tab: '4/12', annee: year, date: may2, Montant_Regler: 20 },
       ],
+      factureclient: [{ ...ANSWER.factureclient[0], id: 951 }],
+    });
+    expect(await h.db.query('SELECT id, num_tab FROM factureclients ORDER BY id')).toEqual([
+      { id: 9, num_tab: '4/12' },
+      { id: 950, num_tab: '3/12' },
+      { id: 951, num_tab: '' },
+      { id: 952, num_tab: '5/12' },
+    ]);
+    expect(await h.db.query('SELECT id, factureclient_id FROM lignefactureclients ORDER BY id')).toEqual([
+      { id: 71, factureclient_id: 950 },
+      { id: 72, factureclient_id: 9 },
+      { id: 73, factureclient_id: 952 },
+    ]);
+    expect(await h.db.query('SELECT facture_id FROM lignereglements ORDER BY rowid')).toEqual([{ facture_id: 950 }, { facture_id: null }, { facture_id: 952 }]);
+    expect(await h.db.query('SELECT id, facture_id FROM avoirs ORDER BY id')).toEqual([{ id: 61, facture_id: 950 }, { id: 62, facture_id: 9 }]);
+    expect(await h.db.query('SELECT id, nom FROM clients')).toEqual([{ id: 1, nom: 'زبون' }]);
+    expect(h.tp.kv.get('depot')).toBe('3');
+    expect(h.tp.dialogs.messages()).toEqual([DONE]);
+  });
+
+  it('a rebuild the phone cannot store leaves every table as it was and says the data was not updated', async () => {
+    const h = await van({
+      client: ANSWER.client,
+      factureclientmobile: [{ id: 950, num_tab: '3/12', annee: year, date: may2, Montant_Regler: 20 }],
+      // One row short of its columns: the loader fails after the renumbering was queued.
+      db: { zones: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[1]] } },
     });
     expect(await h.db.query('SELECT id FROM factureclients ORDER BY id')).toEqual([{ id: 7 }, { id: 8 }, { id: 9 }, { id: 800 }]);
     expect(await h.db.query('SELECT id, nom FROM clients')).toEqual([{ id: 1, nom: 'قديم' }]);
-    expect(await h.db.query('SELECT id FROM detailsoldes')).toEqual([{ id: 5 }]);
-    expect(h.tp.kv.get('depot')).toBe('3');
-    expect(h.tp.dialogs.messages()).toEqual([DONE]);
+    expect(h.tp.dialogs.messages()).toEqual(['لم يتم تحديث البيانات، حاول مرة أخرى']);
   });
 });
 

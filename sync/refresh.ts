@@ -6,19 +6,23 @@ import { DELAY, sleep } from '../shell/delays';
 import { hideLoad, showLoad } from '../shell/frame';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
-import { HttpError, type Fields } from '../shell/platform/types';
-import { asList, fixed, insertRows, rebuild, type Mapping } from '../shell/schema';
+import type { Fields } from '../shell/platform/types';
+import { asList, fixed, insertRows, rebuild, toSql, type Mapping } from '../shell/schema';
+import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
 import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
 import { CLIENT, CREDIT_NOTE_LINE, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
 import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
+import { CREDIT_NOTES, INVOICES, renumber } from './renumber';
 
 /** From the tap to the exchange; the reads are awaited too. */
 export const REFRESH_DELAY_MS = DELAY.refreshAfterCollect;
 
 export const REFRESH_DONE = 'تم تنزيل الفواتير و الزبائن';
 export const NETWORK_FAILURE = 'الرجاء التثبت من الشبكة';
+/** The answer came but the phone could not store it: its tables are as they were. */
+export const REFRESH_UNDONE = 'لم يتم تحديث البيانات، حاول مرة أخرى';
 
 const BODY: readonly (readonly [field: string, list: string])[] = [
   ['localfacture', 'localCommandeCL'],
@@ -42,9 +46,11 @@ export function buildRefreshBody(): [string, unknown][] {
 }
 
 /**
- * One upload per kept picture, all at once. Only a picture whose own upload succeeded is marked
- * sent: a picture marked on the strength of another one's upload, or of the exchange (which
- * carries only its address), would never reach the server.
+ * One upload per kept picture, all at once. A picture is marked sent only when its own upload
+ * was answered by the server's script (a JSON answer): a page that is not JSON, such as a
+ * portal's sign-in page after a redirect, means the picture never reached the server. Marking
+ * it on another picture's upload, or on the exchange (which carries only its address), would
+ * lose it as well.
  */
 function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
   const com = app.session.get('id_com') ?? '';
@@ -57,11 +63,8 @@ function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
           ['photo', 'avec'],
         ]);
       } catch (e) {
-        // The answer is not read: a transfer the server took with any answer text succeeded.
-        if (!(e instanceof HttpError && e.kind === 'json')) {
-          app.p.log('delivery picture upload failed:', p.image, e);
-          return;
-        }
+        app.p.log('delivery picture upload failed:', p.image, e);
+        return;
       }
       await app.p.db
         .transaction((tx) => tx.run('UPDATE imagefactures SET envoi = 1 WHERE id = ?', [p.id]))
@@ -91,13 +94,17 @@ const SERVER_INVOICE_BASE: Mapping<'factureclients'> = {
 };
 
 /** The rebuild from a successful answer: one transaction, undone whole when a statement fails. */
-export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void {
+export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): Promise<void> {
   rebuild(tx, 'detailsoldes');
   insertRows(tx, 'detailsoldes', asList(a.detailsolde), { ...same('id', 'client_id', 'total', 'Montant_Regler'), envoi: fixed(1) });
+  // A client change not yet uploaded (position, telephone) stays over the server's copy.
+  const changes = keepUnsent(tx, UNSENT.clients);
   rebuild(tx, 'clients');
   insertRows(tx, 'clients', asList(a.client), { ...CLIENT, typevente: 'typevente_id' });
+  changes();
 
   if (role !== ROLE.vanSalesman) {
+    const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines, UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
     insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
@@ -108,47 +115,22 @@ export function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): void
       livreur: 'livreur',
     });
     insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
+    kept();
   } else {
-    // The phone's own documents take their server ids; lookups take the first row found.
-    for (const e of asList(a.factureclientmobile)) {
-      const m = isAnswer(e) ? e : {};
-      const year = m.annee == null ? null : String(m.annee);
-      updateEach(
-        tx,
-        'UPDATE ligneavoirs SET facture_id = ? WHERE facture_id = (SELECT id FROM factureclients WHERE num_tab = ? AND substr(date, 1, 4) = ? LIMIT 1)',
-        [{ ...m, annee: year }],
-        ['id', 'num_tab', 'annee'],
-      );
-      updateEach(
-        tx,
-        'UPDATE lignefactureclients SET factureclient_id = ? WHERE factureclient_id = (SELECT id FROM factureclients WHERE num_tab = ? AND date = ? LIMIT 1)',
-        [m],
-        ['id', 'num_tab', 'date'],
-      );
-      updateEach(tx, 'UPDATE factureclients SET id = ?, Montant_Regler = ? WHERE num_tab = ? AND date = ?', [m], [
-        'id',
-        'Montant_Regler',
-        'num_tab',
-        'date',
-      ]);
-    }
-    for (const e of asList(a.avoirmobile)) {
-      updateEach(
-        tx,
-        'UPDATE ligneavoirs SET avoir_id = ? WHERE avoir_id = (SELECT id FROM avoirs WHERE numero = ? AND date = ? LIMIT 1)',
-        [e],
-        ['id', 'num_tab', 'date'],
-      );
-      updateEach(tx, 'UPDATE avoirs SET id = ? WHERE numero = ? AND date = ?', [e], ['id', 'num_tab', 'date']);
-    }
+    // The server's own documents go first, so their ids are free for the phone's documents.
     const serverCreditNotes = "SELECT id FROM avoirs WHERE datetime IS NULL OR datetime = ''";
     tx.run(`DELETE FROM ligneavoirs WHERE avoir_id IN (${serverCreditNotes})`);
     tx.run("DELETE FROM avoirs WHERE datetime IS NULL OR datetime = ''");
-    insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
-    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE_WITH_YEAR);
     const serverInvoices = "SELECT id FROM factureclients WHERE num_tab IS NULL OR num_tab = ''";
     tx.run(`DELETE FROM lignefactureclients WHERE factureclient_id IN (${serverInvoices})`);
     tx.run("DELETE FROM factureclients WHERE num_tab IS NULL OR num_tab = ''");
+    // The phone's own documents take their server ids, with every line, allocation and
+    // credit note that names them.
+    const invoices = await renumber(tx, INVOICES, asList(a.factureclientmobile), asList(a.factureclient));
+    for (const [e, id] of invoices) tx.run('UPDATE factureclients SET Montant_Regler = ? WHERE id = ?', [toSql(e.Montant_Regler), id]);
+    await renumber(tx, CREDIT_NOTES, asList(a.avoirmobile), asList(a.avoir));
+    insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
+    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE_WITH_YEAR);
     insertRows(tx, 'factureclients', asList(a.factureclient), { ...SERVER_INVOICE_BASE, remise: 'remise' });
     insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
   }
@@ -197,10 +179,15 @@ export async function actualiser_donnee(): Promise<void> {
   hideLoad();
   const a = answer;
   app.session.set('depot', a.depot == null ? '' : String(a.depot));
-  const rebuilt = app.p.db
-    .transaction((tx) => rebuildFromRefresh(tx, a, role))
-    .catch((e) => app.p.log('refresh rebuild undone:', e));
-  await app.p.dialogs.alert(REFRESH_DONE);
+  // The message follows the rebuild: a rebuild undone is never reported as a refresh done.
+  const rebuilt = await app.p.db.transaction((tx) => rebuildFromRefresh(tx, a, role)).then(
+    () => true,
+    (e) => {
+      app.p.log('refresh rebuild undone:', e);
+      return false;
+    },
+  );
+  await app.p.dialogs.alert(rebuilt ? REFRESH_DONE : REFRESH_UNDONE);
   if (app.session.num('type') === ROLE.driver) callOp('page_garde');
-  await Promise.all([rebuilt, pictures]);
+  await pictures;
 }

@@ -129,7 +129,7 @@ describe('marking sent after a successful upload', () => {
     ['order line, by row id', 'factures_details', 'rowid', 1, {}, 1],
     ['invoice', 'factureclients', 'id', 41, {}, 1],
     ['invoice line', 'lignefactureclients', 'id', 81, {}, 1],
-    ['delivery change (envoi 3) is left to the rebuild', 'factureclients', 'id', 42, {}, 3],
+    ['delivery change (envoi 3) the server took', 'factureclients', 'id', 42, {}, 1],
     ['credit note', 'avoirs', 'id', 61, {}, 1],
     ['credit-note line', 'ligneavoirs', 'rowid', 1, {}, 1],
     ['receipt', 'reglements', 'id', 31, {}, 1],
@@ -146,7 +146,7 @@ describe('marking sent after a successful upload', () => {
     ['availability report', 'rapportdisponibilites', 'id', 3, {}, 1],
     ['availability report line', 'lignerapportdisponibilites', 'id', 4, {}, 1],
     ['stock change goes again with every cycle', 'produit', 'id', 7, {}, 0],
-    ['next-visit reminder is emptied by the download, not marked', 'rappelvisites', 'client_id', 1, { client: true }, 0],
+    ['next-visit reminder the server took', 'rappelvisites', 'client_id', 1, { client: true }, 1],
     ['new client when the answer says client true', 'clientmobs', 'id', 501, { client: true }, 1],
     ['new client when the answer says client "1"', 'clientmobs', 'id', 501, { client: '1' }, 1],
     ['new client when the answer lacks client', 'clientmobs', 'id', 501, {}, 0],
@@ -318,12 +318,14 @@ describe('download', () => {
       client: [{ id: 77, nom: 'C77', credit: 5 }],
     };
     const van = await harness({ kv: { type: '1' }, http: { 'factureclient5.php': answer }, seed: true });
+    await van.db.transaction((tx) => tx.run('UPDATE rappelvisites SET envoi = 1'));
     await syncDownload();
     expect(Object.keys(await flags(van.db, 'factureclients'))).toEqual(['41', '42']);
     expect(Object.keys(await flags(van.db, 'avoirs'))).toEqual(['61']);
     expect(await van.db.query('SELECT count(*) n FROM rappelvisites')).toEqual([{ n: 0 }]);
 
     const driver = await harness({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer }, seed: true });
+    await markAllSent(driver.db);
     await syncDownload();
     expect(await driver.db.query('SELECT id, etat, livreur, envoi FROM factureclients')).toEqual([{ id: 900, etat: 1, livreur: null, envoi: 1 }]);
     expect(await driver.db.query('SELECT factureclient_id, qte FROM lignefactureclients')).toEqual([{ factureclient_id: 900, qte: 2 }]);
@@ -355,6 +357,8 @@ describe('download rebuild, by key', () => {
       tx.run("INSERT INTO factures_details (facture_id, article_id, qte, envoi) VALUES (22, 6, 4, 1)");
       tx.run("INSERT INTO programmes (date, client_id) VALUES ('2020-01-01', 3)");
       tx.run("INSERT INTO commercials (id, nom, envoi) VALUES (11, 'old', 1)");
+      // Documents and clients in step with the server, so that a rebuild shows whole.
+      for (const t of ['factureclients', 'lignefactureclients', 'avoirs', 'ligneavoirs', 'clients']) tx.run(`UPDATE ${t} SET envoi = 1`);
     });
     return h;
   }

@@ -69,16 +69,48 @@ export function buildSyncBody(lists: Lists): [string, unknown][] {
   return body;
 }
 
-/** `vider`: marks sent, in one transaction, exactly the records of the uploaded copy. */
+/** Where each upload list travels: its data key and inner list name. */
+const WIRE_OF_LIST = new Map(SYNC_BODY.flatMap(([key, inner]) => inner.filter(([, l]) => l).map(([name, l]) => [l!, `${key}[${name}]`] as const)));
+
+/**
+ * The records the server named as not stored, an addition to the answer: a list of
+ * `{ key, list, id, error }` (data key, inner list, the record's id). An answer without it
+ * refused nothing.
+ */
+export function rejectedOf(answer: unknown): Set<string> {
+  const out = new Set<string>();
+  const list = (answer as { rejected?: unknown } | null)?.rejected;
+  if (!Array.isArray(list)) return out;
+  for (const r of list) {
+    if (r === null || typeof r !== 'object') continue;
+    const { key, list: inner, id } = r as Record<string, unknown>;
+    if (typeof key !== 'string' || typeof inner !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) continue;
+    out.add(`${key}[${inner}]#${String(id)}`);
+  }
+  return out;
+}
+
+/** `vider`: marks sent, in one transaction, exactly the records of the uploaded copy the server took. */
 export function vider(copy: Lists, answer: unknown): Promise<void> {
   const client = (answer as { client?: unknown } | null)?.client;
   const clientsTaken = client === true || toNumber(client) === 1;
+  const rejected = rejectedOf(answer);
+  const taken = (list: string) => {
+    const records = copy[list] ?? [];
+    const wire = WIRE_OF_LIST.get(list);
+    return rejected.size && wire ? records.filter((r) => !rejected.has(`${wire}#${String(r.id ?? '')}`)) : records;
+  };
   return app.p.db.transaction((tx) => {
     for (const mark of MARKS) {
       if (mark.table === 'clientmobs' && !clientsTaken) continue;
-      queueMarks(tx, mark, copy[mark.list] ?? []);
+      queueMarks(tx, mark, taken(mark.list));
     }
   });
+}
+
+/** How many records the last upload's answer refused; shown on the upload screen. */
+export function refusedCount(): number {
+  return app.session.num('nonenvoyes') ?? 0;
 }
 
 /** Where a failed upload leaves the user: the account chooser for a dual-role account, else home. */
@@ -118,6 +150,7 @@ async function cycle(): Promise<void> {
     uploadFailed();
     return;
   }
+  app.session.set('nonenvoyes', rejectedOf(answer).size);
   // The marks are queued before the download's rebuild, so they are written first.
   const marked = vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
   await Promise.all([marked, syncDownload()]);

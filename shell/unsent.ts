@@ -1,0 +1,71 @@
+// Rows the server has not received survive a rebuild of their table from a server
+// answer: the phone holds their only copy.
+import type { Tx } from './platform/db';
+import { COLUMNS, ensure, type ColumnOf, type TableName } from './schema';
+
+/** Which rows of a table are not yet on the server, and what of them is the phone's own. */
+export interface UnsentRule<T extends TableName> {
+  table: T;
+  /** SQL condition on the table's own columns. */
+  where: string;
+  /**
+   * Columns a change made on the phone carries. A row the answer lists again gets only
+   * these from the phone's copy; without them the phone's row replaces the answer's.
+   */
+  changed?: readonly ColumnOf<T>[];
+}
+
+/** Unsent rows of the fixed tables that rebuilds from server answers drop. */
+export const UNSENT = {
+  /** New clients (prospects) made on the phone. */
+  clientmobs: { table: 'clientmobs', where: 'envoi = 0' },
+  /** A new position, telephone or account password of a client. */
+  clients: { table: 'clients', where: 'envoi = 2', changed: ['tel', 'pswd', 'latitude', 'longitude', 'envoi'] },
+  /** Delivery changes (driver, state and remark) not yet received. */
+  deliveryChanges: { table: 'factureclients', where: 'envoi = 3', changed: ['livreur', 'etat', 'utilisateur_id', 'envoi'] },
+  invoices: { table: 'factureclients', where: 'envoi IN (0, 2)' },
+  invoiceLines: { table: 'lignefactureclients', where: 'envoi = 0' },
+  creditNotes: { table: 'avoirs', where: 'envoi = 0' },
+  creditNoteLines: { table: 'ligneavoirs', where: 'envoi = 0' },
+  reminders: { table: 'rappelvisites', where: 'envoi = 0' },
+} as const satisfies Record<string, UnsentRule<TableName>>;
+
+// Names the copies apart when one transaction keeps several sets of one table.
+let heldCount = 0;
+
+const hasId = (table: TableName) => (COLUMNS[table] as readonly string[]).includes('id');
+
+/**
+ * Copies the rule's rows aside, inside `tx`, before their table is rebuilt; the returned step,
+ * queued after the rebuild's inserts, puts them back. Rows put back keep their ids: an unsent
+ * row wins over an answer row with the same id (the server keeps its own copy of that one).
+ */
+export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): () => void {
+  const { table, where } = rule;
+  const name = `held_${table}_${++heldCount}`;
+  const held = `temp.${name}`;
+  const cols = (COLUMNS[table] as readonly string[]).join(', ');
+  ensure(tx, table);
+  tx.run(`DROP TABLE IF EXISTS ${held}`);
+  tx.run(`CREATE TEMP TABLE ${name} AS SELECT ${cols} FROM ${table} WHERE ${where}`);
+  return () => {
+    ensure(tx, table);
+    if (rule.changed?.length && hasId(table)) {
+      const changed = rule.changed.join(', ');
+      tx.run(
+        `UPDATE ${table} SET (${changed}) = (SELECT ${changed} FROM ${held} h WHERE h.id = ${table}.id)
+         WHERE id IN (SELECT id FROM ${held} WHERE id IS NOT NULL)`,
+      );
+      tx.run(`INSERT INTO ${table} (${cols}) SELECT ${cols} FROM ${held} h WHERE NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = h.id)`);
+    } else {
+      tx.run(`INSERT OR REPLACE INTO ${table} (${cols}) SELECT ${cols} FROM ${held}`);
+    }
+    tx.run(`DROP TABLE ${held}`);
+  };
+}
+
+/** Keeps several sets at once; the returned step puts them all back, in order. */
+export function keepAll(tx: Tx, rules: readonly UnsentRule<TableName>[]): () => void {
+  const steps = rules.map((r) => keepUnsent(tx, r));
+  return () => steps.forEach((put) => put());
+}
