@@ -164,22 +164,26 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
 }
 
 /** Step 4: where the download leaves the user. */
-function route(a: Answer): void {
+function routeAfter(a: Answer, route: Router): void {
   if (toNumber(a.active) !== 0) {
-    callOp('deconnect', 'inactive');
+    route('deconnect', 'inactive');
     return;
   }
   const m = app.session.num('merchandiser');
   const s = app.session.num('superviseur');
   const plainOrSalesman = (m === 0 && s === 0) || m === 2 || s === 2;
-  callOp(plainOrSalesman ? 'blocage_demandestock' : 'page_garde');
+  route(plainOrSalesman ? 'blocage_demandestock' : 'page_garde');
 }
+
+/** Opens the screen a cycle ends on, by operation name. */
+export type Router = (op: string, ...args: unknown[]) => void;
+const byName: Router = (op, ...args) => void callOp(op, ...args);
 
 /**
  * `factureclient5.php`: asks the server for what it holds for the user and rebuilds the
  * server-owned local data from it. A failed request changes nothing and goes home.
  */
-export async function syncDownload(): Promise<void> {
+export async function syncDownload(route: Router = byName): Promise<void> {
   const s = app.s;
   const typeSent = app.session.get('type');
   let answer: unknown;
@@ -194,12 +198,12 @@ export async function syncDownload(): Promise<void> {
     ]);
   } catch (e) {
     app.p.log('factureclient5.php failed:', e);
-    callOp('page_garde');
+    route('page_garde');
     return;
   }
   if (!isAnswer(answer)) {
     app.p.log('factureclient5.php: the answer is not an object');
-    callOp('page_garde');
+    route('page_garde');
     return;
   }
   const a = answer;
@@ -208,6 +212,6 @@ export async function syncDownload(): Promise<void> {
     .transaction((tx) => rebuildFromDownload(tx, a, toNumber(typeSent)))
     .catch((e) => app.p.log('download rebuild undone:', e));
   app.session.set('typevente', a.typevente == null ? '' : String(a.typevente));
-  route(a);
+  routeAfter(a, route);
   await rebuilt;
 }

@@ -303,6 +303,15 @@ describe('manual refresh: rebuild by role', () => {
     expect(h.tp.dialogs.messages()).toEqual([DONE]);
   });
 
+  it('a client change not yet uploaded stays over the server\'s copy of that client', async () => {
+    const h = await phone({ type: '1' }, { 'actualiser_donnee4.php': json({ client: ANSWER.client }) }, { seed: true });
+    await actualiser_donnee();
+    expect(await h.db.query('SELECT id, nom, tel, latitude, longitude, pswd, credit, envoi FROM clients')).toEqual([
+      { id: 1, nom: 'زبون', tel: '+216 2', latitude: '36.81', longitude: '10.19', pswd: 'x1', credit: 5, envoi: 2 },
+    ]);
+    expect(h.tp.dialogs.messages()).toEqual([DONE]);
+  });
+
   it('sets the states of orders and discount invoices, the latter on the day part of an unpadded date-time', async () => {
     const h = await phone(
       { type: '2' },

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import qs from 'qs';
 import { describe, expect, it, vi } from 'vitest';
 import { createHttp } from '../shell/platform/http';
@@ -5,6 +6,9 @@ import { HttpError } from '../shell/platform/types';
 import { rempTab } from './collect';
 import { applyRoleKeys, syncDownload } from './download';
 import { sunchro } from './upload';
+import { page_synchro } from './dayUpload';
+import { mountFrame } from '../shell/frame';
+import type { WireRecord } from './records';
 import type { Db } from '../shell/platform/db';
 import { flags, harness, today } from './testkit';
 
@@ -564,5 +568,108 @@ describe('collection, more', () => {
     await markAllSent(h.db);
     await sunchro();
     expect(Object.keys(rec.bodies[0].decoded)).toEqual([...keys, 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
+  });
+});
+
+describe('records the server refuses', () => {
+  it('stay unsent while the rest is marked, and the upload screen counts them until a cycle refuses none', async () => {
+    let answer: unknown = {
+      client: true,
+      rejected: [
+        { key: 'data15', list: 'factureclient', id: '41', error: 'unknown client 1' },
+        { key: 'data8', list: 'ligneReg', id: '1', error: 'unknown invoice' },
+      ],
+    };
+    const h = await harness({ http: { 'synchro4.php': () => answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true, doc: document });
+    mountFrame(document.body);
+    await sunchro();
+    expect(await flags(h.db, 'factureclients')).toEqual({ 41: 0, 42: 1 });
+    expect(await flags(h.db, 'lignereglements', 'rowid')).toEqual({ 1: 0, 2: 1, 3: 1 });
+    // A line of the refused invoice was stored: it is marked like any other.
+    expect(await flags(h.db, 'lignefactureclients')).toEqual({ 81: 1 });
+    expect(await flags(h.db, 'reglements')).toEqual({ 31: 1 });
+    page_synchro();
+    expect(document.querySelector('#non_envoyes')?.textContent).toBe('لم يتم إرسال 2 من السجلات');
+
+    answer = { client: true };
+    await sunchro();
+    const second = h.tp.http!.callsTo('synchro4')[1].fields as [string, any][];
+    expect(Object.fromEntries(second).data15.factureclient.map((r: WireRecord) => r.id)).toEqual([41]);
+    expect(await flags(h.db, 'factureclients')).toEqual({ 41: 1, 42: 1 });
+    page_synchro();
+    expect(document.querySelector('#non_envoyes')).toBeNull();
+  });
+});
+
+describe('rows written while a cycle runs', () => {
+  it('outlive the download\'s rebuild, while what the upload carried gives way to the server\'s copy', async () => {
+    const d = today();
+    const h = await harness({
+      kv: { type: '4', id_com: '13' },
+      http: {
+        'synchro4.php': async () => {
+          await h.db.transaction((tx) => {
+            tx.run("INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES (NULL, 2, ?, '2030-02-02', 0)", [d]);
+            tx.run("UPDATE factureclients SET envoi = 3, livreur = 13, etat = 2, utilisateur_id = 'مغلق' WHERE id = 41");
+            tx.run("UPDATE clients SET latitude = '36.99', envoi = 2 WHERE id = 1");
+            tx.run("INSERT INTO avoirs (id, numero, date, datetime, client_id, ttc, facture_id, envoi) VALUES (62, '9/11', ?, ?, 1, 2, 41, 0)", [d, `${d} 9:0:0`]);
+            tx.run("INSERT INTO ligneavoirs (avoir_id, facture_id, article_id, qte, envoi) VALUES (62, 41, 5, 1, 0)");
+          });
+          return { client: true };
+        },
+        'factureclient5.php': {
+          active: 0,
+          factureclient: [
+            { id: 41, num_tab: '903/11', date: d, client_id: 1, total: 20, totalttc: 18, etat: 0 },
+            { id: 42, num_tab: '', numero: 'FV-42', date: '2020-01-02', client_id: 2, etat: 3 },
+          ],
+          avoir: [{ id: 700, num_tab: '1/13', date: '2020-01-01', client_id: 1, valide: 1 }],
+          client: [{ id: 1, nom: 'زبون', tel: '+216 7', latitude: '36.5', longitude: '10.5', pswd: 's' }, { id: 2, nom: 'ب' }],
+        },
+      },
+      seed: true,
+    });
+    await sunchro();
+    // The reminder the upload carried is gone; the one written since waits for the next cycle.
+    expect(await h.db.query('SELECT client_id, envoi FROM rappelvisites')).toEqual([{ client_id: 2, envoi: 0 }]);
+    // The delivery change carried (42) took the server's copy; the one made since (41) stays over it.
+    expect(await h.db.query('SELECT id, livreur, etat, utilisateur_id, envoi FROM factureclients ORDER BY id')).toEqual([
+      { id: 41, livreur: 13, etat: 2, utilisateur_id: 'مغلق', envoi: 3 },
+      { id: 42, livreur: null, etat: 3, utilisateur_id: null, envoi: 1 },
+    ]);
+    // The position changed since the upload stays; the rest of the client is the server's.
+    expect(await h.db.query('SELECT id, tel, latitude, longitude, envoi FROM clients ORDER BY id')).toEqual([
+      { id: 1, tel: '+216 2', latitude: '36.99', longitude: '10.19', envoi: 2 },
+      { id: 2, tel: null, latitude: null, longitude: null, envoi: 1 },
+    ]);
+    expect(await h.db.query('SELECT id, envoi FROM avoirs ORDER BY id')).toEqual([{ id: 62, envoi: 0 }, { id: 700, envoi: 1 }]);
+    expect(await h.db.query('SELECT avoir_id, envoi FROM ligneavoirs')).toEqual([{ avoir_id: 62, envoi: 0 }]);
+    await rempTab();
+    expect(h.app.s.lists.factureaffectLivre).toMatchObject([{ id: 41, livreur: 13 }]);
+    expect(h.app.s.lists.rappelvisiteArray).toHaveLength(1);
+    expect(h.app.s.lists.localavoirArray).toMatchObject([{ id: 62 }]);
+  });
+
+  it('a resume that joins a cycle after it routed, while its rebuild still runs, gets the screen again', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const h = await harness({
+      http: {
+        'synchro4.php': () => {
+          // Holds the database queue: the marks and the rebuild wait behind it.
+          void h.db.transaction(() => gate);
+          return {};
+        },
+        'factureclient5.php': ACTIVE,
+      },
+    });
+    const first = sunchro();
+    await vi.waitFor(() => expect(h.calls).toEqual(['blocage_demandestock']));
+    const joined = sunchro();
+    expect(joined).toBe(first);
+    expect(h.calls).toEqual(['blocage_demandestock', 'blocage_demandestock']);
+    release();
+    await first;
+    expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import type { Fields } from '../shell/platform/types';
 import { sessionIsDualRole } from '../shell/roles';
 import { toNumber } from '../shell/session';
 import { rempTab, snapshotLists } from './collect';
-import { syncDownload } from './download';
+import { syncDownload, type Router } from './download';
 import { MARKS, queueMarks, type WireRecord } from './records';
 
 type Lists = Record<string, WireRecord[]>;
@@ -113,30 +113,41 @@ export function refusedCount(): number {
   return app.session.num('nonenvoyes') ?? 0;
 }
 
-/** Where a failed upload leaves the user: the account chooser for a dual-role account, else home. */
-function uploadFailed(): void {
-  callOp(sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde');
-}
-
 // A cycle hanging on a request that never ends must not block every later cycle.
 const JOIN_LIMIT_MS = 5 * 60_000;
-let running: { done: Promise<void>; since: number } | null = null;
+interface Cycle {
+  done: Promise<void>;
+  since: number;
+  /** The screen the cycle ended on, once it has routed; a sign-out is never repeated. */
+  screen: (() => void) | null;
+}
+let running: Cycle | null = null;
 
 /**
  * `sunchro`: one synchronisation cycle. A call while a cycle runs joins it instead of
  * posting the same records a second time; what was written after that cycle collected
- * stays unsent and goes with the next one.
+ * stays unsent and goes with the next one. A call that joins after the cycle has routed
+ * (a resume during the download's rebuild empties the screen first) gets its screen again.
  */
 export function sunchro(): Promise<void> {
-  if (running && Date.now() - running.since < JOIN_LIMIT_MS) return running.done;
-  const done: Promise<void> = cycle().finally(() => {
+  if (running && Date.now() - running.since < JOIN_LIMIT_MS) {
+    running.screen?.();
+    return running.done;
+  }
+  const c: Cycle = { done: Promise.resolve(), since: Date.now(), screen: null };
+  const route: Router = (op, ...args) => {
+    c.screen = op === 'deconnect' ? null : () => void callOp(op, ...args);
+    callOp(op, ...args);
+  };
+  const done: Promise<void> = cycle(route).finally(() => {
     if (running?.done === done) running = null;
   });
-  running = { done, since: Date.now() };
+  c.done = done;
+  running = c;
   return done;
 }
 
-async function cycle(): Promise<void> {
+async function cycle(route: Router): Promise<void> {
   const collected = rempTab();
   // The wait is the one users see; the reads are awaited as well, so a slow phone never
   // posts a list that is still empty.
@@ -147,11 +158,12 @@ async function cycle(): Promise<void> {
     answer = await app.p.http.post('synchro4', buildSyncBody(copy) as Fields);
   } catch (e) {
     app.p.log('synchro4.php failed:', e);
-    uploadFailed();
+    // A failed upload leaves a dual-role account on the account chooser, every other at home.
+    route(sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde');
     return;
   }
   app.session.set('nonenvoyes', rejectedOf(answer).size);
   // The marks are queued before the download's rebuild, so they are written first.
   const marked = vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
-  await Promise.all([marked, syncDownload()]);
+  await Promise.all([marked, syncDownload(route)]);
 }

@@ -8,6 +8,7 @@ import { hideLoad, setScreen } from '../frame';
 import type { Tx } from '../platform/db';
 import { asList, COLUMNS, ensure, fixed, insertRows, isEntry, mapping, rebuild } from '../schema';
 import { present } from '../session';
+import { keepUnsent, UNSENT } from '../unsent';
 import { loadServerKeys } from './serverTables';
 
 export type Answer = Record<string, unknown>;
@@ -47,6 +48,9 @@ const MAP = {
 /** Queues the load's statements, in order. Throws (rolling back) on a malformed server table. */
 export function applyFirstLoad(tx: Tx, answer: Answer): void {
   loadServerKeys(tx, answer, DB_KEYS);
+  // New clients and client changes made on the phone outlive the rebuild until they go up.
+  const prospects = keepUnsent(tx, UNSENT.clientmobs);
+  const changes = keepUnsent(tx, UNSENT.clients);
   rebuild(tx, 'clientmobs');
   rebuild(tx, 'regions');
   insertRows(tx, 'regions', asList(answer.region), MAP.regions);
@@ -62,8 +66,10 @@ export function applyFirstLoad(tx: Tx, answer: Answer): void {
   // must not undo the whole load, or the master data would never refresh.
   insertRows(tx, 'factureclients', asList(answer.factureclient), MAP.factureclients, { orIgnore: true });
   insertRows(tx, 'clientmobs', asList(answer.clientmob), MAP.clientmobs);
+  prospects();
   rebuild(tx, 'clients');
   insertRows(tx, 'clients', asList(answer.client), MAP.clients);
+  changes();
 }
 
 /** `nbr` as a whole number; null when missing or not a number. */
