@@ -1,6 +1,7 @@
 // The synchronisation download: role keys, one rebuild transaction, then the
 // routing of the user.
-import { app, callOp } from '../shell/app';
+import { app, runCall } from '../shell/app';
+import type { OpCall } from '../shell/operations';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
 import { asList, fixed, insertRows, rebuild, toSql, type ColumnOf, type Mapping, type TableName } from '../shell/schema';
@@ -166,18 +167,18 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
 /** Step 4: where the download leaves the user. */
 function routeAfter(a: Answer, route: Router): void {
   if (toNumber(a.active) !== 0) {
-    route('deconnect', 'inactive');
+    route({ op: 'deconnect', args: ['inactive'] });
     return;
   }
   const m = app.session.num('merchandiser');
   const s = app.session.num('superviseur');
   const plainOrSalesman = (m === 0 && s === 0) || m === 2 || s === 2;
-  route(plainOrSalesman ? 'blocage_demandestock' : 'page_garde');
+  route({ op: plainOrSalesman ? 'blocage_demandestock' : 'page_garde', args: [] });
 }
 
-/** Opens the screen a cycle ends on, by operation name. */
-export type Router = (op: string, ...args: unknown[]) => void;
-const byName: Router = (op, ...args) => void callOp(op, ...args);
+/** Opens the screen a cycle ends on. */
+export type Router = (call: OpCall) => void;
+const byName: Router = (call) => void runCall(call);
 
 /**
  * `factureclient5.php`: asks the server for what it holds for the user and rebuilds the
@@ -198,12 +199,12 @@ export async function syncDownload(route: Router = byName): Promise<void> {
     ]);
   } catch (e) {
     app.p.log('factureclient5.php failed:', e);
-    route('page_garde');
+    route({ op: 'page_garde', args: [] });
     return;
   }
   if (!isAnswer(answer)) {
     app.p.log('factureclient5.php: the answer is not an object');
-    route('page_garde');
+    route({ op: 'page_garde', args: [] });
     return;
   }
   const a = answer;

@@ -406,6 +406,13 @@ export const MARKS: readonly Mark[] = [
   { list: 'factureaffectLivre', table: 'factureclients', key: 'id', state: 'envoi = 3', fields: F.factureaffect },
 ];
 
+/** The mark of one upload list. */
+export function markOf(list: string): Mark {
+  const m = MARKS.find((x) => x.list === list);
+  if (!m) throw new Error(`no mark for ${list}`);
+  return m;
+}
+
 /**
  * Queues the marks of one uploaded list. A row is marked only while it still holds what was
  * carried: a row edited on the phone after it was read (a visit's exit time, a delivery change

@@ -12,7 +12,7 @@ import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
 import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
 import { CLIENT, CREDIT_NOTE_LINE, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
-import { REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
+import { markOf, queueMarks, REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
 import { CREDIT_NOTES, INVOICES, renumber } from './renumber';
 
@@ -37,11 +37,18 @@ const BODY: readonly (readonly [field: string, list: string])[] = [
   ['factureaffectLivre', 'factureaffectLivre'],
 ];
 
-export function buildRefreshBody(): [string, unknown][] {
+type Lists = Record<string, WireRecord[]>;
+
+/** A copy of the refresh's lists as they stand now, for one exchange. */
+function refreshCopy(): Lists {
+  return Object.fromEntries(BODY.filter(([, list]) => list).map(([, list]) => [list, getList(list).slice()]));
+}
+
+export function buildRefreshBody(copy: Lists = refreshCopy()): [string, unknown][] {
   return BODY.map(([field, list]): [string, unknown] => {
     if (field === 'id_commercial') return [field, app.session.get('id_com') ?? ''];
     if (field === 'type') return [field, app.session.get('type') ?? ''];
-    return [field, getList(list).slice()];
+    return [field, copy[list] ?? []];
   });
 }
 
@@ -94,7 +101,7 @@ const SERVER_INVOICE_BASE: Mapping<'factureclients'> = {
 };
 
 /** The rebuild from a successful answer: one transaction, undone whole when a statement fails. */
-export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null): Promise<void> {
+export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null, carried: Lists = {}): Promise<void> {
   rebuild(tx, 'detailsoldes');
   insertRows(tx, 'detailsoldes', asList(a.detailsolde), { ...same('id', 'client_id', 'total', 'Montant_Regler'), envoi: fixed(1) });
   // A client change not yet uploaded (position, telephone) stays over the server's copy.
@@ -104,6 +111,8 @@ export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null)
   changes();
 
   if (role !== ROLE.vanSalesman) {
+    // The delivery changes this exchange carried give way to the server's copy; those made since stay.
+    queueMarks(tx, markOf('factureaffectLivre'), carried.factureaffectLivre ?? []);
     const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines, UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
@@ -164,9 +173,10 @@ export async function actualiser_donnee(): Promise<void> {
   }
   await Promise.all([sleep(REFRESH_DELAY_MS), collected]);
 
+  const copy = refreshCopy();
   let answer: unknown;
   try {
-    answer = await app.p.http.post('actualiser_donnee4', buildRefreshBody() as Fields);
+    answer = await app.p.http.post('actualiser_donnee4', buildRefreshBody(copy) as Fields);
     // A JSON answer that is not an object carries none of the data the rebuild replaces.
     if (!isAnswer(answer)) throw new Error('the answer is not an object');
   } catch (e) {
@@ -180,7 +190,7 @@ export async function actualiser_donnee(): Promise<void> {
   const a = answer;
   app.session.set('depot', a.depot == null ? '' : String(a.depot));
   // The message follows the rebuild: a rebuild undone is never reported as a refresh done.
-  const rebuilt = await app.p.db.transaction((tx) => rebuildFromRefresh(tx, a, role)).then(
+  const rebuilt = await app.p.db.transaction((tx) => rebuildFromRefresh(tx, a, role, copy)).then(
     () => true,
     (e) => {
       app.p.log('refresh rebuild undone:', e);

@@ -1,6 +1,6 @@
 // The synchronisation cycle: collect, upload in one request, mark what was
 // carried, then download.
-import { app, callOp } from '../shell/app';
+import { app, runCall } from '../shell/app';
 import { DELAY, sleep } from '../shell/delays';
 import type { Fields } from '../shell/platform/types';
 import { sessionIsDualRole } from '../shell/roles';
@@ -135,9 +135,9 @@ export function sunchro(): Promise<void> {
     return running.done;
   }
   const c: Cycle = { done: Promise.resolve(), since: Date.now(), screen: null };
-  const route: Router = (op, ...args) => {
-    c.screen = op === 'deconnect' ? null : () => void callOp(op, ...args);
-    callOp(op, ...args);
+  const route: Router = (call) => {
+    c.screen = call.op === 'deconnect' ? null : () => void runCall(call);
+    runCall(call);
   };
   const done: Promise<void> = cycle(route).finally(() => {
     if (running?.done === done) running = null;
@@ -159,7 +159,7 @@ async function cycle(route: Router): Promise<void> {
   } catch (e) {
     app.p.log('synchro4.php failed:', e);
     // A failed upload leaves a dual-role account on the account chooser, every other at home.
-    route(sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde');
+    route({ op: sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde', args: [] });
     return;
   }
   app.session.set('nonenvoyes', rejectedOf(answer).size);
