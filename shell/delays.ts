@@ -15,7 +15,24 @@ export const DELAY = {
   printAfterReady: 1000,
 } as const;
 
+/**
+ * How long a request may go unanswered before the app takes the road it takes
+ * without network: a server that accepts the connection and never answers
+ * (a captive portal, a stuck proxy) must not hold the user on a screen.
+ */
+export const TIMEOUT = {
+  /** The version check at start-up and after sign-in. */
+  version: 15000,
+  /** The counts of the home screen and of the end of a synchronisation. */
+  counts: 10000,
+} as const;
+
 let scale = 1;
+
+/** A time-out as the requests take it, under the same scale as the waits. */
+export function timeoutMs(ms: number): number {
+  return ms * scale;
+}
 
 /** Tests shrink every wait at once. */
 export function setDelayScale(s: number) {

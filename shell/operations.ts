@@ -25,7 +25,7 @@ const DECLARED = {
   deconnect: sig<Step<[reason?: 'inactive']>>(),
   getBase: sig<Step>(),
   onResume: sig<Step>(),
-  init: sig<Step>(),
+  init: sig<Step<[serverDate?: string]>>(),
   getFacture: sig<Step>(),
   menuBar: sig<Step>(),
   page_garde: sig<Step>(),

@@ -1,6 +1,7 @@
 // Where a synchronisation ends: a van salesman's pending confirmations first,
 // otherwise the home screen.
 import { app, callOp } from './app';
+import { TIMEOUT, timeoutMs } from './delays';
 import { present, toNumber } from './session';
 import type { OpName, OperationMap } from './operations';
 import { ROLE } from './roles';
@@ -36,7 +37,7 @@ export async function staffCounts(script: Extract<ScriptName, 'notification' | '
     const a: unknown = await app.p.http.get(script, [
       ['id_commercial', app.s.commercial_id],
       ['type', app.session.get('type') ?? ''],
-    ]);
+    ], { timeoutMs: timeoutMs(TIMEOUT.counts) });
     return a !== null && typeof a === 'object' ? (a as Record<string, unknown>) : {};
   } catch (e) {
     app.p.log(`${script} failed:`, e);

@@ -20,7 +20,11 @@ export type SessionKey =
   | 'commande'
   | 'client'
   /** How many records the last synchronisation upload's answer refused. */
-  | 'nonenvoyes';
+  | 'nonenvoyes'
+  /** Set from sign-in until the documents load has committed: the next start runs it again. */
+  | 'documents_pending'
+  /** The staff id whose documents the local tables hold; another account's sign-in starts afresh. */
+  | 'donnees_com';
 
 /** Keys that sign-out removes. */
 export const SIGN_OUT_KEYS: SessionKey[] = ['id_com', 'utilisateur_id', 'commande', 'update'];

@@ -5,7 +5,7 @@ import { testPlatform, type TestPlatform } from './platform/testing';
 import { initApp } from './app';
 import { createSettings } from './settings';
 import { mountFrame } from './frame';
-import { signinOps } from './signin';
+import { OTHER_ACCOUNT_QUESTION, SIGN_OUT_QUESTION, signinOps } from './signin';
 import { ensure } from './schema';
 
 let t: TestPlatform;
@@ -95,7 +95,7 @@ describe('sign-in request', () => {
     await signinOps.login();
     expect(order).toEqual([
       'merchandiser=1', 'superviseur=0', 'updateposition=1', 'id_com=7', 'site_id=2', 'societe_id=3', 'secteur_id=4',
-      'utilisateur_id=11', 'type=5', 'type_com=2', 'depot=9', 'nom=سامي',
+      'utilisateur_id=11', 'type=5', 'type_com=2', 'depot=9', 'nom=سامي', 'documents_pending=1',
     ]);
     const { app } = await import('./app');
     expect([app.s.commercial_id, app.s.site_id, app.s.societe_id, app.s.secteur_id, app.s.utilisateur_id]).toEqual(['7', '2', '3', '4', '11']);
@@ -203,7 +203,7 @@ describe('sign-out', () => {
         tx.run("INSERT INTO rapportmerchandisers (client_id, date, envoi) VALUES (4, '2027-01-01', 0)");
       });
     }
-    const QUESTION = 'توجد بيانات لم يتم إرسالها بعد وستضيع عند الدخول من جديد. هل تريد الخروج؟';
+    const QUESTION = SIGN_OUT_QUESTION;
 
     it('asks first, and "no" keeps the user signed in', async () => {
       await withUnsent();
@@ -227,14 +227,44 @@ describe('sign-out', () => {
       await signinOps.deconnect('inactive');
       expect(t.dialogs.shown).toEqual([]);
       expect(t.kv.get('utilisateur_id')).toBeNull();
+      // Sign-out itself discards nothing.
+      expect(await t.platform.db.query('SELECT count(*) AS n FROM reglements')).toEqual([{ n: 1 }]);
     });
 
-    it('shelf reports, which every sign-in keeps, do not count', async () => {
+    it('shelf reports count too: another account signing in would discard them', async () => {
       await withUnsent();
       await t.platform.db.transaction((tx) => tx.run('DELETE FROM reglements'));
+      t.dialogs.answers.push(false);
       await signinOps.deconnect();
-      expect(t.dialogs.shown).toEqual([]);
-      expect(t.nav.pages).toEqual(['index.html']);
+      expect(t.dialogs.messages('confirm')).toEqual([QUESTION]);
     });
+  });
+});
+
+describe('sign-in over unsent records', () => {
+  async function signInOver(owner: string | null, answer: boolean) {
+    await setup({ user: { user: user() } }, { update: '2027-01-01', ...(owner === null ? {} : { donnees_com: owner }) });
+    await t.platform.db.transaction((tx) => {
+      ensure(tx, 'reclamations');
+      tx.run("INSERT INTO reclamations (description, envoi) VALUES ('late', 0)");
+    });
+    t.dialogs.answers.push(answer);
+    type('username', 'vendeur');
+    type('password', 'demo');
+    await signinOps.login();
+  }
+
+  it.each([
+    ['another account, "no": nothing stored, the sign-in screen stays', '5', false, [OTHER_ACCOUNT_QUESTION], null, '2027-01-01', []],
+    ['another account, "yes": signed in, its master data loaded anew', '5', true, [OTHER_ACCOUNT_QUESTION], '7', null, ['getFacture']],
+    ['an unknown owner counts as another account', null, false, [OTHER_ACCOUNT_QUESTION], null, '2027-01-01', []],
+    ['the same account: no question, its data date kept', '7', false, [], '7', '2027-01-01', ['getFacture']],
+  ])('%s', async (_n, owner, answer, questions, idCom, update, ops) => {
+    await signInOver(owner, answer);
+    expect(t.dialogs.messages('confirm')).toEqual(questions);
+    expect(t.kv.get('id_com')).toBe(idCom);
+    expect(t.kv.get('update')).toBe(update);
+    expect(called).toEqual(ops);
+    expect(await t.platform.db.query('SELECT count(*) AS n FROM reclamations')).toEqual([{ n: 1 }]);
   });
 });

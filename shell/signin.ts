@@ -5,8 +5,8 @@ import { app, callOp } from './app';
 import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
-import { TABLES, type TableName } from './schema';
 import type { OperationMap } from './operations';
+import { FLAGGED_TABLES, UNSENT_WHERE } from './schema';
 
 const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 
@@ -87,7 +87,15 @@ export async function login(type?: string) {
     setError('كلمة الإستخدام أو كلمة السر  خاطئة');
     return;
   }
+  // Another account's unsent records must never go up under this one: they
+  // are discarded by its documents load, so the user decides first.
+  const com = String(user.commercial_id ?? '');
+  const otherAccount = app.session.get('donnees_com') !== com;
+  if (otherAccount && (await unsentAtRisk()) > 0 && !(await app.p.dialogs.confirm(OTHER_ACCOUNT_QUESTION))) return;
+  // Another account's master data and pictures are not this one's: load them anew.
+  if (otherAccount) app.session.remove('update');
   storeUser(user);
+  app.session.set('documents_pending', '1');
   setScreen(html``);
   showLoad();
   callOp('getFacture');
@@ -116,20 +124,14 @@ export async function envoi_oublieMp() {
   connexion();
 }
 
-/** Tables whose rows survive every later sign-in: their unsent rows are not at risk. */
-const KEPT_ACROSS_SIGN_IN = new Set<TableName>(['rapportmerchandisers', 'lignerapportmerchandisers', 'imagefactures']);
-
-/** Rows made or changed on the phone and not yet on the server, that the next sign-in would discard. */
+/** Rows made or changed on the phone and not yet on the server. */
 export async function unsentAtRisk(): Promise<number> {
-  const tables = (Object.keys(TABLES) as TableName[]).filter(
-    (t) => !KEPT_ACROSS_SIGN_IN.has(t) && TABLES[t].columns.some((c) => c.name === 'envoi'),
-  );
   let n = 0;
   await app.p.db
     .transaction(async (tx) => {
-      for (const t of tables) {
+      for (const t of FLAGGED_TABLES) {
         // A table that was never created holds nothing.
-        const [row] = await tx.tryAll(`SELECT count(*) AS n FROM ${t} WHERE envoi IN (0, 2, 3)`);
+        const [row] = await tx.tryAll(`SELECT count(*) AS n FROM ${t} WHERE ${UNSENT_WHERE}`);
         n += Number(row?.n ?? 0);
       }
     })
@@ -137,14 +139,21 @@ export async function unsentAtRisk(): Promise<number> {
   return n;
 }
 
+export const SIGN_OUT_QUESTION =
+  'توجد بيانات لم يتم إرسالها بعد. تبقى على الهاتف إذا دخلت بنفس الحساب، وتحذف إذا دخل حساب آخر. هل تريد الخروج؟';
+export const OTHER_ACCOUNT_QUESTION =
+  'على الهاتف بيانات لم يتم إرسالها لحساب آخر، وستحذف عند الدخول بهذا الحساب. هل تريد المتابعة؟';
+
 /**
- * Sign-out: forget the signed-in keys and start the main page again. The next
- * sign-in rebuilds the document tables, so a user who signs out with records
- * still unsent is asked first; an inactive account is signed out at once.
+ * Sign-out: forget the signed-in keys and start the main page again. Nothing
+ * local is discarded here: the same account finds its unsent records at its
+ * next sign-in, and another account is asked before they go. A user who signs
+ * out with records still unsent is told so first; an inactive account is
+ * signed out at once.
  */
 export async function deconnect(reason?: 'inactive') {
   if (reason !== 'inactive' && (await unsentAtRisk()) > 0) {
-    const leave = await app.p.dialogs.confirm('توجد بيانات لم يتم إرسالها بعد وستضيع عند الدخول من جديد. هل تريد الخروج؟');
+    const leave = await app.p.dialogs.confirm(SIGN_OUT_QUESTION);
     if (!leave) return;
   }
   for (const k of SIGN_OUT_KEYS) app.session.remove(k);

@@ -3,6 +3,7 @@ import { app, callOp } from './app';
 import { dateTimeText } from './dates';
 import { getmyPos } from './position';
 import type { OperationMap } from './operations';
+import { ensureAll } from './schema';
 
 export function deviceready() {
   const now = new Date();
@@ -16,18 +17,28 @@ export function deviceready() {
   s.secteur_id = kv.get('secteur_id') ?? '';
   s.utilisateur_id = kv.get('utilisateur_id');
   getmyPos();
-  openPop();
+  void openPop();
 }
 
-/** The database handle is the platform's; this chooses the first screen. */
-export function openPop() {
-  const s = app.s;
+/**
+ * The database handle is the platform's; this makes sure the fixed tables
+ * exist before any screen reads them, then chooses the first screen. A
+ * sign-in whose documents load never committed runs that load first.
+ */
+export async function openPop() {
+  const { s, p, session } = app;
+  try {
+    await p.db.transaction((tx) => ensureAll(tx));
+  } catch (e) {
+    p.log('fixed tables not created:', e);
+  }
   if (s.utilisateur_id === null || s.utilisateur_id === '') {
     callOp('connexion');
     return;
   }
   s.idLigne = 0;
-  callOp('getBase');
+  if (session.get('documents_pending')) callOp('getFacture');
+  else callOp('getBase');
 }
 
 export const startupOps = { deviceready, openPop } satisfies Partial<OperationMap>;

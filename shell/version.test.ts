@@ -8,6 +8,7 @@ import { createSettings } from './settings';
 import { mountFrame, setScreen } from './frame';
 import { versionOps } from './version';
 import { startupOps } from './startup';
+import { TIMEOUT } from './delays';
 
 let t: TestPlatform;
 let called: string[];
@@ -19,8 +20,8 @@ async function setup(answer: unknown, kv: Record<string, string> = { id_com: '7'
   const ops = {
     ...versionOps,
     ...startupOps,
-    init: rec('init'), sunchro: rec('sunchro'), menuBar: rec('menuBar'), rempTab: rec('rempTab'),
-    page_garde: rec('page_garde'), deconnect: (reason?: string) => void called.push(`deconnect:${reason}`), connexion: rec('connexion'),
+    init: (date?: string) => void called.push(`init:${date}`), sunchro: rec('sunchro'), menuBar: rec('menuBar'), rempTab: rec('rempTab'),
+    page_garde: rec('page_garde'), deconnect: (reason?: string) => void called.push(`deconnect:${reason}`), connexion: rec('connexion'), getFacture: rec('getFacture'),
   };
   initApp(t.platform, createSettings('http://demo', { storePage: 'market://app' }), ops, document);
   mountFrame(document.body);
@@ -33,18 +34,27 @@ describe('version check', () => {
     await setup(ok('2027-01-01'));
     await versionOps.getBase();
     expect(t.http!.callsTo('version')[0].fields).toEqual([['versionCode', '2.3.0'], ['platform', 'android'], ['com', '7']]);
+    // A server that never answers must not hold the start-up.
+    expect(t.http!.callsTo('version')[0].opts?.timeoutMs).toBe(TIMEOUT.version);
   });
 
   it.each([
-    ['update missing: first full load, date stored', ok('2027-05-10'), undefined, ['init'], '2027-05-10'],
-    ['update empty: first full load', ok('2027-05-10'), '', ['init'], '2027-05-10'],
-    ['update older: first full load', ok('2027-05-10'), '2027-04-30', ['init'], '2027-05-10'],
+    // The load stores the date itself when it has finished.
+    ['update missing: first full load with the date', ok('2027-05-10'), undefined, ['init:2027-05-10'], null],
+    ['update empty: first full load', ok('2027-05-10'), '', ['init:2027-05-10'], ''],
+    ['update older: first full load', ok('2027-05-10'), '2027-04-30', ['init:2027-05-10'], '2027-04-30'],
     ['update equal: synchronisation then menu', ok('2027-05-10'), '2027-05-10', ['sunchro', 'menuBar'], '2027-05-10'],
     ['unpadded 9 May sorts after padded 10 May', ok('2027-05-10'), '2027-5-9', ['sunchro', 'menuBar'], '2027-5-9'],
     ['active as the text "0"', { ...ok('2027-01-02'), active: '0' }, '2027-01-02', ['sunchro', 'menuBar'], '2027-01-02'],
-    ['active missing: sign-out', { maj: 'oui', version: { date: 'x' } }, '2027-01-02', ['deconnect:inactive'], '2027-01-02'],
     ['active 1: sign-out', { ...ok('2027-09-09'), active: 1 }, undefined, ['deconnect:inactive'], null],
+    ['active "1": sign-out', { ...ok('2027-09-09'), active: '1' }, undefined, ['deconnect:inactive'], null],
+    ['an empty answer: offline road, still signed in', {}, '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
+    ['active missing: offline road', { maj: 'oui', version: { date: 'x' } }, '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
+    ['active blank: offline road', { ...ok('x'), active: ' ' }, '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
+    ['active an error object: offline road', { active: { error: 'db' } }, undefined, ['rempTab', 'menuBar', 'page_garde'], null],
+    ['active null: offline road', { ...ok('x'), active: null }, undefined, ['rempTab', 'menuBar', 'page_garde'], null],
     ['server down: offline road', new HttpError('down', 'network'), '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
+    ['no answer in time: offline road', new HttpError('late', 'timeout'), '2027-01-02', ['rempTab', 'menuBar', 'page_garde'], '2027-01-02'],
     ['answer not JSON: offline road', new HttpError('bad', 'json'), undefined, ['rempTab', 'menuBar', 'page_garde'], null],
   ])('%s', async (_n, answer, update, calls, stored) => {
     await setup(answer, { id_com: '7', utilisateur_id: '11', ...(update === undefined ? {} : { update }) });
@@ -87,6 +97,18 @@ describe('start-up', () => {
     startupOps.deviceready();
     await new Promise((r) => setTimeout(r, 0));
     expect([...called.filter((c) => c === 'connexion'), ...calls]).toEqual(expected);
+  });
+
+  it.each([
+    ['signed out', {}, ['connexion']],
+    ['a sign-in whose documents load never finished', { utilisateur_id: '11', id_com: '7', documents_pending: '1' }, ['getFacture']],
+  ])('%s: the fixed tables exist before the first screen', async (_n, kv, expected) => {
+    await setup(ok('x'), kv);
+    (await import('./app')).app.s.utilisateur_id = (kv as Record<string, string>).utilisateur_id ?? null;
+    await startupOps.openPop();
+    expect(called).toEqual(expected);
+    const tables = (await t.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    expect(tables).toEqual(expect.arrayContaining(['factureclients', 'clients', 'visiteclients', 'reglements', 'pointageclients']));
   });
 
   it('takes the date-time of the run unpadded after the blank, padded before it', async () => {

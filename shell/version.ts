@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { toNumber } from './session';
 import { isHomeShown } from './markers';
 import type { OperationMap } from './operations';
+import { TIMEOUT, timeoutMs } from './delays';
 
 export async function getBase() {
   const s = app.s;
@@ -16,15 +17,22 @@ export async function getBase() {
       ['versionCode', s.versionCode],
       ['platform', 'android'],
       ['com', app.session.get('id_com') ?? ''],
-    ]);
+    ], { timeoutMs: timeoutMs(TIMEOUT.version) });
     if (!answer || typeof answer !== 'object') throw new Error('unexpected answer');
-  } catch {
-    callOp('rempTab');
-    callOp('menuBar');
-    callOp('page_garde');
+  } catch (e) {
+    app.p.log('version check failed:', e);
+    offlineRoad();
     return;
   }
-  if (toNumber(answer.active) !== 0) {
+  // Only a readable activity decides; an answer without one (missing, blank,
+  // an error object) says nothing about the account and must not sign it out.
+  const active = toNumber(answer.active);
+  if (active === null) {
+    app.p.log('version answer without a usable active:', answer);
+    offlineRoad();
+    return;
+  }
+  if (active !== 0) {
     callOp('deconnect', 'inactive');
     return;
   }
@@ -35,17 +43,24 @@ export async function getBase() {
   }
   const serverDate = String(answer.version?.date ?? '');
   const update = app.session.get('update');
+  // The first full load stores the date itself once it has finished, so a
+  // load that fails or is cut off runs again at the next start.
   if (update === null || update === '') {
-    callOp('init');
-    app.session.set('update', serverDate);
+    callOp('init', serverDate);
   } else if (update < serverDate) {
     hideLoad();
-    callOp('init');
-    app.session.set('update', serverDate);
+    callOp('init', serverDate);
   } else {
     callOp('sunchro');
     callOp('menuBar');
   }
+}
+
+/** The road without a server: collect, side menu, home screen. */
+function offlineRoad() {
+  callOp('rempTab');
+  callOp('menuBar');
+  callOp('page_garde');
 }
 
 export function onResume() {

@@ -8,6 +8,7 @@ import { HttpError, type AppFolder } from '../platform/types';
 import { ensure } from '../schema';
 import { createSettings } from '../settings';
 import { init, type Answer } from './firstLoad';
+import { LOAD_FAILED_TEXT } from './failure';
 
 const settings = createSettings('http://demo', { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' });
 
@@ -54,7 +55,7 @@ describe('first full load', () => {
     tp = await testPlatform({ kv: { id_com: '9', depot: '3', type: '1', path: 'old/', ...opts.kv }, overrides: opts.folder ? { folder: opts.folder } : {} });
     order = [];
     const op = (name: string) => () => void order.push(name);
-    const ctx = initApp(tp.platform, settings, { menuBar: op('menuBar'), sunchro: op('sunchro'), rempTab: op('rempTab') }, document);
+    const ctx = initApp(tp.platform, settings, { menuBar: op('menuBar'), sunchro: op('sunchro'), rempTab: op('rempTab'), page_garde: op('page_garde') }, document);
     Object.assign(ctx.s, { commercial_id: '9', societe_id: '1', site_id: '2', secteur_id: '5' });
     const root = document.createElement('div');
     document.body.append(root);
@@ -113,7 +114,7 @@ describe('first full load', () => {
     const { folder, pending } = heldFolder();
     await start({ folder });
     tp.http!.on('baseLocal2.php', answer());
-    await init();
+    void init();
     await flush();
     expect(pending).toHaveLength(3);
     expect(bar().style.width).toBe('1%');
@@ -197,7 +198,7 @@ describe('first full load', () => {
     const { folder, pending } = heldFolder();
     await start({ folder });
     tp.http!.on('baseLocal2.php', answer({ nbr: 2 }));
-    await init();
+    void init();
     await flush();
     pending.forEach((p) => p.end(true));
     await flush();
@@ -245,14 +246,57 @@ describe('first full load', () => {
     expect(await db.query('SELECT id FROM banques')).toEqual([{ id: 7 }]);
   });
 
-  it('a failed request draws the menu and collects unsent records 800 ms later, leaving screen and indicator', async () => {
+  it('a failed request says so and leaves every table; the retry loads, the other way goes on without the load', async () => {
     await start();
     tp.http!.on('baseLocal2.php', new HttpError('offline', 'network'));
-    await init();
-    expect(order).toEqual(['menuBar']);
-    expect(document.getElementById('load')!.style.display).toBe('');
+    await init('2027-05-10');
+    expect(document.querySelector('.load-failed-message')!.textContent).toBe(LOAD_FAILED_TEXT.firstLoad);
+    expect(document.getElementById('load')!.style.display).toBe('none');
     await vi.advanceTimersByTimeAsync(800);
-    expect(order).toEqual(['menuBar', 'rempTab']);
+    expect(order).toEqual([]);
     expect(await tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect(tp.kv.get('update')).toBeNull();
+
+    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    document.getElementById('load-retry')!.click();
+    await vi.waitFor(() => expect(tp.kv.get('update')).toBe('2027-05-10'));
+    expect(order).toEqual(['sunchro', 'menuBar']);
+    expect(tp.http!.callsTo('baseLocal2')).toHaveLength(2);
+
+    tp.http!.on('baseLocal2.php', new HttpError('offline', 'network'));
+    order.length = 0;
+    await init('2027-06-01');
+    document.getElementById('load-other')!.click();
+    expect(order).toEqual(['rempTab', 'menuBar', 'page_garde']);
+    expect(tp.kv.get('update')).toBe('2027-05-10');
+  });
+
+  it('stores the data date only once every picture has ended, so a load cut off in between runs again', async () => {
+    const { folder, pending } = heldFolder();
+    await start({ folder });
+    tp.http!.on('baseLocal2.php', answer());
+    const done = init('2027-05-10');
+    await flush();
+    pending[0].end(true);
+    pending[1].end(false);
+    await flush();
+    expect(tp.kv.get('update')).toBeNull();
+    pending[2].end(true);
+    await done;
+    expect(tp.kv.get('update')).toBe('2027-05-10');
+  });
+
+  it('a rolled-back load is not counted as done', async () => {
+    await start();
+    tp.http!.on('baseLocal2.php', answer({ nbr: 0, db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
+    await init('2027-05-10');
+    expect(tp.kv.get('update')).toBeNull();
+  });
+
+  it('a second start while the load runs joins it', async () => {
+    await start();
+    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    await Promise.all([init('d'), init('d')]);
+    expect(tp.http!.callsTo('baseLocal2')).toHaveLength(1);
   });
 });

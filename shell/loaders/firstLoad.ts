@@ -2,7 +2,8 @@
 // and every article picture and supplier logo downloaded into the app folder.
 // Pictures never wait on each other; the load ends when they have all ended.
 import { html } from 'lit-html';
-import { app, callOp } from '../app';
+import { app, callOp, type AppContext } from '../app';
+import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import { DELAY, later } from '../delays';
 import { hideLoad, setScreen } from '../frame';
 import type { Tx } from '../platform/db';
@@ -129,6 +130,9 @@ class PictureRun {
   done = 0;
   private ended = false;
   readonly target: number;
+  private endNow!: () => void;
+  /** Settles once, when the load's end has been reached. */
+  readonly finished = new Promise<void>((r) => (this.endNow = r));
   constructor(
     readonly expected: number | null,
     readonly listed: number,
@@ -150,6 +154,7 @@ class PictureRun {
   check() {
     if (this.ended || this.done < this.target) return;
     this.ended = true;
+    this.endNow();
     callOp('menuBar');
     later(DELAY.syncAfterFirstLoad, () => callOp('sunchro'));
   }
@@ -181,13 +186,14 @@ async function onFileSystemSuccess(run: PictureRun, pictures: Picture[]) {
   run.check();
 }
 
-function startPictures(answer: Answer) {
+/** Starts the pictures; settles when the load's end has been reached. */
+function startPictures(answer: Answer): Promise<void> {
   const pictures = picturesOf(answer);
   const expected = wholeNumber(answer.nbr);
   if (expected === 0 || (expected === null && pictures.length === 0)) {
     callOp('sunchro');
     callOp('menuBar');
-    return;
+    return Promise.resolve();
   }
   const run = new PictureRun(expected, pictures.length);
   try {
@@ -197,6 +203,7 @@ function startPictures(answer: Answer) {
     app.p.log('progress screen:', e);
   }
   void onFileSystemSuccess(run, pictures);
+  return run.finished;
 }
 
 function baseQuery(): [string, unknown][] {
@@ -211,21 +218,38 @@ function baseQuery(): [string, unknown][] {
   ];
 }
 
-/** Started by the version check when the server's data is newer than the phone's. */
-export async function init(): Promise<void> {
-  const { p } = app;
+const running = new WeakMap<AppContext, Promise<void>>();
+
+/**
+ * Started by the version check when the server's data is newer than the
+ * phone's, with the server's data date. The date is stored as `update` only
+ * once the load has committed and every picture has ended, so a load that
+ * failed or was cut off (the page closed) runs again, pictures included, at
+ * the next start. A failed request shows its screen with a retry. A second
+ * call while one runs joins it.
+ */
+export function init(serverDate?: string): Promise<void> {
+  const current = running.get(app);
+  if (current) return current;
+  const run = firstLoad(serverDate).finally(() => running.delete(app));
+  running.set(app, run);
+  return run;
+}
+
+async function firstLoad(serverDate: string | undefined): Promise<void> {
+  const { p, session } = app;
   let answer: unknown;
   try {
     answer = await p.http.get('baseLocal2', baseQuery());
     if (!isEntry(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('baseLocal2 failed:', e);
-    callOp('menuBar');
-    later(DELAY.syncAfterFirstLoad, () => callOp('rempTab'));
+    firstLoadFailed(serverDate);
     return;
   }
   const doc = answer as Answer;
   hideLoad();
+  let pictures: Promise<void> = Promise.resolve();
   try {
     await p.db.transaction((tx) => {
       try {
@@ -233,14 +257,29 @@ export async function init(): Promise<void> {
       } finally {
         // A screen or operation fault must not undo the data.
         try {
-          startPictures(doc);
+          pictures = startPictures(doc);
         } catch (e) {
           p.log('first load pictures:', e);
         }
       }
     });
   } catch (e) {
-    // Old tables stay; the pictures and the end of the load go on regardless.
+    // Old tables stay; the pictures and the end of the load go on regardless,
+    // and the load is not counted as done.
     p.log('first load rolled back:', e);
+    return;
   }
+  await pictures;
+  if (serverDate !== undefined) session.set('update', serverDate);
+}
+
+function firstLoadFailed(serverDate: string | undefined): void {
+  loadFailedScreen(LOAD_FAILED_TEXT.firstLoad, () => void init(serverDate), {
+    label: LOAD_FAILED_TEXT.goOn,
+    run: () => {
+      callOp('rempTab');
+      callOp('menuBar');
+      callOp('page_garde');
+    },
+  });
 }

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { initApp } from '../app';
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp } from '../testing';
+import { LOAD_FAILED_TEXT } from './failure';
 import { HttpError } from '../platform/types';
 import { testPlatform, type TestPlatform } from '../platform/testing';
-import type { Db } from '../platform/db';
+import type { Db, Tx } from '../platform/db';
 import { ensure, TABLES, type TableName } from '../schema';
-import { createSettings } from '../settings';
 import { applySigninDocuments, getFacture, type Answer } from './signinDocuments';
 
 const ids = async (db: Db, table: string) => (await db.query(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
@@ -38,18 +39,18 @@ function answer(over: Answer = {}): Answer {
   };
 }
 
-/** The tables a previous user left: every fixed table, with local documents in the kept ones. */
+/** The tables an earlier sign-in left: every fixed table, with sent documents in the kept ones. */
 async function seeded(db: Db) {
   await db.transaction((tx) => {
     for (const t of Object.keys(TABLES) as TableName[]) ensure(tx, t);
-    tx.run("INSERT INTO factureclients (id, num_tab, date, envoi) VALUES (500, '2/9', '2024-02-01', 0), (501, '2/9', '2024-03-01', 2), (502, '2/9', '2023-03-01', 1)");
-    tx.run('INSERT INTO lignefactureclients (id, factureclient_id, envoi) VALUES (900, 500, 0)');
-    tx.run('INSERT INTO avoirs (id, envoi) VALUES (700, 0)');
-    tx.run('INSERT INTO ligneavoirs (avoir_id, envoi) VALUES (700, 0)');
-    tx.run('INSERT INTO factures (id, envoi) VALUES (600, 0)');
-    tx.run('INSERT INTO visiteclients (id, client_id, envoi) VALUES (800, 4, 0)');
-    tx.run('INSERT INTO reglements (id, envoi) VALUES (700, 0)');
-    tx.run('INSERT INTO rapportmerchandisers (id, envoi) VALUES (1, 0)');
+    tx.run("INSERT INTO factureclients (id, num_tab, date, envoi) VALUES (500, '2/9', '2024-02-01', 1), (501, '2/9', '2024-03-01', 1), (502, '2/9', '2023-03-01', 1)");
+    tx.run('INSERT INTO lignefactureclients (id, factureclient_id, envoi) VALUES (900, 500, 1)');
+    tx.run('INSERT INTO avoirs (id, envoi) VALUES (700, 1)');
+    tx.run('INSERT INTO ligneavoirs (avoir_id, envoi) VALUES (700, 1)');
+    tx.run('INSERT INTO factures (id, envoi) VALUES (600, 1)');
+    tx.run('INSERT INTO visiteclients (id, client_id, envoi) VALUES (800, 4, 1)');
+    tx.run('INSERT INTO reglements (id, envoi) VALUES (700, 1)');
+    tx.run('INSERT INTO rapportmerchandisers (id, envoi) VALUES (1, 1)');
   });
 }
 
@@ -162,19 +163,19 @@ describe('sign-in documents by role', () => {
 
     await seeded(db);
     // Local rows, keys present (even as empty lists): untouched, flags and all.
-    await db.transaction((tx) => tx.run('UPDATE visiteclients SET envoi = 0'));
+    await db.transaction((tx) => tx.run('UPDATE visiteclients SET envoi = 0 WHERE id = 800'));
     await db.transaction((tx) => applySigninDocuments(tx, answer({ visites: [], commande: [] }), 5));
     expect(await ids(db, 'factures')).toEqual([31, 600]);
     expect(await db.query('SELECT id, envoi FROM visiteclients ORDER BY id')).toEqual([
-      { id: 91, envoi: 0 },
+      { id: 91, envoi: 1 },
       { id: 800, envoi: 0 },
     ]);
 
-    // Keys missing: both emptied, the open visit included.
+    // Keys missing: both emptied of what the server has; the unsent open visit stays.
     await db.transaction((tx) => applySigninDocuments(tx, answer({ visites: undefined, commande: undefined }), 5));
     expect(await count(db, 'factures')).toBe(0);
     expect(await count(db, 'factures_details')).toBe(0);
-    expect(await count(db, 'visiteclients')).toBe(0);
+    expect(await ids(db, 'visiteclients')).toEqual([800]);
   });
 
   it('an empty visit list on an empty table rebuilds it and inserts nothing', async () => {
@@ -196,19 +197,101 @@ describe('sign-in documents by role', () => {
   });
 });
 
+describe('unsent rows across a sign-in', () => {
+  /** Unsent work of every kind the load rebuilds, next to sent rows, one unsent credit note sharing the server's id. */
+  async function withUnsent(db: Db) {
+    await seeded(db);
+    await db.transaction((tx) => {
+      tx.run("INSERT INTO reglements (id, Montant, envoi) VALUES (701, '9.000', 0)");
+      tx.run("INSERT INTO lignereglements (reglement_id, Montant, envoi) VALUES (701, '9.000', 0), (700, '1.000', 1)");
+      tx.run("INSERT INTO piecereglements (reglement_id, Montant, envoi) VALUES (701, '9.000', 0)");
+      tx.run("INSERT INTO reclamations (id, description, envoi) VALUES (62, 'broken', 0)");
+      tx.run("INSERT INTO rappelvisites (id, client_id, envoi) VALUES (5, 4, 0)");
+      tx.run('INSERT INTO avoirs (id, envoi) VALUES (41, 0)');
+      tx.run("INSERT INTO factureclients (id, num_tab, date, envoi) VALUES (503, '7/9', '2024-06-01', 0), (504, '8/9', '2024-06-01', 3)");
+      tx.run('INSERT INTO lignefactureclients (id, factureclient_id, envoi) VALUES (901, 503, 0)');
+      tx.run('INSERT INTO factures (id, envoi) VALUES (601, 2)');
+      tx.run('INSERT INTO visiteclients (id, client_id, envoi) VALUES (801, 4, 0)');
+      tx.run('INSERT INTO rapportmerchandisers (id, envoi) VALUES (2, 0)');
+    });
+  }
+
+  it('the same account keeps every unsent row through the rebuilds; an answer row with a kept id is left out', async () => {
+    const tp = await testPlatform();
+    const db = tp.platform.db;
+    await withUnsent(db);
+    await db.transaction((tx) => applySigninDocuments(tx, answer({ commande: undefined, visites: undefined }), 2));
+    expect(await ids(db, 'reglements')).toEqual([71, 701]);
+    expect(await db.query('SELECT reglement_id, envoi FROM lignereglements ORDER BY reglement_id')).toEqual([
+      { reglement_id: 71, envoi: 1 },
+      { reglement_id: 701, envoi: 0 },
+    ]);
+    expect(await db.query('SELECT reglement_id FROM piecereglements ORDER BY reglement_id')).toEqual([{ reglement_id: 71 }, { reglement_id: 701 }]);
+    expect(await ids(db, 'reclamations')).toEqual([61, 62]);
+    expect(await ids(db, 'rappelvisites')).toEqual([5]);
+    // The phone's unsent credit note 41 stands; the server's 41 does not overwrite it or break the key.
+    expect(await db.query('SELECT id, envoi FROM avoirs ORDER BY id')).toEqual([{ id: 41, envoi: 0 }]);
+    expect(await ids(db, 'factureclients')).toEqual([11, 12, 503, 504]);
+    expect(await ids(db, 'lignefactureclients')).toEqual([21, 901]);
+    expect(await ids(db, 'factures')).toEqual([601]);
+    expect(await ids(db, 'visiteclients')).toEqual([801]);
+    expect(await ids(db, 'rapportmerchandisers')).toEqual([1, 2]);
+  });
+
+  it("another account's documents: its unsent rows go everywhere and the kept tables take the answer", async () => {
+    const tp = await testPlatform();
+    const db = tp.platform.db;
+    await withUnsent(db);
+    await db.transaction((tx) => applySigninDocuments(tx, answer(), 1, { fresh: true }));
+    expect(await ids(db, 'reglements')).toEqual([71]);
+    expect(await ids(db, 'reclamations')).toEqual([61]);
+    expect(await ids(db, 'avoirs')).toEqual([41]);
+    expect(await ids(db, 'factureclients')).toEqual([11, 12]);
+    expect(await ids(db, 'factures')).toEqual([31]);
+    expect(await ids(db, 'visiteclients')).toEqual([91]);
+    expect(await ids(db, 'rapportmerchandisers')).toEqual([1]);
+    expect(await db.query('SELECT count(*) AS n FROM lignereglements WHERE envoi = 0')).toEqual([{ n: 0 }]);
+  });
+
+  it('an emptiness read that fails rolls the load back instead of discarding the table', async () => {
+    const tp = await testPlatform();
+    const db = tp.platform.db;
+    await seeded(db);
+    // The order table's emptiness read fails, whichever way it is asked.
+    const failing = (sql: string) => /^SELECT 1 AS x FROM factures\b/.test(sql);
+    await expect(
+      db.transaction((tx) => {
+        const wrapped: Tx = {
+          ...tx,
+          run: tx.run.bind(tx),
+          tryRun: tx.tryRun.bind(tx),
+          runMany: tx.runMany.bind(tx),
+          all: (sql, p) => (failing(sql) ? Promise.reject(new Error('disk I/O error')) : tx.all(sql, p)),
+          tryAll: (sql, p) => (failing(sql) ? Promise.resolve([]) : tx.tryAll(sql, p)),
+        };
+        return applySigninDocuments(wrapped, answer(), 2);
+      }),
+    ).rejects.toThrow('disk I/O error');
+    expect(await ids(db, 'factures')).toEqual([600]);
+  });
+});
+
 describe('getFacture', () => {
   let tp: TestPlatform;
-  let getBase: Mock<() => void>;
+  let calls: string[];
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    tp = await testPlatform({ kv: { id_com: '9', type: '2', typevente: '4' } });
-    getBase = vi.fn<() => void>();
-    initApp(tp.platform, createSettings('http://demo'), { getBase }, {} as Document);
+    tp = await testPlatform({ kv: { id_com: '9', type: '2', typevente: '4', documents_pending: '1', donnees_com: '9' } });
+    calls = [];
+    mountApp(tp, { getBase: () => void calls.push('getBase'), deconnect: () => void calls.push('deconnect') });
   });
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the staff id and role, then runs the version check 3000 ms later', async () => {
+  const failureShown = () => document.querySelector('.load-failed-message')?.textContent;
+  const tables = () => tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+
+  it('asks for the staff id and role, then runs the version check 3000 ms after the transaction began', async () => {
     tp.http!.on('listFact2.php', answer());
     await getFacture();
     expect(tp.http!.callsTo('listFact2')[0].fields).toEqual([
@@ -216,10 +299,11 @@ describe('getFacture', () => {
       ['type', '2'],
     ]);
     expect(await ids(tp.platform.db, 'factureclients')).toEqual([11, 12]);
+    expect([tp.kv.get('documents_pending'), tp.kv.get('donnees_com')]).toEqual([null, '9']);
     vi.advanceTimersByTime(2999);
-    expect(getBase).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(getBase).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['getBase']);
   });
 
   it.each([
@@ -234,7 +318,7 @@ describe('getFacture', () => {
     expect(tp.kv.get('typevente')).toBe(stored);
   });
 
-  it('a duplicate invoice id undoes the whole load, yet the sale type is stored and the version check runs', async () => {
+  it('a rolled-back load (a duplicate invoice id) changes nothing, says so, and a retry loads', async () => {
     await seeded(tp.platform.db);
     const before = { invoices: await ids(tp.platform.db, 'factureclients'), receipts: await ids(tp.platform.db, 'reglements') };
     const dup = answer({ typevente: 1 });
@@ -243,21 +327,42 @@ describe('getFacture', () => {
     await getFacture();
     expect(await ids(tp.platform.db, 'factureclients')).toEqual(before.invoices);
     expect(await ids(tp.platform.db, 'reglements')).toEqual(before.receipts);
-    expect(await ids(tp.platform.db, 'visiteclients')).toEqual([800]);
-    expect(tp.kv.get('typevente')).toBe('1');
+    expect(tp.kv.get('typevente')).toBe('4');
+    expect(tp.kv.get('documents_pending')).toBe('1');
+    expect(failureShown()).toBe(LOAD_FAILED_TEXT.documents);
+    vi.advanceTimersByTime(10_000);
+    expect(calls).toEqual([]);
+
+    tp.http!.on('listFact2.php', answer({ typevente: 1 }));
+    document.getElementById('load-retry')!.click();
+    expect(document.getElementById('load')!.style.display).toBe('');
+    await vi.waitFor(() => expect(tp.kv.get('documents_pending')).toBeNull());
+    expect(await ids(tp.platform.db, 'factureclients')).toEqual([11, 12]);
     vi.advanceTimersByTime(3000);
-    expect(getBase).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['getBase']);
   });
 
   it.each([
     ['a network failure', new HttpError('offline', 'network')],
     ['an answer that is not JSON', new HttpError('bad', 'json')],
-  ])('after %s nothing at all happens', async (_label, error) => {
+    ['an answer that is not an object', [1, 2]],
+  ])('after %s: no table changes, a message with a retry and a sign-out, the load still marked', async (_label, error) => {
     tp.http!.on('listFact2.php', error);
     await getFacture();
-    expect(await tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect(await tables()).toEqual([]);
     vi.advanceTimersByTime(10_000);
-    expect(getBase).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
     expect(tp.kv.get('typevente')).toBe('4');
+    expect(tp.kv.get('documents_pending')).toBe('1');
+    expect(failureShown()).toBe(LOAD_FAILED_TEXT.documents);
+    expect(document.getElementById('load')!.style.display).toBe('none');
+    document.getElementById('load-other')!.click();
+    expect(calls).toEqual(['deconnect']);
+  });
+
+  it('a second call while the load runs joins it', async () => {
+    tp.http!.on('listFact2.php', answer());
+    await Promise.all([getFacture(), getFacture()]);
+    expect(tp.http!.callsTo('listFact2')).toHaveLength(1);
   });
 });

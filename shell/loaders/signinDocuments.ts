@@ -1,11 +1,26 @@
 // The signed-in user's documents, loaded once right after sign-in. Which
 // tables are rebuilt and which keep their rows depends on the role and on
 // what the answer carries.
-import { app, callOp } from '../app';
+import { app, callOp, type AppContext } from '../app';
 import { DELAY, later } from '../delays';
+import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
-import { asList, ensure, fixed, insertRows, isEntry, mapping, rebuild } from '../schema';
+import {
+  asList,
+  ensure,
+  fixed,
+  insertRows,
+  isEntry,
+  mapping,
+  notKept,
+  purgeUnsent,
+  rebuildKeepingUnsent,
+  type KeptIds,
+  type Mapping,
+  type RebuildableTable,
+  type TableName,
+} from '../schema';
 import { present } from '../session';
 
 export type Answer = Record<string, unknown>;
@@ -116,17 +131,34 @@ function sameValue(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim();
 }
 
+/** An emptiness read that fails rolls the load back: taking it for "empty" would discard the table. */
 async function isEmpty(tx: Tx, table: 'factureclients' | 'factures' | 'visiteclients'): Promise<boolean> {
-  const rows = await tx.tryAll(`SELECT 1 AS x FROM ${table} LIMIT 1`);
+  const rows = await tx.all(`SELECT 1 AS x FROM ${table} LIMIT 1`);
   return rows.length === 0;
+}
+
+export interface SigninDocumentsOptions {
+  /**
+   * The local documents are another account's: its unsent rows go first
+   * (the sign-in asked), and the kept tables count as empty so that this
+   * account's own documents come in.
+   */
+  fresh?: boolean;
 }
 
 /**
  * Queues the whole documents load on `tx`, in the order the steps must run.
- * `role` is the stored role code read as a number.
+ * `role` is the stored role code read as a number. Every table it rebuilds
+ * keeps its unsent rows: the next synchronisation carries them.
  */
-export async function applySigninDocuments(tx: Tx, answer: Answer, role: number | null): Promise<void> {
-  // 1
+export async function applySigninDocuments(tx: Tx, answer: Answer, role: number | null, opts: SigninDocumentsOptions = {}): Promise<void> {
+  const kept: KeptIds = new Map();
+  const rebuild = (t: RebuildableTable) => rebuildKeepingUnsent(tx, t, kept);
+  const put = <T extends TableName>(table: T, entries: unknown[], m: Mapping<T>, o?: { orIgnore?: boolean }) =>
+    insertRows(tx, table, notKept(kept, table, entries), m, o);
+  const empty = async (t: 'factureclients' | 'factures' | 'visiteclients') => opts.fresh || (await isEmpty(tx, t));
+
+  if (opts.fresh) await purgeUnsent(tx);
   for (const t of [
     'detailsoldes',
     'rappelvisites',
@@ -138,77 +170,67 @@ export async function applySigninDocuments(tx: Tx, answer: Answer, role: number 
     'rapportdisponibilites',
     'lignerapportdisponibilites',
   ] as const)
-    rebuild(tx, t);
-  // 2
+    await rebuild(t);
   for (const t of ['avoirs', 'ligneavoirs', 'clientmobs', 'factureclients', 'clients', 'factures', 'factures_details'] as const)
     ensure(tx, t);
-  rebuild(tx, 'reclamations');
+  await rebuild('reclamations');
   for (const t of ['visiteclients', 'rapportmerchandisers', 'lignerapportmerchandisers', 'lignefactureclients'] as const)
     ensure(tx, t);
-  // 3
-  insertRows(tx, 'factureremises', list(answer, 'factureremise'), M.factureremises);
+  put('factureremises', list(answer, 'factureremise'), M.factureremises);
 
-  const invoices = () => {
-    rebuild(tx, 'factureclients');
-    insertRows(tx, 'factureclients', list(answer, 'factureclient'), M.factureclients(role));
-    insertRows(tx, 'lignefactureclients', list(answer, 'lignefactureclient'), M.lignefactureclients);
+  const invoices = async () => {
+    await rebuild('factureclients');
+    put('factureclients', list(answer, 'factureclient'), M.factureclients(role));
+    put('lignefactureclients', list(answer, 'lignefactureclient'), M.lignefactureclients);
   };
 
-  // 4
   if (role === ROLE.vanSalesman) {
     if (present(answer.factureclient)) {
-      if (await isEmpty(tx, 'factureclients')) invoices();
+      if (await empty('factureclients')) await invoices();
     } else {
-      rebuild(tx, 'factureclients');
+      await rebuild('factureclients');
     }
-    rebuild(tx, 'avoirs');
+    await rebuild('avoirs');
     if (present(answer.avoir)) {
-      insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
+      put('avoirs', list(answer, 'avoir'), M.avoirs(role));
       if (present(answer.ligneavoir)) await creditNoteLinesOfVanSalesman(tx, list(answer, 'ligneavoir'));
     }
   }
-  // 5
   if (role === ROLE.orderTaker) {
-    invoices();
-    rebuild(tx, 'avoirs');
-    insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
-    insertRows(tx, 'ligneavoirs', list(answer, 'ligneavoir'), M.ligneavoirs);
+    await invoices();
+    await rebuild('avoirs');
+    put('avoirs', list(answer, 'avoir'), M.avoirs(role));
+    put('ligneavoirs', list(answer, 'ligneavoir'), M.ligneavoirs);
   }
-  // 6
-  insertRows(tx, 'detailsoldes', list(answer, 'detailsolde'), M.detailsoldes);
-  // 7
+  put('detailsoldes', list(answer, 'detailsolde'), M.detailsoldes);
   if (role === ROLE.driver) {
     ensure(tx, 'imagefactures');
-    invoices();
+    await invoices();
   }
-  // 8
-  insertRows(tx, 'reclamations', list(answer, 'reclamation'), M.reclamations);
-  // 9
+  put('reclamations', list(answer, 'reclamation'), M.reclamations);
   if (present(answer.commande)) {
-    if (await isEmpty(tx, 'factures')) {
-      rebuild(tx, 'factures');
+    if (await empty('factures')) {
+      await rebuild('factures');
       const orders = list(answer, 'commande');
       const ids = orders.map((o) => (o as Entry | null)?.id);
-      insertRows(tx, 'factures', orders, M.factures);
+      put('factures', orders, M.factures);
       const lines = list(answer, 'lignecommande').filter((l) => ids.some((id) => sameValue(id, (l as Entry | null)?.boncommandecl_id)));
-      insertRows(tx, 'factures_details', lines, M.factures_details);
+      put('factures_details', lines, M.factures_details);
     }
   } else {
-    rebuild(tx, 'factures');
+    await rebuild('factures');
   }
-  // 10
-  insertRows(tx, 'reglements', list(answer, 'reglement'), M.reglements);
-  insertRows(tx, 'pieces', list(answer, 'piece'), M.pieces, { orIgnore: true });
-  insertRows(tx, 'piecereglements', list(answer, 'piecereg'), M.piecereglements);
-  insertRows(tx, 'lignereglements', list(answer, 'lignereglement'), M.lignereglements);
-  // 11
+  put('reglements', list(answer, 'reglement'), M.reglements);
+  put('pieces', list(answer, 'piece'), M.pieces, { orIgnore: true });
+  put('piecereglements', list(answer, 'piecereg'), M.piecereglements);
+  put('lignereglements', list(answer, 'lignereglement'), M.lignereglements);
   if (present(answer.visites)) {
-    if (await isEmpty(tx, 'visiteclients')) {
-      rebuild(tx, 'visiteclients');
-      insertRows(tx, 'visiteclients', list(answer, 'visites'), M.visiteclients);
+    if (await empty('visiteclients')) {
+      await rebuild('visiteclients');
+      put('visiteclients', list(answer, 'visites'), M.visiteclients);
     }
   } else {
-    rebuild(tx, 'visiteclients');
+    await rebuild('visiteclients');
   }
 }
 
@@ -230,45 +252,73 @@ async function creditNoteLinesOfVanSalesman(tx: Tx, lines: unknown[]): Promise<v
   insertRows(tx, 'ligneavoirs', out, M.ligneavoirs);
 }
 
-/** Runs after sign-in: fetches the user's documents and lays out the local tables. */
-export async function getFacture(): Promise<void> {
+const running = new WeakMap<AppContext, Promise<void>>();
+
+/**
+ * Runs after sign-in: fetches the user's documents and lays out the local
+ * tables. Until it has committed, the load stays marked unfinished: a failure
+ * (no answer, a bad answer, a rolled-back transaction) shows its screen with a
+ * retry, and the next start runs it again before anything else. A second call
+ * while one runs joins it.
+ */
+export function getFacture(): Promise<void> {
+  const current = running.get(app);
+  if (current) return current;
+  const run = loadDocuments().finally(() => running.delete(app));
+  running.set(app, run);
+  return run;
+}
+
+async function loadDocuments(): Promise<void> {
   const { p, session } = app;
+  const com = session.get('id_com') ?? '';
   let answer: unknown;
   try {
     answer = await p.http.get('listFact2', [
-      ['com', session.get('id_com') ?? ''],
+      ['com', com],
       ['type', session.get('type') ?? ''],
     ]);
+    if (!isEntry(answer)) throw new Error('answer is not an object');
   } catch (e) {
-    // Nothing follows: the loading indicator stays and the next start-up retries.
     p.log('listFact2 failed:', e);
-    return;
-  }
-  if (!isEntry(answer)) {
-    p.log('listFact2: answer is not an object');
+    documentsFailed();
     return;
   }
   const doc = answer;
   const role = session.num('type');
-  let followed = false;
-  const follow = () => {
-    if (followed) return;
-    followed = true;
-    if (present(doc.typevente)) session.set('typevente', String(doc.typevente));
-    later(DELAY.versionCheckAfterDocuments, () => callOp('getBase'));
+  const fresh = session.get('donnees_com') !== com;
+  // The version check follows 3000 ms after the transaction began, and only
+  // once it has committed.
+  let timerStarted = false;
+  let waited = false;
+  let committed = false;
+  const next = () => {
+    if (waited && committed) callOp('getBase');
   };
   try {
     await p.db.transaction(async (tx) => {
-      try {
-        await applySigninDocuments(tx, doc, role);
-      } finally {
-        follow();
+      if (!timerStarted) {
+        timerStarted = true;
+        later(DELAY.versionCheckAfterDocuments, () => ((waited = true), next()));
       }
+      await applySigninDocuments(tx, doc, role, { fresh });
     });
   } catch (e) {
     p.log('documents load rolled back:', e);
-  } finally {
-    // A transaction that never ran its body still leads on to the version check.
-    follow();
+    documentsFailed();
+    return;
   }
+  // The local documents are this account's from now on.
+  session.set('donnees_com', com);
+  session.remove('documents_pending');
+  if (present(doc.typevente)) session.set('typevente', String(doc.typevente));
+  committed = true;
+  next();
+}
+
+function documentsFailed(): void {
+  loadFailedScreen(LOAD_FAILED_TEXT.documents, () => void getFacture(), {
+    label: LOAD_FAILED_TEXT.signOut,
+    run: () => callOp('deconnect'),
+  });
 }
