@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { browserDialogs } from './platform/dialogs';
 import { exitFromApp } from './back';
 import { area } from './frame';
 import { recordingOps, testPlatform } from './platform/testing';
@@ -112,5 +113,31 @@ describe('back table', () => {
     document.querySelector('.main-menu')!.innerHTML = cls('detailavoir');
     exitFromApp({ preventDefault: () => undefined });
     expect(calls.map(([op]) => op)).toEqual(['listavoir']);
+  });
+});
+
+describe('back over an open message box', () => {
+  it.each([
+    ['on a detail screen', cls('detail_solde')],
+    ['on the home screen', `<div class="homepage" id="home"></div>`],
+  ])('%s: closes the box and nothing else', async (_n, markup) => {
+    const dialogs = browserDialogs(document);
+    const tp = await testPlatform({ overrides: { dialogs } });
+    const calls: string[] = [];
+    mountApp(tp, recordingOps((name) => calls.push(name)));
+    area().innerHTML = markup;
+    tp.platform.events.onBack(exitFromApp);
+    const answer = dialogs.confirm('?');
+    await vi.waitFor(() => expect(dialogs.openCount()).toBe(1));
+    expect(tp.events.fireBack()).toBe(true);
+    // A yes/no box closed by back answers "no".
+    await expect(answer).resolves.toBe(false);
+    expect(dialogs.openCount()).toBe(0);
+    expect(calls).toEqual([]);
+    expect(tp.events.exits).toBe(0);
+    expect(tp.pickers.closeAllCalls).toBe(0);
+    // The next press is an ordinary back again.
+    tp.events.fireBack();
+    expect(calls.length + tp.events.exits).toBe(1);
   });
 });

@@ -105,9 +105,11 @@ export function matchBackRule(): BackRule | undefined {
 }
 
 export function exitFromApp(event?: { preventDefault(): void }): void {
-  app.p.pickers.closeAll();
   // The device's own back action (leaving the page) never runs on the main page.
   event?.preventDefault();
+  // Back over an open message box closes the box and does nothing else.
+  if (app.p.dialogs.closeOpen()) return;
+  app.p.pickers.closeAll();
   // Back on the home screen closes the app.
   if (isHomeShown()) {
     app.p.events.exitApp();

@@ -55,6 +55,8 @@ describe('position sources', () => {
     expect(t.position.watches).toEqual([{ maximumAgeMs: 3000, timeoutMs: 1000, highAccuracy: true }]);
     t.position.emitError();
     expect([app.s.lat, app.s.longi]).toEqual(['', '']);
+    // The continuous service is told, so its next fix restores the position even without a move.
+    expect(t.position.forgotten).toBe(1);
     t.position.emitFix({ latitude: 36.9, longitude: 10.2 });
     expect([app.s.lat, app.s.longi]).toEqual([36.9, 10.2]);
     t.position.emitContinuousError();

@@ -37,9 +37,11 @@ export function positions(fix: { latitude: number; longitude: number } | { coord
   app.s.longi = c.longitude;
 }
 
+/** The position is lost; the next fix of either source restores it, moved or not. */
 export function onError(_error?: unknown) {
   app.s.lat = '';
   app.s.longi = '';
+  app.p.position.forgetLastFix();
 }
 
 /** Starts (or restarts) the continuous network-provider service. */

@@ -5,7 +5,7 @@ import { testPlatform } from './platform/testing';
 import { initApp } from './app';
 import { createSettings } from './settings';
 import { mountFrame, setScreen, showPopup } from './frame';
-import { capturePhoto, closepop, datediff, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, selectReg, testeracompte } from './services';
+import { capturePhoto, closepop, datediff, display_fact, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, selectReg, testeracompte } from './services';
 
 describe('lastday', () => {
   it.each([
@@ -96,5 +96,22 @@ describe('screen services', () => {
       tx.runMany('INSERT INTO reglements VALUES (?, ?)', [[1, '4'], [2, null], [3, ''], [4, '9']]);
     });
     expect((await selectReg()).map((r) => r.id)).toEqual([4, 1]);
+  });
+});
+
+describe('display_fact', () => {
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['', 0],
+  ])('picker %j opens the keeper list %i', async (value, list) => {
+    const t = await testPlatform();
+    const calls: unknown[][] = [];
+    initApp(t.platform, createSettings('http://demo'), { facture_magasinier: (...a: unknown[]) => void calls.push(a) }, document);
+    mountFrame(document.body);
+    setScreen(html`<select id="factures"><option value="0">0</option><option value="1">1</option><option value="">-</option></select>`);
+    (document.getElementById('factures') as HTMLSelectElement).value = value;
+    display_fact();
+    expect(calls).toEqual([[list]]);
   });
 });

@@ -87,6 +87,11 @@ export function changer_cl_Concu() {
   if (q<HTMLSelectElement>('#clientList')?.value === 'client') callOp('add_clientConcu');
 }
 
+/** The warehouse keeper's list that the picker `factures` names: 1 the invoices waiting, anything else those without a driver. */
+export function display_fact() {
+  callOp('facture_magasinier', q<HTMLSelectElement>('#factures')?.value === '1' ? 1 : 0);
+}
+
 export function impress(id: number | string) {
   impression_fact(id);
 }
@@ -112,6 +117,6 @@ export function selectReg(): Promise<Row[]> {
 
 export const serviceOps = {
   closepop, errorCB, successCB, impression_fact, impression_ticketreglement, lastday, selectclientvisite,
-  parseDate, datediff, testeracompte, testdepot, effacerligne, valide, win, changer_cl, changer_cl_Concu, impress,
+  parseDate, datediff, testeracompte, testdepot, effacerligne, valide, win, display_fact, changer_cl, changer_cl_Concu, impress,
   capturePhoto, selectReg,
 } satisfies Partial<OperationMap>;

@@ -12,6 +12,22 @@ afterEach(() => {
 });
 
 describe('browserDialogs', () => {
+  it('closeOpen closes the box on show as its own way out, then the next box takes its turn', async () => {
+    const d = browserDialogs();
+    expect(d.closeOpen()).toBe(false);
+    const c = d.confirm('أولا؟');
+    const a = d.alert('ثانيا');
+    await settle();
+    expect(d.closeOpen()).toBe(true);
+    await expect(c).resolves.toBe(false);
+    await settle();
+    expect(open()[0].textContent).toContain('ثانيا');
+    expect(d.closeOpen()).toBe(true);
+    await a;
+    expect(d.closeOpen()).toBe(false);
+    expect(document.querySelectorAll('dialog')).toHaveLength(0);
+  });
+
   it('shows one box at a time, in the order asked, and resolves each when it is closed', async () => {
     const d = browserDialogs();
     const order: string[] = [];

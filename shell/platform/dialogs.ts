@@ -11,6 +11,7 @@ type Kind = 'alert' | 'confirm' | 'modal';
 export function browserDialogs(doc: Document = document): Dialogs & { openCount(): number } {
   let tail: Promise<unknown> = Promise.resolve();
   let open = 0;
+  let closeShown: (() => void) | null = null;
 
   function show(kind: Kind, message: string): Promise<boolean> {
     const dlg = doc.createElement('dialog') as HTMLDialogElement;
@@ -30,6 +31,7 @@ export function browserDialogs(doc: Document = document): Dialogs & { openCount(
         if (done) return;
         done = true;
         open -= 1;
+        closeShown = null;
         if (dlg.open) {
           if (typeof dlg.close === 'function') dlg.close();
           else dlg.removeAttribute('open');
@@ -60,6 +62,7 @@ export function browserDialogs(doc: Document = document): Dialogs & { openCount(
       });
       doc.body.append(dlg);
       open += 1;
+      closeShown = () => finish(kind !== 'confirm');
       if (typeof dlg.showModal === 'function') dlg.showModal();
       else dlg.setAttribute('open', '');
       first.focus();
@@ -77,6 +80,11 @@ export function browserDialogs(doc: Document = document): Dialogs & { openCount(
     alert: async (m) => void (await enqueue('alert', m)),
     confirm: (m) => enqueue('confirm', m),
     modal: async (m) => void (await enqueue('modal', m)),
+    closeOpen() {
+      if (!closeShown) return false;
+      closeShown();
+      return true;
+    },
   };
 }
 
@@ -89,7 +97,7 @@ export interface FakeDialogs extends Dialogs {
   messages(kind?: Kind): string[];
 }
 
-/** Boxes that close at once. */
+/** Boxes that close at once, so none is ever open. */
 export function fakeDialogs(fallback = true): FakeDialogs {
   const fake: FakeDialogs = {
     shown: [],
@@ -106,6 +114,7 @@ export function fakeDialogs(fallback = true): FakeDialogs {
       fake.shown.push({ kind: 'confirm', message });
       return fake.answers.length ? fake.answers.shift()! : fake.fallback;
     },
+    closeOpen: () => false,
   };
   return fake;
 }

@@ -72,6 +72,29 @@ describe('browserPosition', () => {
     expect(got).toHaveLength(2);
   });
 
+  it('after the position was lost, passes the next fix on even when the device has not moved', () => {
+    const g = fakeGeo();
+    let now = 0;
+    const pos = browserPosition(g.geo, () => now);
+    const got: string[] = [];
+    pos.startContinuous({ minIntervalMs: 15_000, minDistanceM: 20, provider: 'network' }, (m) => got.push(m), () => {});
+    const continuous = [...g.watches.values()][0];
+    g.fire(36.8);
+    now = 16_000;
+    g.fire(36.8); // not moved: held back
+    expect(got).toHaveLength(1);
+    // A watch's time-out emptied the position.
+    pos.forgetLastFix();
+    now = 17_000;
+    g.fire(36.8);
+    expect(got).toHaveLength(2);
+    // The service's own failure does the same.
+    continuous.err!({ code: 2, message: 'unavailable' } as GeolocationPositionError);
+    now = 18_000;
+    g.fire(36.8);
+    expect(got).toHaveLength(3);
+  });
+
   it('adds a watch per call with the given settings and never clears one', () => {
     const g = fakeGeo();
     const pos = browserPosition(g.geo);

@@ -23,11 +23,12 @@ export const CONTINUOUS_MAX_AGE_MS = 60_000;
 
 export function browserPosition(geo: Geolocation = navigator.geolocation, now: () => number = Date.now): PositionSource {
   let continuous: number | null = null;
+  let last: TimedFix | null = null;
   return {
     startContinuous(opts: ContinuousOptions, onMessage, onError) {
       // One continuous service at a time: a new start replaces the old one.
       if (continuous !== null) geo.clearWatch(continuous);
-      let last: TimedFix | null = null;
+      last = null;
       continuous = geo.watchPosition(
         (p) => {
           const fix = { latitude: p.coords.latitude, longitude: p.coords.longitude, time: now() };
@@ -35,9 +36,15 @@ export function browserPosition(geo: Geolocation = navigator.geolocation, now: (
           last = fix;
           onMessage(JSON.stringify({ provider: opts.provider, latitude: fix.latitude, longitude: fix.longitude }));
         },
-        (e) => onError(e),
+        (e) => {
+          last = null;
+          onError(e);
+        },
         { enableHighAccuracy: opts.provider === 'gps', maximumAge: CONTINUOUS_MAX_AGE_MS },
       );
+    },
+    forgetLastFix() {
+      last = null;
     },
     watch(opts: WatchOptions, onFix, onError) {
       geo.watchPosition(
@@ -61,6 +68,8 @@ export interface FakePosition extends PositionSource {
   emitFix(fix: Fix): void;
   /** Fails every watch (a time-out, say). */
   emitError(e?: unknown): void;
+  /** How many times the app said the position was lost. */
+  forgotten: number;
 }
 
 export function fakePosition(): FakePosition {
@@ -68,9 +77,11 @@ export function fakePosition(): FakePosition {
   const listeners: { onFix: (f: Fix) => void; onError: (e: unknown) => void }[] = [];
   const starts: ContinuousOptions[] = [];
   const watches: WatchOptions[] = [];
-  return {
+  const fake: FakePosition = {
     starts,
     watches,
+    forgotten: 0,
+    forgetLastFix: () => void (fake.forgotten += 1),
     startContinuous(opts, onMessage, onError) {
       starts.push({ ...opts });
       continuous = { onMessage, onError };
@@ -84,4 +95,5 @@ export function fakePosition(): FakePosition {
     emitFix: (fix) => listeners.forEach((l) => l.onFix({ ...fix })),
     emitError: (e = { code: 3, message: 'timeout' }) => listeners.forEach((l) => l.onError(e)),
   };
+  return fake;
 }

@@ -87,6 +87,12 @@ export interface PositionSource {
   startContinuous(opts: ContinuousOptions, onMessage: (json: string) => void, onError: (e: unknown) => void): void;
   /** One more watch; never stopped. */
   watch(opts: WatchOptions, onFix: (fix: Fix) => void, onError: (e: unknown) => void): void;
+  /**
+   * The position was lost: the continuous service passes its next fix on
+   * whatever its time and distance from the last one, so a device that has
+   * not moved gets its position back.
+   */
+  forgetLastFix(): void;
 }
 
 export interface Printer {
@@ -123,6 +129,11 @@ export interface Dialogs {
   confirm(message: string): Promise<boolean>;
   /** Modal message box that reports its closing. */
   modal(message: string): Promise<void>;
+  /**
+   * Closes the box on show as its own way out would (a yes/no box answers
+   * "no"); boxes waiting behind it then take their turn. False when none is open.
+   */
+  closeOpen(): boolean;
 }
 
 /** Searchable drop-down lists over <select> elements. */

@@ -133,6 +133,10 @@ test('a refused app version asks for the update and goes no further', async ({ p
   await screenshot(page, 'version-refused');
   expect(await page.evaluate(() => localStorage.getItem('update'))).toBeNull();
   await expect(page.locator('.main-menu .menu-item')).toHaveCount(0);
+  // Closing the message hands the store page over; the demo server has one.
+  const [store] = await Promise.all([page.context().waitForEvent('page'), closeDialog(page)]);
+  await expect(store.locator('h1')).toHaveText('تحديث التطبيق');
+  await screenshot(store, 'store-page');
 });
 
 test('a second tab waits for the database and says so, then goes on when the first closes', async ({ context }) => {
