@@ -57,6 +57,7 @@ const DECLARED = {
   effacerligne: sig<Step<[id: Id]>>(),
   valide: sig<Step>(),
   win: sig<Step>(),
+  display_fact: sig<Step>(),
   changer_cl: sig<Step>(),
   changer_cl_Concu: sig<Step>(),
   impress: sig<Step<[id: Id]>>(),
