@@ -432,63 +432,6 @@ export function insertRows<T extends TableName>(
   tx.runMany(`${verb} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, rows);
 }
 
-// --- rows the server has not got yet -------------------------------------------
-
-/** `envoi` values of a row made or changed on the phone and not yet on the server. */
-export const UNSENT_FLAGS = [0, 2, 3] as const;
-export const UNSENT_WHERE = `envoi IN (${UNSENT_FLAGS.join(', ')})`;
-
-/** Fixed tables that carry the sent flag. */
-export const FLAGGED_TABLES = (Object.keys(DEFS) as TableName[]).filter((t) => DEFS[t].some(([n]) => n === 'envoi'));
-
-/** Ids of the unsent rows that a keeping rebuild left in place, by table. */
-export type KeptIds = Map<TableName, Set<string>>;
-
-const hasId = (t: TableName) => DEFS[t].some(([n]) => n === 'id');
-
-/**
- * A rebuild that never discards unsent rows: without any, the plain rebuild;
- * with some, only the sent rows (of the table and of its line table) go and
- * the table keeps its layout. The kept ids are added to `kept`, so that
- * answer rows carrying one of them can be left out instead of breaking the key.
- */
-export async function rebuildKeepingUnsent(tx: Tx, table: RebuildableTable, kept: KeptIds): Promise<void> {
-  const tables = [table, (LINE_TABLE as Partial<Record<TableName, TableName>>)[table]].filter((t): t is TableName => !!t);
-  const present = new Set((await tx.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
-  let unsent = 0;
-  for (const t of tables) {
-    if (!present.has(t)) continue;
-    const rows = await tx.all(`SELECT ${hasId(t) ? 'id' : 'NULL'} AS id FROM ${t} WHERE ${UNSENT_WHERE}`);
-    unsent += rows.length;
-    if (hasId(t)) {
-      const set = kept.get(t) ?? new Set<string>();
-      for (const r of rows) if (r.id !== null) set.add(String(r.id));
-      kept.set(t, set);
-    }
-  }
-  if (unsent === 0) {
-    rebuild(tx, table);
-    return;
-  }
-  for (const t of tables) {
-    if (present.has(t)) tx.run(`DELETE FROM ${t} WHERE envoi IS NULL OR NOT (${UNSENT_WHERE})`);
-    else tx.run(createSql(t));
-  }
-}
-
-/** Entries whose id is not one of the rows kept in `table`. */
-export function notKept(kept: KeptIds, table: TableName, entries: readonly unknown[]): unknown[] {
-  const ids = kept.get(table);
-  if (!ids?.size) return [...entries];
-  return entries.filter((e) => !(isEntry(e) && e.id !== undefined && e.id !== null && ids.has(String(e.id))));
-}
-
-/** Removes every unsent row of every fixed table present (another account's work). */
-export async function purgeUnsent(tx: Tx): Promise<void> {
-  const present = new Set((await tx.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
-  for (const t of FLAGGED_TABLES) if (present.has(t)) tx.run(`DELETE FROM ${t} WHERE ${UNSENT_WHERE}`);
-}
-
 /** Creates every fixed table that is missing; existing tables keep their rows. */
 export function ensureAll(tx: Tx): void {
   for (const t of Object.keys(DEFS) as TableName[]) ensure(tx, t);

@@ -6,7 +6,7 @@ import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
 import type { OperationMap } from './operations';
-import { FLAGGED_TABLES, UNSENT_WHERE } from './schema';
+import { FLAGGED_TABLES, UNSENT_WHERE } from './unsent';
 
 const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 

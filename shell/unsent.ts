@@ -1,7 +1,7 @@
 // Rows the server has not received survive a rebuild of their table from a server
 // answer: the phone holds their only copy.
 import type { Tx } from './platform/db';
-import { COLUMNS, ensure, type ColumnOf, type TableName } from './schema';
+import { COLUMNS, ensure, TABLES, type ColumnOf, type TableName } from './schema';
 
 /** Which rows of a table are not yet on the server, and what of them is the phone's own. */
 export interface UnsentRule<T extends TableName> {
@@ -68,4 +68,20 @@ export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): ()
 export function keepAll(tx: Tx, rules: readonly UnsentRule<TableName>[]): () => void {
   const steps = rules.map((r) => keepUnsent(tx, r));
   return () => steps.forEach((put) => put());
+}
+
+/** `envoi` values of a row made or changed on the phone and not yet on the server. */
+export const UNSENT_FLAGS = [0, 2, 3] as const;
+export const UNSENT_WHERE = `envoi IN (${UNSENT_FLAGS.join(', ')})`;
+
+/** Fixed tables that carry the sent flag. */
+export const FLAGGED_TABLES = (Object.keys(TABLES) as TableName[]).filter((t) => TABLES[t].columns.some((c) => c.name === 'envoi'));
+
+/** Every unsent row of a table, whatever its kind. */
+export const anyUnsent = <T extends TableName>(table: T): UnsentRule<T> => ({ table, where: UNSENT_WHERE });
+
+/** Removes every unsent row of every fixed table present: another account's work, once its user agreed. */
+export async function purgeUnsent(tx: Tx): Promise<void> {
+  const present = new Set((await tx.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
+  for (const t of FLAGGED_TABLES) if (present.has(t)) tx.run(`DELETE FROM ${t} WHERE ${UNSENT_WHERE}`);
 }

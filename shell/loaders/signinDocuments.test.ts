@@ -216,7 +216,7 @@ describe('unsent rows across a sign-in', () => {
     });
   }
 
-  it('the same account keeps every unsent row through the rebuilds; an answer row with a kept id is left out', async () => {
+  it('the same account keeps every unsent row through the rebuilds; an answer row with a kept id gives way', async () => {
     const tp = await testPlatform();
     const db = tp.platform.db;
     await withUnsent(db);

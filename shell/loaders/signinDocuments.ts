@@ -6,21 +6,8 @@ import { DELAY, later } from '../delays';
 import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
-import {
-  asList,
-  ensure,
-  fixed,
-  insertRows,
-  isEntry,
-  mapping,
-  notKept,
-  purgeUnsent,
-  rebuildKeepingUnsent,
-  type KeptIds,
-  type Mapping,
-  type RebuildableTable,
-  type TableName,
-} from '../schema';
+import { asList, ensure, fixed, insertRows, isEntry, LINE_TABLE, mapping, rebuild as rebuildTable, type RebuildableTable, type TableName } from '../schema';
+import { anyUnsent, keepUnsent, purgeUnsent } from '../unsent';
 import { present } from '../session';
 
 export type Answer = Record<string, unknown>;
@@ -152,10 +139,18 @@ export interface SigninDocumentsOptions {
  * keeps its unsent rows: the next synchronisation carries them.
  */
 export async function applySigninDocuments(tx: Tx, answer: Answer, role: number | null, opts: SigninDocumentsOptions = {}): Promise<void> {
-  const kept: KeptIds = new Map();
-  const rebuild = (t: RebuildableTable) => rebuildKeepingUnsent(tx, t, kept);
-  const put = <T extends TableName>(table: T, entries: unknown[], m: Mapping<T>, o?: { orIgnore?: boolean }) =>
-    insertRows(tx, table, notKept(kept, table, entries), m, o);
+  // Each rebuilt table's unsent rows (and its line table's) are set aside
+  // before its first rebuild and put back once every answer row is in.
+  const putBack: (() => void)[] = [];
+  const held = new Set<TableName>();
+  const rebuild = (t: RebuildableTable) => {
+    for (const x of [t, (LINE_TABLE as Partial<Record<TableName, TableName>>)[t]]) {
+      if (!x || held.has(x)) continue;
+      held.add(x);
+      putBack.push(keepUnsent(tx, anyUnsent(x)));
+    }
+    rebuildTable(tx, t);
+  };
   const empty = async (t: 'factureclients' | 'factures' | 'visiteclients') => opts.fresh || (await isEmpty(tx, t));
 
   if (opts.fresh) await purgeUnsent(tx);
@@ -170,68 +165,69 @@ export async function applySigninDocuments(tx: Tx, answer: Answer, role: number 
     'rapportdisponibilites',
     'lignerapportdisponibilites',
   ] as const)
-    await rebuild(t);
+    rebuild(t);
   for (const t of ['avoirs', 'ligneavoirs', 'clientmobs', 'factureclients', 'clients', 'factures', 'factures_details'] as const)
     ensure(tx, t);
-  await rebuild('reclamations');
+  rebuild('reclamations');
   for (const t of ['visiteclients', 'rapportmerchandisers', 'lignerapportmerchandisers', 'lignefactureclients'] as const)
     ensure(tx, t);
-  put('factureremises', list(answer, 'factureremise'), M.factureremises);
+  insertRows(tx, 'factureremises', list(answer, 'factureremise'), M.factureremises);
 
-  const invoices = async () => {
-    await rebuild('factureclients');
-    put('factureclients', list(answer, 'factureclient'), M.factureclients(role));
-    put('lignefactureclients', list(answer, 'lignefactureclient'), M.lignefactureclients);
+  const invoices = () => {
+    rebuild('factureclients');
+    insertRows(tx, 'factureclients', list(answer, 'factureclient'), M.factureclients(role));
+    insertRows(tx, 'lignefactureclients', list(answer, 'lignefactureclient'), M.lignefactureclients);
   };
 
   if (role === ROLE.vanSalesman) {
     if (present(answer.factureclient)) {
-      if (await empty('factureclients')) await invoices();
+      if (await empty('factureclients')) invoices();
     } else {
-      await rebuild('factureclients');
+      rebuild('factureclients');
     }
-    await rebuild('avoirs');
+    rebuild('avoirs');
     if (present(answer.avoir)) {
-      put('avoirs', list(answer, 'avoir'), M.avoirs(role));
+      insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
       if (present(answer.ligneavoir)) await creditNoteLinesOfVanSalesman(tx, list(answer, 'ligneavoir'));
     }
   }
   if (role === ROLE.orderTaker) {
-    await invoices();
-    await rebuild('avoirs');
-    put('avoirs', list(answer, 'avoir'), M.avoirs(role));
-    put('ligneavoirs', list(answer, 'ligneavoir'), M.ligneavoirs);
+    invoices();
+    rebuild('avoirs');
+    insertRows(tx, 'avoirs', list(answer, 'avoir'), M.avoirs(role));
+    insertRows(tx, 'ligneavoirs', list(answer, 'ligneavoir'), M.ligneavoirs);
   }
-  put('detailsoldes', list(answer, 'detailsolde'), M.detailsoldes);
+  insertRows(tx, 'detailsoldes', list(answer, 'detailsolde'), M.detailsoldes);
   if (role === ROLE.driver) {
     ensure(tx, 'imagefactures');
-    await invoices();
+    invoices();
   }
-  put('reclamations', list(answer, 'reclamation'), M.reclamations);
+  insertRows(tx, 'reclamations', list(answer, 'reclamation'), M.reclamations);
   if (present(answer.commande)) {
     if (await empty('factures')) {
-      await rebuild('factures');
+      rebuild('factures');
       const orders = list(answer, 'commande');
       const ids = orders.map((o) => (o as Entry | null)?.id);
-      put('factures', orders, M.factures);
+      insertRows(tx, 'factures', orders, M.factures);
       const lines = list(answer, 'lignecommande').filter((l) => ids.some((id) => sameValue(id, (l as Entry | null)?.boncommandecl_id)));
-      put('factures_details', lines, M.factures_details);
+      insertRows(tx, 'factures_details', lines, M.factures_details);
     }
   } else {
-    await rebuild('factures');
+    rebuild('factures');
   }
-  put('reglements', list(answer, 'reglement'), M.reglements);
-  put('pieces', list(answer, 'piece'), M.pieces, { orIgnore: true });
-  put('piecereglements', list(answer, 'piecereg'), M.piecereglements);
-  put('lignereglements', list(answer, 'lignereglement'), M.lignereglements);
+  insertRows(tx, 'reglements', list(answer, 'reglement'), M.reglements);
+  insertRows(tx, 'pieces', list(answer, 'piece'), M.pieces, { orIgnore: true });
+  insertRows(tx, 'piecereglements', list(answer, 'piecereg'), M.piecereglements);
+  insertRows(tx, 'lignereglements', list(answer, 'lignereglement'), M.lignereglements);
   if (present(answer.visites)) {
     if (await empty('visiteclients')) {
-      await rebuild('visiteclients');
-      put('visiteclients', list(answer, 'visites'), M.visiteclients);
+      rebuild('visiteclients');
+      insertRows(tx, 'visiteclients', list(answer, 'visites'), M.visiteclients);
     }
   } else {
-    await rebuild('visiteclients');
+    rebuild('visiteclients');
   }
+  for (const step of putBack) step();
 }
 
 // A van salesman's credit-note line points to every local invoice with the
