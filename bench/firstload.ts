@@ -7,7 +7,8 @@ import { createDb, type DbEngine, type SqlValue } from '../shell/platform/db';
 import { memoryEngine } from '../shell/platform/db-memory';
 import type { OoDb } from '../shell/platform/sqlite-exec';
 import { COLUMNS, createSql } from '../shell/schema';
-import { applyFirstLoad, type Answer } from '../shell/loaders/firstLoad';
+import { applyFirstLoad } from '../shell/loaders/firstLoad';
+import type { Answer } from '../shell/answers';
 import { quoteIdent } from '../shell/platform/db';
 import type { Figures } from './figures';
 

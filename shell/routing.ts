@@ -6,6 +6,7 @@ import { present, toNumber } from './session';
 import type { OpName, OperationMap } from './operations';
 import { ROLE } from './roles';
 import type { ScriptName } from './scripts';
+import { entryOf, type Answer } from './answers';
 
 /** Answer keys of `notification2.php`, in the order they are tried, with the screen each opens. */
 export const ROUTING_CHOICES = [
@@ -17,7 +18,7 @@ export const ROUTING_CHOICES = [
 export const ROUTING_HOME = 'page_garde' satisfies OpName;
 
 /** The operation that a `notification2.php` answer leads to (null: the request failed). */
-export function routeFor(role: number | null, answer: Record<string, unknown> | null): (typeof ROUTING_CHOICES)[number]['op'] | typeof ROUTING_HOME {
+export function routeFor(role: number | null, answer: Answer | null): (typeof ROUTING_CHOICES)[number]['op'] | typeof ROUTING_HOME {
   if (answer === null || role !== ROLE.vanSalesman) return ROUTING_HOME;
   // A `demande` of 0, false, empty text or none sends home whatever the other counts.
   if (!present(answer.demande)) return ROUTING_HOME;
@@ -32,13 +33,13 @@ export function routeFor(role: number | null, answer: Record<string, unknown> | 
  * The signed-in staff's counts from a notification script: an answer that is
  * not an object counts as no counts; null when the request failed.
  */
-export async function staffCounts(script: Extract<ScriptName, 'notification' | 'notification2'>): Promise<Record<string, unknown> | null> {
+export async function staffCounts(script: Extract<ScriptName, 'notification' | 'notification2'>): Promise<Answer | null> {
   try {
-    const a: unknown = await app.p.http.get(script, [
+    const a = await app.p.http.get(script, [
       ['id_commercial', app.s.commercial_id],
       ['type', app.session.get('type') ?? ''],
     ], { timeoutMs: timeoutMs(TIMEOUT.counts) });
-    return a !== null && typeof a === 'object' ? (a as Record<string, unknown>) : {};
+    return entryOf(a);
   } catch (e) {
     app.p.log(`${script} failed:`, e);
     return null;

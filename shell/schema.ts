@@ -2,6 +2,7 @@
 // ensure and rebuild. Every statement that names a fixed table's columns
 // should take them from COLUMNS so that a misspelt column fails to compile.
 import type { SqlValue, Tx } from './platform/db';
+import { entryOf } from './answers';
 
 type Def = readonly (readonly [name: string, type: string])[];
 
@@ -375,6 +376,16 @@ export function mapping<T extends TableName>(table: T, sameName: readonly Column
 
 export const fixed = (value: SqlValue) => ({ value });
 
+/** A variant of `m` that leaves `cols` out (they stay null). */
+export function without<T extends TableName>(m: Mapping<T>, ...cols: ColumnOf<T>[]): Mapping<T> {
+  return Object.fromEntries(Object.entries(m).filter(([c]) => !(cols as string[]).includes(c))) as Mapping<T>;
+}
+
+/** A variant of `m` that fills only `cols`. */
+export function only<T extends TableName>(m: Mapping<T>, ...cols: ColumnOf<T>[]): Mapping<T> {
+  return Object.fromEntries(Object.entries(m).filter(([c]) => (cols as string[]).includes(c))) as Mapping<T>;
+}
+
 /** An answer value as a statement parameter; the answer's own value is kept, no value included. */
 export function toSql(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
@@ -396,11 +407,6 @@ export function asList(v: unknown): unknown[] {
 }
 
 /** An answer value that is an object of fields, not a list. */
-export function isEntry(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-const asEntry = (e: unknown): Record<string, unknown> => (isEntry(e) ? e : {});
 
 export interface InsertOptions {
   /** Skip entries that break a key (INSERT OR IGNORE). */
@@ -425,7 +431,7 @@ export function insertRows<T extends TableName>(
   for (const c of Object.keys(mapping)) if (!allowed.has(c)) throw new Error(`${table} has no column ${c}`);
   const sources = cols.map((c) => (mapping as Record<string, Source>)[c]);
   const rows = entries.map((raw) => {
-    const e = asEntry(raw);
+    const e = entryOf(raw);
     return sources.map((s) => (typeof s === 'string' ? toSql(e[s]) : typeof s === 'function' ? toSql(s(e)) : s.value));
   });
   const verb = opts.orIgnore ? 'INSERT OR IGNORE' : 'INSERT';

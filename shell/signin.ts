@@ -7,6 +7,7 @@ import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
 import type { OperationMap } from './operations';
 import { FLAGGED_TABLES, UNSENT_WHERE } from './unsent';
+import { entryOf, isAnswer } from './answers';
 
 const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 
@@ -67,7 +68,7 @@ export async function login(type?: string) {
   if (signingIn) return;
   signingIn = true;
   showLoad();
-  let answer: any;
+  let answer: unknown;
   try {
     answer = await app.p.http.post('user', [
       ['login', username],
@@ -82,8 +83,8 @@ export async function login(type?: string) {
   }
   signingIn = false;
   hideLoad();
-  const user = answer && typeof answer === 'object' ? answer.user : undefined;
-  if (!user || typeof user !== 'object') {
+  const user = entryOf(answer).user;
+  if (!isAnswer(user)) {
     setError('كلمة الإستخدام أو كلمة السر  خاطئة');
     return;
   }
@@ -111,14 +112,15 @@ export function oublie_mp() {
 
 export async function envoi_oublieMp() {
   const email = q<HTMLInputElement>('#email')?.value ?? '';
-  let answer: any;
+  let answer: unknown;
   try {
     answer = await app.p.http.post('verificationemail', [['email', email]]);
   } catch {
     await app.p.dialogs.alert('الرجاء التثبت من الشبكة');
     return;
   }
-  const known = answer && typeof answer === 'object' && answer.commercial && answer.commercial !== '';
+  const commercial = entryOf(answer).commercial;
+  const known = Boolean(commercial) && commercial !== '';
   // The popup stays behind the message; drawing the sign-in screen again removes it.
   await app.p.dialogs.alert(known ? 'تم ارسال رسالة لك' : 'هذا البريد لا يوجد في قاعدة البيانات');
   connexion();

@@ -36,7 +36,7 @@ describe('operations by name', () => {
 
   it('run what the tables name when provided, and do nothing but log when not', async () => {
     const missing = new Set(notProvided(allOperations()));
-    // The tables name screens of subsystems still to come, and some that exist.
+    // Both kinds are present, so both halves of the check below are exercised.
     const calls = tableCalls();
     expect(calls.some((c) => missing.has(c.op))).toBe(true);
     expect(calls.some((c) => !missing.has(c.op))).toBe(true);

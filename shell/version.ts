@@ -6,19 +6,21 @@ import { toNumber } from './session';
 import { isHomeShown } from './markers';
 import type { OperationMap } from './operations';
 import { TIMEOUT, timeoutMs } from './delays';
+import { entryOf, isAnswer, type Answer } from './answers';
 
 export async function getBase() {
   const s = app.s;
   s.versionCode = '0';
   s.versionCode = await app.p.version.get();
-  let answer: any;
+  let answer: Answer;
   try {
-    answer = await app.p.http.get('version', [
+    const got = await app.p.http.get('version', [
       ['versionCode', s.versionCode],
       ['platform', 'android'],
       ['com', app.session.get('id_com') ?? ''],
     ], { timeoutMs: timeoutMs(TIMEOUT.version) });
-    if (!answer || typeof answer !== 'object') throw new Error('unexpected answer');
+    if (!isAnswer(got)) throw new Error('unexpected answer');
+    answer = got;
   } catch (e) {
     app.p.log('version check failed:', e);
     offlineRoad();
@@ -41,7 +43,7 @@ export async function getBase() {
     app.p.nav.openExternal(app.settings.storePage);
     return;
   }
-  const serverDate = String(answer.version?.date ?? '');
+  const serverDate = String(entryOf(answer.version).date ?? '');
   const update = app.session.get('update');
   // The first full load stores the date itself once it has finished, so a
   // load that fails or is cut off runs again at the next start.

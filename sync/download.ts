@@ -4,23 +4,16 @@ import { app, runCall } from '../shell/app';
 import type { OpCall } from '../shell/operations';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
-import { asList, fixed, insertRows, rebuild, toSql, type ColumnOf, type Mapping, type TableName } from '../shell/schema';
+import { asList, insertRows, mapping, rebuild, toSql } from '../shell/schema';
+import { ROWS } from '../shell/loaders/rows';
 import { present, toNumber } from '../shell/session';
 import { ROLE } from '../shell/roles';
 import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
+import { entryOf, isAnswer, type Answer } from '../shell/answers';
 
-export type Answer = Record<string, unknown>;
 
-export const isAnswer = (v: unknown): v is Answer => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Columns that take the answer field of the same name. */
-export function same<T extends TableName>(...cols: ColumnOf<T>[]): Mapping<T> {
-  return Object.fromEntries(cols.map((c) => [c, c])) as Mapping<T>;
-}
-
-const entry = (e: unknown): Answer => (isAnswer(e) ? e : {});
-
-/** Step 1: the role keys, written as soon as the answer arrives. */
+/** The role keys, written as soon as the answer arrives. */
 export function applyRoleKeys(answer: Answer): void {
   const session = app.session;
   const { merchandiser: m, superviseur: s, circuitdistribution_id: circuit } = answer;
@@ -40,70 +33,17 @@ export function applyRoleKeys(answer: Answer): void {
   if (present(answer.updateposition)) session.set('updateposition', String(answer.updateposition));
 }
 
-const ORDER: Mapping<'factures'> = {
-  ...same('id', 'date', 'datetime', 'site_id', 'secteur_id', 'societe_id', 'client_id', 'commercial_id', 'depot_id'),
-  ...same('remise', 'utilisateur_id', 'etat'),
-  numero: 'num_tab',
-  totalht: 'total_ht',
-  totalttc: 'total',
-  envoi: fixed(1),
-};
-const ORDER_LINE: Mapping<'factures_details'> = {
-  ...same('famille_id', 'article_id', 'unite_id', 'date_limit', 'qte', 'qtep', 'montant_vente', 'montant_piece', 'remise'),
-  ...same('montant_vent_remis', 'total'),
-  facture_id: 'boncommandecl_id',
-  envoi: fixed(1),
-};
-const CREDIT_NOTE: Mapping<'avoirs'> = {
-  ...same('id', 'date', 'client_id', 'Montant_Regler', 'facture_id'),
-  numero: 'num_tab',
-  numeroweb: 'numero',
-  annee_id: fixed(''),
-  ht: 'totalht',
-  remise: fixed(''),
-  tva: fixed(''),
-  ttc: 'total',
-  utilisateur_id: fixed(''),
-  etat: 'valide',
-  envoi: fixed(1),
-};
-export const CREDIT_NOTE_LINE: Mapping<'ligneavoirs'> = {
-  ...same('article_id', 'date_limit', 'qtep', 'total'),
-  avoir_id: 'factureavoircl_id',
-  facture_id: 'factureclient_id',
-  annee: fixed(''),
-  qte: 'qtes',
-  prix: 'montant_vente',
-  envoi: fixed(1),
-};
-const INVOICE: Mapping<'factureclients'> = {
-  ...same('id', 'num_tab', 'depot_id', 'numero', 'date', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'societe_id', 'etat'),
-  boncommande_id: 'boncommandecl_id',
-  envoi: fixed(1),
-};
-export const INVOICE_LINE: Mapping<'lignefactureclients'> = {
-  ...same('id', 'factureclient_id', 'famille_id', 'article_id', 'unite_id', 'date_limit', 'qtep', 'montant_vente'),
-  ...same('montant_piece', 'remise', 'total'),
-  qte: 'qtes',
-  envoi: fixed(1),
-};
-export const CLIENT: Mapping<'clients'> = {
-  ...same('id', 'numero', 'code', 'nom', 'tel', 'commercial_id', 'site_id', 'societe_id', 'secteur_id', 'adresse', 'email'),
-  ...same('devise_id', 'credit', 'typepayement_id', 'plafond', 'latitude', 'longitude', 'pswd', 'region_id', 'rouge'),
-  etat: fixed(1),
-  envoi: fixed(1),
-};
-const STAFF: Mapping<'commercials'> = { ...same('id', 'nom', 'adresse', 'email', 'tel'), login: 'Login', envoi: fixed(1) };
+const INVOICE = { ...ROWS.factureclients, ...mapping('factureclients', ['etat']) };
 
 /** Runs one statement per entry through one prepared statement. */
 export function updateEach(tx: Tx, sql: string, entries: unknown[], fields: readonly string[]): void {
   tx.runMany(
     sql,
-    entries.map((e) => fields.map((f) => toSql(entry(e)[f]))),
+    entries.map((e) => fields.map((f) => toSql(entryOf(e)[f]))),
   );
 }
 
-/** Step 2: the one rebuild transaction. `typeSent` is the role code the request carried. */
+/** The one rebuild transaction. `typeSent` is the role code the request carried. */
 export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null): void {
   const session = app.session;
   rebuild(tx, 'programmes');
@@ -111,7 +51,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
   const reminders = keepUnsent(tx, UNSENT.reminders);
   rebuild(tx, 'rappelvisites');
   reminders();
-  insertRows(tx, 'programmes', asList(a.programme), same('date', 'client_id'));
+  insertRows(tx, 'programmes', asList(a.programme), ROWS.programmes);
 
   if (present(a.lastcommande)) {
     const orders = asList(a.lastcommande);
@@ -122,29 +62,29 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
       ['num_tab', 'date'],
     );
     updateEach(tx, 'DELETE FROM factures WHERE numero = ? AND date = ?', orders, ['num_tab', 'date']);
-    insertRows(tx, 'factures', orders, ORDER);
-    insertRows(tx, 'factures_details', asList(a.lignecommande), ORDER_LINE);
+    insertRows(tx, 'factures', orders, ROWS.factures);
+    insertRows(tx, 'factures_details', asList(a.lignecommande), ROWS.factures_details);
   }
 
   if (typeSent !== 1) {
     if (present(a.avoir)) {
       const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines]);
       rebuild(tx, 'avoirs');
-      insertRows(tx, 'avoirs', asList(a.avoir), CREDIT_NOTE);
-      insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
+      insertRows(tx, 'avoirs', asList(a.avoir), ROWS.avoirs);
+      insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), ROWS.ligneavoirs);
       kept();
     }
     const kept = keepAll(tx, [UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'factureclients');
     if (present(a.factureclient)) {
       insertRows(tx, 'factureclients', asList(a.factureclient), INVOICE);
-      insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
+      insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), ROWS.lignefactureclients);
     }
     kept();
     if (session.num('type') === ROLE.driver) {
       const changes = keepUnsent(tx, UNSENT.clients);
       rebuild(tx, 'clients');
-      insertRows(tx, 'clients', asList(a.client), CLIENT);
+      insertRows(tx, 'clients', asList(a.client), ROWS.clients);
       changes();
     }
   }
@@ -156,7 +96,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
   if (present(a.commercial)) {
     rebuild(tx, 'commercials');
     // One record or a list, whichever the server sent: either shape gives its rows.
-    insertRows(tx, 'commercials', Array.isArray(a.commercial) ? a.commercial : [a.commercial], STAFF);
+    insertRows(tx, 'commercials', Array.isArray(a.commercial) ? a.commercial : [a.commercial], ROWS.commercials);
   }
 
   loadServerKeys(tx, a, ['db']);
@@ -164,7 +104,7 @@ export function rebuildFromDownload(tx: Tx, a: Answer, typeSent: number | null):
   loadServerKeys(tx, a, ['db5']);
 }
 
-/** Step 4: where the download leaves the user. */
+/** Where the download leaves the user. */
 function routeAfter(a: Answer, route: Router): void {
   if (toNumber(a.active) !== 0) {
     route({ op: 'deconnect', args: ['inactive'] });

@@ -7,11 +7,13 @@ import { hideLoad, showLoad } from '../shell/frame';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
 import type { Fields } from '../shell/platform/types';
-import { asList, fixed, insertRows, rebuild, toSql, type Mapping } from '../shell/schema';
+import { asList, fixed, insertRows, rebuild, toSql, without, type Mapping } from '../shell/schema';
+import { ROWS } from '../shell/loaders/rows';
 import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
 import { toNumber } from '../shell/session';
 import { claimLists, getList, startReads } from './collect';
-import { CLIENT, CREDIT_NOTE_LINE, INVOICE_LINE, isAnswer, same, updateEach, type Answer } from './download';
+import { updateEach } from './download';
+import { isAnswer, type Answer } from '../shell/answers';
 import { markOf, queueMarks, REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
 import { CREDIT_NOTES, INVOICES, renumber } from './renumber';
@@ -80,34 +82,19 @@ function uploadPictures(pictures: readonly WireRecord[]): Promise<unknown> {
   );
 }
 
-const SERVER_CREDIT_NOTE: Mapping<'avoirs'> = {
-  ...same('id', 'date', 'client_id', 'Montant_Regler', 'facture_id'),
-  numero: 'num_tab',
-  ht: 'totalht',
-  ttc: 'total',
-  annee_id: fixed(''),
-  remise: fixed(''),
-  tva: fixed(''),
-  utilisateur_id: fixed(''),
-  etat: fixed(0),
-  envoi: fixed(1),
-};
+/** A refresh takes the server's credit notes as not yet validated, without their web number. */
+const SERVER_CREDIT_NOTE: Mapping<'avoirs'> = { ...without(ROWS.avoirs, 'numeroweb'), etat: fixed(0) };
 /** The van salesman's refresh keeps the answer's year on credit-note lines; every other rebuild leaves it empty. */
-const CREDIT_NOTE_LINE_WITH_YEAR: Mapping<'ligneavoirs'> = { ...CREDIT_NOTE_LINE, annee: 'annee' };
-const SERVER_INVOICE_BASE: Mapping<'factureclients'> = {
-  ...same('id', 'num_tab', 'depot_id', 'numero', 'date', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'societe_id'),
-  boncommande_id: 'boncommandecl_id',
-  envoi: fixed(1),
-};
+const CREDIT_NOTE_LINE_WITH_YEAR: Mapping<'ligneavoirs'> = { ...ROWS.ligneavoirs, annee: 'annee' };
 
 /** The rebuild from a successful answer: one transaction, undone whole when a statement fails. */
 export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null, carried: Lists = {}): Promise<void> {
   rebuild(tx, 'detailsoldes');
-  insertRows(tx, 'detailsoldes', asList(a.detailsolde), { ...same('id', 'client_id', 'total', 'Montant_Regler'), envoi: fixed(1) });
+  insertRows(tx, 'detailsoldes', asList(a.detailsolde), ROWS.detailsoldes);
   // A client change not yet uploaded (position, telephone) stays over the server's copy.
   const changes = keepUnsent(tx, UNSENT.clients);
   rebuild(tx, 'clients');
-  insertRows(tx, 'clients', asList(a.client), { ...CLIENT, typevente: 'typevente_id' });
+  insertRows(tx, 'clients', asList(a.client), { ...ROWS.clients, typevente: 'typevente_id' });
   changes();
 
   if (role !== ROLE.vanSalesman) {
@@ -116,14 +103,14 @@ export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null,
     const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines, UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
-    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE);
+    insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), ROWS.ligneavoirs);
     rebuild(tx, 'factureclients');
     insertRows(tx, 'factureclients', asList(a.factureclient), {
-      ...SERVER_INVOICE_BASE,
+      ...ROWS.factureclients,
       etat: role === ROLE.driver ? 'livre' : 'etat',
       livreur: 'livreur',
     });
-    insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
+    insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), ROWS.lignefactureclients);
     kept();
   } else {
     // The server's own documents go first, so their ids are free for the phone's documents.
@@ -140,8 +127,8 @@ export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null,
     await renumber(tx, CREDIT_NOTES, asList(a.avoirmobile), asList(a.avoir));
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
     insertRows(tx, 'ligneavoirs', asList(a.ligneavoir), CREDIT_NOTE_LINE_WITH_YEAR);
-    insertRows(tx, 'factureclients', asList(a.factureclient), { ...SERVER_INVOICE_BASE, remise: 'remise' });
-    insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), INVOICE_LINE);
+    insertRows(tx, 'factureclients', asList(a.factureclient), { ...ROWS.factureclients, remise: 'remise' });
+    insertRows(tx, 'lignefactureclients', asList(a.lignefactureclient), ROWS.lignefactureclients);
   }
 
   updateEach(tx, 'UPDATE factures SET etat = ? WHERE numero = ? AND date = ?', asList(a.bancommande), ['etat', 'num_tab', 'date']);

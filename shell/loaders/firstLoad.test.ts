@@ -7,7 +7,8 @@ import { testPlatform, type TestPlatform } from '../platform/testing';
 import { HttpError, type AppFolder } from '../platform/types';
 import { ensure } from '../schema';
 import { createSettings } from '../settings';
-import { init, type Answer } from './firstLoad';
+import { init } from './firstLoad';
+import type { Answer } from '../answers';
 import { LOAD_FAILED_TEXT } from './failure';
 
 const settings = createSettings('http://demo', { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' });

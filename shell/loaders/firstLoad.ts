@@ -7,43 +7,22 @@ import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import { DELAY, later } from '../delays';
 import { hideLoad, setScreen } from '../frame';
 import type { Tx } from '../platform/db';
-import { asList, COLUMNS, ensure, fixed, insertRows, isEntry, mapping, rebuild } from '../schema';
+import { asList, ensure, insertRows, mapping, only, rebuild } from '../schema';
+import { ROWS } from './rows';
 import { present } from '../session';
 import { keepUnsent, UNSENT } from '../unsent';
 import { loadServerKeys } from './serverTables';
+import { isAnswer, type Answer } from '../answers';
 
-export type Answer = Record<string, unknown>;
 
 /** Answer keys holding server-described tables, in load order. */
 export const DB_KEYS = ['db', 'db2', 'db3', 'db4', 'db5', 'db6', 'db7'] as const;
 
-const SENT = fixed(1);
-
-const CLIENTMOB_FIELDS = [
-  'id',
-  'numero',
-  'code',
-  'nom',
-  'tel',
-  'commercial_id',
-  'site_id',
-  'societe_id',
-  'secteur_id',
-  'adresse',
-  'email',
-  'devise_id',
-] as const;
-
 const MAP = {
-  regions: mapping('regions', ['id', 'name']),
-  commercials: mapping('commercials', ['id', 'nom', 'adresse', 'email', 'tel'], { login: 'Login', envoi: SENT }),
-  factureclients: mapping('factureclients', ['id', 'numero', 'client_id', 'total', 'totalttc', 'Montant_Regler'], { envoi: SENT }),
-  clientmobs: mapping('clientmobs', CLIENTMOB_FIELDS, { etat: SENT, envoi: SENT }),
-  clients: mapping(
-    'clients',
-    COLUMNS.clients.filter((c) => c !== 'etat' && c !== 'envoi'),
-    { etat: SENT, envoi: SENT },
-  ),
+  ...ROWS,
+  // The first load knows only the totals of the server's invoices.
+  factureclients: only(ROWS.factureclients, 'id', 'numero', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'envoi'),
+  clients: { ...ROWS.clients, ...mapping('clients', ['avoir', 'typevente']) },
 };
 
 /** Queues the load's statements, in order. Throws (rolling back) on a malformed server table. */
@@ -241,7 +220,7 @@ async function firstLoad(serverDate: string | undefined): Promise<void> {
   let answer: unknown;
   try {
     answer = await p.http.get('baseLocal2', baseQuery());
-    if (!isEntry(answer)) throw new Error('answer is not an object');
+    if (!isAnswer(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('baseLocal2 failed:', e);
     firstLoadFailed(serverDate);

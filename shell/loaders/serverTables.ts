@@ -3,7 +3,7 @@
 // transaction. Anything malformed throws, which rolls the caller's whole
 // transaction back exactly as an engine error would.
 import { quoteIdent, type SqlValue, type Tx } from '../platform/db';
-import { isEntry } from '../schema';
+import { isAnswer } from '../answers';
 import { present } from '../session';
 
 export interface ServerTableDescription {
@@ -44,7 +44,7 @@ export function describedColumns(name: string, desc: unknown): { name: string; t
   if (!Array.isArray(desc)) throw new ServerTableError(name, 'desc is not a list');
   const cols: { name: string; type: string }[] = [];
   for (const el of desc) {
-    if (!isEntry(el)) throw new ServerTableError(name, 'desc element is not an object');
+    if (!isAnswer(el)) throw new ServerTableError(name, 'desc element is not an object');
     for (const [col, type] of Object.entries(el)) {
       if (!isPlainColumnType(type)) throw new ServerTableError(name, `refused type for ${col}: ${String(type).slice(0, 80)}`);
       cols.push({ name: col, type: type.trim() });

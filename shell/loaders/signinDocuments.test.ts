@@ -6,7 +6,8 @@ import { HttpError } from '../platform/types';
 import { testPlatform, type TestPlatform } from '../platform/testing';
 import type { Db, Tx } from '../platform/db';
 import { ensure, TABLES, type TableName } from '../schema';
-import { applySigninDocuments, getFacture, type Answer } from './signinDocuments';
+import { applySigninDocuments, getFacture } from './signinDocuments';
+import type { Answer } from '../answers';
 
 const ids = async (db: Db, table: string) => (await db.query(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
 const count = async (db: Db, table: string) => (await db.query(`SELECT count(*) AS n FROM ${table}`))[0].n;

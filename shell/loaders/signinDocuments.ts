@@ -6,108 +6,22 @@ import { DELAY, later } from '../delays';
 import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
-import { asList, ensure, fixed, insertRows, isEntry, LINE_TABLE, mapping, rebuild as rebuildTable, type RebuildableTable, type TableName } from '../schema';
+import { asList, ensure, insertRows, LINE_TABLE, mapping, rebuild as rebuildTable, type RebuildableTable, type TableName } from '../schema';
 import { anyUnsent, keepUnsent, purgeUnsent } from '../unsent';
 import { present } from '../session';
+import { ROWS } from './rows';
+import { isAnswer, type Answer } from '../answers';
 
-export type Answer = Record<string, unknown>;
 type Entry = Record<string, unknown>;
 
-const SENT = fixed(1);
-const EMPTY = fixed('');
-
 const M = {
-  factureremises: mapping('factureremises', ['id', 'client_id', 'date', 'total', 'Montant_Regler', 'etat'], {
-    numero: 'num_tab',
-    envoi: SENT,
+  ...ROWS,
+  factureclients: (role: number | null) => ({
+    ...ROWS.factureclients,
+    ...mapping('factureclients', ['datetime', 'echeance', 'remise']),
+    ...(role === ROLE.driver ? { etat: 'livre' } : {}),
   }),
-  factureclients: (role: number | null) =>
-    mapping(
-      'factureclients',
-      [
-        'id',
-        'num_tab',
-        'depot_id',
-        'numero',
-        'date',
-        'datetime',
-        'echeance',
-        'client_id',
-        'total',
-        'totalttc',
-        'Montant_Regler',
-        'remise',
-        'societe_id',
-      ],
-      { boncommande_id: 'boncommandecl_id', ...(role === ROLE.driver ? { etat: 'livre' } : {}), envoi: SENT },
-    ),
-  lignefactureclients: mapping(
-    'lignefactureclients',
-    ['id', 'factureclient_id', 'famille_id', 'article_id', 'unite_id', 'date_limit', 'qtep', 'montant_vente', 'montant_piece', 'remise', 'total'],
-    { qte: 'qtes', envoi: SENT },
-  ),
-  avoirs: (role: number | null) =>
-    mapping('avoirs', ['id', 'date', 'client_id', 'Montant_Regler', 'facture_id'], {
-      numero: 'num_tab',
-      numeroweb: 'numero',
-      ht: 'totalht',
-      ttc: 'total',
-      etat: 'valide',
-      ...(role === ROLE.vanSalesman ? { datetime: 'datetime' } : {}),
-      annee_id: EMPTY,
-      remise: EMPTY,
-      tva: EMPTY,
-      utilisateur_id: EMPTY,
-      envoi: SENT,
-    }),
-  ligneavoirs: mapping('ligneavoirs', ['article_id', 'date_limit', 'qtep', 'total'], {
-    avoir_id: 'factureavoircl_id',
-    qte: 'qtes',
-    prix: 'montant_vente',
-    facture_id: 'factureclient_id',
-    annee: EMPTY,
-    envoi: SENT,
-  }),
-  detailsoldes: mapping('detailsoldes', ['id', 'client_id', 'total', 'Montant_Regler'], { envoi: SENT }),
-  reclamations: mapping('reclamations', ['id', 'date', 'description'], { envoi: SENT }),
-  factures: mapping(
-    'factures',
-    ['id', 'date', 'datetime', 'site_id', 'secteur_id', 'societe_id', 'client_id', 'commercial_id', 'depot_id', 'remise', 'utilisateur_id', 'etat'],
-    { numero: 'num_tab', totalht: 'total_ht', totalttc: 'total', envoi: SENT },
-  ),
-  factures_details: mapping(
-    'factures_details',
-    ['famille_id', 'article_id', 'unite_id', 'date_limit', 'qte', 'qtep', 'montant_vente', 'montant_piece', 'remise', 'montant_vent_remis', 'total'],
-    { facture_id: 'boncommandecl_id', envoi: SENT },
-  ),
-  reglements: mapping('reglements', ['id', 'client_id', 'datetime', 'utilisateur_id'], {
-    numero: 'num_tab',
-    Date: 'date',
-    Montant: 'montant',
-    typereglement: 'typ_regl',
-    envoi: SENT,
-  }),
-  pieces: mapping('pieces', ['id', 'client_id', 'echance', 'montant', 'num', 'paiement_id'], { envoi: SENT }),
-  piecereglements: mapping('piecereglements', ['paiement_id', 'piece_id', 'date', 'banque_id', 'echance'], {
-    reglement_id: 'reglclient_id',
-    modepaiement_id: 'modepaie_id',
-    Montant: 'montant',
-    pourcent: 'pourcentage',
-    mont_cheq: 'montant_pay',
-    num: 'num_piece',
-    envoi: SENT,
-  }),
-  lignereglements: mapping('lignereglements', ['Montant'], {
-    reglement_id: 'reglclient_id',
-    facture_id: 'factureclient_id',
-    avoir_id: 'factureavoircl_id',
-    detailsolde_id: 'detailsoldebutclient_id',
-    envoi: SENT,
-  }),
-  visiteclients: mapping('visiteclients', ['id', 'client_id', 'resultat', 'date', 'heuresortie', 'description', 'evaluation'], {
-    raison: 'raison_id',
-    envoi: SENT,
-  }),
+  avoirs: (role: number | null) => ({ ...ROWS.avoirs, ...(role === ROLE.vanSalesman ? mapping('avoirs', ['datetime']) : {}) }),
 };
 
 const list = (answer: Answer, key: string) => asList(answer[key]);
@@ -274,7 +188,7 @@ async function loadDocuments(): Promise<void> {
       ['com', com],
       ['type', session.get('type') ?? ''],
     ]);
-    if (!isEntry(answer)) throw new Error('answer is not an object');
+    if (!isAnswer(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('listFact2 failed:', e);
     documentsFailed();
