@@ -1,5 +1,6 @@
 // The shared globals of one load of the main page. Made fresh at each load.
 import type { Row } from './platform/db';
+import type { ListName } from './lists';
 
 export interface PhotoEntry {
   image: string;
@@ -35,7 +36,7 @@ export function createState() {
     paiementlcArr: [] as Row[],
     image: [] as PhotoEntry[],
     /** Upload lists filled by the collection of unsent records, by list name. */
-    lists: {} as Record<string, unknown[]>,
+    lists: {} as Partial<Record<ListName, unknown[]>>,
   };
 }
 

@@ -4,27 +4,28 @@ import { dayText } from '../shell/dates';
 import type { Row } from '../shell/platform/db';
 import { COLLECT_READS, LOOKUP_READS, UPLOAD_LISTS, VAN_ONLY, type Read, type ReadContext, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
+import type { ListName } from '../shell/lists';
 
 /** Lists that the state object holds under their own names as well. */
 const NAMED = ['localCommandeCL', 'clientArray', 'familleArray', 'banqueArray', 'paiementlcArr'] as const;
 
 /** Sets one list in one step, so that a list is always either complete or empty. */
-export function setList(name: string, rows: unknown[]): void {
+export function setList(name: ListName, rows: unknown[]): void {
   const s = app.s;
   s.lists[name] = rows;
-  if ((NAMED as readonly string[]).includes(name)) (s as unknown as Record<string, unknown[]>)[name] = rows as Row[];
+  if ((NAMED as readonly ListName[]).includes(name)) (s as unknown as Record<string, unknown[]>)[name] = rows as Row[];
 }
 
-export function getList(name: string): WireRecord[] {
+export function getList(name: ListName): WireRecord[] {
   return (app.s.lists[name] ?? []) as WireRecord[];
 }
 
 // Which operation last emptied each list. A late read of an earlier operation must not
 // overwrite what a newer one put there, or a record could be collected twice.
-const owner = new Map<string, symbol>();
+const owner = new Map<ListName, symbol>();
 
 /** Empties `names` and makes the calling operation their owner. */
-export function claimLists(names: readonly string[], keep: readonly string[] = []): symbol {
+export function claimLists(names: readonly ListName[], keep: readonly ListName[] = []): symbol {
   const token = Symbol('collection');
   for (const n of names) {
     owner.set(n, token);
@@ -62,7 +63,10 @@ export function rempTab(): Promise<void> {
   return startReads(token, reads, { today });
 }
 
+/** Upload lists by name. */
+export type Lists = Partial<Record<ListName, WireRecord[]>>;
+
 /** A copy of the upload lists as they stand now, for one upload and its marks. */
-export function snapshotLists(): Record<string, WireRecord[]> {
-  return Object.fromEntries(UPLOAD_LISTS.map((n) => [n, getList(n).slice()]));
+export function snapshotLists(): Lists {
+  return Object.fromEntries(UPLOAD_LISTS.map((n) => [n, getList(n).slice()])) as Lists;
 }

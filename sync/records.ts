@@ -2,6 +2,7 @@
 // them (wire field names in wire order, straight from SQL so each record is
 // one row object) and, for the kinds marked sent after an upload, how to mark.
 import type { SqlValue, Tx } from '../shell/platform/db';
+import type { ListName } from '../shell/lists';
 
 /** One uploaded record: wire field name to value, in wire order. */
 export type WireRecord = Record<string, SqlValue>;
@@ -149,7 +150,7 @@ const NO_SOLDE = "COALESCE(t.detailsolde_id, '') IN (0, '')";
 
 /** A read of the collection: SQL with its parameters taken from the collection's context. */
 export interface Read {
-  list: string;
+  list: ListName;
   sql: string;
   params?: (c: ReadContext) => SqlValue[];
 }
@@ -356,7 +357,7 @@ export const VEILLE_BODY_ORDER = [
 // ---- Marking sent ----
 
 interface Mark {
-  list: string;
+  list: ListName;
   table: string;
   key: 'id' | 'rowid';
   /** The flag the row had when it was read; a row whose flag moved on since is left alone. */

@@ -11,12 +11,13 @@ import { asList, fixed, insertRows, rebuild, toSql, without, type Mapping } from
 import { ROWS } from '../shell/loaders/rows';
 import { keepAll, keepUnsent, UNSENT } from '../shell/unsent';
 import { toNumber } from '../shell/session';
-import { claimLists, getList, startReads } from './collect';
+import { claimLists, getList, startReads, type Lists } from './collect';
 import { updateEach } from './download';
 import { isAnswer, type Answer } from '../shell/answers';
 import { markOf, queueMarks, REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
 import { CREDIT_NOTES, INVOICES, renumber } from './renumber';
+import type { ListName } from '../shell/lists';
 
 /** From the tap to the exchange; the reads are awaited too. */
 export const REFRESH_DELAY_MS = DELAY.refreshAfterCollect;
@@ -26,11 +27,12 @@ export const NETWORK_FAILURE = 'الرجاء التثبت من الشبكة';
 /** The answer came but the phone could not store it: its tables are as they were. */
 export const REFRESH_UNDONE = 'لم يتم تحديث البيانات، حاول مرة أخرى';
 
-const BODY: readonly (readonly [field: string, list: string])[] = [
+/** Body fields in order, each with the list it carries; the two without a list carry the staff id and role. */
+const BODY: readonly (readonly [field: 'id_commercial' | 'type', list: null] | readonly [field: string, list: ListName])[] = [
   ['localfacture', 'localCommandeCL'],
   ['locallignefacture', 'det_localComCL'],
-  ['id_commercial', ''],
-  ['type', ''],
+  ['id_commercial', null],
+  ['type', null],
   ['commande', 'localCommandeDate'],
   ['lignecommande', 'det_localComDate'],
   ['avoir', 'localavoirArray'],
@@ -39,17 +41,14 @@ const BODY: readonly (readonly [field: string, list: string])[] = [
   ['factureaffectLivre', 'factureaffectLivre'],
 ];
 
-type Lists = Record<string, WireRecord[]>;
-
 /** A copy of the refresh's lists as they stand now, for one exchange. */
 function refreshCopy(): Lists {
-  return Object.fromEntries(BODY.filter(([, list]) => list).map(([, list]) => [list, getList(list).slice()]));
+  return Object.fromEntries(BODY.flatMap(([, list]) => (list ? [[list, getList(list).slice()]] : [])));
 }
 
 export function buildRefreshBody(copy: Lists = refreshCopy()): [string, unknown][] {
   return BODY.map(([field, list]): [string, unknown] => {
-    if (field === 'id_commercial') return [field, app.session.get('id_com') ?? ''];
-    if (field === 'type') return [field, app.session.get('type') ?? ''];
+    if (list === null) return [field, app.session.get(field === 'id_commercial' ? 'id_com' : 'type') ?? ''];
     return [field, copy[list] ?? []];
   });
 }

@@ -5,14 +5,14 @@ import { DELAY, sleep } from '../shell/delays';
 import type { Fields } from '../shell/platform/types';
 import { sessionIsDualRole } from '../shell/roles';
 import { toNumber } from '../shell/session';
-import { rempTab, snapshotLists } from './collect';
+import { rempTab, snapshotLists, type Lists } from './collect';
 import { syncDownload, type Router } from './download';
 import { MARKS, queueMarks, type WireRecord } from './records';
+import type { ListName } from '../shell/lists';
 
-type Lists = Record<string, WireRecord[]>;
 
 /** The data keys of the body, in order, each with its inner lists (wire name, upload list). */
-export const SYNC_BODY: readonly (readonly [key: string, inner: readonly (readonly [string, string | null])[]])[] = [
+export const SYNC_BODY: readonly (readonly [key: string, inner: readonly (readonly [string, ListName | null])[]])[] = [
   ['data1', [['cmd_det', 'det_localCom'], ['cmd', 'localCommande']]],
   ['data2', [['reglement', 'reglementArray']]],
   ['data3', [['client', 'localClientArray']]],
@@ -95,7 +95,7 @@ export function vider(copy: Lists, answer: unknown): Promise<void> {
   const client = (answer as { client?: unknown } | null)?.client;
   const clientsTaken = client === true || toNumber(client) === 1;
   const rejected = rejectedOf(answer);
-  const taken = (list: string) => {
+  const taken = (list: ListName) => {
     const records = copy[list] ?? [];
     const wire = WIRE_OF_LIST.get(list);
     return rejected.size && wire ? records.filter((r) => !rejected.has(`${wire}#${String(r.id ?? '')}`)) : records;
