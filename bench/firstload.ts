@@ -5,7 +5,8 @@ import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { createDb, type DbEngine, type SqlValue } from '../shell/platform/db';
 import { memoryEngine } from '../shell/platform/db-memory';
-import type { OoDb } from '../shell/platform/sqlite-exec';
+import Database from 'better-sqlite3';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { COLUMNS, createSql } from '../shell/schema';
 import { applyFirstLoad } from '../shell/loaders/firstLoad';
 import type { Answer } from '../shell/answers';
@@ -130,17 +131,17 @@ export function buildAnswer(sizes = SIZES): Answer {
   };
 }
 
-// The same rows, inserted by hand: one prepared statement per table, one row
-// bound and stepped at a time, in one engine transaction.
-function rawLoad(raw: OoDb, answer: Answer) {
-  const insert = (name: string, cols: readonly string[], rows: Iterable<SqlValue[]>) => {
-    const st = raw.prepare(`INSERT INTO ${quoteIdent(name)} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
-    try {
-      for (const row of rows) st.bind(row).stepReset().clearBindings();
-    } finally {
-      st.finalize();
-    }
-  };
+// The same rows, inserted by hand through any engine that can run a statement
+// and prepare an insert: one prepared statement per table, one row bound and
+// stepped at a time, in one transaction.
+interface RawEngine {
+  exec(sql: string): void;
+  insert(sql: string, rows: Iterable<SqlValue[]>): void;
+}
+
+function rawLoad(raw: RawEngine, answer: Answer) {
+  const insert = (name: string, cols: readonly string[], rows: Iterable<SqlValue[]>) =>
+    raw.insert(`INSERT INTO ${quoteIdent(name)} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, rows);
   raw.exec('BEGIN');
   for (const key of ['db', 'db2', 'db3', 'db4', 'db5', 'db6', 'db7']) {
     for (const [name, d] of Object.entries((answer[key] ?? {}) as Record<string, Desc>)) {
@@ -164,6 +165,75 @@ function rawLoad(raw: OoDb, answer: Answer) {
   insert('clientmobs', COLUMNS.clientmobs, fixedRows(answer.clientmob, COLUMNS.clientmobs, { etat: 1, envoi: 1, date: null }));
   insert('clients', COLUMNS.clients, fixedRows(answer.client, COLUMNS.clients, { etat: 1, envoi: 1 }));
   raw.exec('COMMIT');
+}
+
+/** Native SQLite in memory: the physical limit of these inserts on this machine. */
+function nativeEngine(): RawEngine & { close(): void } {
+  const db = new Database(':memory:');
+  return {
+    exec: (sql) => void db.exec(sql),
+    insert(sql, rows) {
+      const st = db.prepare(sql);
+      for (const row of rows) st.run(...row);
+    },
+    close: () => db.close(),
+  };
+}
+
+/**
+ * The same wasm engine driven straight through its C functions, written
+ * independently of the app's executor: TextEncoder.encodeInto into one
+ * buffer, every return code checked.
+ */
+async function wasmDirectEngine(): Promise<RawEngine & { close(): void; count(table: string): number }> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  const x = sqlite3.wasm.exports as Record<string, (...a: unknown[]) => number>;
+  const enc = new TextEncoder();
+  let size = 1 << 16;
+  let buf = sqlite3.wasm.alloc(size) as number;
+  const check = (rc: number) => {
+    if (rc !== 0 && rc !== 100 && rc !== 101) sqlite3.oo1.DB.checkRc(db, rc);
+  };
+  return {
+    exec: (sql) => void db.exec(sql),
+    insert(sql, rows) {
+      const st = db.prepare(sql);
+      const p = st.pointer as number;
+      try {
+        for (const row of rows) {
+          let need = 0;
+          for (const v of row) if (typeof v === 'string') need += v.length * 3;
+          if (need > size) {
+            sqlite3.wasm.dealloc(buf);
+            size = need;
+            buf = sqlite3.wasm.alloc(size) as number;
+          }
+          const heap = sqlite3.wasm.heap8u();
+          let at = buf;
+          for (let i = 0; i < row.length; i++) {
+            const v = row[i];
+            if (v === null) check(x.sqlite3_bind_null(p, i + 1));
+            else if (typeof v === 'number') check(Number.isInteger(v) ? x.sqlite3_bind_int64(p, i + 1, BigInt(v)) : x.sqlite3_bind_double(p, i + 1, v));
+            else {
+              const { written } = enc.encodeInto(v, heap.subarray(at, buf + size));
+              check(x.sqlite3_bind_text(p, i + 1, at, written, 0));
+              at += written;
+            }
+          }
+          check(x.sqlite3_step(p));
+          check(x.sqlite3_reset(p));
+        }
+      } finally {
+        st.finalize();
+      }
+    },
+    count: (table) => Number(db.selectValue(`SELECT count(*) FROM ${quoteIdent(table)}`)),
+    close() {
+      sqlite3.wasm.dealloc(buf);
+      db.close();
+    },
+  };
 }
 
 // Memory: process.memoryUsage() taken with a collected heap before the answer
@@ -226,12 +296,22 @@ async function timeFirstLoad(answer: Answer, peak?: Sample): Promise<number> {
   return ms;
 }
 
-async function timeRaw(answer: Answer): Promise<number> {
-  const engine = await memoryEngine();
+function timeNative(answer: Answer): number {
+  const engine = nativeEngine();
   const t0 = performance.now();
-  rawLoad(engine.raw, answer);
+  rawLoad(engine, answer);
   const ms = performance.now() - t0;
-  await engine.close?.();
+  engine.close();
+  return ms;
+}
+
+async function timeWasmDirect(answer: Answer): Promise<number> {
+  const engine = await wasmDirectEngine();
+  const t0 = performance.now();
+  rawLoad(engine, answer);
+  const ms = performance.now() - t0;
+  if (engine.count('articles') !== SIZES.articleBatches) throw new Error('direct loop lost rows');
+  engine.close();
   return ms;
 }
 
@@ -245,7 +325,28 @@ function decodedAnswer(): { answer: Answer; jsonBytes: number } {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function firstLoadBench(rounds = 3): Promise<Figures> {
+/** Rows the load stores, all tables together. */
+export function answerRows(answer: Answer): number {
+  let n = 0;
+  for (const key of ['db', 'db2', 'db3', 'db4', 'db5', 'db6', 'db7']) for (const d of Object.values((answer[key] ?? {}) as Record<string, Desc>)) n += d.dat.length;
+  for (const key of ['region', 'factureclient', 'clientmob', 'client']) n += (answer[key] as unknown[]).length;
+  return n + 1;
+}
+
+export interface FirstLoadTimes {
+  loadMs: number;
+  nativeMs: number;
+  wasmDirectMs: number;
+  rows: number;
+  figures: Figures;
+}
+
+/**
+ * The app's first full load against native SQLite and against a direct loop
+ * on the same wasm engine, interleaved round by round so that a busy machine
+ * slows all three alike; medians of `rounds`.
+ */
+export async function firstLoadTimes(rounds = 5): Promise<FirstLoadTimes> {
   const gc = collector();
   await (await memoryEngine()).close?.(); // load the engine before the baseline
   await gc();
@@ -264,23 +365,43 @@ export async function firstLoadBench(rounds = 3): Promise<Figures> {
   const load: number[] = [await timeFirstLoad(answer, peak)];
   clearInterval(timer);
 
-  const raw: number[] = [await timeRaw(answer)];
-  for (let i = 1; i < rounds; i++) {
+  const native: number[] = [];
+  const direct: number[] = [];
+  for (let i = 0; i < rounds; i++) {
     await gc();
-    load.push(await timeFirstLoad(answer));
+    native.push(timeNative(answer));
     await gc();
-    raw.push(await timeRaw(answer));
+    direct.push(await timeWasmDirect(answer));
+    if (i > 0) {
+      await gc();
+      load.push(await timeFirstLoad(answer));
+    }
   }
   const loadMs = median(load);
-  const rawMs = median(raw);
-  return [
-    ['firstload_ratio', (loadMs / rawMs).toFixed(2)],
-    ['firstload_ms', loadMs.toFixed(1)],
-    ['raw_ms', rawMs.toFixed(1)],
-    ['firstload_answer_json_bytes', jsonBytes],
-    ['firstload_peak_memory_bytes', peak.heap - base.heap],
-    ['firstload_answer_heap_bytes', held.heap - base.heap],
-    ['firstload_overhead_bytes', peak.heap - held.heap],
-    ['firstload_peak_rss_bytes', peak.rss - base.rss],
-  ];
+  const nativeMs = median(native);
+  const wasmDirectMs = median(direct);
+  return {
+    loadMs,
+    nativeMs,
+    wasmDirectMs,
+    rows: answerRows(answer),
+    figures: [
+      ['firstload_rows', answerRows(answer)],
+      ['firstload_ms', loadMs.toFixed(1)],
+      ['firstload_native_ms', nativeMs.toFixed(1)],
+      ['firstload_wasm_direct_ms', wasmDirectMs.toFixed(1)],
+      ['firstload_native_ratio', (loadMs / nativeMs).toFixed(2)],
+      ['firstload_wasm_direct_ratio', (loadMs / wasmDirectMs).toFixed(2)],
+      ['firstload_rounds', rounds],
+      ['firstload_answer_json_bytes', jsonBytes],
+      ['firstload_peak_memory_bytes', peak.heap - base.heap],
+      ['firstload_answer_heap_bytes', held.heap - base.heap],
+      ['firstload_overhead_bytes', peak.heap - held.heap],
+      ['firstload_peak_rss_bytes', peak.rss - base.rss],
+    ],
+  };
+}
+
+export async function firstLoadBench(rounds = 5): Promise<Figures> {
+  return (await firstLoadTimes(rounds)).figures;
 }

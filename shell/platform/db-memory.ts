@@ -2,7 +2,7 @@
 // phone, in memory.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createDb, type Db, type DbEngine, type Logger } from './db';
-import { execBatch, type OoDb } from './sqlite-exec';
+import { sqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
 
 let sqlitePromise: ReturnType<typeof sqlite3InitModule> | null = null;
 
@@ -10,10 +10,11 @@ export async function memoryEngine(): Promise<DbEngine & { raw: OoDb }> {
   sqlitePromise ??= sqlite3InitModule();
   const sqlite3 = await sqlitePromise;
   const raw = new sqlite3.oo1.DB(':memory:') as unknown as OoDb & { close(): void };
+  const executor = sqlExecutor(sqlite3 as unknown as Sqlite3Module, raw);
   return {
     raw,
     async exec(ops) {
-      return execBatch(raw, ops);
+      return executor.exec(ops);
     },
     async close() {
       raw.close();

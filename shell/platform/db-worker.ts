@@ -7,7 +7,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { BatchResult } from './db';
 import { DB_LOCK, DB_NAME, type FromWorker, type ToWorker } from './db-protocol';
-import { execBatch, type OoDb } from './sqlite-exec';
+import { sqlExecutor, type SqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -34,13 +34,14 @@ function holdLock(): Promise<void> {
   });
 }
 
-async function open(): Promise<OoDb> {
+async function open(): Promise<SqlExecutor> {
   await holdLock();
   const init = sqlite3InitModule as unknown as (m: { locateFile(): string }) => ReturnType<typeof sqlite3InitModule>;
   const sqlite3 = await init({ locateFile: () => wasmUrl });
   // One attempt only: a failed install may try to clear the pool directory.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'morlund-pool', directory: '.morlund-pool' });
-  return new pool.OpfsSAHPoolDb('/' + DB_NAME) as unknown as OoDb;
+  const db = new pool.OpfsSAHPoolDb('/' + DB_NAME) as unknown as OoDb;
+  return sqlExecutor(sqlite3 as unknown as Sqlite3Module, db);
 }
 
 const opened = open();
@@ -56,7 +57,7 @@ self.onmessage = (ev: MessageEvent<ToWorker>) => {
     (db) => {
       let result: BatchResult;
       try {
-        result = execBatch(db, ops);
+        result = db.exec(ops);
       } catch (e) {
         result = failed(e);
       }
