@@ -33,6 +33,7 @@ const platform = browserPlatform({
     onBlocked: () => showNotice('التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها'),
     onReady: () => showNotice(null),
     onFatal: () => showNotice('تعذر فتح قاعدة البيانات على هذا الجهاز'),
+    startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }),
   },
 });
 const app = initApp(platform, settings, allOperations());

@@ -4,6 +4,7 @@ import { initApp } from '../app';
 import { mountFrame } from '../frame';
 import type { Db } from '../platform/db';
 import { testPlatform, type TestPlatform } from '../platform/testing';
+import type { FakeHttp } from '../platform/http';
 import { HttpError, type AppFolder } from '../platform/types';
 import { ensure } from '../schema';
 import { createSettings } from '../settings';
@@ -270,6 +271,19 @@ describe('first full load', () => {
     document.getElementById('load-other')!.click();
     expect(order).toEqual(['rempTab', 'menuBar', 'page_garde']);
     expect(tp.kv.get('update')).toBe('2027-05-10');
+  });
+
+  it.each([
+    ['not JSON', (h: FakeHttp) => (h.getText = async () => '<b>Warning</b>: mysql')],
+    ['a list', (h: FakeHttp) => h.on('baseLocal2.php', [answer()])],
+  ])('an answer that is %s takes the failed request road: nothing stored, no picture', async (_n, script) => {
+    await start();
+    script(tp.http!);
+    await init('2027-05-10');
+    expect(document.querySelector('.load-failed-message')!.textContent).toBe(LOAD_FAILED_TEXT.firstLoad);
+    expect(tp.folder.downloads).toEqual([]);
+    expect(await tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect(tp.kv.get('update')).toBeNull();
   });
 
   it('stores the data date only once every picture has ended, so a load cut off in between runs again', async () => {

@@ -6,51 +6,13 @@ import { app, callOp, type AppContext } from '../app';
 import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import { DELAY, later } from '../delays';
 import { hideLoad, setScreen } from '../frame';
-import type { Tx } from '../platform/db';
-import { asList, ensure, insertRows, mapping, only, rebuild } from '../schema';
-import { ROWS } from './rows';
-import { present } from '../session';
-import { keepUnsent, UNSENT } from '../unsent';
-import { loadServerKeys } from './serverTables';
-import { isAnswer, type Answer } from '../answers';
+import type { TextJobRun } from '../platform/db';
+import { asList } from '../schema';
+import type { Answer } from '../answers';
+import { FIRST_LOAD, type FirstLoadReply } from './firstLoadJob';
 
 
-/** Answer keys holding server-described tables, in load order. */
-export const DB_KEYS = ['db', 'db2', 'db3', 'db4', 'db5', 'db6', 'db7'] as const;
-
-const MAP = {
-  ...ROWS,
-  // The first load knows only the totals of the server's invoices.
-  factureclients: only(ROWS.factureclients, 'id', 'numero', 'client_id', 'total', 'totalttc', 'Montant_Regler', 'envoi'),
-  clients: { ...ROWS.clients, ...mapping('clients', ['avoir', 'typevente']) },
-};
-
-/** Queues the load's statements, in order. Throws (rolling back) on a malformed server table. */
-export function applyFirstLoad(tx: Tx, answer: Answer): void {
-  loadServerKeys(tx, answer, DB_KEYS);
-  // New clients and client changes made on the phone outlive the rebuild until they go up.
-  const prospects = keepUnsent(tx, UNSENT.clientmobs);
-  const changes = keepUnsent(tx, UNSENT.clients);
-  rebuild(tx, 'clientmobs');
-  rebuild(tx, 'regions');
-  insertRows(tx, 'regions', asList(answer.region), MAP.regions);
-  ensure(tx, 'factureclients');
-  ensure(tx, 'lignefactureclients');
-  ensure(tx, 'pointageclients');
-  rebuild(tx, 'commercials');
-  if (present(answer.commercial)) {
-    const c = answer.commercial;
-    insertRows(tx, 'commercials', Array.isArray(c) ? c : [c], MAP.commercials);
-  }
-  // An invoice the phone already holds keeps its local row: one repeated id
-  // must not undo the whole load, or the master data would never refresh.
-  insertRows(tx, 'factureclients', asList(answer.factureclient), MAP.factureclients, { orIgnore: true });
-  insertRows(tx, 'clientmobs', asList(answer.clientmob), MAP.clientmobs);
-  prospects();
-  rebuild(tx, 'clients');
-  insertRows(tx, 'clients', asList(answer.client), MAP.clients);
-  changes();
-}
+export { applyFirstLoad, DB_KEYS, FIRST_LOAD } from './firstLoadJob';
 
 /** `nbr` as a whole number; null when missing or not a number. */
 export function wholeNumber(v: unknown): number | null {
@@ -217,31 +179,29 @@ export function init(serverDate?: string): Promise<void> {
 
 async function firstLoad(serverDate: string | undefined): Promise<void> {
   const { p, session } = app;
-  let answer: unknown;
+  // The answer goes to the database as text and is parsed there, so this
+  // thread neither parses nor holds the whole of it.
+  let load: TextJobRun<FirstLoadReply>;
+  let reply: FirstLoadReply;
   try {
-    answer = await p.http.get('baseLocal2', baseQuery());
-    if (!isAnswer(answer)) throw new Error('answer is not an object');
+    const text = await p.http.getText('baseLocal2', baseQuery());
+    load = p.db.runText(FIRST_LOAD, text);
+    reply = await load.reply;
   } catch (e) {
     p.log('baseLocal2 failed:', e);
     firstLoadFailed(serverDate);
     return;
   }
-  const doc = answer as Answer;
   hideLoad();
   let pictures: Promise<void> = Promise.resolve();
   try {
-    await p.db.transaction((tx) => {
-      try {
-        applyFirstLoad(tx, doc);
-      } finally {
-        // A screen or operation fault must not undo the data.
-        try {
-          pictures = startPictures(doc);
-        } catch (e) {
-          p.log('first load pictures:', e);
-        }
-      }
-    });
+    // A screen or operation fault must not undo the data.
+    pictures = startPictures(reply);
+  } catch (e) {
+    p.log('first load pictures:', e);
+  }
+  try {
+    await load.committed;
   } catch (e) {
     // Old tables stay; the pictures and the end of the load go on regardless,
     // and the load is not counted as done.

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { createDb } from './db';
+import { createDb, DbError, type TextJob } from './db';
 import { askPersistentStorage, browserEngine, type WorkerPort } from './db-browser';
-import type { FromWorker, ToWorker } from './db-protocol';
+import { messageHandler, type FromWorker, type TextJobs, type ToWorker } from './db-protocol';
 import { memoryEngine } from './db-memory';
 
 /**
  * Plays the worker's side of the protocol over the in-process engine, answering
  * when the test says so, so the page side can be checked without a browser.
  */
-async function fakeWorker() {
+async function fakeWorker(jobs: TextJobs = []) {
   const engine = await memoryEngine();
   const listeners: { message: ((ev: MessageEvent<FromWorker>) => void)[]; error: ((ev: Event) => void)[] } = { message: [], error: [] };
   const inbox: ToWorker[] = [];
   let auto = false;
-  const send = (m: FromWorker) => listeners.message.forEach((fn) => fn({ data: m } as MessageEvent<FromWorker>));
+  const send = (m: FromWorker) => listeners.message.forEach((fn) => fn({ data: structuredClone(m) } as MessageEvent<FromWorker>));
+  const handle = messageHandler(jobs, send);
   const port: WorkerPort & { terminated: boolean } = {
     terminated: false,
     postMessage(m) {
@@ -28,7 +29,7 @@ async function fakeWorker() {
   /** Answers the waiting batches, in the given order of their place in the inbox. */
   async function answer(order?: number[]) {
     const batch = inbox.splice(0);
-    for (const i of order ?? batch.map((_, j) => j)) send({ type: 'result', id: batch[i].id, result: await engine.exec(batch[i].ops) });
+    for (const i of order ?? batch.map((_, j) => j)) await handle(engine.executor, batch[i]);
   }
   return {
     port,
@@ -97,6 +98,38 @@ describe('browserEngine (page side)', () => {
     expect(started).toBeGreaterThan(0);
     await w.answer();
     expect((await r).results[0]).toEqual([{ v: 1 }]);
+  });
+
+  it('hands a text job over as text, relays the reply before the outcome, and refuses a job the worker does not know', async () => {
+    const count: TextJob<number[], number> = {
+      name: 'count',
+      accept: (v) => v as number[],
+      reply: (v) => v.length,
+      apply: (tx, v) => {
+        tx.run('CREATE TABLE t (a)');
+        tx.runMany('INSERT INTO t VALUES (?)', v.map((n) => [n]));
+        tx.tryRun('nonsense');
+      },
+    };
+    const w = await fakeWorker([count]);
+    const logged: unknown[][] = [];
+    const db = createDb(browserEngine({ worker: w.port }), (...a) => logged.push(a));
+    const run = db.runText(count, '[4,5,6]');
+    await Promise.resolve();
+    expect(w.inbox).toEqual([{ id: 1, job: 'count', text: '[4,5,6]' }]);
+    const events: string[] = [];
+    void run.reply.then((n) => events.push(`reply ${n}`));
+    void run.committed.then(() => events.push('committed'));
+    await w.answer();
+    await run.committed;
+    expect(events).toEqual(['reply 3', 'committed']);
+    expect(logged.map((l) => l[0])).toEqual(['sql skipped:']);
+    w.autoAnswer();
+    expect(await db.query('SELECT count(*) n FROM t')).toEqual([{ n: 3 }]);
+
+    const stranger = db.runText({ ...count, name: 'stranger' }, '[1]');
+    await expect(stranger.reply).rejects.toThrow(/no text job named stranger/);
+    await expect(stranger.committed).rejects.toBeInstanceOf(DbError);
   });
 
   it('ends the worker on close, which frees the database for the next page', async () => {

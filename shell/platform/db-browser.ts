@@ -1,6 +1,6 @@
 // Page side of the phone's database: ships each batch to the worker in one
 // message and matches the answers by id.
-import { createDb, type BatchResult, type Db, type DbEngine, type Logger, type Op } from './db';
+import { createDb, type BatchResult, type Db, type DbEngine, type JobOutcome, type Logger, type Op } from './db';
 import type { FromWorker, ToWorker } from './db-protocol';
 
 /** The part of a Worker the engine uses (a fake one in tests). */
@@ -18,6 +18,8 @@ export interface BrowserDbOptions {
   /** The database could not be opened at all. */
   onFatal?: (message: string) => void;
   worker?: WorkerPort;
+  /** Starts the database worker; its entry module names the text jobs it runs. */
+  startWorker?: () => WorkerPort;
   /**
    * Start the worker (and take the lock) at the first statement instead of
    * at once: for pages such as the password reset page that may never use
@@ -28,16 +30,13 @@ export interface BrowserDbOptions {
 
 export type DbState = 'opening' | 'blocked' | 'ready' | 'failed';
 
-function startWorker(): WorkerPort {
-  return new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }) as WorkerPort;
-}
-
 export function browserEngine(opts: BrowserDbOptions = {}): DbEngine & { state(): DbState } {
   let worker: WorkerPort | null = null;
   let state: DbState = 'opening';
   let fatal: string | null = null;
   let nextId = 1;
-  const pending = new Map<number, { resolve: (r: BatchResult) => void; reject: (e: Error) => void }>();
+  type Pending = { resolve: (r: BatchResult | JobOutcome) => void; reject: (e: Error) => void; onReply?: (r: unknown) => void };
+  const pending = new Map<number, Pending>();
 
   const failAll = (msg: string, report = true) => {
     if (fatal !== null) return;
@@ -62,18 +61,24 @@ export function browserEngine(opts: BrowserDbOptions = {}): DbEngine & { state()
       case 'fatal':
         failAll(m.message);
         break;
-      case 'result': {
+      case 'result':
+      case 'job': {
         const p = pending.get(m.id);
         pending.delete(m.id);
-        p?.resolve(m.result);
+        p?.resolve(m.type === 'job' ? m.outcome : m.result);
         break;
       }
+      case 'reply':
+        pending.get(m.id)?.onReply?.(m.reply);
+        break;
     }
   };
 
   const start = () => {
     if (worker) return worker;
-    worker = opts.worker ?? startWorker();
+    const begin = opts.startWorker;
+    if (!opts.worker && !begin) throw new Error('no database worker to start');
+    worker = opts.worker ?? begin!();
     worker.addEventListener('message', onMessage);
     // The worker script itself failed to load or threw outside a batch.
     worker.addEventListener('error', (ev: Event) => {
@@ -83,15 +88,28 @@ export function browserEngine(opts: BrowserDbOptions = {}): DbEngine & { state()
   };
   if (!opts.lazy) start();
 
+  const send = (m: Omit<ToWorker, 'id'>, onReply?: (r: unknown) => void) => {
+    if (fatal !== null) return Promise.reject(new Error(fatal));
+    return new Promise<BatchResult | JobOutcome>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject, onReply });
+      start().postMessage({ id, ...m } as ToWorker);
+    });
+  };
+
   return {
     state: () => state,
     exec(ops: Op[]) {
-      if (fatal !== null) return Promise.reject(new Error(fatal));
-      return new Promise<BatchResult>((resolve, reject) => {
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        start().postMessage({ id, ops });
-      });
+      return send({ ops }) as Promise<BatchResult>;
+    },
+    async job(job, text, onReply) {
+      // Timed from the answer in hand to the committed transaction, for the performance panel and benchmarks.
+      const start = performance.now();
+      try {
+        return (await send({ job: job.name, text }, onReply)) as JobOutcome;
+      } finally {
+        performance.measure?.(`db job ${job.name}`, { start });
+      }
     },
     async close() {
       // Ending the worker releases the lock for the next page.

@@ -1,20 +1,18 @@
 /// <reference lib="webworker" />
-// The phone's database: SQLite with the opfs-sahpool VFS, owned by this
-// dedicated worker. The pool's files can be open in one worker only, so the
+// The phone's database: SQLite with the opfs-sahpool VFS, owned by a
+// dedicated worker whose entry module calls serveDatabase with the text jobs
+// it knows. The pool's files can be open in one worker only, so the
 // worker first takes an exclusive Web Lock and keeps it until it dies: a new
 // page (back from a print page) or a second tab waits instead of failing.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { BatchResult } from './db';
-import { DB_LOCK, DB_NAME, type FromWorker, type ToWorker } from './db-protocol';
+import { DB_LOCK, DB_NAME, failedAnswer, messageHandler, type FromWorker, type TextJobs, type ToWorker } from './db-protocol';
 import { sqlExecutor, type SqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (m: FromWorker) => self.postMessage(m);
 const message = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-/** A batch that did not run at all. */
-const failed = (e: unknown): BatchResult => ({ results: [], skipped: [], error: { index: 0, message: message(e) } });
 
 /** Resolves once the lock is ours; the lock is then held forever. */
 function holdLock(): Promise<void> {
@@ -44,25 +42,19 @@ async function open(): Promise<SqlExecutor> {
   return sqlExecutor(sqlite3 as unknown as Sqlite3Module, db);
 }
 
-const opened = open();
-opened.then(
-  () => post({ type: 'ready' }),
-  (e) => post({ type: 'fatal', message: message(e) }),
-);
-
-self.onmessage = (ev: MessageEvent<ToWorker>) => {
-  const { id, ops } = ev.data;
-  // Every batch waits on the same promise, so they run in arrival order.
+export function serveDatabase(jobs: TextJobs): void {
+  const opened = open();
   opened.then(
-    (db) => {
-      let result: BatchResult;
-      try {
-        result = db.exec(ops);
-      } catch (e) {
-        result = failed(e);
-      }
-      post({ type: 'result', id, result });
-    },
-    (e) => post({ type: 'result', id, result: failed(e) }),
+    () => post({ type: 'ready' }),
+    (e) => post({ type: 'fatal', message: message(e) }),
   );
-};
+  const handle = messageHandler(jobs, post);
+  self.onmessage = (ev: MessageEvent<ToWorker>) => {
+    const m = ev.data;
+    // Every message waits on the same promise, so they run in arrival order.
+    opened.then(
+      (db) => handle(db, m),
+      (e) => post(failedAnswer(m, e)),
+    );
+  };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDb } from './db-memory';
-import { DbError, quoteIdent, type Tx } from './db';
+import { DbError, quoteIdent, type TextJob, type Tx } from './db';
 
 describe('local database transactions', () => {
   it('skips a failing tolerant statement and keeps the rest of the transaction', async () => {
@@ -102,5 +102,71 @@ describe('local database transactions', () => {
       tx.run(`INSERT INTO ${quoteIdent(name)} VALUES (?)`, ["'); DROP TABLE y; --"]);
     });
     expect(await db.query(`SELECT v FROM ${quoteIdent(name)}`)).toEqual([{ v: "'); DROP TABLE y; --" }]);
+  });
+});
+
+type Load = { rows: number[]; fail?: boolean };
+const LOAD: TextJob<Load, { count: number }> = {
+  name: 'load',
+  accept(v) {
+    const o = v as Load | null;
+    if (!o || !Array.isArray(o.rows)) throw new Error('no rows');
+    return o;
+  },
+  reply: (v) => ({ count: v.rows.length }),
+  apply(tx, v) {
+    tx.runMany('INSERT INTO t VALUES (?)', v.rows.map((r) => [r]));
+    tx.tryRun('INSERT INTO missing VALUES (1)');
+    if (v.fail) tx.run('INSERT INTO nowhere VALUES (1)');
+  },
+};
+
+describe('text jobs', () => {
+  async function setup() {
+    const logged: unknown[][] = [];
+    const db = await memoryDb((...a) => logged.push(a));
+    await db.transaction((tx) => tx.run('CREATE TABLE t (a)'));
+    return { db, logged };
+  }
+
+  it('replies before its transaction, runs in queue order and relays its log lines', async () => {
+    const { db, logged } = await setup();
+    const seen: string[] = [];
+    const before = db.transaction(async (tx) => {
+      tx.run('INSERT INTO t VALUES (0)');
+      seen.push('before');
+    });
+    const run = db.runText(LOAD, JSON.stringify({ rows: [1, 2] }));
+    void run.reply.then(() => seen.push('reply'));
+    const after = db.transaction(async (tx) => {
+      seen.push('after:' + (await tx.all('SELECT count(*) n FROM t'))[0].n);
+    });
+    expect(await run.reply).toEqual({ count: 2 });
+    await run.committed;
+    await Promise.all([before, after]);
+    expect(seen).toEqual(['before', 'reply', 'after:3']);
+    expect(logged.some((l) => l[0] === 'sql skipped:' && String(l[1]).includes('missing'))).toBe(true);
+  });
+
+  it.each([
+    ['text that is not JSON', '<b>Warning</b>', /JSON/],
+    ['JSON the job refuses', '{"rows": 1}', /no rows/],
+  ])('refuses %s: reply and commit reject, nothing runs, the next transaction does', async (_n, text, why) => {
+    const { db } = await setup();
+    const run = db.runText(LOAD, text);
+    await expect(run.reply).rejects.toThrow(why);
+    await expect(run.committed).rejects.toBeInstanceOf(DbError);
+    await db.transaction((tx) => tx.run('INSERT INTO t VALUES (9)'));
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: 9 }]);
+  });
+
+  it('rolls its whole transaction back on a failing statement, after replying', async () => {
+    const { db } = await setup();
+    const run = db.runText(LOAD, JSON.stringify({ rows: [1, 2], fail: true }));
+    expect(await run.reply).toEqual({ count: 2 });
+    const err = await run.committed.then(() => null, (e: unknown) => e);
+    expect(err).toBeInstanceOf(DbError);
+    expect((err as DbError).sql).toBe('INSERT INTO nowhere VALUES (1)');
+    expect(await db.query('SELECT count(*) n FROM t')).toEqual([{ n: 0 }]);
   });
 });

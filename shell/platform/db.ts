@@ -23,9 +23,44 @@ export interface BatchResult {
   error?: { index: number; message: string };
 }
 
+/**
+ * Work on a large JSON text that runs where the engine runs: the text is
+ * parsed there and only the reply crosses back, so the page's thread neither
+ * parses nor clones the whole value. The engine's side holds the same
+ * definition under `name`.
+ */
+export interface TextJob<T, R> {
+  readonly name: string;
+  /** Checks the parsed text; a throw refuses it and nothing runs. */
+  accept(value: unknown): T;
+  /** What the caller needs of the value; it comes back before the transaction runs. */
+  reply(value: T): R;
+  /** Queues the statements of the job's one transaction. */
+  apply(tx: Tx, value: T): void | Promise<void>;
+}
+
+export interface TextJobRun<R> {
+  /** Rejects with DbError when the text is not JSON or was refused; nothing then runs. */
+  reply: Promise<R>;
+  /** Resolves when the transaction committed; rejects with DbError when it rolled back or never ran. */
+  committed: Promise<void>;
+}
+
+/** How a text job ended on the engine's side. */
+export interface JobOutcome {
+  /** The text could not be used; no statement ran. */
+  refused?: string;
+  /** The transaction rolled back. */
+  error?: { message: string; sql?: string };
+  /** Lines for the caller's logger (skipped statements, the rollback), in order. */
+  logs: string[][];
+}
+
 /** The part that differs between the phone (a Worker) and the tests (in process). */
 export interface DbEngine {
   exec(ops: Op[]): Promise<BatchResult>;
+  /** Runs a text job's transaction; `onReply` is called before it starts. */
+  job?(job: TextJob<unknown, unknown>, text: string, onReply: (reply: unknown) => void): Promise<JobOutcome>;
   close?(): Promise<void>;
 }
 
@@ -58,6 +93,8 @@ export interface Db {
   transaction(body: (tx: Tx) => void | Promise<void>): Promise<void>;
   /** One read in a transaction of its own. */
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /** Runs `job` on `text` as one transaction, queued like any other. */
+  runText<T, R>(job: TextJob<T, R>, text: string): TextJobRun<R>;
 }
 
 export type Logger = (...args: unknown[]) => void;
@@ -137,12 +174,47 @@ class QueuedTx implements Tx {
   }
 }
 
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The engine side of a text job over any `exec`: parses, checks, replies,
+ * then runs the transaction on a queue of its own. Its log lines are
+ * collected for the caller's logger.
+ */
+export async function runTextJob(
+  exec: (ops: Op[]) => BatchResult | Promise<BatchResult>,
+  job: TextJob<unknown, unknown>,
+  text: string,
+  onReply: (reply: unknown) => void,
+): Promise<JobOutcome> {
+  const logs: string[][] = [];
+  let value: unknown;
+  let reply: unknown;
+  try {
+    value = job.accept(JSON.parse(text));
+    reply = job.reply(value);
+  } catch (e) {
+    return { refused: message(e), logs };
+  }
+  onReply(reply);
+  const local = createDb({ exec: async (ops) => exec(ops) }, (...args) => logs.push(args.map((a) => (typeof a === 'string' ? a : message(a)))));
+  try {
+    await local.transaction((tx) => job.apply(tx, value));
+    return { logs };
+  } catch (e) {
+    return { logs, error: { message: message(e), sql: e instanceof DbError ? e.sql : undefined } };
+  }
+}
+
 function describe(op: Op | undefined): string {
   return op && 'sql' in op ? op.sql.slice(0, 200) : '';
 }
 
 export function createDb(engine: DbEngine, log: Logger = console.error): Db {
   let tail: Promise<unknown> = Promise.resolve();
+  // An engine without a job runner parses on this side and runs the job as one of its transactions.
+  const inProcessJob = (job: TextJob<unknown, unknown>, text: string, onReply: (r: unknown) => void) =>
+    runTextJob((ops) => engine.exec(ops), job, text, onReply);
 
   async function runTx(body: (tx: Tx) => void | Promise<void>): Promise<void> {
     const tx = new QueuedTx(engine, log);
@@ -162,11 +234,42 @@ export function createDb(engine: DbEngine, log: Logger = console.error): Db {
     }
   }
 
+  function queue<T>(work: () => Promise<T>): Promise<T> {
+    const p = tail.then(work);
+    tail = p.catch(() => undefined);
+    return p;
+  }
+
   return {
     transaction(body) {
-      const p = tail.then(() => runTx(body));
-      tail = p.catch(() => undefined);
-      return p;
+      return queue(() => runTx(body));
+    },
+    runText<T, R>(job: TextJob<T, R>, text: string): TextJobRun<R> {
+      let answer!: (r: R) => void;
+      let refuse!: (e: DbError) => void;
+      const reply = new Promise<R>((res, rej) => {
+        answer = res;
+        refuse = rej;
+      });
+      const committed = queue(async () => {
+        const run = engine.job ? engine.job.bind(engine) : inProcessJob;
+        let out: JobOutcome;
+        try {
+          out = await run(job as TextJob<unknown, unknown>, text, (r) => answer(r as R));
+        } catch (e) {
+          out = { refused: message(e), logs: [] };
+        }
+        for (const line of out.logs) log(...line);
+        if (out.refused !== undefined) {
+          const e = new DbError(out.refused);
+          refuse(e);
+          throw e;
+        }
+        if (out.error) throw new DbError(out.error.message, out.error.sql);
+      });
+      // A caller that stops at a refused reply need not also watch the commit.
+      committed.catch(() => undefined);
+      return { reply, committed };
     },
     async query(sql, params) {
       let rows: Row[] = [];

@@ -152,8 +152,15 @@ describe('createHttp against a local server', () => {
     expect(last.url).toBeUndefined();
   });
 
+  it('GET as text gives the body as sent, unparsed', async () => {
+    expect(await createHttp({ base }).getText('html', [['a', '1']])).toBe('<b>Warning</b>: mysql');
+    expect(last.url).toBe('/ERP/mobile/html.php?a=1');
+  });
+
   const failures: [string, () => Promise<unknown>, HttpError['kind'], number | undefined][] = [
     ['an error status', () => createHttp({ base }).get('boom'), 'status', 500],
+    ['an error status on a GET as text', () => createHttp({ base }).getText('boom'), 'status', 500],
+    ['a text body that stalls past the time-out', () => createHttp({ base }).getText('slowbody', {}, { timeoutMs: 100 }), 'timeout', undefined],
     ['an answer that is not JSON', () => createHttp({ base }).post('html', { a: 1 }), 'json', 200],
     ['no answer within the time-out', () => createHttp({ base }).get('hang', {}, { timeoutMs: 100 }), 'timeout', undefined],
     ['a body that stalls past the time-out', () => createHttp({ base }).get('slowbody', {}, { timeoutMs: 100 }), 'timeout', undefined],

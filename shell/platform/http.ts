@@ -88,7 +88,7 @@ function withQuery(url: string, query?: Fields): string {
 export function createHttp(cfg: HttpConfig): Http {
   const doFetch = cfg.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
 
-  async function call(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<any> {
+  async function call(url: string, init: RequestInit, opts: RequestOptions = {}, parse = true): Promise<any> {
     const ctl = opts.timeoutMs !== undefined ? new AbortController() : null;
     let timedOut = false;
     const timer = ctl
@@ -109,6 +109,7 @@ export function createHttp(cfg: HttpConfig): Http {
         throw new HttpError(`network failure: ${url}: ${e instanceof Error ? e.message : String(e)}`, 'network');
       }
       if (!res.ok) throw new HttpError(`status ${res.status}: ${url}`, 'status', res.status);
+      if (!parse) return text;
       try {
         return JSON.parse(text);
       } catch {
@@ -122,6 +123,9 @@ export function createHttp(cfg: HttpConfig): Http {
   return {
     get(script, query, opts) {
       return call(withQuery(scriptUrl(cfg.base, script), query), { method: 'GET' }, opts);
+    },
+    getText(script, query, opts) {
+      return call(withQuery(scriptUrl(cfg.base, script), query), { method: 'GET' }, opts, false);
     },
     post(script, body, opts) {
       return call(
@@ -203,6 +207,8 @@ export function fakeHttp(handlers: Record<string, FakeAnswer> = {}): FakeHttp {
     callsTo: (script) => calls.filter((c) => c.script === bare(script)),
     on: (script, a) => void map.set(bare(script), a),
     get: (script, query, opts) => answer({ method: 'GET', script: bare(script), fields: snapshot(query), opts }),
+    // The scripted value as the server would have sent it.
+    getText: async (script, query, opts) => JSON.stringify(await answer({ method: 'GET', script: bare(script), fields: snapshot(query), opts })) ?? '',
     post: (script, body, opts) => answer({ method: 'POST', script: bare(script), fields: snapshot(body), opts }),
     upload: (script, file, fields, opts) =>
       answer({ method: 'UPLOAD', script: bare(script), fields: snapshot(fields), opts, file }),

@@ -37,6 +37,8 @@ export class HttpError extends Error {
 export interface Http<S extends string = string> {
   /** GET `<base><script>.php?<percent-encoded query>`, answer parsed as JSON. */
   get(script: S, query?: Fields, opts?: RequestOptions): Promise<unknown>;
+  /** The same GET, answering the body's text unparsed: for an answer parsed elsewhere. */
+  getText(script: S, query?: Fields, opts?: RequestOptions): Promise<string>;
   /** POST a form-encoded body (bracket notation; an empty list sends nothing). */
   post(script: S, body?: Fields, opts?: RequestOptions): Promise<unknown>;
   /** Multipart upload of one picture of the app folder: file field "image", type image/jpeg. */
