@@ -253,7 +253,7 @@ const sample = (): Sample => {
 
 // A full collection, repeated across a turn of the event loop: right after a
 // large free the heap figures lag behind otherwise.
-function collector(): () => Promise<void> {
+export function collector(): () => Promise<void> {
   let gc: () => void = () => {};
   try {
     setFlagsFromString('--expose-gc');

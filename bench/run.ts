@@ -1,9 +1,16 @@
 // Runs every benchmark and prints its figures, one `name: value` per line.
 // A new benchmark exports a function giving Figures and is listed here.
+// A ratio above its aim fails the run, so a slower build cannot pass unseen.
 import type { Benchmark } from './figures';
 import { firstLoadBench } from './firstload';
 import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
+
+/** Ratios in one run that must not exceed these. */
+export const AIMS: Record<string, number> = {
+  firstload_native_ratio: 1.5,
+  sync_collect_ratio: 1.5,
+};
 
 const benchmarks: Benchmark[] = [
   { name: 'first load', run: () => firstLoadBench() },
@@ -14,7 +21,14 @@ const benchmarks: Benchmark[] = [
 let failed = false;
 for (const b of benchmarks) {
   try {
-    for (const [name, value] of await b.run()) console.log(`${name}: ${value}`);
+    for (const [name, value] of await b.run()) {
+      console.log(`${name}: ${value}`);
+      const aim = AIMS[name];
+      if (aim !== undefined && !(Number(value) <= aim)) {
+        failed = true;
+        console.error(`${name} ${value} is above its aim ${aim}`);
+      }
+    }
   } catch (e) {
     failed = true;
     console.error(`${b.name} failed:`, e);

@@ -1,5 +1,8 @@
-// Collecting unsent records and encoding the upload body, against reading the
-// same rows with one plain query per kind, in the same engine and run.
+// Collecting unsent records, against plain queries in the same engine and run:
+// the collection's own statements each run as one plain query (what the
+// collection adds over the engine), and one SELECT * per kind (what the whole
+// upload, body encoding included, costs over reading the records at all).
+// Rounds are interleaved; figures are medians.
 import { initApp } from '../shell/app';
 import { setDelayScale } from '../shell/delays';
 import { encodeForm } from '../shell/platform/http';
@@ -7,12 +10,15 @@ import { testPlatform } from '../shell/platform/testing';
 import { ensure, TABLES, type TableName } from '../shell/schema';
 import { createSettings } from '../shell/settings';
 import { rempTab, snapshotLists } from '../sync/collect';
+import { COLLECT_READS, LOOKUP_READS } from '../sync/records';
+import { dayText } from '../shell/dates';
 import { buildSyncBody } from '../sync/upload';
 import type { Figures } from './figures';
+import { collector } from './firstload';
 
 const KINDS = ['factures', 'factures_details', 'factureclients', 'lignefactureclients', 'reglements', 'lignereglements', 'visiteclients', 'pointageclients'] as const;
 
-export async function benchSync(records = 5000, rounds = 5): Promise<{ ratio: number; bodyBytes: number }> {
+export async function benchSync(records = 5000, rounds = 7) {
   setDelayScale(0);
   const tp = await testPlatform({ kv: { id_com: '11', type: '1', depot: '1' } });
   initApp(tp.platform, createSettings('http://localhost'), {}, { querySelector: () => null } as unknown as Document);
@@ -38,32 +44,49 @@ export async function benchSync(records = 5000, rounds = 5): Promise<{ ratio: nu
   });
 
   let bodyBytes = 0;
-  const collect = async () => {
-    await rempTab();
+  const encode = () => {
     const body = encodeForm(buildSyncBody(snapshotLists()));
     bodyBytes = new TextEncoder().encode(body).length;
   };
-  const plain = () => Promise.all(KINDS.map((k) => db.query(`SELECT * FROM ${k} WHERE envoi = 0`)));
+  const ctx = { today: dayText() };
+  const statements = [...COLLECT_READS, ...LOOKUP_READS];
+  const same = () => Promise.all(statements.map((r) => db.query(r.sql, r.params?.(ctx)).catch(() => [])));
+  const kinds = () => Promise.all(KINDS.map((k) => db.query(`SELECT * FROM ${k} WHERE envoi = 0`)));
 
-  await collect();
-  await plain();
-  let tCollect = Infinity;
-  let tPlain = Infinity;
+  // A full collection before each timing, so that one step's garbage is not collected during the next.
+  const gc = collector();
+  const time = async (f: () => unknown) => {
+    await gc();
+    const t = performance.now();
+    await f();
+    return performance.now() - t;
+  };
+  await rempTab();
+  encode();
+  await same();
+  await kinds();
+  const t = { collect: [] as number[], encode: [] as number[], same: [] as number[], kinds: [] as number[] };
   for (let r = 0; r < rounds; r++) {
-    let t = performance.now();
-    await collect();
-    tCollect = Math.min(tCollect, performance.now() - t);
-    t = performance.now();
-    await plain();
-    tPlain = Math.min(tPlain, performance.now() - t);
+    t.collect.push(await time(rempTab));
+    t.encode.push(await time(encode));
+    t.same.push(await time(same));
+    t.kinds.push(await time(kinds));
   }
-  return { ratio: tCollect / tPlain, bodyBytes };
+  const m = { collect: median(t.collect), encode: median(t.encode), same: median(t.same), kinds: median(t.kinds) };
+  return { ...m, ratio: m.collect / m.same, uploadRatio: (m.collect + m.encode) / m.kinds, bodyBytes };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export async function syncBench(): Promise<Figures> {
-  const { ratio, bodyBytes } = await benchSync();
+  const r = await benchSync();
   return [
-    ['sync_collect_ratio', ratio.toFixed(2)],
-    ['sync_request_body_bytes', bodyBytes],
+    ['sync_collect_ms', r.collect.toFixed(1)],
+    ['sync_plain_same_reads_ms', r.same.toFixed(1)],
+    ['sync_collect_ratio', r.ratio.toFixed(2)],
+    ['sync_encode_ms', r.encode.toFixed(1)],
+    ['sync_plain_kinds_ms', r.kinds.toFixed(1)],
+    ['sync_upload_ratio', r.uploadRatio.toFixed(2)],
+    ['sync_request_body_bytes', r.bodyBytes],
   ];
 }

@@ -22,7 +22,6 @@ export type FromWorker =
   | { type: 'reply'; id: number; reply: unknown }
   | { type: 'job'; id: number; outcome: JobOutcome };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TextJobs = readonly TextJob<any, any>[];
 
 const text = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
