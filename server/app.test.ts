@@ -148,12 +148,13 @@ describe('fault hook', () => {
 });
 
 describe('database file', () => {
-  it('seeds an empty file once and keeps what was stored across restarts', async () => {
+  it('seeds an empty file once and keeps what was stored, sessions included, across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-server-'));
     try {
       const dbFile = join(dir, 'nested', 'demo.sqlite');
       const first = await startTestServer({ dbFile });
-      await first.post('modifierPass', { commercial: 11, mp: 'kept' });
+      const vendeur = await first.as(11);
+      await vendeur.post('modifierPass', { commercial: 11, mp: 'kept' });
       const date = (await first.get('version', { versionCode: '1.0.0', com: 11 }).then((r) => r.json())).version.date;
       await first.close();
       const second = await startTestServer({ dbFile, now: () => new Date(2099, 0, 1) });
@@ -161,6 +162,9 @@ describe('database file', () => {
         const signedIn = await second.post('user', { login: 'vendeur', password: 'kept' }).then((r) => r.json());
         expect(signedIn.user).not.toBe(false);
         expect((await second.get('version', { versionCode: '1.0.0', com: 11 }).then((r) => r.json())).version.date).toBe(date);
+        // The phone's session outlives the restart: what it made offline still goes up.
+        const write = await second.post('modifierProfil', { commercial: 11, adresse: 'a', tel: '1', nom: 'n' }, { headers: { cookie: vendeur.cookie } });
+        expect(write.status).toBe(200);
       } finally {
         await second.close();
       }

@@ -3,11 +3,16 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BadInput, type Input } from './input';
-import { Registry, type MailMessage, type ScriptContext, type UploadedFile } from './registry';
+import { BadInput, int, type Input } from './input';
+import { Refusal, Registry, type MailMessage, type ScriptContext, type ScriptTerms, type UploadedFile } from './registry';
+import { readCookie, SESSION_COOKIE } from './cookies';
+import { sessionOf, type Session } from './db/sessions';
+import { withStatementCache } from './db/statements';
+import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
@@ -26,8 +31,12 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The server's clock; tests move it to check expiry. */
   now?: () => Date;
-  /** Where "mailed" messages go; by default the log. */
+  /** Where "mailed" messages go; by default only their recipient and subject reach the log. */
   mail?: (message: MailMessage) => void;
+  /** How long a request body may take to arrive (default 120 s). */
+  bodyTimeoutMs?: number;
+  /** Failed sign-ins allowed per login and per address. */
+  signInLimits?: ThrottleLimits;
 }
 
 declare module 'fastify' {
@@ -41,21 +50,53 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DB_FILE = resolve(here, 'data', 'demo.sqlite');
 
 // Bracket notation as the phone sends it. Sync uploads carry long lists: qs would otherwise
-// turn indexes above 20 into object keys and stop at 1000 fields.
-const QS_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 100_000, parameterLimit: 1_000_000, allowPrototypes: false };
+// turn indexes above 20 into object keys and stop at 1000 fields. A body past a limit is
+// refused whole rather than cut, so that no upload is ever stored in part.
+const FIELD_LIMIT = 1_000_000;
+const QS_OPTIONS: qs.IParseOptions = {
+  depth: 10, arrayLimit: FIELD_LIMIT, parameterLimit: FIELD_LIMIT, allowPrototypes: false, strictDepth: true, throwOnLimitExceeded: true,
+};
+// A query string is bounded by the header size, far below these limits.
+const QUERY_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 1000, parameterLimit: 10_000, allowPrototypes: false };
 const BODY_LIMIT = 50 * 1024 * 1024;
+const FILE_LIMIT = 20 * 1024 * 1024;
+const FIELD_SIZE_LIMIT = 1024 * 1024;
+const BODY_TIMEOUT_MS = 120_000;
+
+/*
+ * The pages' policy, sent as a header so that it also covers what a meta tag cannot
+ * (framing by other sites). The pages' own meta policies narrow it further.
+ */
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; style-src 'self' 'unsafe-inline'; " +
+    "img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; " +
+    "frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
 // Bracket notation stops at QS_OPTIONS.depth; only other body types (JSON) can nest deeper, and
 // handlers walk and store records recursively.
 const MAX_BODY_DEPTH = 20;
 
 export function parseForm(text: string): Input {
-  return qs.parse(text, QS_OPTIONS) as Input;
+  try {
+    return qs.parse(text, QS_OPTIONS) as Input;
+  } catch (e) {
+    const message = (e as Error).message;
+    if (/limit/i.test(message)) throw new Refusal(413, 'the body has more fields than the server takes');
+    if (/depth/i.test(message)) throw new BadInput('the body is nested too deeply');
+    throw e;
+  }
 }
+
+const json = (reply: { code(n: number): { send(v: unknown): unknown } }, status: number, error: string) => reply.code(status).send({ error });
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const db = new Database(dbFile);
+  const db = withStatementCache(new Database(dbFile));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const now = opts.now ?? (() => new Date());
@@ -71,7 +112,30 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    routerOptions: { querystringParser: (s) => qs.parse(s, QS_OPTIONS) as Record<string, unknown> },
+    routerOptions: { querystringParser: (s) => qs.parse(s, QUERY_OPTIONS) as Record<string, unknown> },
+  });
+  const signIns = new SignInThrottle(opts.signInLimits);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);
+    return payload;
+  });
+
+  // A body that trickles in is cut off: the answer is a JSON 408 and the connection is closed.
+  const bodyTimeout = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    const timer = setTimeout(() => {
+      if (!reply.raw.headersSent) {
+        reply.raw.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close', ...SECURITY_HEADERS });
+        reply.raw.end(JSON.stringify({ error: 'the body took too long to arrive' }));
+      }
+      request.raw.destroy();
+    }, bodyTimeout);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    request.raw.once('end', done);
+    request.raw.once('close', done);
   });
   app.decorate('db', db);
   app.decorate('faults', new Faults());
@@ -87,10 +151,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done(e as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 10, fieldSize: FIELD_SIZE_LIMIT, fields: 1000 } });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof BadInput) return reply.code(400).send({ error: error.message });
+    if (reply.raw.headersSent) return;
+    if (error instanceof BadInput) return json(reply, 400, error.message);
+    if (error instanceof Refusal) return reply.code(error.status).headers(error.headers).send({ error: error.code });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ error: error.message });
     }
@@ -101,7 +167,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const mail =
     opts.mail ??
-    ((m: MailMessage) => app.log.info({ to: m.to, subject: m.subject, link: m.link }, `mail to ${m.to}: ${m.text}`));
+    // The text and link open an account: they never reach the log.
+    ((m: MailMessage) => app.log.info({ to: m.to, subject: m.subject }, `mail to ${m.to} (not sent by the demo server)`));
 
   app.route({
     method: ['GET', 'POST'],
@@ -112,6 +179,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const handler = match ? registry.get(match[1]) : undefined;
       if (!match || !handler) return reply.code(404).send({ error: `no script ${path}` });
       const name = match[1];
+      const terms = registry.termsOf(name);
+      const refused = terms && refusedShape(request, terms);
+      if (refused) return reply.code(refused.status).headers(refused.headers ?? {}).send({ error: refused.error });
 
       const fault = opts.faults ? app.faults.take(name) : undefined;
       if (fault === 'fail') return reply.code(500).send({ error: `injected failure of ${name}.php` });
@@ -127,12 +197,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
       const { body, files } = await readBody(request);
       const query = (request.query ?? {}) as Input;
+      const input = { ...query, ...body };
+      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+      const session = (token && sessionOf(db, token)) || null;
+      if (terms?.staff) checkStaff(session, input, terms.staff);
+      const cookies: string[] = [];
       const ctx: ScriptContext = {
-        query, body, input: { ...query, ...body }, files, db, now, log: request.log, request, mail,
+        query, body, input, files, db, now, log: request.log, request, mail, session, signIns,
         origin: `${request.protocol}://${request.host}`,
+        setCookie: (header) => void cookies.push(header),
       };
+      const prepare = registry.preparerOf(name);
+      if (prepare) ctx.prepared = await prepare(ctx);
       // One transaction per request: a script that fails halfway stores nothing.
       const result = db.transaction(() => handler(ctx))();
+      if (cookies.length) reply.header('set-cookie', cookies);
       // The script has done its work; only its answer is spoilt, as when a reply is lost.
       if (fault === 'badjson') return reply.code(200).type('application/json').send('<html>Service Unavailable');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
@@ -167,14 +246,19 @@ async function readBody(request: FastifyRequest): Promise<{ body: Input; files: 
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        const data = await part.toBuffer();
+        // Pictures are the only files the app sends, always as JPEG.
+        if (!isJpeg(data)) throw new Refusal(415, 'a file must be a JPEG picture');
+        const storedName = `${createHash('sha256').update(data).digest('hex').slice(0, 40)}.jpg`;
+        files.push({ field: part.fieldname, filename: part.filename, storedName, mimetype: 'image/jpeg', data });
       } else {
+        if (part.valueTruncated) throw new Refusal(413, `field ${part.fieldname} is longer than the server takes`);
         fields.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value))}`);
       }
     }
   } catch (e) {
     // Limits come with their own status (413); the parser's other complaints are the client's fault.
-    if ((e as { statusCode?: number }).statusCode) throw e;
+    if ((e as { statusCode?: number }).statusCode || e instanceof Refusal) throw e;
     throw new BadInput(`malformed multipart body: ${(e as Error).message}`);
   }
   return { body: parseForm(fields.join('&')), files };
@@ -185,4 +269,28 @@ function nestedBeyond(value: unknown, limit: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (limit === 0) return true;
   return Object.values(value).some((v) => nestedBeyond(v, limit - 1));
+}
+
+const isJpeg = (data: Buffer) => data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+
+/** Why a request does not have the method and body type its script takes, if it does not. */
+function refusedShape(request: FastifyRequest, terms: ScriptTerms): { status: number; error: string; headers?: Record<string, string> } | undefined {
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  if (method !== terms.method) return { status: 405, error: `${terms.method} only`, headers: { allow: terms.method } };
+  if (terms.method !== 'POST') return undefined;
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const wanted = terms.body === 'multipart' ? 'multipart/form-data' : 'application/x-www-form-urlencoded';
+  if (type !== wanted) return { status: 415, error: `the body must be ${wanted}` };
+  return undefined;
+}
+
+/**
+ * A script that writes as a staff member runs only for that member's live session; an account
+ * id the request also carries must be the session's too.
+ */
+function checkStaff(session: Session | null, input: Input, field: string): void {
+  if (!session) throw new Refusal(401, 'session');
+  if (int(input, field) !== session.commercialId) throw new Refusal(403, 'staff');
+  const account = input.utilisateur_id;
+  if (typeof account === 'string' && /^\d+$/.test(account.trim()) && Number(account) !== session.userId) throw new Refusal(403, 'staff');
 }

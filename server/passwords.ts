@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
 
 const KEY_LEN = 32;
 const COST = 16384;
@@ -14,15 +14,26 @@ export function seedSalt(name: string): Buffer {
   return createHash('sha256').update(`demo-seed-salt:${name}`).digest().subarray(0, 16);
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** scrypt on the thread pool, so that hashing never holds up other requests. */
+function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LEN, { N: cost }, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
+export async function hashPasswordAsync(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  const hash = await scryptAsync(password, salt, COST);
+  return `scrypt$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
   const cost = Number(parts[1]);
   const salt = Buffer.from(parts[2], 'hex');
   const expected = Buffer.from(parts[3], 'hex');
   if (!Number.isInteger(cost) || expected.length !== KEY_LEN) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, KEY_LEN, { N: cost });
-  return timingSafeEqual(actual, expected);
+  return timingSafeEqual(await scryptAsync(password, salt, cost), expected);
 }
 
 /** A hash that is compared against when the login is unknown, so both refusals take the same time. */

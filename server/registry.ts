@@ -1,10 +1,27 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Input } from './input';
+import type { Session } from './db/sessions';
+import type { SignInThrottle } from './throttle';
+
+/** A request the server will not serve: answered with `status` and JSON `{ error: code }`. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(code);
+    this.name = 'Refusal';
+  }
+}
 
 export interface UploadedFile {
   field: string;
+  /** The name the phone gave; never used as a path. */
   filename: string;
+  /** A name the server makes from the content: the same picture always gets the same name. */
+  storedName: string;
   mimetype: string;
   data: Buffer;
 }
@@ -25,6 +42,14 @@ export interface ScriptContext {
   request: FastifyRequest;
   /** Hands a message to the demo mail outlet (the log, or the test's catcher). */
   mail: (message: MailMessage) => void;
+  /** The live sign-in session the request carries, if any. */
+  session: Session | null;
+  /** Adds a Set-Cookie header to the answer. */
+  setCookie: (header: string) => void;
+  /** What the script's `prepare` gave, when it has one. */
+  prepared?: unknown;
+  /** Failed sign-ins of this server. */
+  signIns: SignInThrottle;
 }
 
 export interface MailMessage {
@@ -46,18 +71,37 @@ export interface Example {
   file?: boolean;
 }
 
+/** How a script is called, beyond its handler. */
+export interface ScriptTerms {
+  example: Example;
+  /** The one method the app calls it with. */
+  method: 'GET' | 'POST';
+  /** The body type of a POST: a form (default) or multipart with a picture. */
+  body?: 'form' | 'multipart';
+  /**
+   * The field that names the staff member a script writes as. Such a script runs only for the
+   * signed-in staff member: no live session is answered 401, another staff id 403.
+   */
+  staff?: string;
+}
+
 /** What every module under scripts/<subsystem>/ exports: one script. */
-export interface ScriptModule {
+export interface ScriptModule extends ScriptTerms {
   name: string;
   handler: ScriptHandler;
-  example: Example;
+  /**
+   * Slow work done before the request's transaction (a password hash), off the event loop;
+   * its result reaches the handler as `ctx.prepared`.
+   */
+  prepare?: (ctx: ScriptContext) => Promise<unknown>;
 }
 
 const SCRIPT_NAME = /^[A-Za-z0-9_]+$/;
 
 export class Registry {
   private readonly handlers = new Map<string, ScriptHandler>();
-  private readonly examples = new Map<string, Example>();
+  private readonly terms = new Map<string, ScriptTerms>();
+  private readonly preparers = new Map<string, NonNullable<ScriptModule['prepare']>>();
   private readonly setups: ((db: Database.Database) => void)[] = [];
 
   /** Database work that a group of scripts needs once at start (its own tables), outside any request. */
@@ -69,10 +113,12 @@ export class Registry {
     for (const fn of this.setups) fn(db);
   }
 
-  /** Registers one script module under `<name>.php` with its example. */
+  /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    this.example(module.name, module.example);
+    const { example, method, body, staff } = module;
+    this.describe(module.name, { example, method, body, staff });
+    if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 
   /** Registers `<name>.php`. A second registration of one name is a programming error. */
@@ -82,18 +128,26 @@ export class Registry {
     this.handlers.set(name, handler);
   }
 
-  /** Gives an already registered script its valid example request. */
-  example(name: string, example: Example): void {
-    if (!this.handlers.has(name)) throw new Error(`example for unregistered script ${name}.php`);
-    this.examples.set(name, example);
+  /** Gives an already registered script its terms: example request, method, body, staff field. */
+  describe(name: string, terms: ScriptTerms): void {
+    if (!this.handlers.has(name)) throw new Error(`terms for unregistered script ${name}.php`);
+    this.terms.set(name, terms);
   }
 
   get(name: string): ScriptHandler | undefined {
     return this.handlers.get(name);
   }
 
+  termsOf(name: string): ScriptTerms | undefined {
+    return this.terms.get(name);
+  }
+
   exampleOf(name: string): Example | undefined {
-    return this.examples.get(name);
+    return this.terms.get(name)?.example;
+  }
+
+  preparerOf(name: string): ScriptModule['prepare'] {
+    return this.preparers.get(name);
   }
 
   names(): string[] {

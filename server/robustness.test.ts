@@ -64,25 +64,38 @@ function variants(pairs: Pair[]): [string, Pair[]][] {
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer({ faults: true });
+  for (const staff of new Set(SCRIPTS.map(staffOf))) if (staff) cookies.set(staff, (await s.as(staff)).cookie);
 });
 afterAll(() => s.close());
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-async function send(script: string, pairs: Pair[], opts: { file?: boolean; method?: 'GET' | 'POST' } = {}) {
+/** The cookie of a session for the staff member a script's example writes as; none for other scripts. */
+const cookies = new Map<number, string>();
+const staffOf = (script: string) => {
+  const field = registry.termsOf(script)?.staff;
+  const value = field && example(script).pairs.find(([k]) => k === field)?.[1];
+  return value ? Number(value) : undefined;
+};
+const cookieFor = (script: string) => cookies.get(staffOf(script) ?? 0) ?? '';
+
+async function send(script: string, pairs: Pair[], opts: { file?: boolean; method?: string; cookie?: string } = {}) {
   const url = `${s.url}/ERP/mobile/${script}.php`;
   const signal = AbortSignal.timeout(5000);
+  const method = opts.method ?? registry.termsOf(script)?.method ?? 'POST';
+  const file = opts.file ?? registry.exampleOf(script)?.file;
+  const headers: Record<string, string> = { cookie: opts.cookie ?? cookieFor(script) };
   let r: Response;
-  if (opts.method === 'GET') r = await fetch(`${url}?${new URLSearchParams(pairs)}`, { signal });
-  else if (opts.file) {
+  if (method === 'GET') r = await fetch(`${url}?${new URLSearchParams(pairs)}`, { headers, signal });
+  else if (file) {
     const body = new FormData();
     for (const [k, v] of pairs) body.append(k, v);
     body.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'recu.jpg');
-    r = await fetch(url, { method: 'POST', body, signal });
+    r = await fetch(url, { method, body, headers, signal });
   } else {
     r = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(pairs).toString(),
       signal,
     });
@@ -127,8 +140,9 @@ const changedTables = (a: Map<string, number>, b: Map<string, number>) =>
 const versionAnswers = async () => (await send('version', example('version').pairs, { method: 'GET' })).status === 200;
 
 describe('malformed requests to every script', () => {
-  it('covers every script the server registers', () => {
+  it('covers every script the server registers, each with its method', () => {
     expect(SCRIPTS.sort()).toEqual(s.app.registry.names().filter((n) => !n.startsWith('test_')).sort());
+    expect(SCRIPTS.filter((n) => !['GET', 'POST'].includes(registry.termsOf(n)?.method ?? ''))).toEqual([]);
   });
 
   it.each(SCRIPTS)('%s has an example request, which it accepts', async (script) => {
@@ -139,24 +153,22 @@ describe('malformed requests to every script', () => {
   it.each(SCRIPTS)('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
     const base = example(script);
     const faults: string[] = [];
-    const cases: [string, Pair[], 'GET' | 'POST'][] = [
-      ['GET with no fields', [], 'GET'],
-      ...variants(base.pairs).map(([l, p]) => [l, p, 'POST'] as [string, Pair[], 'GET' | 'POST']),
-    ];
-    for (const [n, [label, given, method]] of cases.entries()) {
+    // Another staff id than the session's is refused as such; too many failed sign-ins are throttled.
+    const allowed = [200, 400, ...(registry.termsOf(script)?.staff ? [403] : []), ...(script === 'user' ? [429] : [])];
+    for (const [n, [label, given]] of variants(base.pairs).entries()) {
       // Fresh document numbers, so that each case makes new documents rather than updating old ones.
       const pairs = given.map(([k, v]) => [k, v.replace(/^R(\d+\/11)$/, `V${n}-$1`)] as Pair);
       const before = snapshot();
       let r;
       try {
-        r = await send(script, pairs, { file: base.file, method });
+        r = await send(script, pairs);
       } catch (e) {
         faults.push(`${label}: no answer (${(e as Error).message})`);
         continue;
       }
-      if (r.status !== 200 && r.status !== 400) faults.push(`${label}: status ${r.status} ${r.text.slice(0, 200)}`);
+      if (!allowed.includes(r.status)) faults.push(`${label}: status ${r.status} ${r.text.slice(0, 200)}`);
       if (r.json === undefined || !r.type.startsWith('application/json')) faults.push(`${label}: not JSON (${r.type})`);
-      if (r.status === 400 && typeof (r.json as { error?: unknown } | undefined)?.error !== 'string') faults.push(`${label}: 400 without error text`);
+      if (r.status !== 200 && typeof (r.json as { error?: unknown } | undefined)?.error !== 'string') faults.push(`${label}: refused without error text`);
       if (r.status !== 200) {
         const changed = changedTables(before, snapshot());
         if (changed.length) faults.push(`${label}: refused but changed ${changed.join(', ')}`);
@@ -165,6 +177,46 @@ describe('malformed requests to every script', () => {
     expect(faults).toEqual([]);
     expect(await versionAnswers()).toBe(true);
   }, 60_000);
+});
+
+describe('who may call a script, and how', () => {
+  const WRITERS = SCRIPTS.filter((n) => registry.termsOf(n)?.staff);
+  const POSTS = SCRIPTS.filter((n) => registry.termsOf(n)?.method === 'POST' && !registry.exampleOf(n)?.file);
+  const other = (script: string) => (registry.termsOf(script)?.method === 'GET' ? 'POST' : 'GET');
+  const refusedAndUntouched = async (script: string, status: number, error: string | RegExp, opts: Parameters<typeof send>[2]) => {
+    const before = snapshot();
+    const r = await send(script, example(script).pairs, opts);
+    expect(r.status, r.text).toBe(status);
+    expect((r.json as { error: string }).error).toMatch(error);
+    expect(changedTables(before, snapshot())).toEqual([]);
+    return r;
+  };
+
+  it.each(SCRIPTS)('%s refuses the other method, HEAD included for a POST', async (script) => {
+    await refusedAndUntouched(script, 405, /only/, { method: other(script) });
+    if (other(script) === 'GET') expect((await fetch(`${s.url}/ERP/mobile/${script}.php`, { method: 'HEAD' })).status).toBe(405);
+  });
+
+  it.each(POSTS)('%s refuses a body that is not a form', async (script) => {
+    const before = snapshot();
+    const body = new URLSearchParams(example(script).pairs).toString();
+    const r = await fetch(`${s.url}/ERP/mobile/${script}.php`, { method: 'POST', headers: { 'content-type': 'text/plain', cookie: cookieFor(script) }, body });
+    expect(r.status).toBe(415);
+    expect(changedTables(before, snapshot())).toEqual([]);
+  });
+
+  it.each(WRITERS)('%s writes nothing without a session, or for another staff member', async (script) => {
+    await refusedAndUntouched(script, 401, /^session$/, { cookie: '' });
+    await refusedAndUntouched(script, 401, /^session$/, { cookie: 'tarvessa_session=made-up' });
+    const someoneElse = [...cookies].find(([staff]) => staff !== staffOf(script))![1];
+    await refusedAndUntouched(script, 403, /^staff$/, { cookie: someoneElse });
+  });
+
+  it('refuses an account id that is not the session\'s', async () => {
+    const pairs: Pair[] = [...example('synchro4').pairs, ['utilisateur_id', '202']];
+    const r = await send('synchro4', pairs);
+    expect(r.status).toBe(403);
+  });
 });
 
 describe('an upload refused halfway through its lists', () => {

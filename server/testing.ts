@@ -1,14 +1,61 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import type { MailMessage } from './registry';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
-export interface TestServer {
+type Fields = Record<string, string | number>;
+
+/** Calls of the demo server's scripts, as one browser makes them. */
+export interface Client {
+  get(script: string, query?: Fields, init?: RequestInit): Promise<Response>;
+  post(script: string, body?: Fields | string, init?: RequestInit): Promise<Response>;
+  /** `fetch` carrying this client's cookie, for the phone's HTTP in tests. */
+  fetch: typeof fetch;
+  /** The Cookie header this client sends; empty for a client without a session. */
+  cookie: string;
+}
+
+export interface TestServer extends Client {
   app: FastifyInstance;
   url: string;
   mails: MailMessage[];
-  get(script: string, query?: Record<string, string | number>, init?: RequestInit): Promise<Response>;
-  post(script: string, body?: Record<string, string | number> | string, init?: RequestInit): Promise<Response>;
+  /** Signs in through user.php; the client carries the session cookie the answer set. */
+  signIn(login: string, password?: string): Promise<Client>;
+  /** A client signed in as the demo account of one staff id (an inactive account gets no session). */
+  as(staffId: number): Promise<Client>;
   close(): Promise<void>;
+}
+
+const encode = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+
+function client(url: string, cookie: string): Client {
+  const script = (name: string) => `${url}/ERP/mobile/${name}.php`;
+  const withCookie: typeof fetch = (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    if (cookie) headers.set('cookie', cookie);
+    return fetch(input, { ...init, headers });
+  };
+  return {
+    cookie,
+    fetch: withCookie,
+    get: (name, query = {}, init) => withCookie(`${script(name)}?${encode(query)}`, init),
+    post: (name, body = {}, init) =>
+      withCookie(script(name), {
+        method: 'POST',
+        ...init,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(init?.headers as Record<string, string> | undefined) },
+        body: typeof body === 'string' ? body : encode(body),
+      }),
+  };
+}
+
+/** The name=value pairs of a response's Set-Cookie headers that are not being cleared. */
+function cookieOf(r: Response): string {
+  return r.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .filter((pair) => !pair.endsWith('='))
+    .join('; ');
 }
 
 /** A demo server on a random local port with an in-memory database. */
@@ -16,20 +63,22 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   const mails: MailMessage[] = [];
   const app = await buildServer({ dbFile: ':memory:', mail: (m) => mails.push(m), ...opts });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const script = (name: string) => `${url}/ERP/mobile/${name}.php`;
+  const signIn = async (login: string, password = DEMO_PASSWORD) => {
+    const r = await client(url, '').post('user', { login, password, type: '' });
+    if (!r.ok) throw new Error(`sign-in of ${login} answered ${r.status}`);
+    return client(url, cookieOf(r));
+  };
   return {
+    ...client(url, ''),
     app,
     url,
     mails,
-    get: (name, query = {}, init) =>
-      fetch(`${script(name)}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, init),
-    post: (name, body = {}, init) =>
-      fetch(script(name), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: typeof body === 'string' ? body : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])),
-        ...init,
-      }),
+    signIn,
+    as: (staffId) => {
+      const account = DEMO_ACCOUNTS.find((a) => a.commercial_id === staffId);
+      if (!account) throw new Error(`no demo account for staff ${staffId}`);
+      return signIn(account.login);
+    },
     close: () => app.close(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Registry, ScriptModule } from '../registry';
 import * as user from './shell/user';
+import * as deconnexion from './shell/deconnexion';
 import * as verificationemail from './shell/verificationemail';
 import * as resetmp from './shell/resetmp';
 import * as modifierProfil from './shell/modifierProfil';
@@ -11,12 +12,13 @@ import * as notification from './shell/notification';
 import * as notification2 from './shell/notification2';
 import * as sortieclient from './clients/sortieclient';
 import * as sync from './sync';
-import { SYNC_EXAMPLES } from './sync/examples';
+import { SYNC_TERMS } from './sync/examples';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
   // shell/
   user,
+  deconnexion,
   verificationemail,
   resetmp,
   modifierProfil,
@@ -32,7 +34,7 @@ const SCRIPTS: ScriptModule[] = [
 
 export function registerAll(reg: Registry): void {
   for (const s of SCRIPTS) reg.add(s);
-  // The synchronisation scripts register as one group; their examples are kept beside them.
+  // The synchronisation scripts register as one group; their terms are kept beside them.
   sync.register(reg);
-  for (const [name, example] of Object.entries(SYNC_EXAMPLES)) reg.example(name, example);
+  for (const [name, terms] of Object.entries(SYNC_TERMS)) reg.describe(name, terms);
 }

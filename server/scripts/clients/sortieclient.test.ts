@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const checkout = (fields: Record<string, string>) => t.post('sortieclient', fields);
+const checkout = async (fields: Record<string, string>) => (await t.as(11)).post('sortieclient', fields);
 
 describe('sortieclient.php', () => {
   it('closes the open visit it holds and answers "oui"; a visit it does not hold gets "non"', async () => {
@@ -25,7 +25,6 @@ describe('sortieclient.php', () => {
   it.each([
     [{ client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' }],
     [{ com: '11', client: '1', heuresortie: 'soon', latitude: '', longitude: '', envoi: '1' }],
-    [{ com: '99999', client: '1', heuresortie: '9:5:7', latitude: '', longitude: '', envoi: '1' }],
   ])('refuses bad input %j', async (fields) => {
     const res = await checkout(fields as Record<string, string>);
     expect(res.status).toBe(400);

@@ -5,6 +5,8 @@ import { fields, type ScriptContext } from '../../registry';
 import { staffById } from '../../db/staff';
 
 export const name = 'sortieclient';
+export const method = 'POST';
+export const staff = 'com';
 export const example = {
   pairs: fields({ com: '11', client: '1', heuresortie: '9:5:7', latitude: '36.8', longitude: '10.18', envoi: '1' }),
 };

@@ -102,8 +102,9 @@ describe('forgotten password and reset', () => {
 });
 
 describe('own profile and password change', () => {
-  it('stores the profile, which the next full load returns', async () => {
-    const r = await s.post('modifierProfil', { commercial: 15, adresse: 'نهج قرطاج 4', tel: '+216 22 333 444', nom: 'هشام' });
+  it('stores the profile of the signed-in staff member, which the next full load returns', async () => {
+    const magasinier = await s.as(15);
+    const r = await magasinier.post('modifierProfil', { commercial: 15, adresse: 'نهج قرطاج 4', tel: '+216 22 333 444', nom: 'هشام' });
     expect(await r.json()).toEqual({ ok: true });
     const load = await s
       .get('baseLocal2', { com: 15, societe_id: 1, site_id: 1, secteur_id: 1, depot: 2, type: 6 })
@@ -111,25 +112,26 @@ describe('own profile and password change', () => {
     expect(load.commercial).toMatchObject({ id: 15, nom: 'هشام', adresse: 'نهج قرطاج 4', tel: '+216 22 333 444' });
   });
 
-  it('changes the password of the staff member', async () => {
-    expect(await s.post('modifierPass', { commercial: 14, mp: 'merch2' }).then((r) => r.json())).toEqual({ ok: true });
+  it('changes the password of the signed-in staff member, whose session goes on', async () => {
+    const merch = await s.as(14);
+    expect(await merch.post('modifierPass', { commercial: 14, mp: 'merch2' }).then((r) => r.json())).toEqual({ ok: true });
     expect((await signIn('merch', 'demo')).user).toBe(false);
     expect((await signIn('merch', 'merch2')).user).not.toBe(false);
+    expect((await merch.post('modifierPass', { commercial: 14, mp: 'merch3' })).status).toBe(200);
   });
 
   it.each([
-    ['modifierProfil', { commercial: 999, adresse: 'a', tel: '1', nom: 'n' }],
     ['modifierProfil', { commercial: 15, adresse: 'a', tel: '1' }],
     ['modifierProfil', { commercial: 'abc', adresse: 'a', tel: '1', nom: 'n' }],
-    ['modifierPass', { commercial: 11, mp: '' }],
-    ['modifierPass', { commercial: 999, mp: 'x' }],
+    ['modifierPass', { commercial: 15, mp: '' }],
+    ['modifierPass', { commercial: 15 }],
   ])('%s refuses bad input %j', async (script, body) => {
-    const r = await s.post(script, body);
+    const r = await (await s.as(15)).post(script, body);
     expect(r.status).toBe(400);
     expect(typeof (await r.json()).error).toBe('string');
   });
 
   it('leaves the password alone after a refused change', async () => {
-    expect((await signIn('vendeur', 'demo')).user).not.toBe(false);
+    expect((await signIn('magasinier', 'demo')).user).not.toBe(false);
   });
 });

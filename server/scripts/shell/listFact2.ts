@@ -5,6 +5,7 @@ import { balancesOf, invoicesOfRole, rows as all } from '../../db/selects';
 import { accountOfStaff, staffById } from '../../db/staff';
 
 export const name = 'listFact2';
+export const method = 'GET';
 export const example = { pairs: fields({ com: '11', type: '1' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -4,6 +4,8 @@ import { fields, type ScriptContext } from '../../registry';
 import { staffById } from '../../db/staff';
 
 export const name = 'modifierProfil';
+export const method = 'POST';
+export const staff = 'commercial';
 export const example = { pairs: fields({ commercial: '15', adresse: 'a', tel: '1', nom: 'n' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -5,6 +5,7 @@ import { pendingCount } from '../../db/selects';
 import { staffById } from '../../db/staff';
 
 export const name = 'notification2';
+export const method = 'GET';
 export const example = { pairs: fields({ id_commercial: '11', type: '1' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -1,19 +1,39 @@
-// Sign-in. A refusal is an ordinary answer: the phone reads only `user`.
+// Sign-in. A refusal is an ordinary answer: the phone reads only `user`. A sign-in of an active
+// account also opens its session, which the browser keeps in a cookie and sends by itself.
 import { text } from '../../input';
-import { DUMMY_HASH, verifyPassword } from '../../passwords';
-import { fields, type ScriptContext } from '../../registry';
-import { accountByLogin, staffById } from '../../db/staff';
+import { DUMMY_HASH, verifyPasswordAsync } from '../../passwords';
+import { fields, Refusal, type ScriptContext } from '../../registry';
+import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from '../../cookies';
+import { endSession, hashToken, openSession } from '../../db/sessions';
+import { accountByLogin, staffById, type UserRow } from '../../db/staff';
 
 export const name = 'user';
+export const method = 'POST';
 export const example = { pairs: fields({ login: 'vendeur', password: 'demo', type: '' }) };
 
-export function handler({ input, db }: ScriptContext) {
-  const login = text(input, 'login');
+/** Checks the password off the event loop; gives the account it opens, or null. */
+export async function prepare({ input, db, request, now, signIns }: ScriptContext): Promise<number | null> {
+  const login = text(input, 'login').trim();
   const password = text(input, 'password');
-  const user = accountByLogin(db, login.trim());
+  const t = now().getTime();
+  const wait = signIns.waitMs(login.toLowerCase(), request.ip, t);
+  if (wait > 0) throw new Refusal(429, 'too many failed sign-ins', { 'retry-after': String(Math.ceil(wait / 1000)) });
+  const user = accountByLogin(db, login);
   // Compare against a dummy hash for unknown logins so that both refusals cost the same.
-  const ok = verifyPassword(password, user?.password ?? DUMMY_HASH) && user !== undefined;
-  if (!ok) return { user: false };
+  const ok = (await verifyPasswordAsync(password, user?.password ?? DUMMY_HASH)) && user !== undefined;
+  signIns.record(login.toLowerCase(), request.ip, ok, t);
+  return ok ? user.id : null;
+}
+
+export function handler({ db, now, prepared, request, setCookie }: ScriptContext) {
+  const user = prepared === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(prepared) as UserRow | undefined);
+  if (!user) return { user: false };
+  const secure = request.protocol === 'https';
+  // The session this browser held before, whoever it was for, ends with a new sign-in.
+  const previous = readCookie(request.headers.cookie, SESSION_COOKIE);
+  if (previous) endSession(db, hashToken(previous), now());
+  // An inactive account is answered as before (the phone signs it out) but gets no session.
+  setCookie(user.active === 1 ? sessionCookie(openSession(db, user, now()), secure) : clearedSessionCookie(secure));
   const staff = staffById(db, user.commercial_id);
   return {
     user: {

@@ -1,5 +1,6 @@
-// One valid request of each synchronisation script, with one record in every list it reads.
-import { fields, records, type Example } from '../../registry';
+// How each synchronisation script is called: one valid request with one record in every list it
+// reads, its method and body, and the field naming the staff member it writes as.
+import { fields, records, type ScriptTerms } from '../../registry';
 
 const D = '2031-05-01';
 const order = { id: '901', numero: 'R1/11', date: D, client_id: '1', totalht: '10', totalttc: '10' };
@@ -14,9 +15,11 @@ const allocation = { id: '1', reglement_id: '904', Montant: '5', facture_id: '90
 const visit = { id: '905', date: `${D} 08:00:00`, client_id: '1', resultat: '0' };
 const delivery = { id: '1', livreur: '13', etat: '2' };
 
-export const SYNC_EXAMPLES: Record<string, Example> = {
+export const SYNC_TERMS: Record<string, ScriptTerms> = {
   synchro4: {
-    pairs: [
+    method: 'POST',
+    staff: 'commercial_id',
+    example: { pairs: [
       ...fields({ commercial_id: '11' }),
       ...records('data1[cmd]', order),
       ...records('data1[cmd_det]', orderLine),
@@ -33,11 +36,13 @@ export const SYNC_EXAMPLES: Record<string, Example> = {
       ...records('data23[factureaffect]', delivery),
       ...records('data4[qte_stock]', { forme: '7', qte: '1' }),
       ...records('data13[pointage]', { id: '1', date: D }),
-    ],
+    ] },
   },
-  factureclient5: { pairs: fields({ com: '11', type: '2', depot: '1' }) },
+  factureclient5: { method: 'GET', example: { pairs: fields({ com: '11', type: '2', depot: '1' }) } },
   actualiser_donnee4: {
-    pairs: [
+    method: 'POST',
+    staff: 'id_commercial',
+    example: { pairs: [
       ...fields({ id_commercial: '11', type: '1' }),
       ...records('localfacture', invoice),
       ...records('locallignefacture', invoiceLine),
@@ -47,10 +52,12 @@ export const SYNC_EXAMPLES: Record<string, Example> = {
       ...records('ligneavoir', creditNoteLine),
       ...records('factureaffectLivre', delivery),
       ...records('localImageFacture', { id: '1', factureclient_id: '1' }),
-    ],
+    ] },
   },
   synchro_journaliere4: {
-    pairs: [
+    method: 'POST',
+    staff: 'id',
+    example: { pairs: [
       ...fields({ id: '11' }),
       ...records('commande', order),
       ...records('detailcommande', orderLine),
@@ -65,10 +72,12 @@ export const SYNC_EXAMPLES: Record<string, Example> = {
       ...records('localfactureremise', { id: '907', date: D, client_id: '1', total: '3' }),
       ...records('piece', { id: '1' }),
       ...records('rapportdisp', { id: '1', date: D }),
-    ],
+    ] },
   },
   synchro_journaliere: {
-    pairs: [
+    method: 'POST',
+    staff: 'id',
+    example: { pairs: [
       ...fields({ id: '11' }),
       ...records('facture', { ...order, id: '911', numero: 'R11/11' }),
       ...records('detailfacture', { ...orderLine, facture_id: '911' }),
@@ -78,7 +87,12 @@ export const SYNC_EXAMPLES: Record<string, Example> = {
       ...records('piece', { id: '1' }),
       ...records('reglement', { ...receipt, id: '914' }),
       ...records('lignereglement', { ...allocation, reglement_id: '914' }),
-    ],
+    ] },
   },
-  syncho_image_livraison: { pairs: fields({ commercial: '13', id_facture: '1' }), file: true },
+  syncho_image_livraison: {
+    method: 'POST',
+    body: 'multipart',
+    staff: 'commercial',
+    example: { pairs: fields({ commercial: '13', id_facture: '1' }), file: true },
+  },
 };

@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3';
+
+const CACHE_LIMIT = 500;
+
+/*
+ * Every `db.prepare(sql)` of one SQL text gives the one statement compiled the first time, so a
+ * script that stores thousands of records compiles each of its statements once. A statement is
+ * handed out with its default modes, whatever an earlier user set. The cache forgets the least
+ * recently used text past its limit, so SQL built with varying lists cannot grow it without end.
+ */
+export function withStatementCache(db: Database.Database): Database.Database {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      cache.delete(sql);
+      if (stmt.reader) stmt.raw(false).pluck(false).expand(false);
+    } else {
+      stmt = prepare(sql);
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, stmt);
+    return stmt;
+  }) as typeof db.prepare;
+  return db;
+}
