@@ -183,6 +183,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const refused = terms && refusedShape(request, terms);
       if (refused) return reply.code(refused.status).headers(refused.headers ?? {}).send({ error: refused.error });
 
+      const { body, files } = await readBody(request);
+      const query = (request.query ?? {}) as Input;
+      const input = { ...query, ...body };
+      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+      const session = (token && sessionOf(db, token)) || null;
+      if (terms?.staff) checkStaff(session, input, terms.staff);
+
+      // Faults hit only calls the script would serve.
       const fault = opts.faults ? app.faults.take(name) : undefined;
       if (fault === 'fail') return reply.code(500).send({ error: `injected failure of ${name}.php` });
       if (fault === 'hang') {
@@ -194,13 +202,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         }
         return;
       }
-
-      const { body, files } = await readBody(request);
-      const query = (request.query ?? {}) as Input;
-      const input = { ...query, ...body };
-      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-      const session = (token && sessionOf(db, token)) || null;
-      if (terms?.staff) checkStaff(session, input, terms.staff);
       const cookies: string[] = [];
       const ctx: ScriptContext = {
         query, body, input, files, db, now, log: request.log, request, mail, session, signIns,

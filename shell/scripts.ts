@@ -2,6 +2,7 @@
 // (the address adds ".php").
 export const SCRIPTS = [
   'user',
+  'deconnexion',
   'verificationemail',
   'resetmp',
   'version',

@@ -176,7 +176,7 @@ describe('forgotten password', () => {
 });
 
 describe('sign-out', () => {
-  it('removes exactly the four keys and reloads the main page', async () => {
+  it('removes exactly the four keys, asks the server to end the session, and reloads the main page even when that fails', async () => {
     const kv = {
       id_com: '7', utilisateur_id: '11', commande: '[]', update: '2027-01-01', type: '1', type_com: '1',
       merchandiser: '0', superviseur: '0', updateposition: '1', depot: '9', typevente: '2', site_id: '2',
@@ -189,7 +189,8 @@ describe('sign-out', () => {
       ['type', 'type_com', 'merchandiser', 'superviseur', 'updateposition', 'depot', 'typevente', 'site_id', 'societe_id', 'secteur_id', 'nom', 'path', 'client'].sort(),
     );
     expect(t.nav.pages).toEqual(['index.html']);
-    expect(t.http!.calls).toHaveLength(0);
+    // No answer is scripted: the server is unreachable, and the sign-out goes on.
+    expect(t.http!.calls.map((c) => [c.method, c.script])).toEqual([['POST', 'deconnexion']]);
     expect(t.dialogs.shown).toEqual([]);
   });
 

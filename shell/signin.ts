@@ -5,6 +5,7 @@ import { app, callOp } from './app';
 import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
+import { endServerSession } from './sessionEnd';
 import type { OperationMap } from './operations';
 import { FLAGGED_TABLES, UNSENT_WHERE } from './unsent';
 import { entryOf, isAnswer } from './answers';
@@ -160,6 +161,7 @@ export async function deconnect(reason?: 'inactive') {
   }
   for (const k of SIGN_OUT_KEYS) app.session.remove(k);
   setScreen(html``);
+  await endServerSession();
   app.p.nav.loadPage('index.html');
 }
 

@@ -22,6 +22,10 @@ export interface HarnessOptions {
   kv?: Record<string, string>;
   http?: Record<string, FakeAnswer>;
   base?: string;
+  /** The fetch that reaches `base`: the demo server's writes need a signed-in session. */
+  fetch?: typeof fetch;
+  /** Told when `base` answers that the session has ended. */
+  onSessionEnded?: () => void;
   httpOverride?: Http;
   doc?: Document;
   /** The phone holds the records of `seedPhone`, dated today. */
@@ -34,6 +38,8 @@ export async function harness(opts: HarnessOptions = {}): Promise<Harness> {
     kv: { id_com: '11', utilisateur_id: '201', type: '1', depot: '1', merchandiser: '0', superviseur: '0', ...opts.kv },
     http: opts.http,
     base: opts.base,
+    fetch: opts.fetch,
+    onSessionEnded: opts.onSessionEnded,
     overrides: opts.httpOverride ? { http: opts.httpOverride } : undefined,
   });
   const calls: string[] = [];

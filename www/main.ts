@@ -10,6 +10,7 @@ import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';
 import { mountFrame } from '../shell/frame';
 import { deviceready } from '../shell/startup';
+import { sessionEnded } from '../shell/sessionEnd';
 import { allOperations } from './operations';
 import { registerServiceWorker } from './sw';
 
@@ -28,6 +29,8 @@ function showNotice(text: string | null) {
 const settings = createSettings(location.origin);
 const platform = browserPlatform({
   serverBase: settings.hotesite,
+  // Any request refused for an ended session leads to the sign-in screen; nothing unsent is lost.
+  onSessionEnded: () => void sessionEnded(),
   db: {
     // Only one page at a time may hold the phone's database.
     onBlocked: () => showNotice('التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها'),

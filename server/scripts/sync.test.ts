@@ -15,7 +15,9 @@ afterEach(async () => {
   await s.close();
 });
 
-const phone = (kv: Record<string, string> = {}, seed = false) => harness({ base: `${s.url}/ERP/mobile/`, kv, seed });
+/** A phone signed in as its staff member, as after a sign-in. */
+const phone = async (kv: Record<string, string> = {}, seed = false) =>
+  harness({ base: `${s.url}/ERP/mobile/`, kv, seed, fetch: (await s.as(Number(kv.id_com ?? 11))).fetch });
 const seededPhone = () => phone({}, true);
 const rows = (sql: string, ...p: unknown[]) => s.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
 /** A date field holding `day`, as the one-day upload screen has it. */
@@ -108,23 +110,25 @@ describe('synchro4.php', () => {
     expect(kept('stock').map((r) => r.times)).toEqual([3]);
   });
 
-  it('answers bad input with a 400 JSON error and stores nothing', async () => {
-    for (const body of ['', 'commercial_id=abc', 'commercial_id=999', 'commercial_id=11&data1=text', 'commercial_id=11&data1[cmd][0][numero]=&data1[cmd][0][date]=2030-01-01']) {
-      const r = await s.post('synchro4', body);
-      expect(r.status, body).toBe(400);
+  it('answers bad input with a 400 JSON error, another staff id with 403, and stores nothing', async () => {
+    for (const [body, status] of [['', 400], ['commercial_id=abc', 400], ['commercial_id=999', 403], ['commercial_id=11&data1=text', 400], ['commercial_id=11&data1[cmd][0][numero]=&data1[cmd][0][date]=2030-01-01', 400]] as const) {
+      const r = await (await s.as(11)).post('synchro4', body);
+      expect(r.status, body).toBe(status);
       expect(await r.json()).toHaveProperty('error');
     }
-    const r = await s.post('synchro4', 'commercial_id=11&data1[cmd][0][numero]=7/11&data1[cmd][0][date]=2030-01-01&data1[cmd][0][client_id]=x');
+    const r = await (await s.as(11)).post('synchro4', 'commercial_id=11&data1[cmd][0][numero]=7/11&data1[cmd][0][date]=2030-01-01&data1[cmd][0][client_id]=x');
     expect(r.status).toBe(400);
     expect(rows("SELECT count(*) AS n FROM commandes WHERE num_tab = '7/11'")).toEqual([{ n: 0 }]);
   });
 });
 
 describe('factureclient5.php', () => {
-  it('signs out an inactive account', async () => {
-    const h = await phone({ id_com: '18', utilisateur_id: '208', type: '2' });
+  it('stores nothing of an inactive account, whose records stay unsent', async () => {
+    const h = await phone({ id_com: '18', utilisateur_id: '208', type: '2' }, true);
     await sunchro();
-    expect(h.calls).toEqual(['deconnect']);
+    expect(h.calls).toEqual(['page_garde']);
+    expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
+    expect(rows('SELECT count(*) AS n FROM sync_received WHERE commercial_id = 18')).toEqual([{ n: 0 }]);
   });
 
   it('gives a driver the invoices assigned to him, with what an earlier upload changed', async () => {
@@ -194,7 +198,7 @@ describe('actualiser_donnee4.php for the order-taking salesman and the driver', 
 
   it('takes the driver\'s kept picture and delivery change; the phone marks the picture and rebuilds his invoices with the delivery state', async () => {
     const h = await phone({ id_com: '13', utilisateur_id: '203', type: '4', depot: '2' });
-    const address = await h.tp.folder.write('recu_5101.jpg', new Blob([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])]));
+    const address = await h.tp.folder.write('recu_5101.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xff, 0xd9])]));
     await h.db.transaction((tx) => {
       tx.run('INSERT INTO imagefactures (id, image, factureclient_id, envoi) VALUES (1, ?, 5101, 0)', [address]);
       tx.run("INSERT INTO factureclients (id, numero, date, client_id, etat, livreur, utilisateur_id, envoi) VALUES (5103, '', '2020-01-01', 1, 2, 13, 'ok', 3)");
@@ -213,13 +217,19 @@ describe('actualiser_donnee4.php for the order-taking salesman and the driver', 
 });
 
 describe('syncho_image_livraison.php', () => {
-  it('refuses a request without the picture or with an unknown staff id', async () => {
-    for (const [fields, file] of [[{ id_facture: '5101', commercial: '13', photo: 'avec' }, false], [{ id_facture: '5101', commercial: '999', photo: 'avec' }, true]] as const) {
+  it('refuses a request without the picture, with a file that is no JPEG, or with another staff id', async () => {
+    const jpeg = [0xff, 0xd8, 0xff, 0xd9];
+    const driver = await s.as(13);
+    for (const [fields, file, status] of [
+      [{ id_facture: '5101', commercial: '13', photo: 'avec' }, null, 400],
+      [{ id_facture: '5101', commercial: '13', photo: 'avec' }, [1], 415],
+      [{ id_facture: '5101', commercial: '999', photo: 'avec' }, jpeg, 403],
+    ] as const) {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      if (file) form.append('image', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'a.jpg');
-      const r = await fetch(`${s.url}/ERP/mobile/syncho_image_livraison.php`, { method: 'POST', body: form });
-      expect(r.status).toBe(400);
+      if (file) form.append('image', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'a.jpg');
+      const r = await driver.fetch(`${s.url}/ERP/mobile/syncho_image_livraison.php`, { method: 'POST', body: form });
+      expect(r.status).toBe(status);
     }
     expect(rows('SELECT count(*) AS n FROM sync_pictures')).toEqual([{ n: 0 }]);
   });

@@ -19,6 +19,8 @@ export interface BrowserPlatformOptions {
   db?: BrowserDbOptions;
   /** Ask the browser to keep our storage (default true). */
   persist?: boolean;
+  /** Told when the server says the signed-in session has ended. */
+  onSessionEnded?: () => void;
 }
 
 export function browserPlatform(opts: BrowserPlatformOptions): Platform {
@@ -28,7 +30,7 @@ export function browserPlatform(opts: BrowserPlatformOptions): Platform {
   return {
     db: openBrowserDb(log, opts.db),
     kv: browserKeyValue(),
-    http: createHttp({ base: opts.serverBase, folder }),
+    http: createHttp({ base: opts.serverBase, folder, onSessionEnded: opts.onSessionEnded }),
     folder,
     camera: browserCamera(folder),
     position: browserPosition(),

@@ -77,6 +77,11 @@ describe('createHttp against a local server', () => {
           res.writeHead(500);
           return void res.end('{"error":true}');
         }
+        const refused = /^\/ERP\/mobile\/status(\d+)\.php$/.exec(path);
+        if (refused) {
+          res.writeHead(Number(refused[1]), { 'Content-Type': 'application/json' });
+          return void res.end('{"error":"session"}');
+        }
         if (path === '/ERP/mobile/html.php') {
           res.writeHead(200, { 'Content-Type': 'text/html' });
           return void res.end('<b>Warning</b>: mysql');
@@ -166,6 +171,19 @@ describe('createHttp against a local server', () => {
     ['a body that stalls past the time-out', () => createHttp({ base }).get('slowbody', {}, { timeoutMs: 100 }), 'timeout', undefined],
     ['a refused connection', () => createHttp({ base: 'http://127.0.0.1:1/' }).get('user'), 'network', undefined],
   ];
+  it.each([
+    [401, 1],
+    [403, 0],
+    [500, 0],
+    [200, 0],
+  ])('an answer with status %i tells of an ended session %i times, and a refusal still fails the call', async (status, told) => {
+    let ended = 0;
+    const call = createHttp({ base, onSessionEnded: () => void ended++ }).post(status === 200 ? 'ok' : `status${status}`, { a: 1 });
+    if (status === 200) await call;
+    else await expect(call).rejects.toMatchObject({ kind: 'status', status });
+    expect(ended).toBe(told);
+  });
+
   it.each(failures)('%s rejects with HttpError of the right kind', async (_n, run, kind, status) => {
     const err = await run().then(
       () => null,

@@ -64,6 +64,8 @@ export interface HttpConfig {
   fetch?: typeof fetch;
   /** Where upload() finds its files. */
   folder?: AppFolder;
+  /** Told of every answer saying the server's session has ended (401); the call still fails. */
+  onSessionEnded?: () => void;
 }
 
 export function scriptUrl(base: string, script: string): string {
@@ -108,6 +110,7 @@ export function createHttp(cfg: HttpConfig): Http {
         if (timedOut) throw new HttpError(`no answer within ${opts.timeoutMs} ms: ${url}`, 'timeout');
         throw new HttpError(`network failure: ${url}: ${e instanceof Error ? e.message : String(e)}`, 'network');
       }
+      if (res.status === 401) cfg.onSessionEnded?.();
       if (!res.ok) throw new HttpError(`status ${res.status}: ${url}`, 'status', res.status);
       if (!parse) return text;
       try {

@@ -22,6 +22,10 @@ export function fixtureJpeg(): Blob {
 export interface TestPlatformOptions {
   /** Talk to a real server (the demo server on 127.0.0.1) instead of the scripted fake. */
   base?: string;
+  /** The fetch that reaches `base`, e.g. one carrying a signed-in session's cookie. */
+  fetch?: typeof fetch;
+  /** Told when `base` answers that the session has ended. */
+  onSessionEnded?: () => void;
   /** Answers of the scripted fake HTTP, by script. */
   http?: Record<string, FakeAnswer>;
   kv?: Record<string, string>;
@@ -55,7 +59,7 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
   const log = (...args: unknown[]) => void logged.push(args);
   const folder = memoryFolder();
   const fake = opts.base ? null : fakeHttp(opts.http);
-  const http: Http = fake ?? createHttp({ base: opts.base!, folder });
+  const http: Http = fake ?? createHttp({ base: opts.base!, folder, fetch: opts.fetch, onSessionEnded: opts.onSessionEnded });
   const kv = memoryKeyValue(opts.kv);
   const handles = {
     kv,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enableQueryHook, localQuery, screenshot, signIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, localQuery, screenshot, signIn } from './helpers';
 
 async function resume(page: Page) {
   await page.evaluate(() => {
@@ -70,4 +70,23 @@ test('an upload whose answer was lost is sent again and stored once', async ({ p
     .toBe(1);
   const held = (await (await request.get('/__complaints')).json()) as { description: string }[];
   expect(held.filter((c) => c.description === text)).toHaveLength(1);
+});
+
+test('a session ended on the server leaves the records unsent and asks to sign in', async ({ page, context }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  const text = `شكوى بعد انتهاء الجلسة ${Date.now()}`;
+  await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${text}', 0)`);
+
+  // The browser loses its session (as after a password reset elsewhere); the next upload is refused.
+  await context.clearCookies();
+  await resume(page);
+  await expect(dialogText(page)).toHaveText('انتهت الجلسة، الرجاء تسجيل الدخول من جديد. البيانات غير المرسلة محفوظة وسترسل بعد الدخول', { timeout: 15_000 });
+  await screenshot(page, 'session-ended-message');
+  await closeDialog(page);
+  await expect(page.locator('#username')).toBeVisible();
+  expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
+  expect(await page.evaluate(() => [localStorage.getItem('id_com'), localStorage.getItem('update') !== null])).toEqual([null, true]);
+  await screenshot(page, 'session-ended-sign-in');
 });
