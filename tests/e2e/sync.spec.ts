@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, localQuery, screenshot, signIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, localQuery, screenshot, signIn, submitSignIn } from './helpers';
 
 async function resume(page: Page) {
   await page.evaluate(() => {
@@ -72,7 +72,7 @@ test('an upload whose answer was lost is sent again and stored once', async ({ p
   expect(held.filter((c) => c.description === text)).toHaveLength(1);
 });
 
-test('a session ended on the server leaves the records unsent and asks to sign in', async ({ page, context }) => {
+test('a session ended on the server leaves the records unsent, asks to sign in, and they go up after the sign-in', async ({ page, context, request }) => {
   await enableQueryHook(page);
   await signIn(page, 'prevendeur');
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
@@ -88,5 +88,14 @@ test('a session ended on the server leaves the records unsent and asks to sign i
   await expect(page.locator('#username')).toBeVisible();
   expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
   expect(await page.evaluate(() => [localStorage.getItem('id_com'), localStorage.getItem('update') !== null])).toEqual([null, true]);
-  await screenshot(page, 'session-ended-sign-in');
+
+  await submitSignIn(page, 'prevendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await resume(page);
+  await expect
+    .poll(async () => (await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`))[0]?.envoi, { timeout: 15_000 })
+    .toBe(1);
+  const held = (await (await request.get('/__complaints')).json()) as { description: string }[];
+  expect(held.filter((c) => c.description === text)).toHaveLength(1);
+  await screenshot(page, 'session-ended-after-sign-in');
 });
