@@ -86,7 +86,7 @@ describe('pictures', () => {
 
 describe('fault hook', () => {
   it('fails the next calls of a script only, as many times as asked', async () => {
-    expect(await setFault({ script: 'user', mode: 'fail', times: 2 }).then((r) => r.json())).toEqual({ ok: true });
+    expect(await setFault({ script: 'user', mode: 'fail', times: 2 }).then((r) => r.json())).toEqual({ ok: true, session: false });
     expect((await s.get('version', { versionCode: '1.0.0', com: 11 })).status).toBe(200);
     expect((await signIn()).status).toBe(500);
     expect((await signIn()).status).toBe(500);
@@ -109,6 +109,20 @@ describe('fault hook', () => {
     await expect(s.post('test_count', {}, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
     expect(count()).toBe(before);
     expect((await s.post('test_count')).status).toBe(200);
+  });
+
+  it('armed by a signed-in browser, hits only the calls of its session', async () => {
+    const [mine, other] = [await s.as(11), await s.as(12)];
+    const armed = await fetch(`${s.url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: mine.cookie },
+      body: JSON.stringify({ script: 'notification', mode: 'fail' }),
+    });
+    expect(await armed.json()).toEqual({ ok: true, session: true });
+    expect((await other.get('notification', { id_commercial: 12 })).status).toBe(200);
+    expect((await s.get('notification', { id_commercial: 11 })).status).toBe(200);
+    expect((await mine.get('notification', { id_commercial: 11 })).status).toBe(500);
+    expect((await mine.get('notification', { id_commercial: 11 })).status).toBe(200);
   });
 
   it('clears every armed fault', async () => {

@@ -191,7 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       if (terms?.staff) checkStaff(session, input, terms.staff);
 
       // Faults hit only calls the script would serve.
-      const fault = opts.faults ? app.faults.take(name) : undefined;
+      const fault = opts.faults ? app.faults.take(name, session?.tokenHash) : undefined;
       if (fault === 'fail') return reply.code(500).send({ error: `injected failure of ${name}.php` });
       if (fault === 'hang') {
         reply.hijack();

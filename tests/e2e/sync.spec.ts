@@ -59,8 +59,9 @@ test('an upload whose answer was lost is sent again and stored once', async ({ p
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
   const text = `شكوى بجواب ضائع ${Date.now()}`;
   await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${text}', 0)`);
-  // The server stores the upload, then its answer is lost.
-  await request.post('/__faults', { data: { script: 'synchro4', mode: 'badjson', times: 1 } });
+  // The server stores the upload, then its answer is lost; armed with the page's session, the
+  // fault hits this journey's upload only.
+  expect(await (await page.request.post('/__faults', { data: { script: 'synchro4', mode: 'badjson', times: 1 } })).json()).toEqual({ ok: true, session: true });
   await resume(page);
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
   expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
