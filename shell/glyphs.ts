@@ -18,6 +18,10 @@ const PATHS = {
   document: svg`<path d="M6 2h9l5 5v15H6z"/><path d="M14 2v6h6M9 13h8M9 17h8"/>`,
   truck: svg`<path d="M2 6h12v10H2zM14 10h4l3 3v3h-7"/><circle cx="6" cy="18" r="2"/><circle cx="17" cy="18" r="2"/>`,
   pin: svg`<path d="M12 22s7-7 7-12a7 7 0 0 0-14 0c0 5 7 12 7 12z"/><circle cx="12" cy="10" r="2.5"/>`,
+  phone: svg`<path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A17 17 0 0 1 3 5a2 2 0 0 1 2-2z"/>`,
+  map: svg`<path d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2z"/><path d="M9 4v14M15 6v14"/>`,
+  envelope: svg`<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 7l9 6 9-6"/>`,
+  handmoney: svg`<path d="M2 16h4l5 3 7-3 3-2-1-1-6 2h-4"/><path d="M6 16v-3l4-2h5"/><rect x="11" y="3" width="9" height="6" rx="1"/><circle cx="15.5" cy="6" r="1"/>`,
 };
 
 export type GlyphName = keyof typeof PATHS;

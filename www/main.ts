@@ -5,6 +5,7 @@ import '@fontsource/noto-sans-arabic/700.css';
 import 'tom-select/dist/css/tom-select.css';
 import './style.css';
 import './home.css';
+import './clients.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

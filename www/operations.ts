@@ -14,7 +14,7 @@ import { profileOps } from '../shell/profile';
 import { init } from '../shell/loaders/firstLoad';
 import { getFacture } from '../shell/loaders/signinDocuments';
 import { syncOps } from '../sync';
-import { checkoutOps } from '../clients/checkout';
+import { clientOps } from '../clients';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -31,7 +31,7 @@ export function allOperations(): Operations {
     ...chooserOps,
     ...profileOps,
     ...syncOps,
-    ...checkoutOps,
+    ...clientOps,
     ...loaderOps,
   };
 }

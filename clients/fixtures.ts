@@ -1,0 +1,70 @@
+// Test set-up shared by the client screen tests: the app on a test platform
+// with the client tables, real client operations, and every other operation recorded.
+import { initApp, type AppContext, type Operations } from '../shell/app';
+import { mountFrame } from '../shell/frame';
+import { ensure, type TableName } from '../shell/schema';
+import { testPlatform, type TestPlatform, type TestPlatformOptions } from '../shell/platform/testing';
+import type { SqlValue } from '../shell/platform/db';
+import { createSettings } from '../shell/settings';
+import { clientOps } from '.';
+
+export type Call = [string, unknown[]];
+
+export interface ClientsTest {
+  tp: TestPlatform;
+  app: AppContext;
+  /** Operations of other screens that were called, in order. */
+  calls: Call[];
+}
+
+const TABLES: TableName[] = ['clients', 'clientmobs', 'regions', 'commercials', 'reclamations', 'visiteclients', 'pointageclients'];
+
+export async function startClients(opts: TestPlatformOptions = {}, own: Operations = clientOps): Promise<ClientsTest> {
+  const tp = await testPlatform(opts);
+  const calls: Call[] = [];
+  const ops = new Proxy(own, {
+    get: (target, name: string) => target[name] ?? ((...args: unknown[]) => void calls.push([name, args])),
+  });
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const app = initApp(tp.platform, createSettings('http://localhost'), ops, document);
+  mountFrame(root);
+  await tp.platform.db.transaction((tx) => TABLES.forEach((t) => ensure(tx, t)));
+  return { tp, app, calls };
+}
+
+export interface ClientFixture {
+  id: number;
+  nom: string;
+  tel?: string | null;
+  adresse?: string | null;
+  email?: string | null;
+  latitude?: string | null;
+  longitude?: string | null;
+  rouge?: number;
+  commercial_id?: string;
+  region_id?: number | null;
+  pswd?: string | null;
+  envoi?: number;
+}
+
+export function insertClients(tp: TestPlatform, rows: ClientFixture[], table: 'clients' | 'clientmobs' = 'clients') {
+  return tp.platform.db.transaction((tx) => {
+    for (const r of rows) {
+      const base: [string, SqlValue][] = [
+        ['id', r.id], ['nom', r.nom], ['tel', r.tel ?? null], ['adresse', r.adresse ?? null], ['email', r.email ?? null],
+        ['commercial_id', r.commercial_id ?? null], ['envoi', r.envoi ?? 1],
+      ];
+      const more: [string, SqlValue][] =
+        table === 'clients'
+          ? [['latitude', r.latitude ?? null], ['longitude', r.longitude ?? null], ['rouge', r.rouge ?? 0], ['region_id', r.region_id ?? null], ['pswd', r.pswd ?? null]]
+          : [];
+      const cols = [...base, ...more];
+      tx.run(`INSERT INTO ${table} (${cols.map(([c]) => c).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map(([, v]) => v));
+    }
+  });
+}
+
+/** Client rows on the screen that the search leaves shown, by id. */
+export const shownIds = () =>
+  [...document.querySelectorAll<HTMLElement>('#affichage .client-row')].filter((el) => el.style.display !== 'none').map((el) => el.id.replace('blocclient', ''));

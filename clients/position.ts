@@ -1,0 +1,95 @@
+// A client's position from the device: the capture for a client without one,
+// and the change screen. Both post `ajout_position.php`; a failed post keeps
+// the position on the phone, marked for the next synchronisation.
+import { html } from 'lit-html';
+import { app, callOp } from '../shell/app';
+import { setScreen } from '../shell/frame';
+import { getmyPos } from '../shell/position';
+import { ROLE } from '../shell/roles';
+import type { Fields } from '../shell/platform/types';
+import { exclusive } from './busy';
+import { readClient, storePosition } from './store';
+
+export const NO_POSITION = 'الرجاء التثبت من خاصية تحديث الموقع';
+export const POSITION_ADDED = 'تم اضافة الاحداثيات';
+export const POSITION_CHANGED = 'تم تغيير الاحداثيات';
+
+const hasValue = (v: unknown) => v !== null && v !== undefined && String(v) !== '';
+
+/** The device position now, as the texts that are posted and stored; null without a position. */
+function currentPosition(): { latitude: string; longitude: string } | null {
+  const { lat, longi } = app.s;
+  if (!hasValue(lat)) return null;
+  return { latitude: String(lat), longitude: hasValue(longi) ? String(longi) : '' };
+}
+
+/** Posts the position; true when the server answered at all. */
+async function post(id: unknown, body: Fields): Promise<boolean> {
+  try {
+    await app.p.http.post('ajout_position', body, { query: [['id_client', id]] });
+    return true;
+  } catch (e) {
+    app.p.log('ajout_position failed:', e);
+    return false;
+  }
+}
+
+/** Stores exactly the position that was posted, so a fix lost meanwhile cannot blank it. */
+async function store(id: unknown, pos: { latitude: string; longitude: string }, sent: boolean) {
+  await storePosition(app.p.db, String(id), pos.latitude, pos.longitude, !sent).catch((e) => app.p.log('position write:', e));
+}
+
+export function ajout_position_gps(id_client: number | string): Promise<void> {
+  return exclusive(`position:${id_client}`, async () => {
+    const pos = currentPosition();
+    if (!pos) {
+      await app.p.dialogs.alert(NO_POSITION);
+      return;
+    }
+    const sent = await post(id_client, [
+      ['latitude', pos.latitude],
+      ['longitude', pos.longitude],
+    ]);
+    await store(id_client, pos, sent);
+    await app.p.dialogs.alert(POSITION_ADDED);
+    callOp(sent && app.session.num('type') === ROLE.merchandiser ? 'mapplanning_merchandiser' : 'client');
+  }).then(() => undefined);
+}
+
+/** The position change screen of one client; `lien` is the list it came from. */
+export async function modifiergps_Client(id: number | string, lien: string): Promise<void> {
+  getmyPos();
+  const row = await readClient(app.p.db, String(id)).catch((e) => {
+    app.p.log('client read:', e);
+    return undefined;
+  });
+  setScreen(html`<input type="hidden" id="lien" .value=${String(lien ?? '')} />
+    <div class="modifier_gps client-position" dir="rtl">
+      <p>الزبون : ${String(row?.nom ?? '')}</p>
+      <button type="button" id="envoi_modifiergps" class="btn btn-primary btn-block" @click=${() => void envoi_modifiergps(id)}>تغيير الموقع</button>
+    </div>`);
+}
+
+export function envoi_modifiergps(id_client: number | string): Promise<void> {
+  return exclusive(`position:${id_client}`, async () => {
+    getmyPos();
+    const pos = currentPosition();
+    if (!pos) {
+      await app.p.dialogs.alert(NO_POSITION);
+      return;
+    }
+    // The list the screen came from, read before the screen is replaced.
+    const lien = (app.doc.getElementById('lien') as HTMLInputElement | null)?.value;
+    const sent = await post(id_client, [
+      ['id_client', id_client],
+      ['latitude', pos.latitude],
+      ['longitude', pos.longitude],
+      ['id_com', app.session.get('id_com') ?? ''],
+    ]);
+    await store(id_client, pos, sent);
+    await app.p.dialogs.alert(sent ? POSITION_CHANGED : POSITION_ADDED);
+    callOp(lien === 'superviseur' ? 'client_supervisor' : 'client');
+  }).then(() => undefined);
+}
+
+export const clientPositionOps = { ajout_position_gps, modifiergps_Client, envoi_modifiergps };
