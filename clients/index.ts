@@ -1,8 +1,10 @@
 // Every operation of the client screens that other screens and tables call by name.
+import { accountOps } from './account';
 import { checkoutOps } from './checkout';
 import { complaintOps } from './complaints';
 import { listOps } from './list';
 import { newClientOps } from './newClient';
+import { olderOps } from './older';
 import { clientPositionOps } from './position';
 
 export const clientOps = {
@@ -11,4 +13,6 @@ export const clientOps = {
   ...clientPositionOps,
   ...complaintOps,
   ...newClientOps,
+  ...accountOps,
+  ...olderOps,
 };

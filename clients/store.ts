@@ -73,3 +73,82 @@ export function insertNewClient(db: Db, c: NewClientRow): Promise<void> {
     );
   });
 }
+
+/** The latest visit with its client's row, when there is a visit. */
+export async function readLatestVisitClient(db: Db): Promise<Row | undefined> {
+  const rows = await db.query(
+    `SELECT v.id AS visite_id, v.heuresortie, c.id, c.nom, c.tel
+     FROM visiteclients v LEFT JOIN clients c ON c.id = v.client_id ORDER BY v.id DESC LIMIT 1`,
+  );
+  return rows[0];
+}
+
+/** Whether the client has no account yet: a password with no value at all. */
+export async function clientWithoutAccount(db: Db, id: SqlValue): Promise<boolean> {
+  return (await db.query('SELECT id FROM clients WHERE id = ? AND pswd IS NULL', [id])).length > 0;
+}
+
+/**
+ * Records a client's account on the phone. Once the server has it the password is not kept:
+ * the empty text marks that an account exists. An account still to be sent keeps its password
+ * for the next synchronisation, which carries it.
+ */
+export function storeClientAccount(db: Db, id: SqlValue, tel: string, password: string, sent: boolean): Promise<void> {
+  return db.transaction((tx) => {
+    if (sent) tx.run("UPDATE clients SET tel = ?, pswd = '' WHERE id = ?", [tel, id]);
+    else tx.run('UPDATE clients SET tel = ?, pswd = ?, envoi = 2 WHERE id = ?', [tel, password, id]);
+  });
+}
+
+export interface ClockIn {
+  date: string;
+  datetime: string;
+  latitude: string;
+  longitude: string;
+  commercial_id: string;
+  envoi: number;
+}
+
+/** The clock-in table is not one of the fixed tables: where it does not exist the insert fails. */
+export function insertClockIn(db: Db, c: ClockIn): Promise<void> {
+  return db.transaction((tx) => {
+    tx.run('INSERT INTO pointages (date, datetime, latitude, longitude, commercial_id, envoi) VALUES (?, ?, ?, ?, ?, ?)', [
+      c.date, c.datetime, c.latitude, c.longitude, c.commercial_id, c.envoi,
+    ]);
+  });
+}
+
+export const readCompetitors = (db: Db) => db.query('SELECT rowid AS num, * FROM concurents');
+
+const DAY_PART = "CASE WHEN instr(date, ' ') > 0 THEN substr(date, 1, instr(date, ' ') - 1) ELSE date END";
+
+export const readProspectVisitsOfDay = (db: Db, day: string) =>
+  db.query(`SELECT rowid AS num, client_id, date, obs FROM visiteProspes WHERE ${DAY_PART} = ? ORDER BY date DESC`, [day]);
+
+/** Visits whose day lies between the two days, both included, compared as text; newest row first. */
+export const readProspectVisitsBetween = (db: Db, from: string, to: string) =>
+  db.query(`SELECT rowid AS num, client_id, date, obs FROM visiteProspes WHERE ${DAY_PART} >= ? AND ${DAY_PART} <= ? ORDER BY rowid DESC`, [from, to]);
+
+export interface ClientEdit {
+  nom: string;
+  tel: string;
+  adresse: string;
+  email: string;
+  /** Null leaves the client's sector as it is. */
+  secteur_id: string | null;
+}
+
+/**
+ * Writes an edit of the older client forms. Sent: the sent flag stays as it was, so a change
+ * still waiting for the synchronisation is not dropped. Not sent: a row known to the server
+ * (1) or already changed (2) becomes 2, any other row 0.
+ */
+export function storeClientEdit(db: Db, id: SqlValue, e: ClientEdit, sent: boolean): Promise<void> {
+  return db.transaction((tx) => {
+    const sector = e.secteur_id === null ? '' : ', secteur_id = ?';
+    const flag = sent ? '' : ', envoi = CASE WHEN envoi IN (1, 2) THEN 2 ELSE 0 END';
+    tx.run(`UPDATE clients SET nom = ?, tel = ?, adresse = ?, email = ?${sector}${flag} WHERE id = ?`, [
+      e.nom, e.tel, e.adresse, e.email, ...(e.secteur_id === null ? [] : [e.secteur_id]), id,
+    ]);
+  });
+}

@@ -13,6 +13,12 @@ export const DELAY = {
   dayUploadAfterReads: 1000,
   /** Print pages print this long after they are ready. */
   printAfterReady: 1000,
+  /** The competitor watch reads its competitors this long after its clients. */
+  competitorsAfterClients: 500,
+  /** An older client edit form's message, or its next screen, after an edit sent online. */
+  clientEditOnline: 1000,
+  /** The older client edit form's next screen after an edit stored offline. */
+  clientEditOffline: 500,
 } as const;
 
 /**

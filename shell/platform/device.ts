@@ -146,6 +146,7 @@ export function browserNavigator(win: Window = window): Navigator {
     },
     loadPage: (page) => win.location.assign(new URL(page, win.location.href).href),
     search: () => win.location.search,
+    online: () => win.navigator.onLine,
   };
 }
 
@@ -154,6 +155,8 @@ export interface FakeNavigator extends Navigator {
   pages: string[];
   /** The query string the current page was "loaded" with. */
   query: string;
+  /** What `online()` reports. */
+  connected: boolean;
 }
 
 export function fakeNavigator(query = ''): FakeNavigator {
@@ -164,6 +167,8 @@ export function fakeNavigator(query = ''): FakeNavigator {
     openExternal: (url) => void fake.external.push(url),
     loadPage: (page) => void fake.pages.push(page),
     search: () => fake.query,
+    connected: true,
+    online: () => fake.connected,
   };
   return fake;
 }

@@ -122,6 +122,8 @@ export interface Navigator {
   loadPage(page: string): void;
   /** The query string of the current page's address, "?" included, or "". */
   search(): string;
+  /** Whether the device reports a network connection (no request is made). */
+  online(): boolean;
 }
 
 export interface Dialogs {
