@@ -1,11 +1,10 @@
 // Test set-up shared by the client screen tests: the app on a test platform
 // with the client tables, real client operations, and every other operation recorded.
-import { initApp, type AppContext, type Operations } from '../shell/app';
-import { mountFrame } from '../shell/frame';
+import type { AppContext, Operations } from '../shell/app';
 import { ensure, type TableName } from '../shell/schema';
 import { testPlatform, type TestPlatform, type TestPlatformOptions } from '../shell/platform/testing';
 import type { SqlValue } from '../shell/platform/db';
-import { createSettings } from '../shell/settings';
+import { mountApp } from '../shell/testing';
 import { clientOps } from '.';
 
 export type Call = [string, unknown[]];
@@ -23,12 +22,9 @@ export async function startClients(opts: TestPlatformOptions = {}, own: Operatio
   const tp = await testPlatform(opts);
   const calls: Call[] = [];
   const ops = new Proxy(own, {
-    get: (target, name: string) => target[name] ?? ((...args: unknown[]) => void calls.push([name, args])),
+    get: (target, name: string) => (target as Record<string, unknown>)[name] ?? ((...args: unknown[]) => void calls.push([name, args])),
   });
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, document);
-  mountFrame(root);
+  const app = mountApp(tp, ops);
   await tp.platform.db.transaction((tx) => TABLES.forEach((t) => ensure(tx, t)));
   return { tp, app, calls };
 }

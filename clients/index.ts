@@ -1,4 +1,5 @@
 // Every operation of the client screens that other screens and tables call by name.
+import type { Operations } from '../shell/operations';
 import { accountOps } from './account';
 import { checkoutOps } from './checkout';
 import { complaintOps } from './complaints';
@@ -15,4 +16,4 @@ export const clientOps = {
   ...newClientOps,
   ...accountOps,
   ...olderOps,
-};
+} satisfies Operations;

@@ -13,6 +13,8 @@ import { readClients, readFilteredClients, readProspects, readRegions, readStaff
 const RED_ROW = 'rgb(241, 220, 220)';
 export const SEARCH_PLACEHOLDER = 'البحث عن زبون';
 
+/** Client ids are the tables' whole-number keys. */
+const clientId = (r: Row) => r.id as number;
 const hasText = (v: unknown) => v !== null && v !== undefined && String(v) !== '';
 /** A client has a position when its latitude holds a value; the longitude is not looked at. */
 export const hasPosition = (r: Row) => hasText(r.latitude);
@@ -82,13 +84,13 @@ function clientRow(p: Placed, rules: RowRules): TemplateResult {
     <div class="client-side">
       ${phoneLink(row.tel)}
       ${positioned
-        ? html`<button type="button" class="client-icon" aria-label="الطريق" @click=${() => callOp('voir_iteneraire', row.id)}>${glyph('map')}</button>`
+        ? html`<button type="button" class="client-icon" aria-label="الطريق" @click=${() => callOp('voir_iteneraire', clientId(row))}>${glyph('map')}</button>`
         : rules.capture
-          ? html`<button type="button" class="client-icon" aria-label="تحديد الموقع" @click=${() => callOp('ajout_position_gps', row.id)}>${glyph('pin')}</button>`
+          ? html`<button type="button" class="client-icon" aria-label="تحديد الموقع" @click=${() => callOp('ajout_position_gps', clientId(row))}>${glyph('pin')}</button>`
           : nothing}
       ${rules.statement
         ? html`<button type="button" class="client-icon client-statement" aria-label="كشف حساب"
-            @click=${() => callOp('soldeclient', row.id, rules.statement)}>${glyph('handmoney')}</button>`
+            @click=${() => callOp('soldeclient', clientId(row), rules.statement!)}>${glyph('handmoney')}</button>`
         : nothing}
     </div>
     <div class="client-body${onBody ? ' client-tappable' : ''}" @click=${onBody ?? nothing}>
@@ -159,7 +161,7 @@ export async function client(): Promise<void> {
     red: true,
     capture: true,
     statement: merchandiser ? null : 'client',
-    body: changeAllowed() ? (p) => () => callOp('modifiergps_Client', p.row.id, 'client') : () => null,
+    body: changeAllowed() ? (p) => () => callOp('modifiergps_Client', clientId(p.row), 'client') : () => null,
   };
   const block = listBlock(groupByReach(rows, lat, longi), rules);
   setScreen(html`<div class="client-screen">
@@ -186,7 +188,7 @@ export async function client_supervisor(): Promise<void> {
     red: true,
     capture: false,
     statement: 'superviseur',
-    body: (p) => (p.near ? null : () => callOp('modifiergps_Client', p.row.id, 'superviseur')),
+    body: (p) => (p.near ? null : () => callOp('modifiergps_Client', clientId(p.row), 'superviseur')),
   };
   setScreen(listBlock(groupByReach(rows, lat, longi), rules));
 }
@@ -211,12 +213,13 @@ async function filtered(run: FilterRun): Promise<void> {
   if (!rows) return;
   app.s.clientArray = rows;
   const { lat, longi } = devicePosition();
-  const visit = app.session.num('type') === ROLE.merchandiser ? 'ajout_visite_marchandiser' : 'ajout_visite';
+  const merchandiser = app.session.num('type') === ROLE.merchandiser;
+  const visit = (id: number) => (merchandiser ? callOp('ajout_visite_marchandiser', id) : callOp('ajout_visite', id));
   const rules: RowRules = {
     red: false,
     capture: true,
     statement: null,
-    body: (p) => (p.near || run === 'region' ? () => callOp(visit, p.row.id) : null),
+    body: (p) => (p.near || run === 'region' ? () => void visit(clientId(p.row)) : null),
   };
   const target = app.doc.getElementById('bloc_client');
   if (!target) return;

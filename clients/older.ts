@@ -115,7 +115,7 @@ async function send(id: string, fields: [string, string][]): Promise<boolean> {
  * Sends the edit when the device is connected and stores it; an edit the server did not
  * take stays marked unsent and the user is told it goes up with the next synchronisation.
  */
-async function save(id: string, fields: [string, string][], e: ClientEdit, next: string) {
+async function save(id: string, fields: [string, string][], e: ClientEdit, next: 'client') {
   const sent = await send(id, fields);
   await Promise.all([
     sleep(sent ? DELAY.clientEditOnline : DELAY.clientEditOffline),

@@ -19,6 +19,14 @@ export const SCRIPTS = [
   'synchro_journaliere4',
   'synchro_journaliere',
   'sortieclient',
+  'ajout_position',
+  'ajout_reclamation',
+  'region',
+  'ajout_client4',
+  'ajoutprofileclient',
+  'pointage',
+  'bonification',
+  'modifierClient',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];
