@@ -122,8 +122,17 @@ export const readCompetitors = (db: Db) => db.query('SELECT rowid AS num, * FROM
 
 const DAY_PART = "CASE WHEN instr(date, ' ') > 0 THEN substr(date, 1, instr(date, ' ') - 1) ELSE date END";
 
-export const readProspectVisitsOfDay = (db: Db, day: string) =>
-  db.query(`SELECT rowid AS num, client_id, date, obs FROM visiteProspes WHERE ${DAY_PART} = ? ORDER BY date DESC`, [day]);
+/** "2027-01-05 9:0:0" as "2027-01-05 09:00:00", so that texts sort as times do. */
+export function sortableDateTime(v: unknown): string {
+  const [day, time = ''] = String(v ?? '').split(' ');
+  return `${day} ${time.split(':').map((p) => p.padStart(2, '0')).join(':')}`;
+}
+
+/** The visits of one day, latest first (times are stored without padding, so they are not sorted as text). */
+export async function readProspectVisitsOfDay(db: Db, day: string): Promise<Row[]> {
+  const rows = await db.query(`SELECT rowid AS num, client_id, date, obs FROM visiteProspes WHERE ${DAY_PART} = ?`, [day]);
+  return rows.sort((a, b) => sortableDateTime(b.date).localeCompare(sortableDateTime(a.date)));
+}
 
 /** Visits whose day lies between the two days, both included, compared as text; newest row first. */
 export const readProspectVisitsBetween = (db: Db, from: string, to: string) =>
