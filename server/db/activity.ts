@@ -20,6 +20,12 @@ CREATE TABLE IF NOT EXISTS notifications (
   type TEXT NOT NULL, vue INTEGER NOT NULL DEFAULT 0
 );
 
+-- Clock-ins, one per account and date-time.
+CREATE TABLE IF NOT EXISTS clockins (
+  utilisateur_id INTEGER NOT NULL, date TEXT NOT NULL, datetime TEXT NOT NULL, latitude TEXT, longitude TEXT,
+  received_at TEXT NOT NULL, PRIMARY KEY (utilisateur_id, datetime)
+);
+
 CREATE TABLE IF NOT EXISTS checkouts (
   id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, visite_id INTEGER,
   heuresortie TEXT NOT NULL, latitude TEXT, longitude TEXT, received_at TEXT NOT NULL

@@ -13,4 +13,11 @@ CREATE TABLE IF NOT EXISTS clientmobs (
   commercial_id INTEGER, site_id INTEGER, societe_id INTEGER, secteur_id INTEGER,
   adresse TEXT, email TEXT, devise_id INTEGER
 );
+-- Sale types (the price columns) a new client can get.
+CREATE TABLE IF NOT EXISTS typeventes (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+-- Every position a client was given from a phone, with who gave it when the phone said so.
+CREATE TABLE IF NOT EXISTS position_changes (
+  id INTEGER PRIMARY KEY, client_id INTEGER NOT NULL, commercial_id INTEGER, latitude TEXT NOT NULL,
+  longitude TEXT NOT NULL, received_at TEXT NOT NULL
+);
 `;

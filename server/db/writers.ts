@@ -20,3 +20,25 @@ export function savePicture(db: Db, dir: PictureDir, name: string, data: Buffer,
      ON CONFLICT(dir, name) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
   ).run(dir, name, mime, data);
 }
+
+/**
+ * A complaint, stored once by its natural key (staff, date-time, text): the same complaint posted
+ * again, or carried again by the synchronisation after a lost answer, finds the stored row.
+ */
+export function storeComplaint(db: Db, com: number, date: string, description: string | null): number {
+  const found = db
+    .prepare('SELECT id FROM reclamations WHERE commercial_id = ? AND date = ? AND COALESCE(description, \'\') = ?')
+    .get(com, date, description ?? '') as { id: number } | undefined;
+  if (found) return found.id;
+  return Number(db.prepare('INSERT INTO reclamations (commercial_id, date, description) VALUES (?, ?, ?)').run(com, date, description).lastInsertRowid);
+}
+
+/** A client position from a phone; a repeat of the position the client already has adds no history. */
+export function storeClientPosition(db: Db, client: number, com: number | null, latitude: string, longitude: string, at: Date): void {
+  const current = db.prepare('SELECT latitude, longitude FROM clients WHERE id = ?').get(client) as { latitude: string | null; longitude: string | null };
+  if (current.latitude === latitude && current.longitude === longitude) return;
+  db.prepare('UPDATE clients SET latitude = ?, longitude = ? WHERE id = ?').run(latitude, longitude, client);
+  db.prepare('INSERT INTO position_changes (client_id, commercial_id, latitude, longitude, received_at) VALUES (?, ?, ?, ?, ?)').run(
+    client, com, latitude, longitude, at.toISOString(),
+  );
+}

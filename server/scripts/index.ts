@@ -11,6 +11,14 @@ import * as baseLocal2 from './shell/baseLocal2';
 import * as notification from './shell/notification';
 import * as notification2 from './shell/notification2';
 import * as sortieclient from './clients/sortieclient';
+import * as ajout_position from './clients/ajout_position';
+import * as ajout_reclamation from './clients/ajout_reclamation';
+import * as region from './clients/region';
+import * as ajout_client4 from './clients/ajout_client4';
+import * as ajoutprofileclient from './clients/ajoutprofileclient';
+import * as pointage from './clients/pointage';
+import * as bonification from './clients/bonification';
+import * as modifierClient from './clients/modifierClient';
 import * as sync from './sync';
 import { SYNC_TERMS } from './sync/examples';
 
@@ -30,6 +38,14 @@ const SCRIPTS: ScriptModule[] = [
   notification2,
   // clients/
   sortieclient,
+  ajout_position,
+  ajout_reclamation,
+  region,
+  ajout_client4,
+  ajoutprofileclient,
+  pointage,
+  bonification,
+  modifierClient,
 ];
 
 export function registerAll(reg: Registry): void {

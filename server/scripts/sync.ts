@@ -4,6 +4,7 @@ import { BadInput, int, list, type Input } from '../input';
 import { describeGroup } from '../db/masters';
 import { clientsOfRole, invoicesOfRole } from '../db/selects';
 import { accountOfStaff, staffById } from '../db/staff';
+import { storeComplaint } from '../db/writers';
 
 /*
  * The synchronisation scripts. Uploads are stored so that a record arriving twice (a retry
@@ -310,8 +311,8 @@ function store(db: Db, input: Input, com: number, p: Parts, now: Date): number {
     const key = phoneKey(r, 'complaint');
     let id = recalled(db, 'reclamation', com, key);
     if (id === null || !db.prepare('SELECT 1 FROM reclamations WHERE id = ?').get(id)) {
-      id = newId(db, 'reclamations', null);
-      db.prepare('INSERT INTO reclamations (id, commercial_id, date, description) VALUES (?, ?, ?, ?)').run(id, com, str(r, 'date'), opt(r, 'description'));
+      // The same complaint may have reached the server through its own post, answered too late.
+      id = storeComplaint(db, com, str(r, 'date'), opt(r, 'description'));
     } else {
       db.prepare('UPDATE reclamations SET description = ? WHERE id = ?').run(opt(r, 'description'), id);
     }

@@ -44,6 +44,7 @@ export function priceFor(articleId: number, typevente: number): number {
 /** Master data: regions, currencies, families, depots, units, payment modes, banks, reasons, company, suppliers, articles. */
 export function seedCatalogue(db: Database.Database, now: Date, random: () => number): void {
   for (const [id, name] of [[1, 'تونس المدينة'], [2, 'باب سويقة'], [3, 'المنزه']] as const) insert(db, 'regions', { id, name });
+  for (const [id, name] of [[1, 'جملة'], [2, 'تفصيل'], [4, 'مساحة كبرى'], [5, 'مستلزمات']] as const) insert(db, 'typeventes', { id, name });
   for (const [id, name] of [[1, 'دينار تونسي'], [2, 'يورو']] as const) insert(db, 'devises', { id, name });
   for (const [id, name] of [[1, 'مواد غذائية'], [2, 'مشروبات'], [3, 'مواد تنظيف'], [4, 'ألبان و أجبان']] as const) insert(db, 'familles', { id, name });
   for (const [id, name] of [[1, 'شاحنة 1'], [2, 'المخزن الرئيسي']] as const) insert(db, 'depots', { id, name });

@@ -15,7 +15,7 @@ export interface DemoClients {
   of(staff: number): number[];
 }
 
-/** 40 shops around the demo position (a few beyond 2 km, one without a position), prospects, and visit plans. */
+/** 40 shops around the demo position; each salesman has some beyond 2 km, one without a position and one red-listed. Prospects and visit plans. */
 export function seedClients(db: Database.Database, now: Date, random: () => number): DemoClients {
   const year = now.getFullYear();
   const owner = (i: number) => (i < 14 ? 11 : i < 26 ? 12 : i < 34 ? 17 : i < 38 ? 18 : FORMER_STAFF);
@@ -29,7 +29,7 @@ export function seedClients(db: Database.Database, now: Date, random: () => numb
     const angle = random() * 2 * Math.PI;
     const lat = DEMO_POSITION.lat + (km * Math.cos(angle)) / 111.32;
     const lon = DEMO_POSITION.lon + (km * Math.sin(angle)) / (111.32 * Math.cos((DEMO_POSITION.lat * Math.PI) / 180));
-    const noPosition = i === 9;
+    const noPosition = [9, 21, 31].includes(i);
     const typevente = [1, 2, 4, 5][i % 4];
     clientType.set(id, typevente);
     insert(db, 'clients', {

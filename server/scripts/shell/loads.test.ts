@@ -167,7 +167,7 @@ describe('baseLocal2.php', () => {
     }
   });
 
-  it('lists the clients with positions around the demo point, one without', async () => {
+  it('lists the clients with positions around the demo point, one without for each salesman', async () => {
     const a = await fullLoad(14, 5, 2);
     const km = (c: Row) => {
       const rad = Math.PI / 180;
@@ -178,7 +178,8 @@ describe('baseLocal2.php', () => {
     };
     const placed = a.client.filter((c: Row) => c.latitude !== '');
     expect(a.client.length).toBeGreaterThanOrEqual(35);
-    expect(a.client.length - placed.length).toBe(1);
+    // One without a position for each salesman.
+    expect(a.client.filter((c: Row) => c.latitude === '').map((c: Row) => c.commercial_id)).toEqual([11, 12, 17]);
     const far = placed.filter((c: Row) => km(c) > 2).length;
     expect(far).toBeGreaterThan(0);
     expect(far).toBeLessThan(placed.length / 4);

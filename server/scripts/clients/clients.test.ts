@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { injectFault } from '../../faults';
+import { verifyPassword } from '../../passwords';
+import { startTestServer, type TestServer } from '../../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ faults: true });
+});
+afterAll(() => t.close());
+
+const rows = (sql: string, ...p: unknown[]) => t.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
+const post = async (script: string, body: Record<string, string> | string, query = '') => {
+  const r = await fetch(`${t.url}/ERP/mobile/${script}.php${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: typeof body === 'string' ? body : new URLSearchParams(body),
+  });
+  return { status: r.status, json: await r.json() };
+};
+
+describe('ajout_position.php', () => {
+  it('stores the position as sent, with who changed it; a repeat adds no history', async () => {
+    expect(await post('ajout_position', { latitude: '36.81', longitude: '10.19' }, '?id_client=1002')).toEqual({ status: 200, json: true });
+    const change = { id_client: '1002', latitude: '36.82', longitude: '10.2', id_com: '12' };
+    await post('ajout_position', change, '?id_client=1002');
+    await post('ajout_position', change, '?id_client=1002');
+    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual([{ latitude: '36.82', longitude: '10.2' }]);
+    expect(rows('SELECT commercial_id, latitude FROM position_changes WHERE client_id = 1002 ORDER BY id')).toEqual([
+      { commercial_id: null, latitude: '36.81' },
+      { commercial_id: 12, latitude: '36.82' },
+    ]);
+  });
+
+  it.each([
+    [{ latitude: '', longitude: '10.1' }, '?id_client=1002'],
+    [{ latitude: 'north', longitude: '10.1' }, '?id_client=1002'],
+    [{ latitude: '95', longitude: '10.1' }, '?id_client=1002'],
+    [{ latitude: '36.8', longitude: '10.1' }, '?id_client=999999'],
+    [{ latitude: '36.8', longitude: '10.1', id_com: '99999' }, '?id_client=1002'],
+  ])('refuses %j %s and keeps the stored position', async (body, query) => {
+    const before = rows('SELECT latitude, longitude FROM clients WHERE id = 1002');
+    const r = await post('ajout_position', body, query);
+    expect(r.status).toBe(400);
+    expect(typeof r.json.error).toBe('string');
+    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual(before);
+  });
+});
+
+describe('complaints', () => {
+  it('a complaint posted, its answer lost, then carried by the synchronisation, is stored once', async () => {
+    const date = '2027-01-05 9:5:3';
+    injectFault(t.app, 'ajout_reclamation', 'badjson', 1);
+    const lost = await fetch(`${t.url}/ERP/mobile/ajout_reclamation.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ commercial: '12', date, description: 'late <b>' }),
+    });
+    await lost.text();
+    expect(rows('SELECT count(*) AS n FROM reclamations WHERE commercial_id = 12 AND date = ?', date)).toEqual([{ n: 1 }]);
+    expect(await post('ajout_reclamation', { commercial: '12', date, description: 'late <b>' })).toEqual({ status: 200, json: true });
+    const sync = await post(
+      'synchro4',
+      `commercial_id=12&data17[reclamation][0][id]=4&data17[reclamation][0][date]=${encodeURIComponent(date)}&data17[reclamation][0][description]=${encodeURIComponent('late <b>')}`,
+    );
+    expect(sync.status).toBe(200);
+    expect(rows('SELECT description FROM reclamations WHERE commercial_id = 12 AND date = ?', date)).toEqual([{ description: 'late <b>' }]);
+    // Another text at the same moment is another complaint.
+    await post('ajout_reclamation', { commercial: '12', date, description: '' });
+    expect(rows('SELECT description FROM reclamations WHERE commercial_id = 12 AND date = ? ORDER BY id', date)).toEqual([
+      { description: 'late <b>' },
+      { description: '' },
+    ]);
+  });
+
+  it.each([
+    [{ commercial: '12', date: 'today', description: 'x' }],
+    [{ commercial: 'x', date: '2027-01-05 9:5:3', description: 'x' }],
+    [{ commercial: '12', date: '2027-01-05 9:5:3' }],
+  ])('refuses %j', async (body) => {
+    expect((await post('ajout_reclamation', body as Record<string, string>)).status).toBe(400);
+  });
+});
+
+describe('new clients', () => {
+  const body = (over: Record<string, string> = {}) => ({
+    Raisonsocial: 'مغازة جديدة', RC: '', Telephone: '+216 71 555 000', Fax: '', Adresse: 'نهج 9', MF: '', Mail: '', codeP: '',
+    latitude: '36.807', longitude: '10.182', date: '2027-01-05 9:0:0', site_id: '1', secteur_id: '1', societe_id: '1', devise: '1',
+    region: '0', categorie: '', listsurface: '', listcatcl: '', typevente: '2', ...over,
+  });
+
+  it('region.php lists the regions and sale types', async () => {
+    const r = await (await fetch(`${t.url}/ERP/mobile/region.php`)).json();
+    expect(r.region.map((x: { id: number }) => x.id)).toEqual([1, 2, 3]);
+    expect(r.typevente.map((x: { id: number }) => x.id)).toEqual([1, 2, 4, 5]);
+  });
+
+  it('creates a client once under a new id; the same name and phone again is refused as existing', async () => {
+    const first = await post('ajout_client4', body(), '?com=11');
+    expect(first.json).toEqual({ retour: 'nonexist', id_lient: expect.any(Number) });
+    expect(rows('SELECT nom, tel, commercial_id, latitude, region_id, typevente FROM clients WHERE id = ?', first.json.id_lient)).toEqual([
+      { nom: 'مغازة جديدة', tel: '+216 71 555 000', commercial_id: 11, latitude: '36.807', region_id: null, typevente: 2 },
+    ]);
+    expect((await post('ajout_client4', body({ Telephone: '+21671555000', Raisonsocial: ' مغازة  جديدة ' }), '?com=11')).json).toEqual({ retour: 'exist' });
+    expect(rows("SELECT count(*) AS n FROM clients WHERE nom = 'مغازة جديدة'")).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['no name', body({ Raisonsocial: '' }), '?com=11'],
+    ['no staff', body(), ''],
+    ['unknown staff', body(), '?com=99999'],
+    ['bad position', body({ latitude: 'x' }), '?com=11'],
+    ['unknown sale type', body({ typevente: '99' }), '?com=11'],
+  ])('refuses %s', async (_n, b, q) => {
+    expect((await post('ajout_client4', b, q)).status).toBe(400);
+  });
+});
+
+describe('older client scripts', () => {
+  it('keeps a client account password hashed, never in clear', async () => {
+    expect((await post('ajoutprofileclient', { client: '1003', tel: '22 1', password: 'pw-9' })).json).toBe(true);
+    const [{ tel, pswd }] = rows('SELECT tel, pswd FROM clients WHERE id = 1003') as { tel: string; pswd: string }[];
+    expect(tel).toBe('22 1');
+    expect(pswd).not.toContain('pw-9');
+    expect(verifyPassword('pw-9', pswd)).toBe(true);
+    expect((await post('ajoutprofileclient', { client: '1003', tel: '22 1', password: '' })).status).toBe(400);
+  });
+
+  it('stores a clock-in once per account and date-time', async () => {
+    const c = { date: '2027-01-05', datetime: '2027-01-05 8:1:2', latitude: '36.8', longitude: '10.1', com: '201' };
+    await post('pointage', c);
+    await post('pointage', c);
+    expect(rows('SELECT count(*) AS n FROM clockins WHERE utilisateur_id = 201')).toEqual([{ n: 1 }]);
+    expect((await post('pointage', { ...c, com: '11' })).status).toBe(400);
+  });
+
+  it('answers the bonus figures the statement reads', async () => {
+    const r = await (await fetch(`${t.url}/ERP/mobile/bonification.php?com=201`)).json();
+    expect(r).toMatchObject({ reg_espe: expect.any(Number), reg_chec: expect.any(Number), nbr_v: expect.any(Number) });
+    expect(Object.keys(r.bonification)).toEqual([
+      'val_reg_esp', 'nbre_pts_esp', 'valeur_pt_esp', 'val_reg_cheq', 'nbre_pts_cheq', 'valeur_pt_cheq', 'min_visite', 'valeur_visite', 'nbre_pts_visit',
+    ]);
+    expect((await fetch(`${t.url}/ERP/mobile/bonification.php?com=99999`)).status).toBe(400);
+  });
+
+  it('an edit keeps the values the form leaves empty', async () => {
+    const before = rows('SELECT tel, adresse FROM clients WHERE id = 1004')[0];
+    await post('modifierClient', { Raisonsocial: 'اسم جديد', Responsable: '', Telephone: '', Fax: '', Mail: '', Adresse: '', secteur_id: '', MF: '' }, '?id=1004');
+    expect(rows('SELECT nom, tel, adresse FROM clients WHERE id = 1004')).toEqual([{ nom: 'اسم جديد', ...before }]);
+    expect((await post('modifierClient', { Raisonsocial: 'x' }, '?id=999999')).status).toBe(400);
+  });
+});
