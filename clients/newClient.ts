@@ -42,14 +42,14 @@ function formTemplate(currencies: Row[], regions: Choice[], saleTypes: Choice[])
     html`<input id=${id} type=${type} class="form-input" dir="rtl" placeholder=${placeholder} />`;
   return html`<div class="ajout_client client-form" dir="rtl">
     ${label('listdevise', 'العملة')}
-    <select id="listdevise">${currencies.map((c) => html`<option value=${String(c.id)}>${String(c.name ?? '')}</option>`)}</select>
+    <select id="listdevise" aria-label="العملة">${currencies.map((c) => html`<option value=${String(c.id)}>${String(c.name ?? '')}</option>`)}</select>
     ${label('listregion', 'المنطقة')}
-    <select id="listregion">
+    <select id="listregion" aria-label="المنطقة">
       <option value="0">اختر المنطقة</option>
       ${regions.map((r) => html`<option value=${r.id}>${r.name}</option>`)}
     </select>
     ${label('typevente', 'نوع الزبون')}
-    <select id="typevente">${saleTypesOrdered(saleTypes).map((t) => html`<option value=${t.id}>${t.name}</option>`)}</select>
+    <select id="typevente" aria-label="نوع الزبون">${saleTypesOrdered(saleTypes).map((t) => html`<option value=${t.id}>${t.name}</option>`)}</select>
     ${label('Raisonsocial', ' * الإسم  ')} ${input('Raisonsocial', 'text', ' * الإسم')}
     ${label('Telephone', ' * الهاتف  ')} ${input('Telephone', 'tel', ' * الهاتف')}
     ${label('Adresse', ' * العنوان  ')} ${input('Adresse', 'text', '* العنوان')}

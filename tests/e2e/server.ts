@@ -16,5 +16,9 @@ const server = await buildServer({
 server.get('/__mailbox', async () => mailbox);
 // What the server holds of the complaints, for journeys that check an upload arrived once.
 server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
+// What the server holds of one client's position, for journeys that check a position arrived.
+server.get('/__client', async (req) =>
+  server.db.prepare('SELECT latitude, longitude FROM clients WHERE id = ?').get(Number((req.query as { id?: string }).id)),
+);
 await server.listen({ port: Number(process.env.PORT ?? 8181), host: '127.0.0.1' });
 console.log('e2e server ready');
