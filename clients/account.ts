@@ -7,7 +7,8 @@ import { closeMenuStep, renderFresh, setScreen } from '../shell/frame';
 import { amount3, dateTimeText, dayText } from '../shell/dates';
 import { DELAY, sleep } from '../shell/delays';
 import { getnewPos } from '../shell/position';
-import { isEntry, asList } from '../shell/schema';
+import { asList } from '../shell/schema';
+import { entryOf } from '../shell/answers';
 import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
 import {
@@ -170,14 +171,14 @@ function threshold(value: number, min: number, points: number, worth: number) {
 
 /** The bonus figures of the server's answer; every key is read as a number. */
 export function bonusFigures(answer: unknown): BonusFigures {
-  const a = isEntry(answer) ? answer : {};
-  const b = isEntry(a.bonification) ? a.bonification : {};
+  const a = entryOf(answer);
+  const b = entryOf(a.bonification);
   const cash = threshold(num(a.reg_espe), num(b.val_reg_esp), num(b.nbre_pts_esp), num(b.valeur_pt_esp));
   const cheques = threshold(num(a.reg_chec), num(b.val_reg_cheq), num(b.nbre_pts_cheq), num(b.valeur_pt_cheq));
   const hasFamilies = a.point_fam !== undefined && a.point_fam !== null && a.point_fam !== false && a.point_fam !== '' && a.point_fam !== 0;
   const families = hasFamilies
     ? asList(a.point_fam).map((f) => {
-        const e = isEntry(f) ? f : {};
+        const e = entryOf(f);
         const t = threshold(num(e.total), num(e.montant_a_atteindre), num(e.nbre_pts_par_montant), num(e.valeur_point));
         return { designation: String(e.Designation ?? ''), points: t.points, amount: t.amount };
       })

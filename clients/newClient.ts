@@ -5,7 +5,8 @@ import { app, callOp } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import { dayText } from '../shell/dates';
 import { getmyPos } from '../shell/position';
-import { asList, isEntry } from '../shell/schema';
+import { asList } from '../shell/schema';
+import { entryOf, isAnswer } from '../shell/answers';
 import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
 import { NO_POSITION } from './position';
@@ -23,7 +24,7 @@ export interface Choice {
 /** The entries of an answer list that have an id; anything else in the list is left out. */
 export function choices(v: unknown): Choice[] {
   return asList(v)
-    .filter(isEntry)
+    .filter(isAnswer)
     .filter((e) => e.id !== undefined && e.id !== null && e.id !== '')
     .map((e) => ({ id: String(e.id), name: String(e.name ?? '') }));
 }
@@ -68,7 +69,7 @@ export async function add_client(): Promise<void> {
     await app.p.dialogs.alert(NETWORK);
     return;
   }
-  const lists = isEntry(answer) ? answer : {};
+  const lists = entryOf(answer);
   const currencies = await readCurrencies(app.p.db).catch((e) => {
     app.p.log('devises read:', e);
     return [] as Row[];
@@ -84,7 +85,7 @@ type Outcome = { kind: 'created'; id: number } | { kind: 'exists' } | { kind: 'f
 
 /** Reads the creation answer: created only with `retour` "nonexist" and a whole-number id. */
 export function creationOutcome(answer: unknown): Outcome {
-  if (!isEntry(answer)) return { kind: 'failed' };
+  if (!isAnswer(answer)) return { kind: 'failed' };
   if (answer.retour !== 'nonexist') return 'retour' in answer ? { kind: 'exists' } : { kind: 'failed' };
   const id = Number(answer.id_lient);
   return answer.id_lient !== '' && answer.id_lient !== null && Number.isInteger(id) && id > 0 ? { kind: 'created', id } : { kind: 'failed' };
