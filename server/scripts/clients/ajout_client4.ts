@@ -6,6 +6,8 @@ import { fields, type ScriptContext } from '../../registry';
 import { staffById } from '../../db/staff';
 
 export const name = 'ajout_client4';
+export const method = 'POST';
+export const staff = 'com';
 export const example = {
   pairs: [
     ['com', '11'],

@@ -5,6 +5,8 @@ import { staffById } from '../../db/staff';
 import { storeComplaint } from '../../db/writers';
 
 export const name = 'ajout_reclamation';
+export const method = 'POST';
+export const staff = 'commercial';
 export const example = {
   pairs: fields({ commercial: '12', date: '2027-01-05 9:5:3', description: 'تأخير في التسليم' }),
 };

@@ -1,30 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectFault } from '../../faults';
-import { verifyPassword } from '../../passwords';
-import { startTestServer, type TestServer } from '../../testing';
+import { verifyPasswordAsync } from '../../passwords';
+import { startTestServer, type Client, type TestServer } from '../../testing';
 
 let t: TestServer;
+let as11: Client;
+let as12: Client;
 beforeAll(async () => {
   t = await startTestServer({ faults: true });
+  as11 = await t.as(11);
+  as12 = await t.as(12);
 });
 afterAll(() => t.close());
 
 const rows = (sql: string, ...p: unknown[]) => t.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
-const post = async (script: string, body: Record<string, string> | string, query = '') => {
-  const r = await fetch(`${t.url}/ERP/mobile/${script}.php${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: typeof body === 'string' ? body : new URLSearchParams(body),
-  });
+/** Posts as a signed-in member of staff; query fields travel in the body, which the scripts read alike. */
+const post = async (script: string, body: Record<string, string> | string, who: Client = as12) => {
+  const r = await who.post(script, body);
   return { status: r.status, json: await r.json() };
 };
 
 describe('ajout_position.php', () => {
   it('stores the position as sent, with who changed it; a repeat adds no history', async () => {
-    expect(await post('ajout_position', { latitude: '36.81', longitude: '10.19' }, '?id_client=1002')).toEqual({ status: 200, json: true });
+    expect(await post('ajout_position', { id_client: '1002', latitude: '36.81', longitude: '10.19' })).toEqual({ status: 200, json: true });
     const change = { id_client: '1002', latitude: '36.82', longitude: '10.2', id_com: '12' };
-    await post('ajout_position', change, '?id_client=1002');
-    await post('ajout_position', change, '?id_client=1002');
+    await post('ajout_position', change);
+    await post('ajout_position', change);
     expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual([{ latitude: '36.82', longitude: '10.2' }]);
     expect(rows('SELECT commercial_id, latitude FROM position_changes WHERE client_id = 1002 ORDER BY id')).toEqual([
       { commercial_id: null, latitude: '36.81' },
@@ -33,14 +34,14 @@ describe('ajout_position.php', () => {
   });
 
   it.each([
-    [{ latitude: '', longitude: '10.1' }, '?id_client=1002'],
-    [{ latitude: 'north', longitude: '10.1' }, '?id_client=1002'],
-    [{ latitude: '95', longitude: '10.1' }, '?id_client=1002'],
-    [{ latitude: '36.8', longitude: '10.1' }, '?id_client=999999'],
-    [{ latitude: '36.8', longitude: '10.1', id_com: '99999' }, '?id_client=1002'],
-  ])('refuses %j %s and keeps the stored position', async (body, query) => {
+    [{ id_client: '1002', latitude: '', longitude: '10.1' }],
+    [{ id_client: '1002', latitude: 'north', longitude: '10.1' }],
+    [{ id_client: '1002', latitude: '95', longitude: '10.1' }],
+    [{ id_client: '999999', latitude: '36.8', longitude: '10.1' }],
+    [{ id_client: '1002', latitude: '36.8', longitude: '10.1', id_com: '99999' }],
+  ])('refuses %j and keeps the stored position', async (body) => {
     const before = rows('SELECT latitude, longitude FROM clients WHERE id = 1002');
-    const r = await post('ajout_position', body, query);
+    const r = await post('ajout_position', body);
     expect(r.status).toBe(400);
     expect(typeof r.json.error).toBe('string');
     expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual(before);
@@ -51,11 +52,7 @@ describe('complaints', () => {
   it('a complaint posted, its answer lost, then carried by the synchronisation, is stored once', async () => {
     const date = '2027-01-05 9:5:3';
     injectFault(t.app, 'ajout_reclamation', 'badjson', 1);
-    const lost = await fetch(`${t.url}/ERP/mobile/ajout_reclamation.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ commercial: '12', date, description: 'late <b>' }),
-    });
+    const lost = await as12.post('ajout_reclamation', { commercial: '12', date, description: 'late <b>' });
     await lost.text();
     expect(rows('SELECT count(*) AS n FROM reclamations WHERE commercial_id = 12 AND date = ?', date)).toEqual([{ n: 1 }]);
     expect(await post('ajout_reclamation', { commercial: '12', date, description: 'late <b>' })).toEqual({ status: 200, json: true });
@@ -74,11 +71,17 @@ describe('complaints', () => {
   });
 
   it.each([
-    [{ commercial: '12', date: 'today', description: 'x' }],
-    [{ commercial: 'x', date: '2027-01-05 9:5:3', description: 'x' }],
-    [{ commercial: '12', date: '2027-01-05 9:5:3' }],
-  ])('refuses %j', async (body) => {
-    expect((await post('ajout_reclamation', body as Record<string, string>)).status).toBe(400);
+    [{ commercial: '12', date: 'today', description: 'x' }, 400],
+    [{ commercial: 'x', date: '2027-01-05 9:5:3', description: 'x' }, 400],
+    [{ commercial: '12', date: '2027-01-05 9:5:3' }, 400],
+    [{ commercial: '11', date: '2027-01-05 9:5:3', description: 'x' }, 403],
+  ])('refuses %j', async (body, status = 400) => {
+    expect((await post('ajout_reclamation', body as Record<string, string>)).status).toBe(status);
+  });
+
+  it('refuses a complaint without a session', async () => {
+    const r = await t.post('ajout_reclamation', { commercial: '12', date: '2027-01-05 9:5:3', description: 'x' });
+    expect(r.status).toBe(401);
   });
 });
 
@@ -96,23 +99,23 @@ describe('new clients', () => {
   });
 
   it('creates a client once under a new id; the same name and phone again is refused as existing', async () => {
-    const first = await post('ajout_client4', body(), '?com=11');
+    const first = await post('ajout_client4', body({ com: '11' }), as11);
     expect(first.json).toEqual({ retour: 'nonexist', id_lient: expect.any(Number) });
     expect(rows('SELECT nom, tel, commercial_id, latitude, region_id, typevente FROM clients WHERE id = ?', first.json.id_lient)).toEqual([
       { nom: 'مغازة جديدة', tel: '+216 71 555 000', commercial_id: 11, latitude: '36.807', region_id: null, typevente: 2 },
     ]);
-    expect((await post('ajout_client4', body({ Telephone: '+21671555000', Raisonsocial: ' مغازة  جديدة ' }), '?com=11')).json).toEqual({ retour: 'exist' });
+    expect((await post('ajout_client4', body({ com: '11', Telephone: '+21671555000', Raisonsocial: ' مغازة  جديدة ' }), as11)).json).toEqual({ retour: 'exist' });
     expect(rows("SELECT count(*) AS n FROM clients WHERE nom = 'مغازة جديدة'")).toEqual([{ n: 1 }]);
   });
 
   it.each([
-    ['no name', body({ Raisonsocial: '' }), '?com=11'],
-    ['no staff', body(), ''],
-    ['unknown staff', body(), '?com=99999'],
-    ['bad position', body({ latitude: 'x' }), '?com=11'],
-    ['unknown sale type', body({ typevente: '99' }), '?com=11'],
-  ])('refuses %s', async (_n, b, q) => {
-    expect((await post('ajout_client4', b, q)).status).toBe(400);
+    ['no name', body({ com: '11', Raisonsocial: '' }), 400],
+    ['no staff', body(), 400],
+    ['another staff member', body({ com: '12' }), 403],
+    ['bad position', body({ com: '11', latitude: 'x' }), 400],
+    ['unknown sale type', body({ com: '11', typevente: '99' }), 400],
+  ])('refuses %s', async (_n, b, status) => {
+    expect((await post('ajout_client4', b, as11)).status).toBe(status);
   });
 });
 
@@ -122,7 +125,7 @@ describe('older client scripts', () => {
     const [{ tel, pswd }] = rows('SELECT tel, pswd FROM clients WHERE id = 1003') as { tel: string; pswd: string }[];
     expect(tel).toBe('22 1');
     expect(pswd).not.toContain('pw-9');
-    expect(verifyPassword('pw-9', pswd)).toBe(true);
+    expect(await verifyPasswordAsync('pw-9', pswd)).toBe(true);
     expect((await post('ajoutprofileclient', { client: '1003', tel: '22 1', password: '' })).status).toBe(400);
   });
 
@@ -145,8 +148,8 @@ describe('older client scripts', () => {
 
   it('an edit keeps the values the form leaves empty', async () => {
     const before = rows('SELECT tel, adresse FROM clients WHERE id = 1004')[0];
-    await post('modifierClient', { Raisonsocial: 'اسم جديد', Responsable: '', Telephone: '', Fax: '', Mail: '', Adresse: '', secteur_id: '', MF: '' }, '?id=1004');
+    await post('modifierClient', { id: '1004', Raisonsocial: 'اسم جديد', Responsable: '', Telephone: '', Fax: '', Mail: '', Adresse: '', secteur_id: '', MF: '' });
     expect(rows('SELECT nom, tel, adresse FROM clients WHERE id = 1004')).toEqual([{ nom: 'اسم جديد', ...before }]);
-    expect((await post('modifierClient', { Raisonsocial: 'x' }, '?id=999999')).status).toBe(400);
+    expect((await post('modifierClient', { id: '999999', Raisonsocial: 'x' })).status).toBe(400);
   });
 });

@@ -4,6 +4,7 @@ import { BadInput, int, optionalText } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
 
 export const name = 'modifierClient';
+export const method = 'POST';
 export const example = {
   pairs: [
     ['id', '1001'],

@@ -3,6 +3,7 @@ import type { ScriptContext } from '../../registry';
 import { rows } from '../../db/selects';
 
 export const name = 'region';
+export const method = 'GET';
 export const example = { pairs: [] };
 
 export function handler({ db }: ScriptContext) {
