@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { area, menu, openMenu } from './frame';
-import { envoi_modification_profil, envoi_nouvelmp, modifierMotpasse, modifierProfil } from './profile';
+import { envoi_modification_profil, envoi_nouvelmp, modifierMotpasse, modifierProfil, PASSWORD_FAILED } from './profile';
 import { HttpError } from './platform/types';
 import { recordingOps, testPlatform } from './platform/testing';
 import { ensure } from './schema';
@@ -119,7 +119,6 @@ describe('password change', () => {
     ['new passwords differ', 'old', 'a', 'b', {}, 'كلمة المرور غير مطابقة', null],
     ['empty new equal to empty confirmation', 'old', '', '', {}, 'تم ارسال البيانات', ''],
     ['sent', 'old', 'n3w', 'n3w', { ok: 1 }, 'تم ارسال البيانات', 'n3w'],
-    ['server out of reach: same message', 'old', 'n3w', 'n3w', new HttpError('down', 'network'), 'تم ارسال البيانات', 'n3w'],
   ])('%s', async (_name, old, next, again, answer, message, sent) => {
     const { tp, calls } = await setup({ 'modifierPass.php': answer });
     await modifierProfil();
@@ -134,5 +133,23 @@ describe('password change', () => {
       expect(tp.http!.callsTo('modifierPass')).toMatchObject([{ method: 'POST', fields: [['commercial', '9'], ['mp', sent]] }]);
       expect(calls).toEqual([['page_garde', [message]]]);
     }
+  });
+
+  // [case, failure or refusing answer, message]
+  it.each([
+    ['server out of reach', new HttpError('down', 'network'), PASSWORD_FAILED.unreached],
+    ['no answer in time', new HttpError('late', 'timeout'), PASSWORD_FAILED.unreached],
+    ['error status', new HttpError('400', 'status', 400), PASSWORD_FAILED.refused],
+    ['session ended', new HttpError('401', 'status', 401), PASSWORD_FAILED.refused],
+    ['refused in the answer', { ok: false }, PASSWORD_FAILED.refused],
+  ])('a change that did not happen is never announced as sent: %s', async (_name, answer, message) => {
+    const { tp, calls } = await setup({ 'modifierPass.php': answer });
+    await modifierProfil();
+    modifierMotpasse();
+    fill({ ancienMp: 'old', nouveauMp: 'n3w', ConfirmMp: 'n3w' });
+    await envoi_nouvelmp();
+    expect(tp.dialogs.messages()).toEqual([message]);
+    expect(calls).toEqual([]);
+    expect(input('nouveauMp').value).toBe('n3w');
   });
 });

@@ -2,9 +2,15 @@
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
+import { failureOutcome, outcomeOf, type PostOutcome } from './refusal';
 import type { OperationMap } from './operations';
 
 const SENT = 'تم ارسال البيانات';
+
+export const PASSWORD_FAILED = {
+  refused: 'لم يتم تغيير كلمة المرور',
+  unreached: 'الرجاء التثبت من الشبكة',
+} as const;
 
 const field = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
@@ -99,14 +105,22 @@ export async function envoi_nouvelmp(): Promise<void> {
     await app.p.dialogs.alert('كلمة المرور غير مطابقة');
     return;
   }
+  let outcome: PostOutcome;
   try {
-    await app.p.http.post('modifierPass', [
-      ['commercial', app.s.commercial_id],
-      ['mp', mp],
-    ]);
+    outcome = outcomeOf(
+      await app.p.http.post('modifierPass', [
+        ['commercial', app.s.commercial_id],
+        ['mp', mp],
+      ]),
+    );
   } catch (e) {
-    // The user sees the same message either way.
     app.p.log('modifierPass.php failed:', e);
+    outcome = failureOutcome(e);
+  }
+  // A password that did not change is never announced as sent: the popup stays with what was typed.
+  if (outcome !== 'done') {
+    await app.p.dialogs.alert(PASSWORD_FAILED[outcome]);
+    return;
   }
   await app.p.dialogs.alert(SENT);
   callOp('page_garde');

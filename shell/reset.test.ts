@@ -4,7 +4,7 @@ import { fakeNavigator } from './platform/device';
 import { fakeDialogs } from './platform/dialogs';
 import { createHttp, fakeHttp } from './platform/http';
 import { HttpError } from './platform/types';
-import { confirmerMp, getUrlVar, initReset, mountReset, RESET_PAGE } from './reset';
+import { confirmerMp, getUrlVar, initReset, mountReset, RESET_FAILED, RESET_PAGE } from './reset';
 
 function setup(query: string, answer: unknown = { ok: true }) {
   const http = fakeHttp({ 'resetmp.php': answer });
@@ -84,23 +84,26 @@ describe('password reset', () => {
     expect(page.nav.pages).toEqual([`${RESET_PAGE}?ref=r%C3%A9f%2B1`]);
   });
 
-  it('any JSON answer counts as success', async () => {
+  it('a JSON answer without a refusal counts as success', async () => {
     page = setup('?ref=x', null);
     type('a', 'a');
     await confirmerMp();
     expect(page.dialogs.messages()).toEqual(['تغيير  كلمة المرور']);
   });
 
-  // [case, failure]
+  // [case, answer or failure, message]
   it.each([
-    ['server out of reach', new HttpError('down', 'network')],
-    ['error status', new HttpError('500', 'status', 500)],
-    ['answer that is not JSON', new HttpError('bad', 'json')],
-  ])('on failure keeps the fields: %s', async (_name, failure) => {
+    ['server out of reach', new HttpError('down', 'network'), RESET_FAILED.unreached],
+    ['answer that is not JSON', new HttpError('bad', 'json'), RESET_FAILED.unreached],
+    ['no answer in time', new HttpError('late', 'timeout'), RESET_FAILED.unreached],
+    ['error status', new HttpError('500', 'status', 500), RESET_FAILED.refused],
+    ['a refused reference', { ok: false }, RESET_FAILED.refused],
+    ['an error answer', { error: 'session' }, RESET_FAILED.refused],
+  ])('on failure says so and keeps the fields: %s', async (_name, failure, message) => {
     page = setup('?ref=x', failure);
     type('secret', 'secret');
     press();
-    await expect.poll(() => page.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
+    await expect.poll(() => page.dialogs.messages()).toEqual([message]);
     expect([field('mp').value, field('confirmmp').value]).toEqual(['secret', 'secret']);
     expect(page.nav.pages).toEqual([]);
   });

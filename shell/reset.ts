@@ -3,6 +3,7 @@
 import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
+import { failureOutcome, outcomeOf, type PostOutcome } from './refusal';
 
 export interface ResetContext {
   /** Posts under the reset page's own server base. */
@@ -14,6 +15,12 @@ export interface ResetContext {
 }
 
 export const RESET_PAGE = 'resetmp.html';
+
+export const RESET_FAILED = {
+  /** A reference the server does not take (unknown, used or expired), or an error answer. */
+  refused: 'لم يتم تغيير كلمة المرور: رابط التغيير غير صالح أو انتهت صلاحيته',
+  unreached: 'الرجاء التثبت من الشبكة',
+} as const;
 
 let ctx: ResetContext;
 
@@ -56,14 +63,21 @@ export async function confirmerMp(): Promise<void> {
   }
   // Passed back exactly as it stands in the address; the form encoding encodes it once more.
   const ref = getUrlVar('ref');
+  let outcome: PostOutcome;
   try {
-    await ctx.http.post('resetmp.php', [
-      ['mp', mp],
-      ['ref', ref ?? ''],
-    ]);
+    outcome = outcomeOf(
+      await ctx.http.post('resetmp.php', [
+        ['mp', mp],
+        ['ref', ref ?? ''],
+      ]),
+    );
   } catch (e) {
     ctx.log?.('resetmp.php failed:', e);
-    await ctx.dialogs.alert('الرجاء التثبت من الشبكة');
+    outcome = failureOutcome(e);
+  }
+  // Only a password actually changed is announced as changed; the fields stay otherwise.
+  if (outcome !== 'done') {
+    await ctx.dialogs.alert(RESET_FAILED[outcome]);
     return;
   }
   await ctx.dialogs.alert('تغيير  كلمة المرور');

@@ -104,6 +104,14 @@ test('the reset page: checks, mailed link, single use', async ({ page, request }
   await closeDialog(page);
   await expect(page).toHaveURL(new RegExp(`resetmp\\.html\\?ref=${ref}$`));
   await expect(page.locator('#mp')).toHaveValue('');
+  // The spent link is refused, and the page says so instead of announcing a change.
+  await page.locator('#mp').fill('other');
+  await page.locator('#confirmmp').fill('other');
+  await page.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(dialogText(page)).toHaveText('لم يتم تغيير كلمة المرور: رابط التغيير غير صالح أو انتهت صلاحيته');
+  await screenshot(page, 'reset-page-refused');
+  await closeDialog(page);
+  await expect(page.locator('#mp')).toHaveValue('other');
 
   // The new password signs in, and the spent reference changes nothing.
   const signin = await request.post('/ERP/mobile/user.php', { form: { login: 'merch', password: 'nouveau1', type: '' } });
