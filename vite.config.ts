@@ -29,7 +29,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the app lets it take over, never mid-work.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tarvessa',
@@ -50,7 +51,6 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: null,
         clientsClaim: true,
-        skipWaiting: true,
         // Pictures downloaded into the app folder live in this cache.
         runtimeCaching: [
           {

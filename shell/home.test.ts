@@ -7,6 +7,7 @@ import { menuBar, resetMenuBinding } from './menu';
 import { HttpError } from './platform/types';
 import { recordingOps, testPlatform } from './platform/testing';
 import { mountApp } from './testing';
+import { TIMEOUT } from './delays';
 
 type Call = [string, unknown[]];
 
@@ -159,11 +160,41 @@ describe('home counts', () => {
     expect(tp.http!.callsTo('notification')).toMatchObject([{ method: 'GET', fields: [['id_commercial', '7'], ['type', '2']] }]);
   });
 
+  it('asks for the counts with a time-out, and no answer in time gives the offline home', async () => {
+    const { tp } = await setup(signedIn('1'), new HttpError('late', 'timeout'));
+    await page_garde();
+    expect(tp.http!.callsTo('notification')[0].opts?.timeoutMs).toBe(TIMEOUT.counts);
+    expect(tiles().map(tileText)).not.toContain('تأكيد المخزون');
+    expect(tiles().length).toBeGreaterThan(0);
+  });
+
   it('an answer that is not JSON gives the offline home without badges', async () => {
     await setup(signedIn('1'), new HttpError('bad', 'json'));
     await page_garde();
     expect(tiles().map(tileText)).not.toContain('تأكيد المخزون');
     expect(area().querySelectorAll('.badge')).toHaveLength(0);
+  });
+});
+
+describe('a newer build of the app', () => {
+  it('takes over only once the home screen is drawn, online or offline', async () => {
+    for (const answer of [{}, new HttpError('down', 'network')]) {
+      const { tp } = await setup(signedIn('2'), answer);
+      let homeWhenTaken: boolean | null = null;
+      tp.updates.offer(() => (homeWhenTaken = area().querySelector('#home') !== null));
+      await page_garde();
+      expect(homeWhenTaken).toBe(true);
+      expect(tp.updates.taken).toBe(1);
+    }
+  });
+
+  it('waits while the home screen is not drawn', async () => {
+    const { tp } = await setup({}, {});
+    tp.updates.offer(() => undefined);
+    // No staff id: the sign-in screen, not the home.
+    await page_garde();
+    expect(tp.updates.taken).toBe(0);
+    expect(tp.updates.waiting()).toBe(true);
   });
 });
 

@@ -260,6 +260,9 @@ export async function page_garde(): Promise<void> {
   setSignOutVisible(answer !== null);
   const role = session.num('type');
   setScreen(homeTemplate(role, sessionIsDualRole(session), answer));
+  // The home screen is where nothing is under way: no load, no upload left
+  // unmarked, no form. A newer build of the app takes over here and nowhere else.
+  if (app.p.updates.waiting()) app.p.updates.takeOver();
 }
 
 export const homeOps = { page_garde } satisfies Partial<OperationMap>;

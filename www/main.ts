@@ -14,6 +14,7 @@ import { deviceready } from '../shell/startup';
 import { sessionEnded } from '../shell/sessionEnd';
 import { allOperations } from './operations';
 import { registerServiceWorker } from './sw';
+import { heldUpdates } from '../shell/platform/updates';
 
 function showNotice(text: string | null) {
   let el = document.getElementById('db-notice');
@@ -28,7 +29,9 @@ function showNotice(text: string | null) {
 }
 
 const settings = createSettings(location.origin);
+const updates = heldUpdates();
 const platform = browserPlatform({
+  updates,
   serverBase: settings.hotesite,
   // Any request refused for an ended session leads to the sign-in screen; nothing unsent is lost.
   onSessionEnded: () => void sessionEnded(),
@@ -46,7 +49,7 @@ mountFrame();
 platform.events.onReady(deviceready);
 platform.events.onBack((e) => app.ops.exitFromApp?.(e));
 platform.events.onResume(() => app.ops.onResume?.());
-registerServiceWorker();
+registerServiceWorker(updates);
 
 // Browser journeys read the phone's database through this hook; it exists only when they ask for it.
 if (localStorage.getItem('e2e-query-hook') === '1') {

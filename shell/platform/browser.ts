@@ -9,7 +9,8 @@ import { createHttp } from './http';
 import { browserKeyValue } from './kv';
 import { browserPickers } from './pickers';
 import { browserPosition } from './position';
-import type { Logger, Platform } from './types';
+import type { AppUpdates, Logger, Platform } from './types';
+import { heldUpdates } from './updates';
 
 export interface BrowserPlatformOptions {
   /** Server base address, ending with "/". */
@@ -21,6 +22,8 @@ export interface BrowserPlatformOptions {
   persist?: boolean;
   /** Told when the server says the signed-in session has ended. */
   onSessionEnded?: () => void;
+  /** Where the service worker offers a newer build. */
+  updates?: AppUpdates;
 }
 
 export function browserPlatform(opts: BrowserPlatformOptions): Platform {
@@ -40,6 +43,7 @@ export function browserPlatform(opts: BrowserPlatformOptions): Platform {
     nav: browserNavigator(),
     dialogs: browserDialogs(),
     pickers: browserPickers(),
+    updates: opts.updates ?? heldUpdates(),
     log,
   };
 }

@@ -10,6 +10,7 @@ import { memoryKeyValue } from './kv';
 import { fakePickers, type FakePickers } from './pickers';
 import { fakePosition, type FakePosition } from './position';
 import type { Http, KeyValue, Platform } from './types';
+import { heldUpdates, type HeldUpdates } from './updates';
 
 /** A 2×2 JPEG, the picture every fake camera shot gives. */
 export const FIXTURE_JPEG_BASE64 =
@@ -50,6 +51,7 @@ export interface TestPlatform {
   nav: FakeNavigator;
   dialogs: FakeDialogs;
   pickers: FakePickers;
+  updates: HeldUpdates;
   /** Everything written to the log. */
   logged: unknown[][];
 }
@@ -72,6 +74,7 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
     nav: fakeNavigator(opts.query),
     dialogs: fakeDialogs(opts.confirm ?? true),
     pickers: fakePickers(),
+    updates: heldUpdates(),
     logged,
   };
   const platform: Platform = {
@@ -87,6 +90,7 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
     nav: handles.nav,
     dialogs: handles.dialogs,
     pickers: handles.pickers,
+    updates: handles.updates,
     log,
     ...opts.overrides,
   };

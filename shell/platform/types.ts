@@ -147,6 +147,14 @@ export interface Pickers {
   closeAll(): void;
 }
 
+/** A newer build of the app, downloaded and waiting to take over. */
+export interface AppUpdates {
+  /** Whether a newer build is ready. */
+  waiting(): boolean;
+  /** Lets it take over now: the page loads again on the new build. */
+  takeOver(): void;
+}
+
 export interface Platform {
   db: Db;
   kv: KeyValue;
@@ -160,5 +168,6 @@ export interface Platform {
   nav: Navigator;
   dialogs: Dialogs;
   pickers: Pickers;
+  updates: AppUpdates;
   log: Logger;
 }
