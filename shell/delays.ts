@@ -24,21 +24,26 @@ export const DELAY = {
 /**
  * How long a request may go unanswered before the app takes the road it takes
  * without network: a server that accepts the connection and never answers
- * (a captive portal, a stuck proxy) must not hold the user on a screen.
+ * (a captive portal, a stuck proxy) must not hold the user on a screen. They
+ * are not waits users see, so the test scale leaves them alone.
  */
 export const TIMEOUT = {
   /** The version check at start-up and after sign-in. */
   version: 15000,
   /** The counts of the home screen and of the end of a synchronisation. */
   counts: 10000,
+  /**
+   * The screen of an upload (the synchronisation cycle, the manual refresh):
+   * past it the user gets the road of a failed upload while the request goes
+   * on behind it; only its own answer marks what it carried.
+   */
+  upload: 60000,
+  /** The synchronisation download: a read given up changes nothing. */
+  download: 120000,
 } as const;
 
 let scale = 1;
 
-/** A time-out as the requests take it, under the same scale as the waits. */
-export function timeoutMs(ms: number): number {
-  return ms * scale;
-}
 
 /** Tests shrink every wait at once. */
 export function setDelayScale(s: number) {
@@ -51,4 +56,15 @@ export function later(ms: number, fn: () => void): ReturnType<typeof setTimeout>
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((r) => later(ms, r));
+}
+
+/** Settles with `work`'s outcome, or with 'late' once `ms` have passed first (never scaled). */
+export function within<T>(ms: number, work: Promise<T>): Promise<{ value: T } | { error: unknown } | 'late'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('late'), ms);
+    work.then(
+      (value) => (clearTimeout(timer), resolve({ value })),
+      (error) => (clearTimeout(timer), resolve({ error })),
+    );
+  });
 }

@@ -1,7 +1,7 @@
 // Where a synchronisation ends: a van salesman's pending confirmations first,
 // otherwise the home screen.
 import { app, callOp } from './app';
-import { TIMEOUT, timeoutMs } from './delays';
+import { TIMEOUT } from './delays';
 import { present, toNumber } from './session';
 import type { OpName, OperationMap } from './operations';
 import { ROLE } from './roles';
@@ -38,7 +38,7 @@ export async function staffCounts(script: Extract<ScriptName, 'notification' | '
     const a = await app.p.http.get(script, [
       ['id_commercial', app.s.commercial_id],
       ['type', app.session.get('type') ?? ''],
-    ], { timeoutMs: timeoutMs(TIMEOUT.counts) });
+    ], { timeoutMs: TIMEOUT.counts });
     return entryOf(a);
   } catch (e) {
     app.p.log(`${script} failed:`, e);

@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { toNumber } from './session';
 import { isHomeShown } from './markers';
 import type { OperationMap } from './operations';
-import { TIMEOUT, timeoutMs } from './delays';
+import { TIMEOUT } from './delays';
 import { entryOf, isAnswer, type Answer } from './answers';
 
 export async function getBase() {
@@ -18,7 +18,7 @@ export async function getBase() {
       ['versionCode', s.versionCode],
       ['platform', 'android'],
       ['com', app.session.get('id_com') ?? ''],
-    ], { timeoutMs: timeoutMs(TIMEOUT.version) });
+    ], { timeoutMs: TIMEOUT.version });
     if (!isAnswer(got)) throw new Error('unexpected answer');
     answer = got;
   } catch (e) {

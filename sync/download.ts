@@ -1,6 +1,7 @@
 // The synchronisation download: role keys, one rebuild transaction, then the
 // routing of the user.
 import { app, runCall } from '../shell/app';
+import { TIMEOUT } from '../shell/delays';
 import type { OpCall } from '../shell/operations';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
@@ -136,7 +137,7 @@ export async function syncDownload(route: Router = byName): Promise<void> {
       ['societe_id', s.societe_id],
       ['type', typeSent ?? ''],
       ['depot', app.session.get('depot') ?? ''],
-    ]);
+    ], { timeoutMs: TIMEOUT.download });
   } catch (e) {
     app.p.log('factureclient5.php failed:', e);
     route({ op: 'page_garde', args: [] });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import qs from 'qs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { TIMEOUT } from '../shell/delays';
 import { app } from '../shell/app';
 import { mountFrame } from '../shell/frame';
 import type { Db } from '../shell/platform/db';
@@ -19,7 +20,7 @@ interface Sent {
   /** A form body as the server decodes it; a multipart body as its fields, the file as type and content. */
   body: any;
 }
-type Reply = (sent: Sent) => Response;
+type Reply = (sent: Sent) => Response | Promise<Response>;
 
 const json =
   (v: unknown): Reply =>
@@ -506,6 +507,29 @@ describe('manual refresh: a failed exchange', () => {
     expect(await snapshot()).toEqual(before);
     expect(h.tp.kv.get('depot')).toBe('1');
     expect(app.s.localCommandeCL.map((r: any) => r.id)).toEqual([41]);
+  });
+
+  it('no answer in time: the network message and a usable screen; the answer that comes late changes nothing', async () => {
+    let late!: (r: Response) => void;
+    const h = await phone({ type: '1', depot: '1' }, { 'actualiser_donnee4.php': () => new Promise<Response>((r) => (late = r)) }, { seed: true });
+    const snapshot = () => h.db.query('SELECT (SELECT group_concat(id) FROM factureclients) f, (SELECT group_concat(envoi) FROM factureclients) e');
+    const before = await snapshot();
+    vi.useFakeTimers();
+    try {
+      const done = actualiser_donnee();
+      await vi.waitFor(() => expect(exchange(h.sent)).toHaveLength(1));
+      expect((document.querySelector('#load') as HTMLElement).style.display).toBe('');
+      await vi.advanceTimersByTimeAsync(TIMEOUT.upload);
+      await done;
+      expect(h.tp.dialogs.messages()).toEqual([NETWORK]);
+      expect((document.querySelector('#load') as HTMLElement).style.display).toBe('none');
+      late(new Response(JSON.stringify({ depot: 9, factureclient: [] }), { status: 200 }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await snapshot()).toEqual(before);
+      expect(h.tp.kv.get('depot')).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the next collection empties the refresh\'s invoice list', async () => {

@@ -2,7 +2,7 @@
 // delivery pictures, then rebuild the user's documents from the answer.
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
-import { DELAY, sleep } from '../shell/delays';
+import { DELAY, sleep, TIMEOUT, within } from '../shell/delays';
 import { hideLoad, showLoad } from '../shell/frame';
 import { loadServerKeys } from '../shell/loaders/serverTables';
 import type { Tx } from '../shell/platform/db';
@@ -162,7 +162,12 @@ export async function actualiser_donnee(): Promise<void> {
   const copy = refreshCopy();
   let answer: unknown;
   try {
-    answer = await app.p.http.post('actualiser_donnee4', buildRefreshBody(copy) as Fields);
+    // Past the time-out the refresh is given up: its answer, if it ever comes, changes nothing,
+    // and what it carried stays unsent for the next synchronisation.
+    const settled = await within(TIMEOUT.upload, app.p.http.post('actualiser_donnee4', buildRefreshBody(copy) as Fields));
+    if (settled === 'late') throw new Error(`no answer within ${TIMEOUT.upload} ms`);
+    if ('error' in settled) throw settled.error;
+    answer = settled.value;
     // A JSON answer that is not an object carries none of the data the rebuild replaces.
     if (!isAnswer(answer)) throw new Error('the answer is not an object');
   } catch (e) {

@@ -11,6 +11,7 @@ import { mountFrame } from '../shell/frame';
 import type { WireRecord } from './records';
 import type { Db } from '../shell/platform/db';
 import { flags, harness, today } from './testkit';
+import { TIMEOUT } from '../shell/delays';
 
 /** An http that records each posted body as the server would decode it. */
 function recordingHttp(answer: (script: string) => unknown = () => ({ client: true })) {
@@ -671,5 +672,37 @@ describe('rows written while a cycle runs', () => {
     release();
     await first;
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
+  });
+});
+
+describe('an upload that gets no answer in time', () => {
+  it('gives the user the failure road, and its late answer still marks what it carried', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (v: unknown) => void;
+      const h = await harness({ http: { 'synchro4.php': () => new Promise((r) => (answer = r)), 'factureclient5.php': ACTIVE }, seed: true });
+      const order = () => h.db.query('SELECT envoi FROM factures WHERE id = 21');
+      const done = sunchro();
+      await vi.advanceTimersByTimeAsync(TIMEOUT.upload - 1);
+      expect(h.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(h.calls).toEqual(['page_garde']);
+      expect(await order()).toEqual([{ envoi: 0 }]);
+      // The upload went on behind the screen; its own answer marks, and nothing else follows.
+      answer({});
+      await vi.waitFor(async () => expect(await order()).toEqual([{ envoi: 1 }]));
+      expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(0);
+      expect(h.calls).toEqual(['page_garde']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the download is asked with a time-out: a read given up changes nothing', async () => {
+    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': new HttpError('late', 'timeout') }, seed: true });
+    await sunchro();
+    expect(h.tp.http!.callsTo('factureclient5')[0].opts?.timeoutMs).toBe(TIMEOUT.download);
+    expect(h.calls).toEqual(['page_garde']);
   });
 });

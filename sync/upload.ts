@@ -1,7 +1,7 @@
 // The synchronisation cycle: collect, upload in one request, mark what was
 // carried, then download.
 import { app, runCall } from '../shell/app';
-import { DELAY, sleep } from '../shell/delays';
+import { DELAY, sleep, TIMEOUT, within } from '../shell/delays';
 import type { Fields } from '../shell/platform/types';
 import { sessionIsDualRole } from '../shell/roles';
 import { toNumber } from '../shell/session';
@@ -147,23 +147,32 @@ export function sunchro(): Promise<void> {
   return done;
 }
 
+/** Records what the answer says went up, and how many it refused. */
+function markSent(copy: Lists, answer: unknown): Promise<void> {
+  app.session.set('nonenvoyes', rejectedOf(answer).size);
+  return vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
+}
+
 async function cycle(route: Router): Promise<void> {
   const collected = rempTab();
   // The wait is the one users see; the reads are awaited as well, so a slow phone never
   // posts a list that is still empty.
   await Promise.all([sleep(DELAY.uploadAfterCollect), collected]);
   const copy = snapshotLists();
-  let answer: unknown;
-  try {
-    answer = await app.p.http.post('synchro4', buildSyncBody(copy) as Fields);
-  } catch (e) {
-    app.p.log('synchro4.php failed:', e);
+  const post: Promise<unknown> = app.p.http.post('synchro4', buildSyncBody(copy) as Fields);
+  const settled = await within(TIMEOUT.upload, post);
+  if (settled === 'late' || 'error' in settled) {
+    if (settled === 'late') {
+      // The screen gives up, not the upload: it goes on, and only its own answer marks what it carried.
+      void post.then((late) => markSent(copy, late)).catch((e) => app.p.log('synchro4.php failed late:', e));
+    } else {
+      app.p.log('synchro4.php failed:', settled.error);
+    }
     // A failed upload leaves a dual-role account on the account chooser, every other at home.
     route({ op: sessionIsDualRole(app.session) ? 'typeconnexion' : 'page_garde', args: [] });
     return;
   }
-  app.session.set('nonenvoyes', rejectedOf(answer).size);
   // The marks are queued before the download's rebuild, so they are written first.
-  const marked = vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
+  const marked = markSent(copy, settled.value);
   await Promise.all([marked, syncDownload(route)]);
 }
