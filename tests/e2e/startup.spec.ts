@@ -70,3 +70,19 @@ test('a version answer of {} leaves the user signed in, on the home screen', asy
   expect(await kvItem(page, 'id_com')).toBeTruthy();
   await screenshot(page, 'version-empty-answer');
 });
+
+test('a server that never answers the version check: the home screen after the time-out', async ({ page }) => {
+  await signIn(page, 'merch');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 20_000 });
+  let asked = false;
+  // Accepts the request and never answers, like a captive portal.
+  await page.route('**/ERP/mobile/version.php*', () => void (asked = true));
+  await page.clock.install();
+  await page.reload();
+  await expect.poll(() => asked).toBe(true);
+  await expect(page.locator('#home')).toHaveCount(0);
+  await page.clock.runFor(15_000);
+  await expect(page.locator('#home')).toBeVisible({ timeout: 10_000 });
+  expect(await kvItem(page, 'utilisateur_id')).toBeTruthy();
+  await screenshot(page, 'version-never-answers');
+});
