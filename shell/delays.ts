@@ -40,6 +40,10 @@ export const TIMEOUT = {
   upload: 60000,
   /** The synchronisation download: a read given up changes nothing. */
   download: 120000,
+  /** The sign-in documents load's request; given up, it shows its retry. */
+  documents: 120000,
+  /** The first full load's request, the largest answer of all; given up, it shows its retry. */
+  firstLoad: 300000,
 } as const;
 
 let scale = 1;

@@ -11,6 +11,7 @@ import { createSettings } from '../settings';
 import { init } from './firstLoad';
 import type { Answer } from '../answers';
 import { LOAD_FAILED_TEXT } from './failure';
+import { TIMEOUT } from '../delays';
 
 const settings = createSettings('http://demo', { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' });
 
@@ -84,6 +85,7 @@ describe('first full load', () => {
       ['depot', '3'],
       ['type', '1'],
     ]);
+    expect(tp.http!.callsTo('baseLocal2')[0].opts?.timeoutMs).toBe(TIMEOUT.firstLoad);
     expect(document.getElementById('load')!.style.display).toBe('none');
     expect(await db.query('SELECT id, photo FROM articles')).toHaveLength(2);
     expect(await db.query('SELECT * FROM commercials')).toEqual([{ id: 9, nom: 'Ali', adresse: 'x', email: 'e', tel: 't', login: 'ali', envoi: 1 }]);

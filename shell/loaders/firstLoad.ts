@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { app, callOp, type AppContext } from '../app';
 import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
-import { DELAY, later } from '../delays';
+import { DELAY, later, TIMEOUT } from '../delays';
 import { hideLoad, setScreen } from '../frame';
 import type { TextJobRun } from '../platform/db';
 import { asList } from '../schema';
@@ -184,7 +184,7 @@ async function firstLoad(serverDate: string | undefined): Promise<void> {
   let load: TextJobRun<FirstLoadReply>;
   let reply: FirstLoadReply;
   try {
-    const text = await p.http.getText('baseLocal2', baseQuery());
+    const text = await p.http.getText('baseLocal2', baseQuery(), { timeoutMs: TIMEOUT.firstLoad });
     load = p.db.runText(FIRST_LOAD, text);
     reply = await load.reply;
   } catch (e) {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../testing';
 import { LOAD_FAILED_TEXT } from './failure';
+import { TIMEOUT } from '../delays';
 import { HttpError } from '../platform/types';
 import { testPlatform, type TestPlatform } from '../platform/testing';
 import type { Db, Tx } from '../platform/db';
@@ -299,6 +300,8 @@ describe('getFacture', () => {
       ['com', '9'],
       ['type', '2'],
     ]);
+    // A server that never answers gives up the load with its retry, not a spinner for good.
+    expect(tp.http!.callsTo('listFact2')[0].opts?.timeoutMs).toBe(TIMEOUT.documents);
     expect(await ids(tp.platform.db, 'factureclients')).toEqual([11, 12]);
     expect([tp.kv.get('documents_pending'), tp.kv.get('donnees_com')]).toEqual([null, '9']);
     vi.advanceTimersByTime(2999);
@@ -347,6 +350,7 @@ describe('getFacture', () => {
     ['a network failure', new HttpError('offline', 'network')],
     ['an answer that is not JSON', new HttpError('bad', 'json')],
     ['an answer that is not an object', [1, 2]],
+    ['no answer in time', new HttpError('late', 'timeout')],
   ])('after %s: no table changes, a message with a retry and a sign-out, the load still marked', async (_label, error) => {
     tp.http!.on('listFact2.php', error);
     await getFacture();

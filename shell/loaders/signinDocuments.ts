@@ -2,7 +2,7 @@
 // tables are rebuilt and which keep their rows depends on the role and on
 // what the answer carries.
 import { app, callOp, type AppContext } from '../app';
-import { DELAY, later } from '../delays';
+import { DELAY, later, TIMEOUT } from '../delays';
 import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
@@ -187,7 +187,7 @@ async function loadDocuments(): Promise<void> {
     answer = await p.http.get('listFact2', [
       ['com', com],
       ['type', session.get('type') ?? ''],
-    ]);
+    ], { timeoutMs: TIMEOUT.documents });
     if (!isAnswer(answer)) throw new Error('answer is not an object');
   } catch (e) {
     p.log('listFact2 failed:', e);
