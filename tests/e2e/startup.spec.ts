@@ -1,16 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { enableQueryHook, localQuery, screenshot, signIn } from './helpers';
+import { enableQueryHook, expectAccessible, localQuery, screenshot, signIn } from './helpers';
 
 const failed = (page: Page) => page.locator('.load-failed');
 const kvItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** No serious or critical accessibility fault on the screen shown. */
-async function audit(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 test('the documents load fails at sign-in, survives a restart, and a retry recovers', async ({ page }) => {
   await enableQueryHook(page);
@@ -19,7 +11,7 @@ test('the documents load fails at sign-in, survives a restart, and a retry recov
   await expect(failed(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.load-failed-message')).toHaveText('تعذر تحميل بياناتك من الخادم.');
   await expect(page.locator('#load')).toBeHidden();
-  await audit(page);
+  await expectAccessible(page);
   await screenshot(page, 'documents-load-failed');
   expect(await kvItem(page, 'documents_pending')).toBe('1');
 
@@ -44,7 +36,7 @@ test('the first full load fails, is not counted as done, and a retry recovers', 
   await signIn(page, 'prevendeur');
   await expect(failed(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.load-failed-message')).toHaveText('تعذر تحميل بيانات التطبيق من الخادم.');
-  await audit(page);
+  await expectAccessible(page);
   await screenshot(page, 'first-load-failed');
   expect(await kvItem(page, 'update')).toBeNull();
 
