@@ -1,17 +1,15 @@
 import { defineConfig } from '@playwright/test';
-
-const PORT = Number(process.env.E2E_PORT ?? 8181);
+import { E2E_BASE_PORT, E2E_WORKERS } from './tests/e2e/ports';
 
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,
-  workers: 4,
+  workers: E2E_WORKERS,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     locale: 'ar',
     serviceWorkers: 'allow',
@@ -22,9 +20,10 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx tests/e2e/server.ts`,
-    url: `http://127.0.0.1:${PORT}/index.html`,
+    // The servers listen in order: the last one up means all are.
+    url: `http://127.0.0.1:${E2E_BASE_PORT + E2E_WORKERS - 1}/index.html`,
     reuseExistingServer: false,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(E2E_BASE_PORT), WORKERS: String(E2E_WORKERS) },
     timeout: 60_000,
   },
 });

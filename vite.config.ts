@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'www',
   publicDir: 'public',
   base: './',
@@ -13,7 +13,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    // The journeys' build (with their hooks) never lands where the production build goes.
+    outDir: resolve(__dirname, mode === 'journeys' ? 'dist-journeys' : 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -62,4 +63,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

@@ -15,6 +15,7 @@ import { sessionEnded } from '../shell/sessionEnd';
 import { allOperations } from './operations';
 import { registerServiceWorker } from './sw';
 import { heldUpdates } from '../shell/platform/updates';
+import { installJourneyHooks } from './journeyHooks';
 
 function showNotice(text: string | null) {
   let el = document.getElementById('db-notice');
@@ -43,6 +44,8 @@ const platform = browserPlatform({
     startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }),
   },
 });
+// Only the journeys' build carries their hooks; the production bundle drops this branch and the module.
+if (import.meta.env.MODE === 'journeys') installJourneyHooks(platform);
 const app = initApp(platform, settings, allOperations());
 mountFrame();
 
@@ -51,7 +54,3 @@ platform.events.onBack((e) => app.ops.exitFromApp?.(e));
 platform.events.onResume(() => app.ops.onResume?.());
 registerServiceWorker(updates);
 
-// Browser journeys read the phone's database through this hook; it exists only when they ask for it.
-if (localStorage.getItem('e2e-query-hook') === '1') {
-  (window as unknown as { __tarvessaQuery: unknown }).__tarvessaQuery = (sql: string) => platform.db.query(sql);
-}

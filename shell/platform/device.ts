@@ -35,7 +35,8 @@ export function constantVersion(version: string = BUILT_VERSION): AppVersion {
 
 type BackEvent = { preventDefault(): void };
 const BASE = 'morlundBase';
-const GUARD = 'morlundGuard';
+/** The history state key of the entry that covers the page's own; exported for the journeys. */
+export const GUARD = 'morlundGuard';
 
 /**
  * ready: the page has loaded (at once, after the current task, if it already has).

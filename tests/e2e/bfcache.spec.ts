@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { enableQueryHook, localQuery, signIn } from './helpers';
+import { enableQueryHook, expect, localQuery, pressBack, signIn, test } from './helpers';
 
 // Playwright turns the back/forward cache off; phones keep it on.
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
@@ -15,8 +14,8 @@ test('leaving for a print page and coming back finds the database open', async (
     await page.getByText('رجوع').click();
     await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
     expect(await localQuery(page, 'SELECT count(*) AS n FROM clients')).toEqual(before);
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(page.locator('#affichage')).toBeAttached({ timeout: 15_000 });
     await expect.poll(() => localQuery(page, 'SELECT count(*) AS n FROM clients'), { timeout: 15_000 }).toEqual(before);
   }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expectAccessible, localQuery, resume, screenshot, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });

@@ -1,5 +1,29 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { workerBaseUrl } from './ports';
+import { GUARD } from '../../shell/platform/device';
+
+export { expect };
+
+export interface JourneyOptions {
+  /** The journey's subject is one of the app's fixed waits: pay them in full. */
+  realWaits: boolean;
+}
+
+/**
+ * Journeys talk to their worker's own demo server, so faults and uploads never
+ * cross to a journey running beside them; the app's fixed waits are cut to
+ * nothing unless the journey asks for them.
+ */
+export const test = base.extend<JourneyOptions>({
+  realWaits: [false, { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use, testInfo) => use(workerBaseUrl(testInfo.parallelIndex)),
+  context: async ({ context, realWaits }, use) => {
+    if (!realWaits) await context.addInitScript(() => localStorage.setItem('e2e-delay-scale', '0'));
+    await use(context);
+  },
+});
 
 export const ROLES = {
   vendeur: 1,
@@ -65,4 +89,13 @@ export async function resume(page: Page) {
     set('visible');
     document.dispatchEvent(new Event('visibilitychange'));
   });
+}
+
+/**
+ * One back gesture inside the app: the browser's back, then the wait until the
+ * app has covered the step again, so that the next gesture is a step of its own.
+ */
+export async function pressBack(page: Page) {
+  await page.goBack().catch(() => undefined);
+  await page.waitForFunction((key) => (history.state as Record<string, unknown> | null)?.[key] === true, GUARD);
 }

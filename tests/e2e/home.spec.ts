@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, localQuery, menuLabels, screenshot, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { closeDialog, dialogText, enableQueryHook, expect, localQuery, menuLabels, pressBack, screenshot, signIn, test } from './helpers';
 
 const tileLabels = (page: Page) =>
   page.locator('.homepage .home-tile').evaluateAll((els) =>
@@ -70,8 +70,8 @@ test('the back button on the home screen never leaves the app', async ({ page })
   await signIn(page, 'livreur');
   await expect(homeShown(page)).toBeVisible({ timeout: 25_000 });
   const url = page.url();
-  await page.goBack().catch(() => undefined);
-  await page.goBack().catch(() => undefined);
+  await pressBack(page);
+  await pressBack(page);
   await expect(homeShown(page)).toBeVisible();
   expect(page.url()).toBe(url);
 });
@@ -130,10 +130,10 @@ test('the back button from the upload screen returns to the home screen, one ste
   await page.locator('.main-menu .menu-item', { hasText: 'رفع البيانات' }).click();
   await expect(page.locator('.page_synchro')).toBeVisible();
   await expect(page.locator('.main-menu')).toHaveCSS('width', '0px');
-  await page.goBack();
+  await pressBack(page);
   await expect(homeShown(page)).toBeVisible();
   await expect(page.locator('.page_synchro')).toHaveCount(0);
-  await page.goBack();
+  await pressBack(page);
   await expect(homeShown(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/index.html');
 });

@@ -1,24 +1,32 @@
-// The demo server for browser journeys: the built app, a fresh database, the
-// fault hook on, and a mailbox where journeys read the "mailed" reset links.
+// The demo servers for browser journeys, one per Playwright worker on ports
+// PORT, PORT+1, ...: each with the journeys' build, a fresh database of its
+// own, the fault hook on, and a mailbox where journeys read the "mailed"
+// reset links. A journey's faults and uploads never reach a journey running
+// beside it in another worker.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvessa-e2e-'));
-const mailbox: { to: string; link?: string }[] = [];
-const server = await buildServer({
-  dbFile: join(dir, 'demo.sqlite'),
-  staticDir: 'dist',
-  faults: true,
-  mail: (m) => void mailbox.push({ to: m.to, link: m.link }),
-});
-server.get('/__mailbox', async () => mailbox);
-// What the server holds of the complaints, for journeys that check an upload arrived once.
-server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
-// What the server holds of one client's position, for journeys that check a position arrived.
-server.get('/__client', async (req) =>
-  server.db.prepare('SELECT latitude, longitude FROM clients WHERE id = ?').get(Number((req.query as { id?: string }).id)),
-);
-await server.listen({ port: Number(process.env.PORT ?? 8181), host: '127.0.0.1' });
-console.log('e2e server ready');
+const base = Number(process.env.PORT ?? 8181);
+const count = Number(process.env.WORKERS ?? 1);
+
+for (let i = 0; i < count; i++) {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvessa-e2e-'));
+  const mailbox: { to: string; link?: string }[] = [];
+  const server = await buildServer({
+    dbFile: join(dir, 'demo.sqlite'),
+    staticDir: 'dist-journeys',
+    faults: true,
+    mail: (m) => void mailbox.push({ to: m.to, link: m.link }),
+  });
+  server.get('/__mailbox', async () => mailbox);
+  // What the server holds of the complaints, for journeys that check an upload arrived once.
+  server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
+  // What the server holds of one client's position, for journeys that check a position arrived.
+  server.get('/__client', async (req) =>
+    server.db.prepare('SELECT latitude, longitude FROM clients WHERE id = ?').get(Number((req.query as { id?: string }).id)),
+  );
+  await server.listen({ port: base + i, host: '127.0.0.1' });
+}
+console.log('e2e servers ready');

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, localQuery, menuLabels, openApp, screenshot, signIn, submitSignIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, expect, localQuery, menuLabels, openApp, screenshot, signIn, submitSignIn, test } from './helpers';
 
 const MENUS: Record<string, string[]> = {
   vendeur: [
@@ -32,6 +31,8 @@ test.describe('sign-in through the first full load', () => {
       await enableQueryHook(page);
       await signIn(page, login);
       await expect.poll(() => menuLabels(page), { timeout: 20_000 }).toEqual(labels);
+      // The load's date is stored once it has committed, just after the menu is drawn.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('update'))).toBeTruthy();
       const kv = await page.evaluate(() => ({ ...localStorage }));
       expect(kv.id_com).toMatch(/^\d+$/);
       expect(kv.utilisateur_id).toMatch(/^\d+$/);

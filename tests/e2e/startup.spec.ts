@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { enableQueryHook, expectAccessible, localQuery, screenshot, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
 
 const failed = (page: Page) => page.locator('.load-failed');
 const kvItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, localQuery, screenshot, signIn, submitSignIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { closeDialog, dialogText, enableQueryHook, expect, localQuery, screenshot, signIn, submitSignIn, test } from './helpers';
 
 async function resume(page: Page) {
   await page.evaluate(() => {
