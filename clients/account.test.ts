@@ -14,8 +14,7 @@ afterEach(() => {
 });
 
 async function setup(http: Record<string, unknown> = {}) {
-  setDelayScale(0);
-  const t = await startClients({ http, kv: { id_com: '11' } }, accountOps);
+  const t = await startClients({ http, kv: { id_com: '11' }, delayScale: 0 }, accountOps);
   t.app.s.utilisateur_id = '201';
   return t;
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../shell/platform/types';
-import { testPlatform, type TestPlatform } from '../shell/platform/testing';
-import { initApp, type AppContext } from '../shell/app';
-import { createSettings } from '../shell/settings';
+import type { TestPlatform } from '../shell/platform/testing';
+import type { AppContext } from '../shell/app';
+import { startApp } from '../shell/testing';
 import { ensure } from '../shell/schema';
 import { exitTime, getheuresortie } from './checkout';
 
@@ -11,9 +11,8 @@ let app: AppContext;
 let opened: string[];
 
 async function setup(answer: unknown) {
-  t = await testPlatform({ http: { sortieclient: answer }, kv: { id_com: '11' } });
   opened = [];
-  app = initApp(t.platform, createSettings('http://demo'), { page_garde: () => void opened.push('page_garde') }, {} as Document);
+  ({ tp: t, app } = await startApp({ http: { sortieclient: answer }, kv: { id_com: '11' }, doc: 'none', onCall: (name) => opened.push(name) }));
   await t.platform.db.transaction((tx) => {
     ensure(tx, 'visiteclients');
     ensure(tx, 'pointageclients');

@@ -1,13 +1,13 @@
 // Test set-up shared by the client screen tests: the app on a test platform
 // with the client tables, real client operations, and every other operation recorded.
 import type { AppContext, Operations } from '../shell/app';
+import { startApp, type Call, type StartOptions } from '../shell/testing';
 import { ensure, type TableName } from '../shell/schema';
-import { testPlatform, type TestPlatform, type TestPlatformOptions } from '../shell/platform/testing';
+import type { TestPlatform } from '../shell/platform/testing';
 import type { SqlValue } from '../shell/platform/db';
-import { mountApp } from '../shell/testing';
 import { clientOps } from '.';
 
-export type Call = [string, unknown[]];
+export type { Call };
 
 export interface ClientsTest {
   tp: TestPlatform;
@@ -18,13 +18,8 @@ export interface ClientsTest {
 
 const TABLES: TableName[] = ['clients', 'clientmobs', 'regions', 'commercials', 'reclamations', 'visiteclients', 'pointageclients'];
 
-export async function startClients(opts: TestPlatformOptions = {}, own: Operations = clientOps): Promise<ClientsTest> {
-  const tp = await testPlatform(opts);
-  const calls: Call[] = [];
-  const ops = new Proxy(own, {
-    get: (target, name: string) => (target as Record<string, unknown>)[name] ?? ((...args: unknown[]) => void calls.push([name, args])),
-  });
-  const app = mountApp(tp, ops);
+export async function startClients(opts: StartOptions = {}, own: Operations = clientOps): Promise<ClientsTest> {
+  const { tp, app, calls } = await startApp({ ...opts, ops: own });
   await tp.platform.db.transaction((tx) => TABLES.forEach((t) => ensure(tx, t)));
   return { tp, app, calls };
 }

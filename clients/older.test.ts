@@ -9,8 +9,7 @@ import { insertClients, startClients } from './fixtures';
 afterEach(() => setDelayScale(1));
 
 async function setup(answer: unknown, envoi = 1) {
-  setDelayScale(0);
-  const t = await startClients({ http: { modifierClient: answer } }, olderOps);
+  const t = await startClients({ http: { modifierClient: answer }, delayScale: 0 }, olderOps);
   await insertClients(t.tp, [{ id: 4, nom: 'Old <b>', tel: '71', adresse: '', email: null, envoi }]);
   await t.tp.platform.db.transaction((tx) => tx.run("UPDATE clients SET secteur_id = '3' WHERE id = 4"));
   t.app.s.clientArray = await t.tp.platform.db.query('SELECT * FROM clients');

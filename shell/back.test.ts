@@ -3,14 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { browserDialogs } from './platform/dialogs';
 import { exitFromApp } from './back';
 import { area } from './frame';
-import { recordingOps, testPlatform } from './platform/testing';
-import { mountApp } from './testing';
+import { startApp } from './testing';
 
 async function press(markup: string, kv: Record<string, string> = {}) {
-  const tp = await testPlatform({ kv });
   const calls: [string, unknown[], number][] = [];
   // How many times the picker lists had been closed when the operation ran.
-  mountApp(tp, recordingOps((name, args) => calls.push([name, args, tp.pickers.closeAllCalls])));
+  const { tp } = await startApp({ kv, onCall: (name, args) => calls.push([name, args, tp.pickers.closeAllCalls]) });
   area().innerHTML = markup;
   tp.platform.events.onBack(exitFromApp);
   const prevented = tp.events.fireBack();
@@ -122,9 +120,7 @@ describe('back over an open message box', () => {
     ['on the home screen', `<div class="homepage" id="home"></div>`],
   ])('%s: closes the box and nothing else', async (_n, markup) => {
     const dialogs = browserDialogs(document);
-    const tp = await testPlatform({ overrides: { dialogs } });
-    const calls: string[] = [];
-    mountApp(tp, recordingOps((name) => calls.push(name)));
+    const { tp, calls } = await startApp({ overrides: { dialogs } });
     area().innerHTML = markup;
     tp.platform.events.onBack(exitFromApp);
     const answer = dialogs.confirm('?');

@@ -3,14 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { exitFromApp } from './back';
 import { typeconnexion, type_page_garde } from './chooser';
 import { area, backArrow, backSlot, menu, openMenu, setBack } from './frame';
-import { recordingOps, testPlatform } from './platform/testing';
-import { mountApp } from './testing';
+import { startApp } from './testing';
 
 async function setup(kv: Record<string, string>) {
-  const tp = await testPlatform({ kv });
   const calls: [string, unknown[], string | null][] = [];
   // The stored role at the moment of each call.
-  mountApp(tp, recordingOps((name, args) => calls.push([name, args, tp.kv.get('type')])));
+  const { tp } = await startApp({ kv, onCall: (name, args) => calls.push([name, args, tp.kv.get('type')]) });
   return { tp, calls };
 }
 

@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from './platform/testing';
-import { initApp } from './app';
-import { createSettings } from './settings';
-import { closeMenuStep, mountFrame, openMenu } from './frame';
+import { startApp } from './testing';
+import { closeMenuStep, openMenu } from './frame';
 import { menuBar, resetMenuBinding } from './menu';
 
 let calls: [string, unknown[]][];
 
 async function setup(kv: Record<string, string>, signedIn = true) {
-  const t = await testPlatform({ kv });
-  calls = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, args]);
-  const app = initApp(t.platform, createSettings('http://demo'), { reglement: rec('reglement'), deconnect: rec('deconnect') }, document);
-  if (signedIn) app.s.utilisateur_id = '11';
   resetMenuBinding();
-  mountFrame(document.body);
-  return app;
+  const started = await startApp({ kv });
+  calls = started.calls;
+  if (signedIn) started.app.s.utilisateur_id = '11';
+  return started.app;
 }
 
 const menu = () => document.querySelector<HTMLElement>('.main-menu')!;

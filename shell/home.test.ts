@@ -5,16 +5,13 @@ import { area, backArrow, backSlot, header, menu, openMenu, setBack, setScreen }
 import { HOME_TILES, page_garde, signOutHidden } from './home';
 import { menuBar, resetMenuBinding } from './menu';
 import { HttpError } from './platform/types';
-import { recordingOps, testPlatform } from './platform/testing';
-import { mountApp } from './testing';
+import { startApp } from './testing';
 import { TIMEOUT } from './delays';
 
 type Call = [string, unknown[]];
 
 async function setup(kv: Record<string, string>, notification: unknown) {
-  const tp = await testPlatform({ kv, http: notification === undefined ? {} : { 'notification.php': notification } });
-  const calls: Call[] = [];
-  const app = mountApp(tp, recordingOps((name, args) => calls.push([name, args])));
+  const { tp, app, calls } = await startApp({ kv, http: notification === undefined ? {} : { 'notification.php': notification } });
   app.s.commercial_id = kv.id_com ?? '';
   return { tp, app, calls };
 }

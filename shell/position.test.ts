@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calcCrow, clientDistance, getmyPos, getnewPos, voir_iteneraire, withinReach } from './position';
-import { testPlatform } from './platform/testing';
-import * as appModule from './app';
-import { createSettings } from './settings';
+import { startApp } from './testing';
 
 describe('calcCrow', () => {
   it.each([
@@ -42,8 +40,7 @@ describe('within reach', () => {
 
 describe('position sources', () => {
   it('write lat and longi from network and gps fixes only, and empty them on errors', async () => {
-    const t = await testPlatform();
-    const app = appModule.initApp(t.platform, createSettings('http://demo'), {}, {} as Document);
+    const { tp: t, app } = await startApp({ doc: 'none' });
     getmyPos();
     t.position.emitContinuous(JSON.stringify({ provider: 'network', latitude: 36.8, longitude: 10.18 }));
     expect([app.s.lat, app.s.longi]).toEqual([36.8, 10.18]);
@@ -64,8 +61,7 @@ describe('position sources', () => {
   });
 
   it('hands the stored position of a loaded client to the maps, unchanged', async () => {
-    const t = await testPlatform();
-    const app = appModule.initApp(t.platform, createSettings('http://demo', { mapsAddress: 'https://maps.example/maps' }), {}, {} as Document);
+    const { tp: t, app } = await startApp({ doc: 'none', settings: { mapsAddress: 'https://maps.example/maps' } });
     app.s.clientArray = [{ id: 4, latitude: '36.80651', longitude: '10.2' }, { id: '6', latitude: null, longitude: null }];
     voir_iteneraire(4);
     voir_iteneraire(5);

@@ -3,17 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { area, menu, openMenu } from './frame';
 import { envoi_modification_profil, envoi_nouvelmp, modifierMotpasse, modifierProfil, PASSWORD_FAILED } from './profile';
 import { HttpError } from './platform/types';
-import { recordingOps, testPlatform } from './platform/testing';
 import { ensure } from './schema';
-import { mountApp } from './testing';
+import { startApp } from './testing';
 
 const STAFF = { id: 9, nom: 'سامي', adresse: null, email: 'sami@example.com', tel: '22 333 444', login: 'sami', envoi: 1 };
 
 async function setup(http: Record<string, unknown> = {}, withTable = true) {
-  const tp = await testPlatform({ http });
   const calls: [string, string[]][] = [];
   // The messages already shown when each operation runs.
-  const app = mountApp(tp, recordingOps((name) => calls.push([name, tp.dialogs.messages()])));
+  const { tp, app } = await startApp({ http, onCall: (name) => calls.push([name, tp.dialogs.messages()]) });
   app.s.commercial_id = '9';
   if (withTable) {
     await tp.platform.db.transaction((tx) => {

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { initApp } from './app';
 import { HttpError } from './platform/types';
-import { recordingOps, testPlatform } from './platform/testing';
 import { blocage_demandestock } from './routing';
-import { createSettings } from './settings';
+import { startApp } from './testing';
 
 async function route(type: string | null, answer: unknown) {
-  const tp = await testPlatform({
-    kv: type === null ? {} : { type },
-    http: { 'notification2.php': answer },
-  });
-  const calls: [string, unknown[]][] = [];
   // Routing draws nothing itself: no document needed.
-  const app = initApp(tp.platform, createSettings('http://localhost'), recordingOps((name, args) => calls.push([name, args])), {} as Document);
+  const { tp, app, calls } = await startApp({ kv: type === null ? {} : { type }, http: { 'notification2.php': answer }, doc: 'none' });
   app.s.commercial_id = '12';
   await blocage_demandestock();
   return { tp, calls };

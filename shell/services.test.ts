@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
-import { testPlatform } from './platform/testing';
-import { initApp } from './app';
-import { createSettings } from './settings';
-import { mountFrame, setScreen, showPopup } from './frame';
+import { startApp } from './testing';
+import { setScreen, showPopup } from './frame';
 import { capturePhoto, closepop, datediff, display_fact, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, selectReg, testeracompte } from './services';
 
 describe('lastday', () => {
@@ -33,10 +31,7 @@ describe('date helpers no screen reaches', () => {
 
 describe('screen services', () => {
   async function setup() {
-    const t = await testPlatform();
-    initApp(t.platform, createSettings('http://demo'), {}, document);
-    mountFrame(document.body);
-    return t;
+    return (await startApp()).tp;
   }
 
   it('closepop removes the popup and does nothing on a screen without a holder', async () => {
@@ -73,15 +68,11 @@ describe('screen services', () => {
   });
 
   it('capturePhoto takes one camera picture at quality 50 for takep, and hands a failure to onFail', async () => {
-    const t = await testPlatform();
-    const calls: [string, unknown][] = [];
-    initApp(t.platform, createSettings('http://demo'), {
-      takep: (a: unknown) => void calls.push(['takep', a]),
-      onFail: (m: unknown) => void calls.push(['onFail', m]),
-    }, document);
+    const { tp: t, calls: recorded } = await startApp();
     await capturePhoto();
     t.camera.fail('No Image Selected');
     await capturePhoto();
+    const calls = recorded.map(([name, [arg]]) => [name, arg] as const);
     expect(t.camera.calls.map((c) => [c.quality, c.source])).toEqual([[50, 'camera'], [50, 'camera']]);
     expect(calls).toHaveLength(2);
     expect(calls[0][0]).toBe('takep');
@@ -105,13 +96,11 @@ describe('display_fact', () => {
     ['0', 0],
     ['', 0],
   ])('picker %j opens the keeper list %i', async (value, list) => {
-    const t = await testPlatform();
-    const calls: unknown[][] = [];
-    initApp(t.platform, createSettings('http://demo'), { facture_magasinier: (...a: unknown[]) => void calls.push(a) }, document);
-    mountFrame(document.body);
+    const { calls: recorded } = await startApp();
+    const calls = () => recorded.filter(([name]) => name === 'facture_magasinier').map(([, args]) => args);
     setScreen(html`<select id="factures"><option value="0">0</option><option value="1">1</option><option value="">-</option></select>`);
     (document.getElementById('factures') as HTMLSelectElement).value = value;
     display_fact();
-    expect(calls).toEqual([[list]]);
+    expect(calls()).toEqual([[list]]);
   });
 });

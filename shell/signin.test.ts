@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from './platform/types';
-import { testPlatform, type TestPlatform } from './platform/testing';
-import { initApp } from './app';
-import { createSettings } from './settings';
-import { mountFrame } from './frame';
+import type { TestPlatform } from './platform/testing';
+import { startApp } from './testing';
 import { OTHER_ACCOUNT_QUESTION, SIGN_OUT_QUESTION, signinOps } from './signin';
 import { ensure } from './schema';
 
@@ -12,11 +10,8 @@ let t: TestPlatform;
 let called: string[];
 
 async function setup(http: Record<string, unknown> = {}, kv: Record<string, string> = {}) {
-  t = await testPlatform({ http, kv });
   called = [];
-  const record = (name: string) => () => void called.push(name);
-  initApp(t.platform, createSettings('http://demo'), { ...signinOps, getFacture: record('getFacture') }, document);
-  mountFrame(document.body);
+  ({ tp: t } = await startApp({ http, kv, ops: signinOps, onCall: (name) => called.push(name) }));
   signinOps.connexion();
 }
 

@@ -2,10 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { HttpError } from './platform/types';
-import { testPlatform, type TestPlatform } from './platform/testing';
-import { initApp } from './app';
-import { createSettings } from './settings';
-import { mountFrame, setScreen } from './frame';
+import type { TestPlatform } from './platform/testing';
+import { startApp } from './testing';
+import { setScreen } from './frame';
 import { versionOps } from './version';
 import { startupOps } from './startup';
 import { TIMEOUT } from './delays';
@@ -14,17 +13,13 @@ let t: TestPlatform;
 let called: string[];
 
 async function setup(answer: unknown, kv: Record<string, string> = { id_com: '7', utilisateur_id: '11' }) {
-  t = await testPlatform({ http: { version: answer }, kv, version: '2.3.0' });
   called = [];
-  const rec = (n: string) => () => void called.push(n);
-  const ops = {
-    ...versionOps,
-    ...startupOps,
-    init: (date?: string) => void called.push(`init:${date}`), sunchro: rec('sunchro'), menuBar: rec('menuBar'), rempTab: rec('rempTab'),
-    page_garde: rec('page_garde'), deconnect: (reason?: string) => void called.push(`deconnect:${reason}`), connexion: rec('connexion'), getFacture: rec('getFacture'),
-  };
-  initApp(t.platform, createSettings('http://demo', { storePage: 'market://app' }), ops, document);
-  mountFrame(document.body);
+  // Arguments of the init and sign-out calls are part of what is checked.
+  const note = (name: string, args: unknown[]) => called.push(name === 'init' || name === 'deconnect' ? `${name}:${args[0]}` : name);
+  ({ tp: t } = await startApp({
+    http: { version: answer }, kv, version: '2.3.0', settings: { storePage: 'market://app' },
+    ops: { ...versionOps, ...startupOps }, onCall: note,
+  }));
 }
 
 const ok = (date: string) => ({ active: 0, maj: 'oui', version: { date } });

@@ -5,7 +5,7 @@ import { MENU_OPEN_WIDTH, backSlot, menu, mountFrame, setBack } from '../shell/f
 import { createHttp } from '../shell/platform/http';
 import { html } from 'lit-html';
 import { page_synchro, synchronisation, synchronisation_date } from './dayUpload';
-import { flags, harness, seedPhone, today, yesterday } from './testkit';
+import { flags, startSync, seedPhone, today, yesterday } from './fixtures';
 
 function recording(status = 200) {
   const sent: { url: string; body: any; button: string | undefined }[] = [];
@@ -22,7 +22,7 @@ function recording(status = 200) {
 
 async function screen(status = 200) {
   const rec = recording(status);
-  const h = await harness({ httpOverride: rec.http, doc: document });
+  const h = await startSync({ httpOverride: rec.http, doc: document });
   mountFrame(document.body);
   page_synchro();
   return { h, rec, date: document.querySelector<HTMLInputElement>('#date_synchro')!, button: document.querySelector<HTMLElement>('#bouton_synch')! };
@@ -73,7 +73,7 @@ describe('one-day upload', () => {
     expect(body.commercial_id).toBe('11');
     expect(await flags(h.db, 'factures')).toEqual(before);
     expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات']);
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
   });
 
   it('a day without records sends only commercial_id; a failure shows the network text and the button again', async () => {
@@ -83,13 +83,13 @@ describe('one-day upload', () => {
     expect(rec.sent[0].body).toEqual({ commercial_id: '11' });
     expect(h.tp.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
     expect(button.style.display).toBe('');
-    expect(h.calls).toEqual([]);
+    expect(h.called()).toEqual([]);
   });
 });
 
 describe('one-day upload screen', () => {
   it('closes an open side menu, draws label, date field and button in order, and leaves the header\'s left slot alone', async () => {
-    await harness({ httpOverride: recording().http, doc: document });
+    await startSync({ httpOverride: recording().http, doc: document });
     mountFrame(document.body);
     menu().style.width = MENU_OPEN_WIDTH;
     setBack(html`<span class="earlier">x</span>`);
@@ -229,7 +229,7 @@ describe('previous-day upload', () => {
       }),
     );
     expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات']);
-    expect(h.calls).toEqual([]);
+    expect(h.called()).toEqual([]);
     expect(await h.db.query('SELECT (SELECT group_concat(envoi) FROM factures) f, (SELECT group_concat(envoi) FROM factureclients) c')).toEqual(before);
   });
 
@@ -241,7 +241,7 @@ describe('previous-day upload', () => {
     await synchronisation();
     expect(rec.sent[0].body).toEqual({ com: '11' });
     expect(h.tp.dialogs.messages()).toEqual([message]);
-    expect(h.calls).toEqual([]);
+    expect(h.called()).toEqual([]);
     expect(document.querySelector('.page_synchro')).not.toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { memoryFolder } from '../shell/platform/folder';
 import { createHttp } from '../shell/platform/http';
 import { rempTab } from './collect';
 import { actualiser_donnee } from './refresh';
-import { flags, harness, today } from './testkit';
+import { flags, startSync, today } from './fixtures';
 
 const DONE = 'تم تنزيل الفواتير و الزبائن';
 const NETWORK = 'الرجاء التثبت من الشبكة';
@@ -56,7 +56,7 @@ function server(replies: Record<string, Reply>) {
 
 async function phone(kv: Record<string, string>, replies: Record<string, Reply>, opts: { seed?: boolean } = {}) {
   const srv = server(replies);
-  const h = await harness({ kv, httpOverride: srv.http, doc: document, ...opts });
+  const h = await startSync({ kv, httpOverride: srv.http, doc: document, ...opts });
   mountFrame(document.body);
   return { ...h, ...srv };
 }
@@ -287,7 +287,7 @@ describe('manual refresh: rebuild by role', () => {
     expect(await tableExists(h, 'zones')).toBe(true);
     expect(await tableExists(h, 'tournees')).toBe(false);
     expect(h.tp.dialogs.messages()).toEqual([DONE]);
-    expect(h.calls).toEqual(home ? ['page_garde'] : []);
+    expect(h.called()).toEqual(home ? ['page_garde'] : []);
     expect((document.querySelector('#load') as HTMLElement).style.display).toBe('none');
   });
 
@@ -435,7 +435,7 @@ describe('manual refresh: the van salesman keeps his documents under the server 
     expect(await tableExists(h, 'tournees')).toBe(true);
     expect(await h.db.query('SELECT count(*) AS n FROM clients')).toEqual([{ n: 0 }]);
     expect(h.tp.dialogs.messages()).toEqual([DONE]);
-    expect(h.calls).toEqual([]);
+    expect(h.called()).toEqual([]);
   });
 
   it('a local invoice standing on an id the server hands out steps aside with its lines, and the refresh goes through', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
 import { SESSION_ENDED_MESSAGE, sessionEnded } from '../shell/sessionEnd';
-import { flags, harness } from './testkit';
+import { flags, startSync } from './fixtures';
 import { sunchro } from './upload';
 
 let s: TestServer;
@@ -22,7 +22,7 @@ describe('an upload refused for an ended session', () => {
   ])('%s: the records stay unsent, the user is told, and the sign-in screen comes with the unsent keys kept', async (_case, cookieOf) => {
     const cookie = await cookieOf();
     const ended: Promise<void>[] = [];
-    const h = await harness({
+    const h = await startSync({
       base: `${s.url}/ERP/mobile/`,
       kv: { update: '2027-01-01 08:00:00', commande: '[{"id":1}]' },
       seed: true,
@@ -36,7 +36,7 @@ describe('an upload refused for an ended session', () => {
     expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
     expect(s.app.db.prepare('SELECT count(*) AS n FROM sync_received').get()).toEqual({ n: 0 });
     expect(h.tp.dialogs.messages('alert')).toEqual([SESSION_ENDED_MESSAGE]);
-    expect(h.calls).toContain('connexion');
+    expect(h.called()).toContain('connexion');
     const kv = h.tp.kv.dump();
     expect([kv.id_com, kv.utilisateur_id]).toEqual([undefined, undefined]);
     expect([kv.update, kv.commande]).toEqual(['2027-01-01 08:00:00', '[{"id":1}]']);

@@ -10,7 +10,7 @@ import { page_synchro } from './dayUpload';
 import { mountFrame } from '../shell/frame';
 import type { WireRecord } from './records';
 import type { Db } from '../shell/platform/db';
-import { flags, harness, today } from './testkit';
+import { flags, startSync, today } from './fixtures';
 import { TIMEOUT } from '../shell/delays';
 
 /** An http that records each posted body as the server would decode it. */
@@ -41,7 +41,7 @@ const markAllSent = (db: Db) =>
 describe('upload body of the synchronisation cycle', () => {
   it('carries one record of every kind with the wire names, in wire order, and only the lists that hold records', async () => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? { client: true } : ACTIVE));
-    const h = await harness({ httpOverride: rec.http, seed: true });
+    const h = await startSync({ httpOverride: rec.http, seed: true });
     await sunchro();
     const d = today();
     const body = rec.bodies.find((b) => b.url.endsWith('synchro4.php'))!.decoded;
@@ -118,7 +118,7 @@ describe('upload body of the synchronisation cycle', () => {
 
   it('leaves out the van salesman\'s day invoices for other roles, and sends only the ids and the day\'s documents when nothing is unsent', async () => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
-    const h = await harness({ httpOverride: rec.http, kv: { type: '2' }, seed: true });
+    const h = await startSync({ httpOverride: rec.http, kv: { type: '2' }, seed: true });
     await markAllSent(h.db);
     await sunchro();
     const body = rec.bodies[0].decoded;
@@ -159,14 +159,14 @@ describe('marking sent after a successful upload', () => {
   ];
   it.each(CASES)('%s', async (_name, table, key, id, answer, after) => {
     // The download fails so that nothing rebuilds the tables after the marks.
-    const h = await harness({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true });
+    const h = await startSync({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true });
     await sunchro();
     const rows = await h.db.query(`SELECT envoi FROM ${table} WHERE ${key} = ?`, [id]);
     expect(rows).toEqual([{ envoi: after }]);
   });
 
   it('marks one of two identical lines by its row id and leaves a line it did not carry', async () => {
-    const h = await harness({
+    const h = await startSync({
       http: {
         'synchro4.php': async () => {
           // A line identical to a carried one, written while the upload is on its way.
@@ -183,7 +183,7 @@ describe('marking sent after a successful upload', () => {
 
   it('leaves unsent a record written or edited while the cycle runs', async () => {
     const d = today();
-    const h = await harness({
+    const h = await startSync({
       http: {
         'synchro4.php': async () => {
           await h.db.transaction((tx) => {
@@ -205,7 +205,7 @@ describe('marking sent after a successful upload', () => {
   });
 
   it('a second cycle started while one runs posts nothing more and marks once', async () => {
-    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE }, seed: true });
+    const h = await startSync({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE }, seed: true });
     await Promise.all([sunchro(), sunchro()]);
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
@@ -222,19 +222,19 @@ describe('a failed upload', () => {
     ['no network, dual role (supervisor flag 2)', new HttpError('x', 'network'), { superviseur: '2' }, 'typeconnexion'],
     ['no network, dual role (both flags 1)', new HttpError('x', 'network'), { merchandiser: '1', superviseur: '1' }, 'typeconnexion'],
   ])('%s: marks nothing and routes', async (_n, failure, kv, screen) => {
-    const h = await harness({ kv, http: { 'synchro4.php': failure }, seed: true });
+    const h = await startSync({ kv, http: { 'synchro4.php': failure }, seed: true });
     const snapshot = () => h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements');
     const before = await snapshot();
     await sunchro();
     expect(await snapshot()).toEqual(before);
-    expect(h.calls).toEqual([screen]);
+    expect(h.called()).toEqual([screen]);
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(0);
   });
 });
 
 describe('collection', () => {
   it('a collection started while an earlier one reads collects each record once', async () => {
-    const h = await harness({ seed: true });
+    const h = await startSync({ seed: true });
     const first = rempTab();
     const second = rempTab();
     await Promise.all([first, second]);
@@ -244,7 +244,7 @@ describe('collection', () => {
   });
 
   it('a credit note whose invoice is missing stays out, and a missing table only empties its list', async () => {
-    const h = await harness({ seed: true });
+    const h = await startSync({ seed: true });
     await h.db.transaction((tx) => {
       tx.run('DELETE FROM factureclients WHERE id = 41');
       tx.run('DROP TABLE produit');
@@ -272,7 +272,7 @@ describe('download', () => {
     [{ updateposition: 0 }, {}, '2'],
     [{ updateposition: '0' }, { updateposition: '0' }, '2'],
   ])('role keys from %j', async (answer, written, type) => {
-    const h = await harness({ kv: { type: '2', merchandiser: '', superviseur: '' } });
+    const h = await startSync({ kv: { type: '2', merchandiser: '', superviseur: '' } });
     h.tp.kv.remove('merchandiser');
     h.tp.kv.remove('superviseur');
     applyRoleKeys(answer);
@@ -284,7 +284,7 @@ describe('download', () => {
   });
 
   it('a rebuild failing halfway leaves every table as it was, and still routes', async () => {
-    const h = await harness({
+    const h = await startSync({
       kv: { type: '2' },
       http: {
         'factureclient5.php': {
@@ -311,7 +311,7 @@ describe('download', () => {
     await syncDownload();
     expect(await snapshot()).toEqual(before);
     expect(h.tp.kv.get('typevente')).toBe('4');
-    expect(h.calls).toEqual(['blocage_demandestock']);
+    expect(h.called()).toEqual(['blocage_demandestock']);
   });
 
   it('a van salesman\'s download keeps his invoices and credit notes; a driver\'s rebuilds them and the clients', async () => {
@@ -322,14 +322,14 @@ describe('download', () => {
       avoir: [{ id: 700, num_tab: '9/13', date: '2020-01-01', client_id: 1, valide: 1 }],
       client: [{ id: 77, nom: 'C77', credit: 5 }],
     };
-    const van = await harness({ kv: { type: '1' }, http: { 'factureclient5.php': answer }, seed: true });
+    const van = await startSync({ kv: { type: '1' }, http: { 'factureclient5.php': answer }, seed: true });
     await van.db.transaction((tx) => tx.run('UPDATE rappelvisites SET envoi = 1'));
     await syncDownload();
     expect(Object.keys(await flags(van.db, 'factureclients'))).toEqual(['41', '42']);
     expect(Object.keys(await flags(van.db, 'avoirs'))).toEqual(['61']);
     expect(await van.db.query('SELECT count(*) n FROM rappelvisites')).toEqual([{ n: 0 }]);
 
-    const driver = await harness({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer }, seed: true });
+    const driver = await startSync({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer }, seed: true });
     await markAllSent(driver.db);
     await syncDownload();
     expect(await driver.db.query('SELECT id, etat, livreur, envoi FROM factureclients')).toEqual([{ id: 900, etat: 1, livreur: null, envoi: 1 }]);
@@ -346,9 +346,9 @@ describe('download', () => {
     ['active 0, pure merchandiser', { active: 0 }, { merchandiser: '1', superviseur: '0' }, 'page_garde'],
     ['request fails', new HttpError('x', 'network'), {}, 'page_garde'],
   ])('%s', async (_n, answer, kv, screen) => {
-    const h = await harness({ kv, http: { 'factureclient5.php': answer } });
+    const h = await startSync({ kv, http: { 'factureclient5.php': answer } });
     await syncDownload();
-    expect(h.calls).toEqual([screen]);
+    expect(h.called()).toEqual([screen]);
   });
 });
 
@@ -356,7 +356,7 @@ describe('download rebuild, by key', () => {
   const d = today();
   /** A phone with one more order of today, so that replacing one order can be told from emptying the table. */
   async function phoneWithOrders(kv: Record<string, string>, answer: unknown) {
-    const h = await harness({ kv, http: { 'factureclient5.php': answer }, seed: true });
+    const h = await startSync({ kv, http: { 'factureclient5.php': answer }, seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, client_id, etat, envoi) VALUES (22, '905/11', ?, 2, 0, 1)", [d]);
       tx.run("INSERT INTO factures_details (facture_id, article_id, qte, envoi) VALUES (22, 6, 4, 1)");
@@ -408,7 +408,7 @@ describe('download rebuild, by key', () => {
     await syncDownload();
     expect(await snapshot()).toEqual(before);
     expect(h.tp.kv.get('typevente')).toBe('3');
-    expect(h.calls).toEqual(['blocage_demandestock']);
+    expect(h.called()).toEqual(['blocage_demandestock']);
   });
 
   it('order states, credit-note states and client debts update the matching rows only', async () => {
@@ -463,7 +463,7 @@ describe('download rebuild, by key', () => {
     const snapshot = () => h.db.query('SELECT (SELECT count(*) FROM programmes) p, (SELECT count(*) FROM factureclients) f, (SELECT count(*) FROM rappelvisites) r');
     const before = await snapshot();
     await syncDownload();
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
     expect(await snapshot()).toEqual(before);
     expect(h.tp.kv.get('typevente')).toBe('2');
   });
@@ -471,7 +471,7 @@ describe('download rebuild, by key', () => {
 
 describe('cycle edges', () => {
   it('a failing mark undoes every mark, and the download still goes', async () => {
-    const h = await harness({
+    const h = await startSync({
       http: {
         'synchro4.php': async () => {
           // The table goes away after the collection read it: its mark fails.
@@ -487,14 +487,14 @@ describe('cycle edges', () => {
     expect(await flags(h.db, 'clientmobs')).toEqual({ 501: 0 });
     expect(await flags(h.db, 'visiteclients')).toEqual({ 71: 0, 72: 2 });
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
   });
 
   it('a cycle stuck on its upload for five minutes no longer holds back the next one', async () => {
     let release!: () => void;
     const stuck = new Promise<void>((r) => (release = r));
     let posts = 0;
-    await harness({
+    await startSync({
       http: {
         'synchro4.php': async () => {
           if (++posts === 1) {
@@ -530,7 +530,7 @@ describe('cycle edges', () => {
 
 describe('collection, more', () => {
   it('fills the pickers\' lists: payment modes 1 and 2, bank accounts only, and every depot, family, unit and new client', async () => {
-    const h = await harness({ seed: true });
+    const h = await startSync({ seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO depots VALUES (1, 'A'), (2, 'B')");
       tx.run("INSERT INTO familles VALUES (2, 'F')");
@@ -551,7 +551,7 @@ describe('collection, more', () => {
   });
 
   it('an allocation line naming both an invoice and a credit note that exist gives one record from each', async () => {
-    const h = await harness({ seed: true });
+    const h = await startSync({ seed: true });
     await h.db.transaction((tx) => tx.run('UPDATE lignereglements SET facture_id = 41, avoir_id = 61 WHERE rowid = 1'));
     await rempTab();
     const rows = (h.app.s.lists.ligneRegArray as Record<string, unknown>[]).filter((r) => r.id === 1);
@@ -565,7 +565,7 @@ describe('collection, more', () => {
     ['no role code', '', ['data24', 'data25']],
   ])('with nothing unsent, a %s still posts the ids and the day\'s documents', async (_n, type, keys) => {
     const rec = recordingHttp((s) => (s === 'synchro4' ? {} : ACTIVE));
-    const h = await harness({ httpOverride: rec.http, kv: { type }, seed: true });
+    const h = await startSync({ httpOverride: rec.http, kv: { type }, seed: true });
     await markAllSent(h.db);
     await sunchro();
     expect(Object.keys(rec.bodies[0].decoded)).toEqual([...keys, 'site_id', 'societe_id', 'secteur_id', 'commercial_id', 'utilisateur_id', 'depot_id']);
@@ -581,7 +581,7 @@ describe('records the server refuses', () => {
         { key: 'data8', list: 'ligneReg', id: '1', error: 'unknown invoice' },
       ],
     };
-    const h = await harness({ http: { 'synchro4.php': () => answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true, doc: document });
+    const h = await startSync({ http: { 'synchro4.php': () => answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true, doc: document });
     mountFrame(document.body);
     await sunchro();
     expect(await flags(h.db, 'factureclients')).toEqual({ 41: 0, 42: 1 });
@@ -605,7 +605,7 @@ describe('records the server refuses', () => {
 describe('rows written while a cycle runs', () => {
   it('outlive the download\'s rebuild, while what the upload carried gives way to the server\'s copy', async () => {
     const d = today();
-    const h = await harness({
+    const h = await startSync({
       kv: { type: '4', id_com: '13' },
       http: {
         'synchro4.php': async () => {
@@ -654,7 +654,7 @@ describe('rows written while a cycle runs', () => {
   it('a resume that joins a cycle after it routed, while its rebuild still runs, gets the screen again', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const h = await harness({
+    const h = await startSync({
       http: {
         'synchro4.php': () => {
           // Holds the database queue: the marks and the rebuild wait behind it.
@@ -665,10 +665,10 @@ describe('rows written while a cycle runs', () => {
       },
     });
     const first = sunchro();
-    await vi.waitFor(() => expect(h.calls).toEqual(['blocage_demandestock']));
+    await vi.waitFor(() => expect(h.called()).toEqual(['blocage_demandestock']));
     const joined = sunchro();
     expect(joined).toBe(first);
-    expect(h.calls).toEqual(['blocage_demandestock', 'blocage_demandestock']);
+    expect(h.called()).toEqual(['blocage_demandestock', 'blocage_demandestock']);
     release();
     await first;
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
@@ -680,29 +680,29 @@ describe('an upload that gets no answer in time', () => {
     vi.useFakeTimers();
     try {
       let answer!: (v: unknown) => void;
-      const h = await harness({ http: { 'synchro4.php': () => new Promise((r) => (answer = r)), 'factureclient5.php': ACTIVE }, seed: true });
+      const h = await startSync({ http: { 'synchro4.php': () => new Promise((r) => (answer = r)), 'factureclient5.php': ACTIVE }, seed: true });
       const order = () => h.db.query('SELECT envoi FROM factures WHERE id = 21');
       const done = sunchro();
       await vi.advanceTimersByTimeAsync(TIMEOUT.upload - 1);
-      expect(h.calls).toEqual([]);
+      expect(h.called()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(h.calls).toEqual(['page_garde']);
+      expect(h.called()).toEqual(['page_garde']);
       expect(await order()).toEqual([{ envoi: 0 }]);
       // The upload went on behind the screen; its own answer marks, and nothing else follows.
       answer({});
       await vi.waitFor(async () => expect(await order()).toEqual([{ envoi: 1 }]));
       expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(0);
-      expect(h.calls).toEqual(['page_garde']);
+      expect(h.called()).toEqual(['page_garde']);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('the download is asked with a time-out: a read given up changes nothing', async () => {
-    const h = await harness({ http: { 'synchro4.php': {}, 'factureclient5.php': new HttpError('late', 'timeout') }, seed: true });
+    const h = await startSync({ http: { 'synchro4.php': {}, 'factureclient5.php': new HttpError('late', 'timeout') }, seed: true });
     await sunchro();
     expect(h.tp.http!.callsTo('factureclient5')[0].opts?.timeoutMs).toBe(TIMEOUT.download);
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
   });
 });

@@ -5,7 +5,7 @@ import { synchronisation, synchronisation_date } from '../../sync/dayUpload';
 import { actualiser_donnee } from '../../sync/refresh';
 import { app } from '../../shell/app';
 import { sunchro } from '../../sync/upload';
-import { flags, harness, seedPhone, today, yesterday } from '../../sync/testkit';
+import { flags, startSync, seedPhone, today, yesterday } from '../../sync/fixtures';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 /** A phone signed in as its staff member, as after a sign-in. */
 const phone = async (kv: Record<string, string> = {}, seed = false) =>
-  harness({ base: `${s.url}/ERP/mobile/`, kv, seed, fetch: (await s.as(Number(kv.id_com ?? 11))).fetch });
+  startSync({ base: `${s.url}/ERP/mobile/`, kv, seed, fetch: (await s.as(Number(kv.id_com ?? 11))).fetch });
 const seededPhone = () => phone({}, true);
 const rows = (sql: string, ...p: unknown[]) => s.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
 /** A date field holding `day`, as the one-day upload screen has it. */
@@ -95,7 +95,7 @@ describe('synchro4.php', () => {
     await sunchro();
     // The server stored the upload but its answer was lost: the phone marked nothing.
     expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
     await sunchro();
     await sunchro();
     expect(await flags(h.db, 'factures')).toEqual({ 21: 1 });
@@ -126,7 +126,7 @@ describe('factureclient5.php', () => {
   it('stores nothing of an inactive account, whose records stay unsent', async () => {
     const h = await phone({ id_com: '18', utilisateur_id: '208', type: '2' }, true);
     await sunchro();
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
     expect(await flags(h.db, 'factures')).toEqual({ 21: 0 });
     expect(rows('SELECT count(*) AS n FROM sync_received WHERE commercial_id = 18')).toEqual([{ n: 0 }]);
   });
@@ -136,7 +136,7 @@ describe('factureclient5.php', () => {
     const h = await phone({ id_com: '13', utilisateur_id: '203', type: '4', depot: '2' });
     await h.db.transaction((tx) => tx.run("INSERT INTO factureclients (id, numero, date, client_id, etat, livreur, utilisateur_id, envoi) VALUES (?, '', '2020-01-01', 1, 2, 13, 'ok', 3)", [assigned.id]));
     await sunchro();
-    expect(h.calls).toEqual(['blocage_demandestock']);
+    expect(h.called()).toEqual(['blocage_demandestock']);
     expect(await h.db.query('SELECT etat, envoi FROM factureclients WHERE id = ?', [assigned.id])).toEqual([{ etat: 2, envoi: 1 }]);
     expect((await h.db.query('SELECT count(*) n FROM clients'))[0].n).toBeGreaterThan(0);
   });
@@ -212,7 +212,7 @@ describe('actualiser_donnee4.php for the order-taking salesman and the driver', 
     expect(await h.db.query('SELECT id, etat, livreur, envoi FROM factureclients ORDER BY id')).toEqual(
       rows('SELECT id, livre AS etat, livreur, 1 AS envoi FROM factureclients WHERE livreur = 13 ORDER BY id'),
     );
-    expect(h.calls).toEqual(['page_garde']);
+    expect(h.called()).toEqual(['page_garde']);
   });
 });
 

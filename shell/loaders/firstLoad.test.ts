@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initApp } from '../app';
-import { mountFrame } from '../frame';
 import type { Db } from '../platform/db';
-import { testPlatform, type TestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
+import { memoryFolder } from '../platform/folder';
+import { startApp } from '../testing';
 import type { FakeHttp } from '../platform/http';
 import { HttpError, type AppFolder } from '../platform/types';
 import { ensure } from '../schema';
-import { createSettings } from '../settings';
 import { init } from './firstLoad';
 import type { Answer } from '../answers';
 import { LOAD_FAILED_TEXT } from './failure';
 import { TIMEOUT } from '../delays';
 
-const settings = createSettings('http://demo', { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' });
+const settings = { hotephoto: 'http://pics/a/', hotefournisseur: 'http://pics/f/' };
 
 function answer(over: Answer = {}): Answer {
   return {
@@ -55,15 +54,17 @@ describe('first full load', () => {
   let order: string[];
 
   async function start(opts: { folder?: AppFolder; kv?: Record<string, string> } = {}) {
-    tp = await testPlatform({ kv: { id_com: '9', depot: '3', type: '1', path: 'old/', ...opts.kv }, overrides: opts.folder ? { folder: opts.folder } : {} });
     order = [];
-    const op = (name: string) => () => void order.push(name);
-    const ctx = initApp(tp.platform, settings, { menuBar: op('menuBar'), sunchro: op('sunchro'), rempTab: op('rempTab'), page_garde: op('page_garde') }, document);
-    Object.assign(ctx.s, { commercial_id: '9', societe_id: '1', site_id: '2', secteur_id: '5' });
-    const root = document.createElement('div');
-    document.body.append(root);
-    mountFrame(root);
-    return ctx;
+    const started = await startApp({
+      kv: { id_com: '9', depot: '3', type: '1', path: 'old/', ...opts.kv },
+      overrides: opts.folder ? { folder: opts.folder } : {},
+      origin: 'http://demo',
+      settings,
+      onCall: (name) => order.push(name),
+    });
+    tp = started.tp;
+    Object.assign(started.app.s, { commercial_id: '9', societe_id: '1', site_id: '2', secteur_id: '5' });
+    return started.app;
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -187,7 +188,7 @@ describe('first full load', () => {
   });
 
   it('an unreachable app folder counts every picture as failed and still ends', async () => {
-    const broken: AppFolder = { ...(await testPlatform()).folder, root: () => Promise.reject(Object.assign(new Error('no'), { code: 9 })) };
+    const broken: AppFolder = { ...memoryFolder(), root: () => Promise.reject(Object.assign(new Error('no'), { code: 9 })) };
     await start({ folder: broken });
     tp.http!.on('baseLocal2.php', answer());
     await init();

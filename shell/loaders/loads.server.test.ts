@@ -3,9 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { initApp } from '../app';
-import { testPlatform } from '../platform/testing';
-import { createSettings } from '../settings';
+import { startApp } from '../testing';
 import { init } from './firstLoad';
 import { getFacture } from './signinDocuments';
 
@@ -21,14 +19,12 @@ describe('loads against the demo server', () => {
     ['order-taking salesman', { id_com: '12', type: '2', depot: '2' }],
     ['driver', { id_com: '13', type: '4', depot: '2' }],
   ])('%s: the full load after a second sign-in commits', async (_label, kv) => {
-    const tp = await testPlatform({
+    const { tp, db } = await startApp({
       base: `${server.url}/ERP/mobile/`,
       kv: { ...kv, societe_id: '1', site_id: '1', secteur_id: '1' },
+      origin: server.url,
+      doc: new Window().document as unknown as Document,
     });
-    const settings = createSettings(server.url);
-    const noop = () => undefined;
-    initApp(tp.platform, settings, { getBase: noop, menuBar: noop, sunchro: noop, rempTab: noop }, new Window().document as unknown as Document);
-    const db = tp.platform.db;
     const signInAndLoad = async () => {
       await getFacture();
       await init();

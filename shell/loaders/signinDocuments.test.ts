@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp } from '../testing';
+import { startApp } from '../testing';
 import { LOAD_FAILED_TEXT } from './failure';
 import { TIMEOUT } from '../delays';
 import { HttpError } from '../platform/types';
@@ -284,9 +284,11 @@ describe('getFacture', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    tp = await testPlatform({ kv: { id_com: '9', type: '2', typevente: '4', documents_pending: '1', donnees_com: '9' } });
     calls = [];
-    mountApp(tp, { getBase: () => void calls.push('getBase'), deconnect: () => void calls.push('deconnect') });
+    ({ tp } = await startApp({
+      kv: { id_com: '9', type: '2', typevente: '4', documents_pending: '1', donnees_com: '9' },
+      ops: { getBase: () => void calls.push('getBase'), deconnect: () => void calls.push('deconnect') },
+    }));
   });
   afterEach(() => vi.useRealTimers());
 

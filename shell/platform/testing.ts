@@ -96,10 +96,3 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
   };
   return { platform, ...handles };
 }
-
-/** Operations by name for screen tests: any name a screen calls only reports the call. */
-export function recordingOps(onCall: (name: string, args: unknown[]) => void): Record<string, (...args: unknown[]) => unknown> {
-  return new Proxy({} as Record<string, (...args: unknown[]) => unknown>, {
-    get: (_t, name) => (...args: unknown[]) => void onCall(String(name), args),
-  });
-}

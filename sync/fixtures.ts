@@ -1,67 +1,31 @@
-// Test helpers: an app on the test platform with the fixed tables, and a phone
-// database holding one unsent record of every kind.
-import { initApp, type AppContext } from '../shell/app';
+// The synchronisation's test fixtures: the harness started as a signed-in van
+// salesman with the phone's tables, and a phone database holding one unsent
+// record of every kind.
 import { dayText } from '../shell/dates';
-import { setDelayScale } from '../shell/delays';
 import type { Db } from '../shell/platform/db';
-import type { FakeAnswer } from '../shell/platform/http';
-import { testPlatform, type TestPlatform } from '../shell/platform/testing';
 import type { Http } from '../shell/platform/types';
-import { ensure, TABLES, type TableName } from '../shell/schema';
-import { createSettings } from '../shell/settings';
+import { startApp, type Started, type StartOptions } from '../shell/testing';
 
-export interface Harness {
-  tp: TestPlatform;
-  app: AppContext;
-  db: Db;
-  /** Operations called by name, in order. */
-  calls: string[];
-}
-
-export interface HarnessOptions {
-  kv?: Record<string, string>;
-  http?: Record<string, FakeAnswer>;
-  base?: string;
-  /** The fetch that reaches `base`: the demo server's writes need a signed-in session. */
-  fetch?: typeof fetch;
-  /** Told when `base` answers that the session has ended. */
-  onSessionEnded?: () => void;
+export interface SyncOptions extends Omit<StartOptions, 'tables' | 'overrides'> {
   httpOverride?: Http;
-  doc?: Document;
   /** The phone holds the records of `seedPhone`, dated today. */
   seed?: boolean;
 }
 
-export async function harness(opts: HarnessOptions = {}): Promise<Harness> {
-  setDelayScale(0);
-  const tp = await testPlatform({
+/** A signed-in van salesman's app with no waits; no screen is drawn unless `doc` says where. */
+export async function startSync(opts: SyncOptions = {}): Promise<Started> {
+  const h = await startApp({
+    delayScale: 0,
+    doc: 'none',
+    ...opts,
     kv: { id_com: '11', utilisateur_id: '201', type: '1', depot: '1', merchandiser: '0', superviseur: '0', ...opts.kv },
-    http: opts.http,
-    base: opts.base,
-    fetch: opts.fetch,
-    onSessionEnded: opts.onSessionEnded,
     overrides: opts.httpOverride ? { http: opts.httpOverride } : undefined,
+    tables: true,
   });
-  const calls: string[] = [];
-  const ops = new Proxy({} as Record<string, (...a: unknown[]) => unknown>, {
-    get: (_t, name) => () => void calls.push(String(name)),
-  });
-  // No screen is drawn here: a document without elements is enough.
-  const doc = opts.doc ?? ({ querySelector: () => null } as unknown as Document);
-  const app = initApp(tp.platform, createSettings('http://localhost'), ops, doc);
-  Object.assign(app.s, { commercial_id: tp.kv.get('id_com') ?? '', site_id: '1', societe_id: '1', secteur_id: '1', utilisateur_id: tp.kv.get('utilisateur_id') });
-  const db = tp.platform.db;
-  await db.transaction((tx) => {
-    for (const t of Object.keys(TABLES) as TableName[]) ensure(tx, t);
-    tx.run('CREATE TABLE produit (id INTEGER, qte INTEGER, envoi INTEGER)');
-    tx.run('CREATE TABLE modepaies (id INTEGER, name VARCHAR)');
-    tx.run('CREATE TABLE banques (id INTEGER, name VARCHAR, type VARCHAR)');
-    tx.run('CREATE TABLE depots (id INTEGER, name VARCHAR)');
-    tx.run('CREATE TABLE familles (id INTEGER, name VARCHAR)');
-    tx.run('CREATE TABLE unites (id INTEGER, name VARCHAR)');
-  });
-  if (opts.seed) await seedPhone(db);
-  return { tp, app, db, calls };
+  const kv = h.tp.kv;
+  Object.assign(h.app.s, { commercial_id: kv.get('id_com') ?? '', site_id: '1', societe_id: '1', secteur_id: '1', utilisateur_id: kv.get('utilisateur_id') });
+  if (opts.seed) await seedPhone(h.db);
+  return h;
 }
 
 export const today = () => dayText();
