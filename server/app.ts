@@ -189,6 +189,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
       const session = (token && sessionOf(db, token)) || null;
       if (terms?.staff) checkStaff(session, input, terms.staff);
+      else if (terms?.session && !session) throw new Refusal(401, 'session');
 
       // Faults hit only calls the script would serve.
       const fault = opts.faults ? app.faults.take(name, session?.tokenHash) : undefined;

@@ -83,6 +83,8 @@ export interface ScriptTerms {
    * signed-in staff member: no live session is answered 401, another staff id 403.
    */
   staff?: string;
+  /** A script that writes but names no staff field runs only within a live session (else 401). */
+  session?: boolean;
 }
 
 /** What every module under scripts/<subsystem>/ exports: one script. */
@@ -116,8 +118,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, staff } = module;
-    this.describe(module.name, { example, method, body, staff });
+    const { example, method, body, staff, session } = module;
+    this.describe(module.name, { example, method, body, staff, session });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

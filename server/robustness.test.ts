@@ -72,10 +72,12 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x4
 
 /** The cookie of a session for the staff member a script's example writes as; none for other scripts. */
 const cookies = new Map<number, string>();
+/** Scripts that need a session but name no staff field are called as this staff member (the van salesman). */
+const SESSION_STAFF = 11;
 const staffOf = (script: string) => {
-  const field = registry.termsOf(script)?.staff;
-  const value = field && example(script).pairs.find(([k]) => k === field)?.[1];
-  return value ? Number(value) : undefined;
+  const terms = registry.termsOf(script);
+  const value = terms?.staff && example(script).pairs.find(([k]) => k === terms.staff)?.[1];
+  return value ? Number(value) : terms?.session ? SESSION_STAFF : undefined;
 };
 const cookieFor = (script: string) => cookies.get(staffOf(script) ?? 0) ?? '';
 
@@ -203,6 +205,11 @@ describe('who may call a script, and how', () => {
     const r = await fetch(`${s.url}/ERP/mobile/${script}.php`, { method: 'POST', headers: { 'content-type': 'text/plain', cookie: cookieFor(script) }, body });
     expect(r.status).toBe(415);
     expect(changedTables(before, snapshot())).toEqual([]);
+  });
+
+  it.each(SCRIPTS.filter((n) => registry.termsOf(n)?.session))('%s writes nothing without a session', async (script) => {
+    await refusedAndUntouched(script, 401, /^session$/, { cookie: '' });
+    await refusedAndUntouched(script, 401, /^session$/, { cookie: 'tarvessa_session=made-up' });
   });
 
   it.each(WRITERS)('%s writes nothing without a session, or for another staff member', async (script) => {

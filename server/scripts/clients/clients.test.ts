@@ -28,21 +28,21 @@ describe('ajout_position.php', () => {
     await post('ajout_position', change);
     expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual([{ latitude: '36.82', longitude: '10.2' }]);
     expect(rows('SELECT commercial_id, latitude FROM position_changes WHERE client_id = 1002 ORDER BY id')).toEqual([
-      { commercial_id: null, latitude: '36.81' },
+      { commercial_id: 12, latitude: '36.81' },
       { commercial_id: 12, latitude: '36.82' },
     ]);
   });
 
   it.each([
-    [{ id_client: '1002', latitude: '', longitude: '10.1' }],
-    [{ id_client: '1002', latitude: 'north', longitude: '10.1' }],
-    [{ id_client: '1002', latitude: '95', longitude: '10.1' }],
-    [{ id_client: '999999', latitude: '36.8', longitude: '10.1' }],
-    [{ id_client: '1002', latitude: '36.8', longitude: '10.1', id_com: '99999' }],
-  ])('refuses %j and keeps the stored position', async (body) => {
+    [{ id_client: '1002', latitude: '', longitude: '10.1' }, 400],
+    [{ id_client: '1002', latitude: 'north', longitude: '10.1' }, 400],
+    [{ id_client: '1002', latitude: '95', longitude: '10.1' }, 400],
+    [{ id_client: '999999', latitude: '36.8', longitude: '10.1' }, 400],
+    [{ id_client: '1002', latitude: '36.8', longitude: '10.1', id_com: '11' }, 400],
+  ])('refuses %j and keeps the stored position', async (body, status) => {
     const before = rows('SELECT latitude, longitude FROM clients WHERE id = 1002');
     const r = await post('ajout_position', body);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(status);
     expect(typeof r.json.error).toBe('string');
     expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual(before);
   });
@@ -79,9 +79,12 @@ describe('complaints', () => {
     expect((await post('ajout_reclamation', body as Record<string, string>)).status).toBe(status);
   });
 
-  it('refuses a complaint without a session', async () => {
-    const r = await t.post('ajout_reclamation', { commercial: '12', date: '2027-01-05 9:5:3', description: 'x' });
-    expect(r.status).toBe(401);
+  it.each([
+    ['ajout_reclamation', { commercial: '12', date: '2027-01-05 9:5:3', description: 'x' }],
+    ['ajout_position', { id_client: '1002', latitude: '36.8', longitude: '10.1' }],
+    ['ajoutprofileclient', { client: '1003', tel: '1', password: 'p' }],
+  ])('%s refuses a request without a session', async (script, body) => {
+    expect((await t.post(script, body)).status).toBe(401);
   });
 });
 
@@ -131,10 +134,12 @@ describe('older client scripts', () => {
 
   it('stores a clock-in once per account and date-time', async () => {
     const c = { date: '2027-01-05', datetime: '2027-01-05 8:1:2', latitude: '36.8', longitude: '10.1', com: '201' };
-    await post('pointage', c);
-    await post('pointage', c);
+    await post('pointage', c, as11);
+    await post('pointage', c, as11);
     expect(rows('SELECT count(*) AS n FROM clockins WHERE utilisateur_id = 201')).toEqual([{ n: 1 }]);
-    expect((await post('pointage', { ...c, com: '11' })).status).toBe(400);
+    expect((await post('pointage', { ...c, com: '11' }, as11)).status).toBe(400);
+    // Another account's clock-in is not this session's to make.
+    expect((await post('pointage', { ...c, com: '202' }, as11)).status).toBe(403);
   });
 
   it('answers the bonus figures the statement reads', async () => {

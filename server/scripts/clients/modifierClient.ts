@@ -5,6 +5,7 @@ import { fields, type ScriptContext } from '../../registry';
 
 export const name = 'modifierClient';
 export const method = 'POST';
+export const session = true;
 export const example = {
   pairs: [
     ['id', '1001'],
