@@ -1,4 +1,5 @@
 // The one check every server answer passes before its fields are read.
+import { HttpError } from './platform/types';
 
 /** A server answer or one entry of it: a JSON object. */
 export type Answer = Record<string, unknown>;
@@ -11,4 +12,22 @@ export function isAnswer(v: unknown): v is Answer {
 /** An entry as an object; anything else reads as an object with no fields. */
 export function entryOf(v: unknown): Answer {
   return isAnswer(v) ? v : {};
+}
+
+/** Whether a post's JSON answer refuses what was asked: `{ ok: false }` (or 0) or an `error` member. */
+export function isRefusal(answer: unknown): boolean {
+  if (!isAnswer(answer)) return false;
+  return answer.ok === false || answer.ok === 0 || (answer.error !== undefined && answer.error !== null && answer.error !== false);
+}
+
+/** How a post ended: done, refused by the server (an answer or an error status), or not reached. */
+export type PostOutcome = 'done' | 'refused' | 'unreached';
+
+export function outcomeOf(answer: unknown): PostOutcome {
+  return isRefusal(answer) ? 'refused' : 'done';
+}
+
+/** A failed request: an error status is the server's refusal; the rest is the network's. */
+export function failureOutcome(e: unknown): PostOutcome {
+  return e instanceof HttpError && e.kind === 'status' ? 'refused' : 'unreached';
 }

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
-import { failureOutcome, outcomeOf, type PostOutcome } from './refusal';
+import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
 import type { OperationMap } from './operations';
 
 const SENT = 'تم ارسال البيانات';

@@ -3,7 +3,7 @@
 import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
-import { failureOutcome, outcomeOf, type PostOutcome } from './refusal';
+import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
 
 export interface ResetContext {
   /** Posts under the reset page's own server base. */
