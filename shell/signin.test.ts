@@ -262,5 +262,7 @@ describe('sign-in over unsent records', () => {
     expect(t.kv.get('update')).toBe(update);
     expect(called).toEqual(ops);
     expect(await t.platform.db.query('SELECT count(*) AS n FROM reclamations')).toEqual([{ n: 1 }]);
+    // A sign-in given up ends the session the server has just opened.
+    expect(t.http!.callsTo('deconnexion')).toHaveLength(idCom === null ? 1 : 0);
   });
 });

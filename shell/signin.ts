@@ -93,7 +93,11 @@ export async function login(type?: string) {
   // are discarded by its documents load, so the user decides first.
   const com = String(user.commercial_id ?? '');
   const otherAccount = app.session.get('donnees_com') !== com;
-  if (otherAccount && (await unsentAtRisk()) > 0 && !(await app.p.dialogs.confirm(OTHER_ACCOUNT_QUESTION))) return;
+  if (otherAccount && (await unsentAtRisk()) > 0 && !(await app.p.dialogs.confirm(OTHER_ACCOUNT_QUESTION))) {
+    // Not signed in after all: the server's new session ends too.
+    await endServerSession();
+    return;
+  }
   // Another account's master data and pictures are not this one's: load them anew.
   if (otherAccount) app.session.remove('update');
   storeUser(user);
