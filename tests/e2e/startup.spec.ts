@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
+import { dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, submitSignIn, test } from './helpers';
 
 const failed = (page: Page) => page.locator('.load-failed');
 const kvItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -77,4 +77,51 @@ test('a server that never answers the version check: the home screen after the t
   await expect(page.locator('#home')).toBeVisible({ timeout: 10_000 });
   expect(await kvItem(page, 'utilisateur_id')).toBeTruthy();
   await screenshot(page, 'version-never-answers');
+});
+
+test("unsent records across sign-ins: the same account keeps and sends them, another is asked and never sends them", async ({ page, request }) => {
+  await enableQueryHook(page);
+  const complaints = async (text: string) =>
+    ((await (await request.get('/__complaints')).json()) as { description: string }[]).filter((c) => c.description === text);
+  const localCount = async (text: string) => Number((await localQuery(page, `SELECT count(*) AS n FROM reclamations WHERE description = '${text}'`))[0].n);
+  const signOut = async () => {
+    await page.locator('.menu-open').click();
+    await page.locator('#deconnexion').click();
+    await expect(dialogText(page)).toContainText('لم يتم إرسالها');
+    await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+    await expect(page.locator('#username')).toBeVisible();
+  };
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
+
+  // Written while the server is away, then the same account signs out and in again.
+  const mine = `شكوى نفس الحساب ${Date.now()}`;
+  await page.route('**/ERP/mobile/synchro4.php*', (r) => r.abort('connectionrefused'));
+  await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 10:0:0', '${mine}', 0)`);
+  await signOut();
+  await page.unroute('**/ERP/mobile/synchro4.php*');
+  await submitSignIn(page, 'prevendeur');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
+  await expect.poll(() => complaints(mine), { timeout: 15_000 }).toHaveLength(1);
+
+  // Another account: asked first; "no" keeps everything and signs nobody in.
+  const theirs = `شكوى حساب آخر ${Date.now()}`;
+  await page.route('**/ERP/mobile/synchro4.php*', (r) => r.abort('connectionrefused'));
+  await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${theirs}', 0)`);
+  await signOut();
+  await page.unroute('**/ERP/mobile/synchro4.php*');
+  await submitSignIn(page, 'vendeur');
+  await expect(dialogText(page)).toHaveText('على الهاتف بيانات لم يتم إرسالها لحساب آخر، وستحذف عند الدخول بهذا الحساب. هل تريد المتابعة؟');
+  await screenshot(page, 'signin-other-account');
+  await page.locator('dialog.app-dialog[open] .app-dialog-no').click();
+  await expect(page.locator('#username')).toBeVisible();
+  expect(await kvItem(page, 'id_com')).toBeNull();
+  expect(await localCount(theirs)).toBe(1);
+
+  // "Yes": the other account's record is gone and never reaches the server.
+  await page.getByRole('button', { name: 'الدخول' }).click();
+  await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
+  expect(await localCount(theirs)).toBe(0);
+  expect(await complaints(theirs)).toEqual([]);
 });
