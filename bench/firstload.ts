@@ -8,7 +8,7 @@ import { memoryEngine } from '../shell/platform/db-memory';
 import Database from 'better-sqlite3';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { COLUMNS, createSql } from '../shell/schema';
-import { applyFirstLoad } from '../shell/loaders/firstLoad';
+import { applyFirstLoad, FIRST_LOAD } from '../shell/loaders/firstLoadJob';
 import type { Answer } from '../shell/answers';
 import { quoteIdent } from '../shell/platform/db';
 import type { Figures } from './figures';
@@ -182,8 +182,8 @@ function nativeEngine(): RawEngine & { close(): void } {
 
 /**
  * The same wasm engine driven straight through its C functions, written
- * independently of the app's executor: TextEncoder.encodeInto into one
- * buffer, every return code checked.
+ * independently of the app's executor: ASCII copied by hand and the rest
+ * through TextEncoder.encodeInto into one buffer, every return code checked.
  */
 async function wasmDirectEngine(): Promise<RawEngine & { close(): void; count(table: string): number }> {
   const sqlite3 = await sqlite3InitModule();
@@ -214,9 +214,19 @@ async function wasmDirectEngine(): Promise<RawEngine & { close(): void; count(ta
           for (let i = 0; i < row.length; i++) {
             const v = row[i];
             if (v === null) check(x.sqlite3_bind_null(p, i + 1));
-            else if (typeof v === 'number') check(Number.isInteger(v) ? x.sqlite3_bind_int64(p, i + 1, BigInt(v)) : x.sqlite3_bind_double(p, i + 1, v));
-            else {
-              const { written } = enc.encodeInto(v, heap.subarray(at, buf + size));
+            else if (typeof v === 'number') {
+              if (v === (v | 0)) check(x.sqlite3_bind_int(p, i + 1, v));
+              else check(Number.isInteger(v) ? x.sqlite3_bind_int64(p, i + 1, BigInt(v)) : x.sqlite3_bind_double(p, i + 1, v));
+            } else {
+              // ASCII by hand, anything else through the encoder.
+              let j = 0;
+              const n = v.length;
+              for (; j < n; j++) {
+                const c = v.charCodeAt(j);
+                if (c > 0x7f) break;
+                heap[at + j] = c;
+              }
+              const written = j === n ? n : enc.encodeInto(v, heap.subarray(at, buf + size)).written;
               check(x.sqlite3_bind_text(p, i + 1, at, written, 0));
               at += written;
             }
@@ -284,11 +294,24 @@ function sampled(engine: DbEngine, peak: Sample): DbEngine {
   };
 }
 
-async function timeFirstLoad(answer: Answer, peak?: Sample): Promise<number> {
+export async function timeFirstLoad(answer: Answer, peak?: Sample): Promise<number> {
   const engine = await memoryEngine();
   const db = createDb(peak ? sampled(engine, peak) : engine, () => {});
   const t0 = performance.now();
   await db.transaction((tx) => applyFirstLoad(tx, answer));
+  const ms = performance.now() - t0;
+  const [{ n }] = await db.query('SELECT count(*) AS n FROM articles');
+  if (n !== SIZES.articleBatches) throw new Error(`articles: ${n} rows`);
+  await engine.close?.();
+  return ms;
+}
+
+/** The load as the phone runs it: from the answer's text, parsed on the database's side. */
+export async function timeTextLoad(text: string): Promise<number> {
+  const engine = await memoryEngine();
+  const db = createDb(engine, () => {});
+  const t0 = performance.now();
+  await db.runText(FIRST_LOAD, text).committed;
   const ms = performance.now() - t0;
   const [{ n }] = await db.query('SELECT count(*) AS n FROM articles');
   if (n !== SIZES.articleBatches) throw new Error(`articles: ${n} rows`);

@@ -2,6 +2,7 @@
 // A new benchmark exports a function giving Figures and is listed here.
 // A ratio above its aim fails the run, so a slower build cannot pass unseen.
 import type { Benchmark } from './figures';
+import { browserBench } from './browser';
 import { firstLoadBench } from './firstload';
 import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
@@ -9,11 +10,13 @@ import { syncBench } from './sync';
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
   firstload_native_ratio: 1.5,
+  browser_worker_node_ratio: 1.5,
   sync_collect_ratio: 1.5,
 };
 
 const benchmarks: Benchmark[] = [
   { name: 'first load', run: () => firstLoadBench() },
+  { name: 'first load in the browser', run: () => browserBench() },
   { name: 'main page script', run: () => mainJsBench() },
   { name: 'synchronisation upload', run: () => syncBench() },
 ];

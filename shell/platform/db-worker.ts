@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DB_LOCK, DB_NAME, failedAnswer, messageHandler, type FromWorker, type TextJobs, type ToWorker } from './db-protocol';
-import { sqlExecutor, type SqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
+import { sqlExecutor, widenPages, type SqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,7 +39,9 @@ async function open(): Promise<SqlExecutor> {
   // One attempt only: a failed install may try to clear the pool directory.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'morlund-pool', directory: '.morlund-pool' });
   const db = new pool.OpfsSAHPoolDb('/' + DB_NAME) as unknown as OoDb;
-  return sqlExecutor(sqlite3 as unknown as Sqlite3Module, db);
+  const executor = sqlExecutor(sqlite3 as unknown as Sqlite3Module, db);
+  widenPages(executor);
+  return executor;
 }
 
 export function serveDatabase(jobs: TextJobs): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryEngine } from './db-memory';
 import type { Op, SqlValue } from './db';
-import { writeUtf8 } from './sqlite-exec';
+import { widenPages, writeUtf8 } from './sqlite-exec';
 
 const long = Array.from({ length: 70_000 }, (_, i) => (i % 7 === 0 ? 'ع' : i % 11 === 0 ? '😀' : String.fromCharCode(97 + (i % 26)))).join('');
 
@@ -164,5 +164,20 @@ describe('direct reads', () => {
     ]);
     expect(hits).toEqual([{ a: 3 }]);
     expect(multi).toEqual(raw.exec({ sql: 'SELECT 1 AS one; SELECT a FROM t WHERE a = 2', rowMode: 'object', returnValue: 'resultRows' }));
+  });
+});
+
+describe('page size', () => {
+  it('gives a new database large pages and leaves one that holds tables as it is', async () => {
+    const fresh = await setup();
+    const filled = await setup();
+    await filled.ok([{ k: 'run', sql: 'CREATE TABLE t (a)' }, { k: 'many', sql: 'INSERT INTO t VALUES (?)', rows: [['x']] }]);
+    const [[{ page_size: before }]] = (await filled.ok([{ k: 'all', sql: 'PRAGMA page_size' }])) as { page_size: number }[][];
+    expect(before).toBeLessThan(65536);
+    expect(widenPages(fresh.engine.executor, 65536)).toBe(65536);
+    expect(widenPages(filled.engine.executor, 65536)).toBe(before);
+    await fresh.ok([{ k: 'run', sql: 'CREATE TABLE t (a)' }, { k: 'many', sql: 'INSERT INTO t VALUES (?)', rows: [['y']] }]);
+    expect(await fresh.ok([{ k: 'all', sql: 'SELECT a FROM t' }])).toEqual([[{ a: 'y' }]]);
+    expect(await filled.ok([{ k: 'all', sql: 'SELECT a FROM t' }])).toEqual([[{ a: 'x' }]]);
   });
 });

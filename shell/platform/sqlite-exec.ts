@@ -355,3 +355,20 @@ export function sqlExecutor(sqlite3: Sqlite3Module, db: OoDb): SqlExecutor {
 
   return { exec };
 }
+
+/** The page size of a new phone database. */
+export const PAGE_SIZE = 65536;
+
+/**
+ * Gives a new, empty database `size`-byte pages. The browser's file handle
+ * costs about the same per write whatever its length, so a commit of a large
+ * load in 8 KB pages spends most of its time in write calls. A database that
+ * already holds tables keeps its size (changing it means rewriting the whole
+ * file). Gives the page size in use.
+ */
+export function widenPages(ex: SqlExecutor, size = PAGE_SIZE): number {
+  const current = () => Number(ex.exec([{ k: 'all', sql: 'PRAGMA page_size' }]).results[0]?.[0]?.page_size);
+  const [tables] = ex.exec([{ k: 'all', sql: 'SELECT count(*) AS n FROM sqlite_master' }]).results;
+  if (Number(tables?.[0]?.n) === 0 && current() < size) ex.exec([{ k: 'run', sql: `PRAGMA page_size = ${Math.trunc(size)}` }]);
+  return current();
+}
