@@ -167,6 +167,44 @@ describe('direct reads', () => {
   });
 });
 
+describe('single statements of a batch', () => {
+  it('reuses one statement across a loop of runs without carrying values over, through schema changes', async () => {
+    const { ok } = await setup();
+    const insert = 'INSERT INTO t (a, b) VALUES (?, ?)';
+    await ok([
+      { k: 'run', sql: 'CREATE TABLE t (a, b)' },
+      { k: 'run', sql: insert, params: [1, 'x'] },
+      { k: 'run', sql: insert },
+      { k: 'run', sql: 'ALTER TABLE t ADD COLUMN c DEFAULT 7' },
+      { k: 'run', sql: insert, params: [3, 'ع'] },
+      // A statement that yields rows is run like any other.
+      { k: 'run', sql: 'INSERT INTO t (a) SELECT a + 10 FROM t WHERE a IS NOT NULL RETURNING a' },
+    ]);
+    expect(await ok([{ k: 'all', sql: 'SELECT a, b, c FROM t ORDER BY rowid' }])).toEqual([
+      [
+        { a: 1, b: 'x', c: 7 },
+        { a: null, b: null, c: 7 },
+        { a: 3, b: 'ع', c: 7 },
+        { a: 11, b: null, c: 7 },
+        { a: 13, b: null, c: 7 },
+      ],
+    ]);
+  });
+
+  it('skips a failing tolerant run and goes on with the same statement', async () => {
+    const { engine, ok } = await setup();
+    await ok([{ k: 'run', sql: 'CREATE TABLE t (a UNIQUE)' }]);
+    const insert = 'INSERT INTO t VALUES (?)';
+    const res = await engine.exec([
+      { k: 'run', sql: insert, params: [1] },
+      { k: 'run', sql: insert, params: [1], tolerant: true },
+      { k: 'run', sql: insert, params: [2] },
+    ]);
+    expect(res.skipped).toEqual([{ index: 1, message: expect.stringMatching(/UNIQUE constraint failed: t\.a/) }]);
+    expect(await ok([{ k: 'all', sql: 'SELECT a FROM t ORDER BY a' }])).toEqual([[{ a: 1 }, { a: 2 }]]);
+  });
+});
+
 describe('page size', () => {
   it('gives a new database large pages and leaves one that holds tables as it is', async () => {
     const fresh = await setup();

@@ -266,29 +266,62 @@ export function sqlExecutor(sqlite3: Sqlite3Module, db: OoDb): SqlExecutor {
     }
   };
 
-  function many(sql: string, rows: SqlValue[][]) {
-    const st = db.prepare(sql);
+  // Statements prepared during one batch, reused by later ops of the same text
+  // (a loop of updates is one statement bound many times) and finalized at its end.
+  const prepared = new Map<string, OoStmt>();
+  const statement = (sql: string) => {
+    let st = prepared.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      prepared.set(sql, st);
+    }
+    return st;
+  };
+  const finalizeAll = () => {
+    for (const st of prepared.values()) st.finalize();
+    prepared.clear();
+    shrink();
+  };
+
+  /** Binds `values` (none given: every parameter NULL) and runs `body`; the statement is reset after. */
+  function using<T>(sql: string, values: readonly unknown[] | undefined, body: (p: number) => T): T {
+    const st = statement(sql);
+    const p = st.pointer!;
     try {
-      const p = st.pointer!;
       const params = x.sqlite3_bind_parameter_count(p);
+      if (values?.length || params) bindRow(st, p, values ?? [], params);
+      return body(p);
+    } finally {
+      // The step's own error was thrown already; reset repeats it.
+      x.sqlite3_reset(p);
+    }
+  }
+
+  function many(sql: string, rows: SqlValue[][]) {
+    const st = statement(sql);
+    const p = st.pointer!;
+    const params = x.sqlite3_bind_parameter_count(p);
+    try {
       for (const row of rows) {
         bindRow(st, p, row, params);
         step(p);
         reset(p);
       }
     } finally {
-      st.finalize();
-      shrink();
+      x.sqlite3_reset(p);
     }
   }
 
+  function run(sql: string, params: SqlValue[] | undefined) {
+    if (MULTI_STATEMENT.test(sql)) return void db.exec({ sql, bind: params?.length ? params : undefined });
+    using(sql, params, (p) => {
+      while (step(p));
+    });
+  }
+
   function all(sql: string, params: SqlValue[] | undefined): Row[] {
-    const bind = params?.length ? params : undefined;
-    if (MULTI_STATEMENT.test(sql)) return db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
-    const st = db.prepare(sql);
-    try {
-      const p = st.pointer!;
-      if (bind) bindRow(st, p, bind, x.sqlite3_bind_parameter_count(p));
+    if (MULTI_STATEMENT.test(sql)) return db.exec({ sql, bind: params?.length ? params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
+    return using(sql, params, (p) => {
       const names = columnNames(p);
       const n = names.length;
       // A column named like a prototype member must stay a plain own value.
@@ -296,19 +329,22 @@ export function sqlExecutor(sqlite3: Sqlite3Module, db: OoDb): SqlExecutor {
       const rows: Row[] = [];
       while (step(p)) {
         const row: Row = bare ? Object.create(null) : {};
-        for (let i = 0; i < n; i++) {
-          row[names[i]] = value(p, i) as SqlValue;
-        }
+        for (let i = 0; i < n; i++) row[names[i]] = value(p, i) as SqlValue;
         rows.push(row);
       }
       return rows;
-    } finally {
-      st.finalize();
-      shrink();
-    }
+    });
   }
 
   function exec(ops: Op[]): BatchResult {
+    try {
+      return execOps(ops);
+    } finally {
+      finalizeAll();
+    }
+  }
+
+  function execOps(ops: Op[]): BatchResult {
     const results: (Row[] | null)[] = [];
     const skipped: BatchResult['skipped'] = [];
     for (let i = 0; i < ops.length; i++) {
@@ -322,7 +358,7 @@ export function sqlExecutor(sqlite3: Sqlite3Module, db: OoDb): SqlExecutor {
             results.push(null);
             break;
           case 'run':
-            db.exec({ sql: op.sql, bind: op.params?.length ? op.params : undefined });
+            run(op.sql, op.params);
             results.push(null);
             break;
           case 'all':
