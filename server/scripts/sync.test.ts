@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectFault } from '../faults';
+import { verifyPasswordAsync } from '../passwords';
 import { startTestServer, type TestServer } from '../testing';
 import { synchronisation, synchronisation_date } from '../../sync/dayUpload';
 import { actualiser_donnee } from '../../sync/refresh';
@@ -75,7 +76,11 @@ describe('synchro4.php', () => {
       { client_id: 1, resultat: '0', date: `${d} 09:05:00`, heuresortie: null },
     ]);
     expect(rows("SELECT description FROM reclamations WHERE commercial_id = 11 AND date = ?", `${d} 9:9:9`)).toEqual([{ description: 'تأخر التسليم' }]);
-    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1001')).toEqual([{ tel: '+216 2', pswd: 'x1', latitude: '36.81', longitude: '10.19' }]);
+    expect(rows('SELECT tel, latitude, longitude FROM clients WHERE id = 1001')).toEqual([{ tel: '+216 2', latitude: '36.81', longitude: '10.19' }]);
+    // The client's account password is kept hashed.
+    const [{ pswd }] = rows('SELECT pswd FROM clients WHERE id = 1001') as { pswd: string }[];
+    expect(pswd).not.toBe('x1');
+    expect(await verifyPasswordAsync('x1', pswd)).toBe(true);
     expect(JSON.parse(String(kept('delivery-change')[0].payload))).toEqual({ id: '42', livreur: '13', etat: '3', remarque: 'رفض الزبون', envoi: '3' });
     expect(JSON.parse(String(kept('stock')[0].payload))).toEqual({ qte: '3', forme: '7' });
     expect(JSON.parse(String(kept('rappelvisite')[0].payload))).toEqual({ id: '', date: d, datevisite: '2030-01-09', client: '1' });

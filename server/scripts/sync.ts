@@ -5,6 +5,7 @@ import { describeGroup } from '../db/masters';
 import { clientsOfRole, invoicesOfRole } from '../db/selects';
 import { accountOfStaff, staffById } from '../db/staff';
 import { storeComplaint } from '../db/writers';
+import { hashPassword } from '../passwords';
 
 /*
  * The synchronisation scripts. Uploads are stored so that a record arriving twice (a retry
@@ -321,8 +322,11 @@ function store(db: Db, input: Input, com: number, p: Parts, now: Date): number {
   }
   for (const r of p.clientChanges) {
     const id = reqNum(r, 'id', 'client change');
-    db.prepare('UPDATE clients SET tel = ?, pswd = ?, latitude = ?, longitude = ? WHERE id = ?').run(
-      opt(r, 'tel'), opt(r, 'pswd'), opt(r, 'latitude'), opt(r, 'longitude'), id,
+    // An empty value keeps the company's: a phone that has no password or position for the client
+    // must not wipe them. A password is kept hashed (the phone may send back the hash it was given).
+    const pswd = opt(r, 'pswd');
+    db.prepare('UPDATE clients SET tel = COALESCE(?, tel), pswd = COALESCE(?, pswd), latitude = COALESCE(?, latitude), longitude = COALESCE(?, longitude) WHERE id = ?').run(
+      opt(r, 'tel'), pswd === null || pswd.startsWith('scrypt$') ? pswd : hashPassword(pswd), opt(r, 'latitude'), opt(r, 'longitude'), id,
     );
     remember(db, 'client-change', com, String(id), id, r, now);
     n++;

@@ -158,3 +158,13 @@ describe('older client scripts', () => {
     expect((await post('modifierClient', { id: '999999', Raisonsocial: 'x' })).status).toBe(400);
   });
 });
+
+describe('client changes carried by the synchronisation', () => {
+  it('an empty password or position from the phone keeps the company values', async () => {
+    await post('ajoutprofileclient', { client: '1005', tel: '22 5', password: 'pw-5' });
+    const before = rows('SELECT pswd, latitude, longitude FROM clients WHERE id = 1005')[0];
+    const r = await post('synchro4', 'commercial_id=12&data9[updateClient][0][id]=1005&data9[updateClient][0][tel]=22%206&data9[updateClient][0][pswd]=&data9[updateClient][0][latitude]=&data9[updateClient][0][longitude]=&data9[updateClient][0][envoi]=2');
+    expect(r.status).toBe(200);
+    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1005')).toEqual([{ tel: '22 6', ...before }]);
+  });
+});
