@@ -185,6 +185,22 @@ describe('a newer build of the app', () => {
     }
   });
 
+  it('waits for the transactions already started (an upload\'s marks), and not at all when another screen came meanwhile', async () => {
+    for (const leave of [false, true]) {
+      const { tp } = await setup(signedIn('2'), {});
+      tp.updates.offer(() => undefined);
+      let release!: () => void;
+      const marks = tp.platform.db.transaction(() => new Promise<void>((r) => (release = r)));
+      const drawn = page_garde();
+      await vi.waitFor(() => expect(area().querySelector('#home')).not.toBeNull());
+      expect(tp.updates.taken).toBe(0);
+      if (leave) setScreen(html`<div class="lsclient"></div>`);
+      release();
+      await Promise.all([marks, drawn]);
+      expect(tp.updates.taken).toBe(leave ? 0 : 1);
+    }
+  });
+
   it('waits while the home screen is not drawn', async () => {
     const { tp } = await setup({}, {});
     tp.updates.offer(() => undefined);

@@ -260,9 +260,19 @@ export async function page_garde(): Promise<void> {
   setSignOutVisible(answer !== null);
   const role = session.num('type');
   setScreen(homeTemplate(role, sessionIsDualRole(session), answer));
-  // The home screen is where nothing is under way: no load, no upload left
-  // unmarked, no form. A newer build of the app takes over here and nowhere else.
-  if (app.p.updates.waiting()) app.p.updates.takeOver();
+  if (app.p.updates.waiting()) await takeOverWhenSettled();
+}
+
+/**
+ * The home screen is where nothing is under way: no load, no form. A newer
+ * build of the app takes over here and nowhere else, once every transaction
+ * started before (the marks of an upload among them) has ended, and only if
+ * the home screen is still the one shown.
+ */
+async function takeOverWhenSettled(): Promise<void> {
+  const ctx = app;
+  await ctx.p.db.transaction(() => undefined).catch(() => undefined);
+  if (ctx === app && isHomeShown()) ctx.p.updates.takeOver();
 }
 
 export const homeOps = { page_garde } satisfies Partial<OperationMap>;
