@@ -352,7 +352,7 @@ describe('the fault hook', () => {
 });
 
 describe('the log', () => {
-  it('never holds a password or a reset reference, however they were sent', async () => {
+  it('never holds a password, a reset reference or a mailed reset link, however they were sent', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -360,8 +360,10 @@ describe('the log', () => {
         done();
       },
     });
-    const t = await startTestServer({ logger: true, logStream: stream });
+    // The default mail outlet: the demo server's log.
+    const t = await startTestServer({ logger: true, logStream: stream, mail: undefined });
     try {
+      expect(await t.post('verificationemail', { email: 'vendeur@demo.tn' }).then((r) => r.json())).toEqual({ commercial: true });
       await t.get('user', { login: 'vendeur', password: 'motdepasse-get' });
       await t.post('user', { login: 'vendeur', password: 'motdepasse-post' });
       await t.post('user', { login: 'vendeur', password: 'motdepasse-bad[', 'password[x]': 'motdepasse-obj' });
@@ -377,7 +379,8 @@ describe('the log', () => {
     }
     expect(log).toContain('/ERP/mobile/user.php');
     expect(log).toContain('crash');
-    expect(log).not.toMatch(/motdepasse|reference-secrete/);
+    expect(log).toContain('mail to vendeur@demo.tn');
+    expect(log).not.toMatch(/motdepasse|reference-secrete|resetmp\.html|ref=/);
   });
 });
 
@@ -460,3 +463,70 @@ describe('static files', () => {
     expect(r.status).toBeLessThan(500);
   });
 });
+
+describe('every answer', () => {
+  it.each(['/ERP/mobile/version.php?versionCode=1&com=11', '/ERP/mobile/nothing.php', '/ERP/app/webroot/files/uploadfrs/frs-1.png', '/nothing'])(
+    '%s carries the security headers, framing refused',
+    async (path) => {
+      const r = await fetch(s.url + path);
+      expect(r.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+      expect(r.headers.get('content-security-policy')).toMatch(/default-src 'self'/);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+});
+
+describe('bodies past a limit are refused whole', () => {
+  it('refuses a form with more fields than the server takes, storing none of it', async () => {
+    const before = snapshot();
+    const lines = Array.from({ length: 1_000_001 }, (_, i) => `data1[cmd][${i}][id]=${i}`).join('&');
+    const r = await fetch(`${s.url}/ERP/mobile/synchro4.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookieFor('synchro4') },
+      body: `commercial_id=11&${lines}`,
+    });
+    expect(r.status).toBe(413);
+    expect((await r.json()).error).toMatch(/more fields/);
+    expect(changedTables(before, snapshot())).toEqual([]);
+  }, 30_000);
+
+  it('refuses a multipart field longer than the server takes', async () => {
+    const body = new FormData();
+    body.append('commercial', '13');
+    body.append('id_facture', 'x'.repeat(1024 * 1024 + 1));
+    body.append('image', new Blob([JPEG], { type: 'image/jpeg' }), 'p.jpg');
+    const r = await fetch(`${s.url}/ERP/mobile/syncho_image_livraison.php`, { method: 'POST', body, headers: { cookie: cookieFor('syncho_image_livraison') } });
+    expect(r.status).toBe(413);
+  });
+});
+
+describe('a body that trickles in', () => {
+  it('is cut off with a JSON 408 while other requests go on', async () => {
+    const t = await startTestServer({ bodyTimeoutMs: 200 });
+    try {
+      const { hostname, port } = new URL(t.url);
+      const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest(
+          { hostname, port, path: '/ERP/mobile/user.php', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '1000' } },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        // A few bytes, then nothing: the rest never comes.
+        req.write('login=vendeur&');
+      });
+      expect(await versionAnswersOn(t)).toBe(true);
+      const { status, body } = await answer;
+      expect(status).toBe(408);
+      expect(JSON.parse(body)).toEqual({ error: 'the body took too long to arrive' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+const versionAnswersOn = async (t: TestServer) => (await t.get('version', { versionCode: '1.0.0', com: 11 })).status === 200;

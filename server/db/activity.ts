@@ -30,4 +30,5 @@ CREATE TABLE IF NOT EXISTS checkouts (
   id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, visite_id INTEGER,
   heuresortie TEXT NOT NULL, latitude TEXT, longitude TEXT, received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS visites_by_staff_client ON visites (commercial_id, client_id);
 `;

@@ -20,4 +20,5 @@ CREATE TABLE IF NOT EXISTS position_changes (
   id INTEGER PRIMARY KEY, client_id INTEGER NOT NULL, commercial_id INTEGER, latitude TEXT NOT NULL,
   longitude TEXT NOT NULL, received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS clients_by_staff ON clients (commercial_id);
 `;

@@ -53,4 +53,21 @@ CREATE TABLE IF NOT EXISTS factureremises (
   id INTEGER PRIMARY KEY, num_tab TEXT, client_id INTEGER, commercial_id INTEGER, date TEXT NOT NULL,
   total REAL, Montant_Regler REAL NOT NULL DEFAULT 0, etat INTEGER
 );
+
+-- Every natural key the stores look documents up by, unique, so that a document stored twice
+-- is a refused write rather than a second row, and each lookup is one index probe. The
+-- company's own invoices have no phone number: only numbered ones are unique.
+CREATE UNIQUE INDEX IF NOT EXISTS commandes_by_number ON commandes (commercial_id, num_tab, date);
+CREATE INDEX IF NOT EXISTS factureclients_by_number ON factureclients (commercial_id, num_tab, date);
+CREATE UNIQUE INDEX IF NOT EXISTS factureclients_phone_number ON factureclients (commercial_id, num_tab, date) WHERE num_tab <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS avoirs_by_number ON avoirs (commercial_id, num_tab, date);
+CREATE UNIQUE INDEX IF NOT EXISTS reglements_by_number ON reglements (commercial_id, num_tab, date);
+CREATE INDEX IF NOT EXISTS factureclients_by_driver ON factureclients (livreur);
+CREATE INDEX IF NOT EXISTS factureclients_by_client ON factureclients (client_id);
+-- Lines are replaced as a set per document.
+CREATE INDEX IF NOT EXISTS lignecommandes_by_order ON lignecommandes (boncommandecl_id);
+CREATE INDEX IF NOT EXISTS lignefactureclients_by_invoice ON lignefactureclients (factureclient_id);
+CREATE INDEX IF NOT EXISTS ligneavoirs_by_note ON ligneavoirs (factureavoircl_id);
+CREATE INDEX IF NOT EXISTS piecereglements_by_receipt ON piecereglements (reglclient_id);
+CREATE INDEX IF NOT EXISTS lignereglements_by_receipt ON lignereglements (reglclient_id);
 `;
