@@ -15,6 +15,7 @@ import {
   clientWithoutAccount, insertClockIn, readClients, readCompetitors, readLatestVisitClient, readProspectVisitsBetween,
   readProspectVisitsOfDay, storeClientAccount,
 } from './store';
+import { byId } from '../shell/dom';
 
 /** Shown when an entry could not reach the server and waits for the next synchronisation. */
 export const SENT_LATER = 'سترسل البيانات مع المزامنة القادمة';
@@ -32,7 +33,7 @@ function state(): ScreenState {
 }
 export const competitorsTicked = () => [...state().concurentArray];
 
-const input = (id: string) => app.doc.getElementById(id) as HTMLInputElement | null;
+const input = (id: string) => byId<HTMLInputElement>(id);
 const logged = <T>(what: string, fallback: T) => (e: unknown) => {
   app.p.log(what, e);
   return fallback;

@@ -2,6 +2,7 @@
 import { app, callOp } from '../shell/app';
 import { dateTimeText, dayText } from '../shell/dates';
 import type { OperationMap } from '../shell/operations';
+import { queueCheckOut, readLatestVisit } from './store';
 
 /** h:m:s without leading zeros. */
 export function exitTime(d: Date): string {
@@ -24,9 +25,9 @@ export async function getheuresortie(): Promise<void> {
   s.datetime = dateTimeText(now);
   const heure = exitTime(now);
 
-  const [visit] = await p.db.query('SELECT id, client_id, heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1').catch((e) => {
+  const visit = await readLatestVisit(p.db).catch((e) => {
     p.log('check-out read:', e);
-    return [];
+    return undefined;
   });
   // Only a null exit time leaves a visit open: empty text counts as closed.
   if (!visit || visit.heuresortie !== null) {
@@ -52,18 +53,7 @@ export async function getheuresortie(): Promise<void> {
 
   const flag = flagAfter(outcome, visit.envoi === null ? null : Number(visit.envoi));
   // Started before the home screen is drawn, so any screen opened next sees the visit closed.
-  const closed = p.db
-    .transaction((tx) => {
-      const setFlag = flag === null ? '' : ', envoi = ?';
-      const extra = flag === null ? [] : [flag];
-      tx.run(`UPDATE visiteclients SET heuresortie = ?${setFlag} WHERE id = ?`, [heure, ...extra, visit.id]);
-      tx.run(
-        `UPDATE pointageclients SET heuresortie = ?${setFlag}
-         WHERE id = (SELECT max(id) FROM pointageclients WHERE client_id = ?)`,
-        [heure, ...extra, visit.client_id],
-      );
-    })
-    .catch((e) => p.log('check-out write:', e));
+  const closed = p.db.transaction((tx) => queueCheckOut(tx, visit, heure, flag)).catch((e) => p.log('check-out write:', e));
   await p.dialogs.alert('تم تسجيل الخروج');
   await closed;
   callOp('page_garde');

@@ -11,6 +11,7 @@ import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
 import { NO_POSITION } from './position';
 import { insertNewClient, readCurrencies } from './store';
+import { byId, valueOf } from '../shell/dom';
 
 export const NETWORK = 'الرجاء التثبت من الشبكة';
 export const CREATED = 'تمت اضافة زبون';
@@ -34,8 +35,7 @@ export function saleTypesOrdered(list: Choice[]): Choice[] {
   return [...list.filter((c) => c.id === '2'), ...list.filter((c) => c.id !== '2')];
 }
 
-const field = (id: string) => app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-const value = (id: string) => field(id)?.value ?? '';
+const field = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id);
 
 function formTemplate(currencies: Row[], regions: Choice[], saleTypes: Choice[]) {
   const label = (forId: string, text: string) => html`<label class="form-label" for=${forId}>${text}</label>`;
@@ -104,16 +104,16 @@ export function envoi_client(): Promise<void> {
     const s = app.s;
     s.today = dayText();
     const form = {
-      nom: value('Raisonsocial'),
-      tel: value('Telephone'),
-      adresse: value('Adresse'),
-      email: value('Mail'),
-      devise: value('listdevise'),
+      nom: valueOf('Raisonsocial'),
+      tel: valueOf('Telephone'),
+      adresse: valueOf('Adresse'),
+      email: valueOf('Mail'),
+      devise: valueOf('listdevise'),
       region: field('listregion')?.value || '0',
-      typevente: value('typevente'),
+      typevente: valueOf('typevente'),
     };
     for (const [id, message] of REQUIRED) {
-      if (value(id) === '') {
+      if (valueOf(id) === '') {
         await app.p.dialogs.alert(message);
         field(id)?.focus();
         return;

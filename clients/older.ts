@@ -10,6 +10,7 @@ import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
 import { SENT_LATER } from './account';
 import { readCompetitors, storeClientEdit, type ClientEdit } from './store';
+import { valueOf } from '../shell/dom';
 
 /** An entry of the client-type, sector and client-picture lists. */
 interface Entry {
@@ -32,7 +33,6 @@ export function olderLists(): OlderLists {
 }
 
 const rowOf = (id: unknown) => app.s.clientArray.find((r) => String(r.id) === String(id));
-const value = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function detailClient(id: number | string): void {
@@ -97,7 +97,7 @@ export function modifierClient_pr(id: number | string): void {
 
 /** The edit as the phone stores it; a sector picker with no choice leaves the sector alone. */
 function edit(sector: string | null): ClientEdit {
-  return { nom: value('Raisonsocial'), tel: value('Telephone'), adresse: value('Adresse'), email: value('Mail'), secteur_id: sector };
+  return { nom: valueOf('Raisonsocial'), tel: valueOf('Telephone'), adresse: valueOf('Adresse'), email: valueOf('Mail'), secteur_id: sector };
 }
 
 async function send(id: string, fields: [string, string][]): Promise<boolean> {
@@ -127,10 +127,10 @@ async function save(id: string, fields: [string, string][], e: ClientEdit, next:
 
 export function modificationC(id: string): Promise<void> {
   return exclusive(`client-edit:${id}`, () => {
-    const sector = value('secteur_id');
+    const sector = valueOf('secteur_id');
     const fields: [string, string][] = [
-      ['Raisonsocial', value('Raisonsocial')], ['Responsable', value('Responsable')], ['Telephone', value('Telephone')],
-      ['Fax', value('Fax')], ['Mail', value('Mail')], ['Adresse', value('Adresse')], ['secteur_id', sector], ['MF', value('MF')],
+      ['Raisonsocial', valueOf('Raisonsocial')], ['Responsable', valueOf('Responsable')], ['Telephone', valueOf('Telephone')],
+      ['Fax', valueOf('Fax')], ['Mail', valueOf('Mail')], ['Adresse', valueOf('Adresse')], ['secteur_id', sector], ['MF', valueOf('MF')],
     ];
     return save(id, fields, edit(sector === '' ? null : sector), 'client');
   }).then(() => undefined);
@@ -140,9 +140,9 @@ export function modificationC(id: string): Promise<void> {
 export function modificationC_pr(id: string): Promise<void> {
   return exclusive(`client-edit:${id}`, () => {
     const fields: [string, string][] = [
-      ['Raisonsocial', value('Raisonsocial')], ['Responsable', value('Responsable')], ['Telephone', value('Telephone')],
-      ['Fax', value('Fax')], ['Mail', value('Mail')], ['Adresse', value('Adresse')], ['MF', value('MF')], ['RC', value('RC')],
-      ['type_id', value('type_id')],
+      ['Raisonsocial', valueOf('Raisonsocial')], ['Responsable', valueOf('Responsable')], ['Telephone', valueOf('Telephone')],
+      ['Fax', valueOf('Fax')], ['Mail', valueOf('Mail')], ['Adresse', valueOf('Adresse')], ['MF', valueOf('MF')], ['RC', valueOf('RC')],
+      ['type_id', valueOf('type_id')],
     ];
     return save(id, fields, edit(''), 'client');
   }).then(() => undefined);
@@ -170,7 +170,7 @@ export async function add_clientConcu(): Promise<void> {
 }
 
 export function add_client_pr(): void {
-  if (value('list_client1') !== 'cl') return;
+  if (valueOf('list_client1') !== 'cl') return;
   const l = olderLists();
   setScreen(html`<div class="client-form client-prospect-form" dir="ltr">
     ${field('Raisonsocial', 'text', 'Raison social *')} ${field('Telephone', 'tel', 'Télephone *')} ${field('Fax', 'tel', 'Fax')}

@@ -1,5 +1,5 @@
 // Local reads and writes of the client screens. Every value is a bound parameter.
-import type { Db, Row, SqlValue } from '../shell/platform/db';
+import type { Db, Row, SqlValue, Tx } from '../shell/platform/db';
 
 export const readRegions = (db: Db) => db.query('SELECT id, name FROM regions');
 export const readStaff = (db: Db) => db.query('SELECT id, nom FROM commercials');
@@ -160,4 +160,24 @@ export function storeClientEdit(db: Db, id: SqlValue, e: ClientEdit, sent: boole
       e.nom, e.tel, e.adresse, e.email, ...(e.secteur_id === null ? [] : [e.secteur_id]), id,
     ]);
   });
+}
+
+/** The visit with the highest id: the current client's, open while its exit time is null. */
+export async function readLatestVisit(db: Db): Promise<Row | undefined> {
+  return (await db.query('SELECT id, client_id, heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1'))[0];
+}
+
+/**
+ * Queues the check-out of a visit: its exit time, and that of the client's latest
+ * clock-in; `flag` (when not null) becomes the sent flag of both rows.
+ */
+export function queueCheckOut(tx: Tx, visit: Row, heure: string, flag: number | null): void {
+  const setFlag = flag === null ? '' : ', envoi = ?';
+  const extra = flag === null ? [] : [flag];
+  tx.run(`UPDATE visiteclients SET heuresortie = ?${setFlag} WHERE id = ?`, [heure, ...extra, visit.id]);
+  tx.run(
+    `UPDATE pointageclients SET heuresortie = ?${setFlag}
+     WHERE id = (SELECT max(id) FROM pointageclients WHERE client_id = ?)`,
+    [heure, ...extra, visit.client_id],
+  );
 }

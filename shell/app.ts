@@ -29,6 +29,18 @@ export function initApp(p: Platform, settings: Settings, ops: Operations, doc: D
 }
 
 /**
+ * State that lives as long as one load of the page: each app context gets its
+ * own, made on first use, so a new load never inherits the last one's.
+ */
+export function perLoad<T>(make: () => T): () => T {
+  const by = new WeakMap<AppContext, T>();
+  return () => {
+    if (!by.has(app)) by.set(app, make());
+    return by.get(app)!;
+  };
+}
+
+/**
  * Runs an operation by name. An operation that no subsystem provides yet does
  * nothing (and says so in the log).
  */

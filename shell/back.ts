@@ -4,6 +4,7 @@ import { app, runCall } from './app';
 import { isHomeShown, isShown, type ScreenMarker } from './markers';
 import { ROLE, type RoleCode } from './roles';
 import type { OpArgs, OpCall, OpName, OperationMap } from './operations';
+import { fieldValue } from './dom';
 
 /** How a rule picks its operation or argument from the screen on show. */
 export type BackChoice =
@@ -82,10 +83,6 @@ export const BACK_TABLE: readonly BackRule[] = [
   r(['.detail_toutfacture'], 'toutlesfactures'),
 ];
 
-function fieldValue(id: string): string | undefined {
-  const el = app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-  return el ? el.value : undefined;
-}
 
 /** The operation and arguments that a rule runs on the screen on show. */
 export function resolveRule(rule: BackRule): OpCall {

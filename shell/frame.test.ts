@@ -2,12 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from './testing';
 import { closeMenuStep, openMenu } from './frame';
-import { menuBar, resetMenuBinding } from './menu';
+import { menuBar } from './menu';
 
 let calls: [string, unknown[]][];
 
 async function setup(kv: Record<string, string>, signedIn = true) {
-  resetMenuBinding();
   const started = await startApp({ kv });
   calls = started.calls;
   if (signedIn) started.app.s.utilisateur_id = '11';

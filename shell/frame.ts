@@ -2,6 +2,7 @@
 // slot, screen area and side menu. Screens find the regions by these names.
 import { html, render, type TemplateResult } from 'lit-html';
 import { app } from './app';
+import { find } from './dom';
 
 export const MENU_OPEN_WIDTH = '300px';
 
@@ -23,19 +24,18 @@ export function mountFrame(root: HTMLElement = app.doc.body) {
   renderFresh(frameTemplate(), root);
 }
 
-const q = <T extends HTMLElement = HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
 
-export const area = () => q('#affichage')!;
-export const menu = () => q('.main-menu')!;
-export const header = () => q('.header-icons-container')!;
-export const backSlot = () => q('#back')!;
+export const area = () => find('#affichage')!;
+export const menu = () => find('.main-menu')!;
+export const header = () => find('.header-icons-container')!;
+export const backSlot = () => find('#back')!;
 
 export function showLoad() {
-  const el = q('#load');
+  const el = find('#load');
   if (el) el.style.display = '';
 }
 export function hideLoad() {
-  const el = q('#load');
+  const el = find('#load');
   if (el) el.style.display = 'none';
 }
 export function showHeader() {
@@ -87,13 +87,13 @@ export function isMenuOpen() {
 
 /** Empties the popup holder of the screen on show. */
 export function closepop() {
-  const holder = q('.popupinitial');
+  const holder = find('.popupinitial');
   if (holder) renderFresh(null, holder);
 }
 
 /** Writes a popup with its "X" into the screen's holder and shows it. */
 export function showPopup(content: TemplateResult) {
-  const holder = q('.popupinitial');
+  const holder = find('.popupinitial');
   if (!holder) return;
   renderFresh(
     html`<div class="hover_bkgr_fricc" style="display:block">

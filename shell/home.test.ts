@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { area, backArrow, backSlot, header, menu, openMenu, setBack, setScreen } from './frame';
 import { HOME_TILES, page_garde, signOutHidden } from './home';
-import { menuBar, resetMenuBinding } from './menu';
+import { menuBar } from './menu';
 import { HttpError } from './platform/types';
 import { startApp } from './testing';
 import { TIMEOUT } from './delays';
@@ -212,7 +212,6 @@ describe('a newer build of the app', () => {
 });
 
 describe('home screen frame and state', () => {
-  beforeEach(() => resetMenuBinding());
 
   it('draws the markers, shows the header, hides the indicator and closes the menu', async () => {
     await setup(signedIn('1'), {});

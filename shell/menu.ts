@@ -1,7 +1,7 @@
 // The side menu: one table of entries, filtered by role and flags.
 import { html } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { app, runCall } from './app';
+import { app, perLoad, runCall } from './app';
 import { closeMenu, menu, openMenu, renderFresh } from './frame';
 import { hasRole, isDualRole, ROLE, type RoleCode } from './roles';
 import type { OpCall } from './operations';
@@ -96,7 +96,8 @@ function icon(e: MenuEntry) {
     : glyph(e.icon.glyph, 'menu-item-icon glyph');
 }
 
-let pageBound = false;
+// Whether this page load has bound the menu icon's click.
+const binding = perLoad(() => ({ bound: false }));
 
 /** Rebuilds the side menu from the stored role and flags. Does not open it. */
 export function menuBar() {
@@ -133,17 +134,12 @@ export function menuBar() {
     const out = app.doc.getElementById('deconnexion');
     if (out) out.style.display = 'none';
   }
-  if (!pageBound) {
+  if (!binding().bound) {
     // Bound once on the page, so a menu icon drawn later works too.
-    pageBound = true;
+    binding().bound = true;
     app.doc.addEventListener('click', (ev) => {
       const t = ev.target as Element | null;
       if (t?.closest?.('.menu-open')) openMenu();
     });
   }
-}
-
-/** For tests that build a new page. */
-export function resetMenuBinding() {
-  pageBound = false;
 }

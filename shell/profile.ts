@@ -4,6 +4,8 @@ import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
 import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
 import type { OperationMap } from './operations';
+import { valueOf } from './dom';
+import { queueProfileChange, readOwnProfile } from './staffRows';
 
 const SENT = 'تم ارسال البيانات';
 
@@ -12,14 +14,11 @@ export const PASSWORD_FAILED = {
   unreached: 'الرجاء التثبت من الشبكة',
 } as const;
 
-const field = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-
 export async function modifierProfil(): Promise<void> {
   closeMenu();
   let row: Record<string, unknown> = {};
   try {
-    const rows = await app.p.db.query('SELECT nom, adresse, tel, email FROM commercials WHERE id = ?', [app.s.commercial_id]);
-    row = rows[0] ?? {};
+    row = (await readOwnProfile(app.p.db, app.s.commercial_id)) ?? {};
   } catch (e) {
     app.p.log('staff row not read:', e);
   }
@@ -42,9 +41,9 @@ export async function modifierProfil(): Promise<void> {
 }
 
 export async function envoi_modification_profil(): Promise<void> {
-  const nom = field('nom');
-  const adresse = field('adresse');
-  const tel = field('telephone');
+  const nom = valueOf('nom');
+  const adresse = valueOf('adresse');
+  const tel = valueOf('telephone');
   // Blanks count as text: only a truly empty field is refused.
   const missing = [
     [nom, 'الرجاء اضافة الاسم'],
@@ -69,11 +68,7 @@ export async function envoi_modification_profil(): Promise<void> {
     sent = false;
   }
   try {
-    await app.p.db.transaction((tx) => {
-      // No upload carries staff rows: an unsent change stays on the phone until the next rebuild.
-      if (sent) tx.tryRun('UPDATE commercials SET nom = ?, adresse = ?, tel = ? WHERE id = ?', [nom, adresse, tel, id]);
-      else tx.tryRun('UPDATE commercials SET nom = ?, adresse = ?, tel = ?, envoi = 0 WHERE id = ?', [nom, adresse, tel, id]);
-    });
+    await app.p.db.transaction((tx) => queueProfileChange(tx, id, { nom, adresse, tel }, sent));
   } catch (e) {
     app.p.log('staff row not written:', e);
   }
@@ -96,12 +91,12 @@ export function modifierMotpasse(): void {
 }
 
 export async function envoi_nouvelmp(): Promise<void> {
-  if (field('ancienMp') === '') {
+  if (valueOf('ancienMp') === '') {
     await app.p.dialogs.alert('الرجاء التثبت من كلمة المرور القديمة');
     return;
   }
-  const mp = field('nouveauMp');
-  if (mp !== field('ConfirmMp')) {
+  const mp = valueOf('nouveauMp');
+  if (mp !== valueOf('ConfirmMp')) {
     await app.p.dialogs.alert('كلمة المرور غير مطابقة');
     return;
   }

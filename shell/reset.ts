@@ -4,6 +4,7 @@ import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
 import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
+import { valueOf } from './dom';
 
 export interface ResetContext {
   /** Posts under the reset page's own server base. */
@@ -48,11 +49,10 @@ export function getUrlVar(requestedKey?: string): string | undefined | Record<st
   return vars.get(requestedKey);
 }
 
-const value = (id: string) => (ctx.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 export async function confirmerMp(): Promise<void> {
-  const mp = value('mp');
-  const confirm = value('confirmmp');
+  const mp = valueOf('mp', ctx.doc);
+  const confirm = valueOf('confirmmp', ctx.doc);
   if (mp === '') {
     await ctx.dialogs.alert('الرجاء ادخال كلمة المرور');
     return;

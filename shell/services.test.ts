@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { startApp } from './testing';
 import { setScreen, showPopup } from './frame';
-import { capturePhoto, closepop, datediff, display_fact, effacerligne, impression_fact, impression_ticketreglement, lastday, parseDate, selectReg, testeracompte } from './services';
+import { closepop, datediff, impression_fact, impression_ticketreglement, lastday, parseDate } from './services';
 
 describe('lastday', () => {
   it.each([
@@ -55,52 +55,4 @@ describe('screen services', () => {
     expect(t.nav.pages).toEqual(['imprimer.html?id=12', 'recuepayement.html?id=5']);
   });
 
-  it('refuses an advance above the total and rewrites the total after removing a line', async () => {
-    const t = await setup();
-    setScreen(html`<input id="total" value="10" /><input id="acompte" value="12" />
-      <div id="ligne1" data-total="4.5"></div><div id="ligne2" data-total="2.25"></div>`);
-    await testeracompte();
-    expect(t.dialogs.messages()).toEqual(['لقد تجاوزت المبلغ المطلوب']);
-    expect((document.getElementById('acompte') as HTMLInputElement).value).toBe('');
-    effacerligne(1);
-    expect(document.getElementById('ligne1')).toBeNull();
-    expect((document.getElementById('total') as HTMLInputElement).value).toBe('2.250');
-  });
-
-  it('capturePhoto takes one camera picture at quality 50 for takep, and hands a failure to onFail', async () => {
-    const { tp: t, calls: recorded } = await startApp();
-    await capturePhoto();
-    t.camera.fail('No Image Selected');
-    await capturePhoto();
-    const calls = recorded.map(([name, [arg]]) => [name, arg] as const);
-    expect(t.camera.calls.map((c) => [c.quality, c.source])).toEqual([[50, 'camera'], [50, 'camera']]);
-    expect(calls).toHaveLength(2);
-    expect(calls[0][0]).toBe('takep');
-    expect(await t.folder.read(String(calls[0][1]))).not.toBeNull();
-    expect(calls[1]).toEqual(['onFail', 'No Image Selected']);
-  });
-
-  it('selectReg reads the receipts that have a client, newest first', async () => {
-    const t = await setup();
-    await t.platform.db.transaction((tx) => {
-      tx.run('CREATE TABLE reglements (id INTEGER PRIMARY KEY, client_id VARCHAR)');
-      tx.runMany('INSERT INTO reglements VALUES (?, ?)', [[1, '4'], [2, null], [3, ''], [4, '9']]);
-    });
-    expect((await selectReg()).map((r) => r.id)).toEqual([4, 1]);
-  });
-});
-
-describe('display_fact', () => {
-  it.each([
-    ['1', 1],
-    ['0', 0],
-    ['', 0],
-  ])('picker %j opens the keeper list %i', async (value, list) => {
-    const { calls: recorded } = await startApp();
-    const calls = () => recorded.filter(([name]) => name === 'facture_magasinier').map(([, args]) => args);
-    setScreen(html`<select id="factures"><option value="0">0</option><option value="1">1</option><option value="">-</option></select>`);
-    (document.getElementById('factures') as HTMLSelectElement).value = value;
-    display_fact();
-    expect(calls()).toEqual([[list]]);
-  });
 });

@@ -1,7 +1,7 @@
 // Sign-in, sign-out and the forgotten-password request.
 import { iconField } from './glyphs';
 import { html } from 'lit-html';
-import { app, callOp } from './app';
+import { app, callOp, perLoad } from './app';
 import { hideLoad, setScreen, showLoad, showPopup } from './frame';
 import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
@@ -9,11 +9,10 @@ import { endServerSession } from './sessionEnd';
 import type { OperationMap } from './operations';
 import { FLAGGED_TABLES, UNSENT_WHERE } from './unsent';
 import { entryOf, isAnswer } from './answers';
-
-const q = <T extends HTMLElement>(sel: string) => app.doc.querySelector<T>(sel);
+import { byId, valueOf } from './dom';
 
 function setError(text: string) {
-  const el = q('#errdiv');
+  const el = byId('errdiv');
   if (el) el.textContent = text;
 }
 
@@ -56,18 +55,19 @@ export function storeUser(user: Record<string, unknown>) {
   s.set('nom', user.nomcom as string);
 }
 
-let signingIn = false;
+// A sign-in whose request is out, in this page load.
+const signing = perLoad(() => ({ out: false }));
 
 export async function login(type?: string) {
-  const username = q<HTMLInputElement>('#username')?.value ?? '';
-  const password = q<HTMLInputElement>('#password')?.value ?? '';
+  const username = valueOf('username');
+  const password = valueOf('password');
   if (username === '' || password === '') {
     setError('كلمة الإستخدام أو كلمة السر  فارغة');
     return;
   }
   // A second tap while the first request is out would sign in twice.
-  if (signingIn) return;
-  signingIn = true;
+  if (signing().out) return;
+  signing().out = true;
   showLoad();
   let answer: unknown;
   try {
@@ -78,11 +78,11 @@ export async function login(type?: string) {
     ]);
   } catch {
     hideLoad();
-    signingIn = false;
+    signing().out = false;
     await app.p.dialogs.alert('تثبت من الإتصال بالشبكة');
     return;
   }
-  signingIn = false;
+  signing().out = false;
   hideLoad();
   const user = entryOf(answer).user;
   if (!isAnswer(user)) {
@@ -116,7 +116,7 @@ export function oublie_mp() {
 }
 
 export async function envoi_oublieMp() {
-  const email = q<HTMLInputElement>('#email')?.value ?? '';
+  const email = valueOf('email');
   let answer: unknown;
   try {
     answer = await app.p.http.post('verificationemail', [['email', email]]);

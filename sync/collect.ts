@@ -1,5 +1,5 @@
 // The collection of unsent records into the shared upload lists.
-import { app } from '../shell/app';
+import { app, perLoad } from '../shell/app';
 import { dayText } from '../shell/dates';
 import type { Row } from '../shell/platform/db';
 import { COLLECT_READS, LOOKUP_READS, UPLOAD_LISTS, VAN_ONLY, type Read, type ReadContext, type WireRecord } from './records';
@@ -22,13 +22,13 @@ export function getList(name: ListName): WireRecord[] {
 
 // Which operation last emptied each list. A late read of an earlier operation must not
 // overwrite what a newer one put there, or a record could be collected twice.
-const owner = new Map<ListName, symbol>();
+const owners = perLoad(() => new Map<ListName, symbol>());
 
 /** Empties `names` and makes the calling operation their owner. */
 export function claimLists(names: readonly ListName[], keep: readonly ListName[] = []): symbol {
   const token = Symbol('collection');
   for (const n of names) {
-    owner.set(n, token);
+    owners().set(n, token);
     if (!keep.includes(n)) setList(n, []);
   }
   return token;
@@ -41,7 +41,7 @@ export function startReads(token: symbol, reads: readonly Read[], ctx: ReadConte
       app.p.db
         .transaction(async (tx) => {
           const rows = await tx.tryAll(r.sql, r.params?.(ctx));
-          if (owner.get(r.list) === token) setList(r.list, rows);
+          if (owners().get(r.list) === token) setList(r.list, rows);
         })
         .catch((e) => app.p.log('collection read failed:', r.list, e)),
     ),

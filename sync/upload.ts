@@ -1,6 +1,6 @@
 // The synchronisation cycle: collect, upload in one request, mark what was
 // carried, then download.
-import { app, runCall } from '../shell/app';
+import { app, perLoad, runCall } from '../shell/app';
 import { DELAY, sleep, TIMEOUT, within } from '../shell/delays';
 import type { Fields } from '../shell/platform/types';
 import { sessionIsDualRole } from '../shell/roles';
@@ -121,7 +121,8 @@ interface Cycle {
   /** The screen the cycle ended on, once it has routed; a sign-out is never repeated. */
   screen: (() => void) | null;
 }
-let running: Cycle | null = null;
+// The cycle of this page load that is running, if any.
+const cycles = perLoad(() => ({ running: null as Cycle | null }));
 
 /**
  * `sunchro`: one synchronisation cycle. A call while a cycle runs joins it instead of
@@ -130,6 +131,8 @@ let running: Cycle | null = null;
  * (a resume during the download's rebuild empties the screen first) gets its screen again.
  */
 export function sunchro(): Promise<void> {
+  const state = cycles();
+  const running = state.running;
   if (running && Date.now() - running.since < JOIN_LIMIT_MS) {
     running.screen?.();
     return running.done;
@@ -140,10 +143,10 @@ export function sunchro(): Promise<void> {
     runCall(call);
   };
   const done: Promise<void> = cycle(route).finally(() => {
-    if (running?.done === done) running = null;
+    if (state.running?.done === done) state.running = null;
   });
   c.done = done;
-  running = c;
+  state.running = c;
   return done;
 }
 

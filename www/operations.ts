@@ -15,6 +15,10 @@ import { init } from '../shell/loaders/firstLoad';
 import { getFacture } from '../shell/loaders/signinDocuments';
 import { syncOps } from '../sync';
 import { clientOps } from '../clients';
+import { clientFormOps } from '../clients/formSteps';
+import { saleFormOps } from '../sales/formSteps';
+import { documentListOps } from '../documents/lists';
+import { receiptOps } from '../payments/receipts';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -32,6 +36,10 @@ export function allOperations(): Operations {
     ...profileOps,
     ...syncOps,
     ...clientOps,
+    ...clientFormOps,
+    ...saleFormOps,
+    ...documentListOps,
+    ...receiptOps,
     ...loaderOps,
   };
 }
