@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
@@ -157,4 +157,86 @@ test('a new client is created online, refused as existing, and refused with the 
   await expect(page.getByRole('button', { name: 'تثبيت' })).toBeVisible();
   expect(await localQuery(page, `SELECT count(*) AS n FROM clients WHERE nom LIKE '${name}%'`)).toEqual([{ n: 1 }]);
   await screenshot(page, 'new-client-refused');
+});
+
+test("the supervisor's list: the statement on every row, no capture, no new client", async ({ page }) => {
+  await home(page, 'superviseur');
+  await openClients(page);
+  await expect.poll(async () => (await names(page)).length).toBeGreaterThan(5);
+  // The statement on every row; no capture icon.
+  expect(await page.locator('#affichage .client-row').count()).toBe(await page.locator('#affichage .client-statement').count());
+  await expect(page.getByRole('button', { name: 'تحديد الموقع' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إضافة زبون' })).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshot(page, 'clients-supervisor');
+});
+
+test("the merchandiser's lists filtered by salesman and region", async ({ page }) => {
+  await home(page, 'merch');
+  await openClients(page);
+  await expect(page.locator('#listcommercial')).toBeAttached();
+  await expect(page.locator('.client-statement')).toHaveCount(0);
+  const choose = async (id: string, value: string) => {
+    await page.locator(`#${id}`).evaluate((el, v) => {
+      const select = el as HTMLSelectElement;
+      select.value = v;
+      select.dispatchEvent(new Event('change'));
+    }, value);
+  };
+  const [{ id: salesman }] = await localQuery(page, 'SELECT commercial_id AS id FROM clients GROUP BY commercial_id ORDER BY count(*) DESC LIMIT 1');
+  const owned = await localQuery(page, `SELECT id FROM clients WHERE commercial_id = '${salesman}' ORDER BY id`);
+  await choose('listcommercial', String(salesman));
+  await expect.poll(async () => (await page.locator('#bloc_client .client-row').count())).toBe(owned.length);
+  await choose('listregion', '1');
+  const both = await localQuery(page, `SELECT id FROM clients WHERE commercial_id = '${salesman}' AND region_id = 1`);
+  await expect.poll(async () => (await page.locator('#bloc_client .client-row').count())).toBe(both.length);
+  await expectAccessible(page);
+  await screenshot(page, 'clients-merchandiser-filtered');
+});
+
+test('the client screens that no menu opens, called by name', async ({ page }) => {
+  await home(page, 'vendeur');
+  const shot = async (name: string) => {
+    await expectAccessible(page);
+    await screenshot(page, name);
+  };
+  await callOperation(page, 'clientProspect');
+  await expect(page.locator('#affichage .client-row').first()).toBeVisible();
+  await shot('clients-prospects');
+
+  await callOperation(page, 'profileclient');
+  await expect(page.getByText('الرجاء تسجيل الدخول لزبون')).toBeVisible();
+
+  await callOperation(page, 'bonification');
+  await acknowledge(page, 'veuillez pointé');
+  await callOperation(page, 'ajoutpointage');
+  await acknowledge(page, 'pointage terminé');
+  await callOperation(page, 'bonification');
+  await expect(page.getByText('Bonification Reglement')).toBeVisible();
+  await shot('clients-bonus');
+
+  await localQuery(page, 'CREATE TABLE IF NOT EXISTS visiteProspes (client_id, date, obs)');
+  await callOperation(page, 'liste_visite');
+  await expect(page.getByText('Pas de visites enregistrés')).toBeVisible();
+  await shot('clients-prospect-visits');
+
+  await localQuery(page, 'CREATE TABLE IF NOT EXISTS concurents (id INTEGER, name TEXT)');
+  await localQuery(page, "INSERT INTO concurents VALUES (1, 'منافس')");
+  await callOperation(page, 'concurent', 0);
+  await expect(page.locator('#clientList')).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await shot('clients-competitors');
+
+  await callOperation(page, 'client');
+  await expect(page.locator('#search')).toBeVisible();
+  const [{ id }] = await localQuery(page, 'SELECT id FROM clients LIMIT 1');
+  await callOperation(page, 'detailClient', id);
+  await expect(page.locator('.detailclient')).toContainText('إسم العميل');
+  await shot('clients-detail');
+  await callOperation(page, 'modifierClient_pr', id);
+  await expect(page.getByRole('button', { name: 'Modifier' })).toBeVisible();
+  await shot('clients-edit');
+  await callOperation(page, 'add_clientConcu');
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeVisible();
+  await shot('clients-older-new');
 });

@@ -69,6 +69,17 @@ export async function localQuery(page: Page, sql: string): Promise<Record<string
   return page.evaluate((q) => (window as unknown as { __tarvessaQuery(q: string): Promise<Record<string, unknown>[]> }).__tarvessaQuery(q), sql);
 }
 
+/**
+ * Starts an operation of the app by name, as a screen no menu opens would be reached (the journeys'
+ * build only). It does not wait for the operation: journeys wait for what it draws.
+ */
+export async function callOperation(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => void (window as unknown as { __tarvessaCall(n: string, ...a: unknown[]): unknown }).__tarvessaCall(n as string, ...(a as unknown[])),
+    [name, args] as const,
+  );
+}
+
 export async function enableQueryHook(page: Page) {
   await page.addInitScript(() => localStorage.setItem('e2e-query-hook', '1'));
 }
