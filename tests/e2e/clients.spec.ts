@@ -238,5 +238,7 @@ test('the client screens that no menu opens, called by name', async ({ page }) =
   await shot('clients-edit');
   await callOperation(page, 'add_clientConcu');
   await expect(page.getByRole('button', { name: 'Envoyer' })).toBeVisible();
+  // Online, the form offers its picture placeholder and camera button, both drawn.
+  await expect.poll(() => page.locator('#camera_image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(181);
   await shot('clients-older-new');
 });
