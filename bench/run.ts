@@ -6,6 +6,7 @@ import { browserBench } from './browser';
 import { firstLoadBench } from './firstload';
 import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
+import { serverStoreBench } from './serverstore';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -19,6 +20,7 @@ const benchmarks: Benchmark[] = [
   { name: 'first load in the browser', run: () => browserBench() },
   { name: 'main page script', run: () => mainJsBench() },
   { name: 'synchronisation upload', run: () => syncBench() },
+  { name: 'demo server storing a large upload', run: () => serverStoreBench() },
 ];
 
 let failed = false;

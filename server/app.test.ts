@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from './testing';
+import { parseForm } from './app';
 import { injectFault } from './faults';
 import { text } from './input';
 
@@ -33,6 +34,15 @@ describe('scripts', () => {
     expect(a.body.data1).toHaveLength(30);
     expect(a.body.data1[29]).toEqual({ id: '29', nom: 'زبون' });
     expect(a.body.site_id).toBe('1');
+  });
+
+  it('parses a large body off the event loop to the same fields as a small one', async () => {
+    const items = Array.from({ length: 20_000 }, (_, i) => `data1[${i}][id]=${i}&data1[${i}][nom]=${encodeURIComponent('زبون & شركاؤه')}`);
+    const text = `${items.join('&')}&site_id=1&x[a][b]=2`;
+    expect(text.length).toBeGreaterThan(256 * 1024);
+    const a = await s.post('test_echo', text).then((r) => r.json());
+    expect(a.body).toEqual(parseForm(text));
+    expect(a.body.data1[19_999]).toEqual({ id: '19999', nom: 'زبون & شركاؤه' });
   });
 
   it('reads multipart fields and files', async () => {

@@ -13,6 +13,7 @@ import { readCookie, SESSION_COOKIE } from './cookies';
 import { sessionOf, type Session } from './db/sessions';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
+import { formParser } from './formParser';
 import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
@@ -80,16 +81,24 @@ const SECURITY_HEADERS: Record<string, string> = {
 // handlers walk and store records recursively.
 const MAX_BODY_DEPTH = 20;
 
+/** The parser's complaint about a body past a limit, as the answer the client gets. */
+function refusedForm(e: unknown): Error {
+  const message = (e as Error).message;
+  if (/limit/i.test(message)) return new Refusal(413, 'the body has more fields than the server takes');
+  if (/depth/i.test(message)) return new BadInput('the body is nested too deeply');
+  return e as Error;
+}
+
 export function parseForm(text: string): Input {
   try {
     return qs.parse(text, QS_OPTIONS) as Input;
   } catch (e) {
-    const message = (e as Error).message;
-    if (/limit/i.test(message)) throw new Refusal(413, 'the body has more fields than the server takes');
-    if (/depth/i.test(message)) throw new BadInput('the body is nested too deeply');
-    throw e;
+    throw refusedForm(e);
   }
 }
+
+// Bodies above this size are parsed off the event loop.
+const WORKER_PARSE_BYTES = 256 * 1024;
 
 const json = (reply: { code(n: number): { send(v: unknown): unknown } }, status: number, error: string) => reply.code(status).send({ error });
 
@@ -144,9 +153,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAll(registry);
   registry.runSetup(db);
 
+  const forms = formParser(QS_OPTIONS);
+  app.addHook('onClose', () => forms.close());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const text = body as string;
+    if (text.length >= WORKER_PARSE_BYTES) {
+      forms.parse(text).then((v) => done(null, v), (e) => done(refusedForm(e), undefined));
+      return;
+    }
     try {
-      done(null, parseForm(body as string));
+      done(null, parseForm(text));
     } catch (e) {
       done(e as Error, undefined);
     }
