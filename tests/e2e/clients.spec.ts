@@ -118,6 +118,27 @@ test('a complaint written without network is listed at once and delivered once t
   expect(held.filter((c) => c.description === text)).toHaveLength(1);
 });
 
+test('a complaint the server stored but whose answer was lost is stored once after the synchronisation carries it', async ({ page }) => {
+  await home(page, 'prevendeur');
+  await page.locator('.home-tile', { hasText: 'الشكاوي' }).click();
+  await page.getByRole('button', { name: 'اضافة شكوى' }).click();
+  const text = `شكوى بجواب ضائع ${Date.now()}`;
+  await page.locator('#reclamation_text').fill(text);
+  // The fault hits this browser's session only.
+  expect(await (await page.request.post('/__faults', { data: { script: 'ajout_reclamation', mode: 'badjson', times: 1 } })).json()).toEqual({ ok: true, session: true });
+  await page.locator('#envoi_reclamation').click();
+  await expect(page.locator('.complaint', { hasText: text }).locator('.complaint-unsent')).toBeVisible();
+  const held = async () => ((await serverRow(page, '/__complaints')) as { description: string }[]).filter((c) => c.description === text).length;
+  expect(await held()).toBe(1);
+
+  await page.locator('.menu-open').click();
+  await page.locator('.menu-item', { hasText: 'الرئيسية' }).click();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await resume(page);
+  await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`))[0]?.envoi, { timeout: 15_000 }).toBe(1);
+  expect(await held()).toBe(1);
+});
+
 test('a new client is created online, refused as existing, and refused with the server down', async ({ page }) => {
   await home(page, 'vendeur');
   await openClients(page);
