@@ -11,7 +11,7 @@ import { TIMEOUT } from './delays';
 type Call = [string, unknown[]];
 
 async function setup(kv: Record<string, string>, notification: unknown) {
-  const { tp, app, calls } = await startApp({ kv, http: notification === undefined ? {} : { 'notification.php': notification } });
+  const { tp, app, calls } = await startApp({ kv, http: notification === undefined ? {} : { 'notification': notification } });
   app.s.commercial_id = kv.id_com ?? '';
   return { tp, app, calls };
 }
@@ -262,7 +262,7 @@ describe('home screen frame and state', () => {
     await page_garde(); // still offline
     expect(entry().style.display).toBe('none');
 
-    tp.http!.on('notification.php', {});
+    tp.http!.on('notification', {});
     await page_garde();
     expect(entry().style.display).toBe('');
     expect(signOutHidden()).toBe(false);
@@ -285,7 +285,7 @@ describe('home screen frame and state', () => {
     const { tp, calls } = await setup(signedIn('1'), () => new Promise((r) => (answer = r)));
     area().textContent = 'previous screen';
     const drawn = page_garde();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(tp.http!.callsTo('notification')).toHaveLength(1));
     expect(area().textContent).toBe('');
     tp.kv.remove('id_com');
     answer({ nbr: 1 });
@@ -317,9 +317,9 @@ describe('home screen frame and state', () => {
 
   it('a late answer does not draw over a screen opened in the meantime', async () => {
     let answer!: (v: unknown) => void;
-    await setup(signedIn('1'), () => new Promise((r) => (answer = r)));
+    const { tp } = await setup(signedIn('1'), () => new Promise((r) => (answer = r)));
     const drawn = page_garde();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(tp.http!.callsTo('notification')).toHaveLength(1));
     setScreen(html`<div class="lsclient">client list</div>`);
     answer({ nbr: 1 });
     await drawn;

@@ -59,7 +59,7 @@ describe('own profile', () => {
     ['empty phone', { nom: 'x', adresse: 'y', telephone: '' }, 'الرجاء اضافة رقم الهاتف'],
     ['blanks are text', { nom: '  ', adresse: ' ', telephone: ' ' }, null],
   ])('checks the fields: %s', async (_name, values, message) => {
-    const { tp, calls } = await setup({ 'modifierProfil.php': {} });
+    const { tp, calls } = await setup({ 'modifierProfil': {} });
     await modifierProfil();
     fill(values);
     await envoi_modification_profil();
@@ -78,7 +78,7 @@ describe('own profile', () => {
     ['server out of reach', new HttpError('down', 'network'), 0],
     ['answer that is not JSON', new HttpError('bad', 'json'), 0],
   ])('sends the profile and writes the row: %s', async (_name, answer, envoi) => {
-    const { tp, calls } = await setup({ 'modifierProfil.php': answer });
+    const { tp, calls } = await setup({ 'modifierProfil': answer });
     await modifierProfil();
     fill({ nom: "Sami O'Neil", adresse: 'rue 1; DROP TABLE commercials', telephone: '55' });
     button('ارسال').click();
@@ -118,7 +118,7 @@ describe('password change', () => {
     ['empty new equal to empty confirmation', 'old', '', '', {}, 'تم ارسال البيانات', ''],
     ['sent', 'old', 'n3w', 'n3w', { ok: 1 }, 'تم ارسال البيانات', 'n3w'],
   ])('%s', async (_name, old, next, again, answer, message, sent) => {
-    const { tp, calls } = await setup({ 'modifierPass.php': answer });
+    const { tp, calls } = await setup({ 'modifierPass': answer });
     await modifierProfil();
     modifierMotpasse();
     fill({ ancienMp: old, nouveauMp: next, ConfirmMp: again });
@@ -141,7 +141,7 @@ describe('password change', () => {
     ['session ended', new HttpError('401', 'status', 401), PASSWORD_FAILED.refused],
     ['refused in the answer', { ok: false }, PASSWORD_FAILED.refused],
   ])('a change that did not happen is never announced as sent: %s', async (_name, answer, message) => {
-    const { tp, calls } = await setup({ 'modifierPass.php': answer });
+    const { tp, calls } = await setup({ 'modifierPass': answer });
     await modifierProfil();
     modifierMotpasse();
     fill({ ancienMp: 'old', nouveauMp: 'n3w', ConfirmMp: 'n3w' });

@@ -7,7 +7,7 @@ import { HttpError } from './platform/types';
 import { confirmerMp, getUrlVar, initReset, mountReset, RESET_FAILED, RESET_PAGE } from './reset';
 
 function setup(query: string, answer: unknown = { ok: true }) {
-  const http = fakeHttp({ 'resetmp.php': answer });
+  const http = fakeHttp({ 'resetmp': answer });
   const dialogs = fakeDialogs();
   const nav = fakeNavigator(query);
   const root = document.createElement('div');

@@ -3,12 +3,13 @@
 import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
+import type { ScriptName } from './scripts';
 import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
 import { valueOf } from './dom';
 
 export interface ResetContext {
   /** Posts under the reset page's own server base. */
-  http: Pick<Http, 'post'>;
+  http: Pick<Http<ScriptName>, 'post'>;
   dialogs: Pick<Dialogs, 'alert'>;
   nav: Pick<Navigator, 'loadPage' | 'search'>;
   doc: Document;
@@ -66,7 +67,7 @@ export async function confirmerMp(): Promise<void> {
   let outcome: PostOutcome;
   try {
     outcome = outcomeOf(
-      await ctx.http.post('resetmp.php', [
+      await ctx.http.post('resetmp', [
         ['mp', mp],
         ['ref', ref ?? ''],
       ]),

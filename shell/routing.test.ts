@@ -5,7 +5,7 @@ import { startApp } from './testing';
 
 async function route(type: string | null, answer: unknown) {
   // Routing draws nothing itself: no document needed.
-  const { tp, app, calls } = await startApp({ kv: type === null ? {} : { type }, http: { 'notification2.php': answer }, doc: 'none' });
+  const { tp, app, calls } = await startApp({ kv: type === null ? {} : { type }, http: { 'notification2': answer }, doc: 'none' });
   app.s.commercial_id = '12';
   await blocage_demandestock();
   return { tp, calls };

@@ -18,7 +18,6 @@ async function setup(http: Record<string, unknown> = {}, kv: Record<string, stri
 function type(id: string, value: string) {
   (document.getElementById(id) as HTMLInputElement).value = value;
 }
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const errText = () => document.getElementById('errdiv')!.textContent;
 const loadShown = () => document.getElementById('load')!.style.display !== 'none';
 
@@ -164,7 +163,6 @@ describe('forgotten password', () => {
     signinOps.oublie_mp();
     type('email', 'a@b.c');
     await signinOps.envoi_oublieMp();
-    await flush();
     expect(t.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
     expect((document.getElementById('email') as HTMLInputElement).value).toBe('a@b.c');
   });

@@ -7,13 +7,20 @@ import { setDelayScale } from './delays';
 import { mountFrame } from './frame';
 import type { Operations } from './operations';
 import type { Db } from './platform/db';
+import type { FakeAnswer, FakeHttp } from './platform/http';
 import { testPlatform, type TestPlatform, type TestPlatformOptions } from './platform/testing';
+import type { ScriptName } from './scripts';
 import { ensure, TABLES, type TableName } from './schema';
 import { createSettings, type Settings } from './settings';
 
 export type Call = [name: string, args: unknown[]];
 
-export interface StartOptions extends TestPlatformOptions {
+/** The test platform, its scripted server calls by the scripts' one spelling. */
+export type AppTestPlatform = Omit<TestPlatform, 'http'> & { http: FakeHttp<ScriptName> | null };
+
+export interface StartOptions extends Omit<TestPlatformOptions, 'http'> {
+  /** Answers of the scripted server calls, by script. */
+  http?: Partial<Record<ScriptName, FakeAnswer>>;
   /** Operations that run for real; any other name a screen calls is only recorded. */
   ops?: Operations;
   /** Also told of each recorded call, to note what stood at that moment. */
@@ -33,7 +40,7 @@ export interface StartOptions extends TestPlatformOptions {
 }
 
 export interface Started {
-  tp: TestPlatform;
+  tp: AppTestPlatform;
   app: AppContext;
   db: Db;
   /** Recorded calls of operations by name, in order. */
@@ -70,7 +77,7 @@ function documentFor(doc: StartOptions['doc']): { doc: Document; root: HTMLEleme
 
 export async function startApp(opts: StartOptions = {}): Promise<Started> {
   setDelayScale(opts.delayScale ?? 1);
-  const tp = await testPlatform(opts);
+  const tp = (await testPlatform(opts)) as AppTestPlatform;
   const calls: Call[] = [];
   const ops = recordingOps((name, args) => {
     calls.push([name, args]);

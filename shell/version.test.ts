@@ -90,8 +90,8 @@ describe('start-up', () => {
       throw new HttpError('stop', 'network');
     };
     startupOps.deviceready();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([...called.filter((c) => c === 'connexion'), ...calls]).toEqual(expected);
+    // The sign-in screen is chosen at once; the version check asks the server after reading the version.
+    await vi.waitFor(() => expect([...called.filter((c) => c === 'connexion'), ...calls]).toEqual(expected));
   });
 
   it.each([

@@ -159,7 +159,7 @@ describe('marking sent after a successful upload', () => {
   ];
   it.each(CASES)('%s', async (_name, table, key, id, answer, after) => {
     // The download fails so that nothing rebuilds the tables after the marks.
-    const h = await startSync({ http: { 'synchro4.php': answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true });
+    const h = await startSync({ http: { 'synchro4': answer, 'factureclient5': new HttpError('down', 'network') }, seed: true });
     await sunchro();
     const rows = await h.db.query(`SELECT envoi FROM ${table} WHERE ${key} = ?`, [id]);
     expect(rows).toEqual([{ envoi: after }]);
@@ -168,12 +168,12 @@ describe('marking sent after a successful upload', () => {
   it('marks one of two identical lines by its row id and leaves a line it did not carry', async () => {
     const h = await startSync({
       http: {
-        'synchro4.php': async () => {
+        'synchro4': async () => {
           // A line identical to a carried one, written while the upload is on its way.
           await h.db.transaction((tx) => tx.run('INSERT INTO factures_details SELECT * FROM factures_details WHERE rowid = 1'));
           return {};
         },
-        'factureclient5.php': new HttpError('down', 'network'),
+        'factureclient5': new HttpError('down', 'network'),
       },
       seed: true,
     });
@@ -185,7 +185,7 @@ describe('marking sent after a successful upload', () => {
     const d = today();
     const h = await startSync({
       http: {
-        'synchro4.php': async () => {
+        'synchro4': async () => {
           await h.db.transaction((tx) => {
             tx.run("INSERT INTO visiteclients (id, client_id, resultat, raison, date, description, envoi) VALUES (73, 3, '0', 0, ?, '', 0)", [`${d} 10:00:00`]);
             // The open visit gets its exit time after it was carried without one.
@@ -194,7 +194,7 @@ describe('marking sent after a successful upload', () => {
           });
           return {};
         },
-        'factureclient5.php': new HttpError('down', 'network'),
+        'factureclient5': new HttpError('down', 'network'),
       },
       seed: true,
     });
@@ -205,7 +205,7 @@ describe('marking sent after a successful upload', () => {
   });
 
   it('a second cycle started while one runs posts nothing more and marks once', async () => {
-    const h = await startSync({ http: { 'synchro4.php': {}, 'factureclient5.php': ACTIVE }, seed: true });
+    const h = await startSync({ http: { 'synchro4': {}, 'factureclient5': ACTIVE }, seed: true });
     await Promise.all([sunchro(), sunchro()]);
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
     expect(h.tp.http!.callsTo('factureclient5')).toHaveLength(1);
@@ -222,7 +222,7 @@ describe('a failed upload', () => {
     ['no network, dual role (supervisor flag 2)', new HttpError('x', 'network'), { superviseur: '2' }, 'typeconnexion'],
     ['no network, dual role (both flags 1)', new HttpError('x', 'network'), { merchandiser: '1', superviseur: '1' }, 'typeconnexion'],
   ])('%s: marks nothing and routes', async (_n, failure, kv, screen) => {
-    const h = await startSync({ kv, http: { 'synchro4.php': failure }, seed: true });
+    const h = await startSync({ kv, http: { 'synchro4': failure }, seed: true });
     const snapshot = () => h.db.query('SELECT envoi FROM visiteclients UNION ALL SELECT envoi FROM factures UNION ALL SELECT envoi FROM lignereglements');
     const before = await snapshot();
     await sunchro();
@@ -287,7 +287,7 @@ describe('download', () => {
     const h = await startSync({
       kv: { type: '2' },
       http: {
-        'factureclient5.php': {
+        'factureclient5': {
           active: 0,
           programme: [{ date: today(), client_id: 9 }],
           factureclient: [{ id: 900, num_tab: '', date: today(), client_id: 1 }],
@@ -322,14 +322,14 @@ describe('download', () => {
       avoir: [{ id: 700, num_tab: '9/13', date: '2020-01-01', client_id: 1, valide: 1 }],
       client: [{ id: 77, nom: 'C77', credit: 5 }],
     };
-    const van = await startSync({ kv: { type: '1' }, http: { 'factureclient5.php': answer }, seed: true });
+    const van = await startSync({ kv: { type: '1' }, http: { 'factureclient5': answer }, seed: true });
     await van.db.transaction((tx) => tx.run('UPDATE rappelvisites SET envoi = 1'));
     await syncDownload();
     expect(Object.keys(await flags(van.db, 'factureclients'))).toEqual(['41', '42']);
     expect(Object.keys(await flags(van.db, 'avoirs'))).toEqual(['61']);
     expect(await van.db.query('SELECT count(*) n FROM rappelvisites')).toEqual([{ n: 0 }]);
 
-    const driver = await startSync({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5.php': answer }, seed: true });
+    const driver = await startSync({ kv: { type: '4', id_com: '13' }, http: { 'factureclient5': answer }, seed: true });
     await markAllSent(driver.db);
     await syncDownload();
     expect(await driver.db.query('SELECT id, etat, livreur, envoi FROM factureclients')).toEqual([{ id: 900, etat: 1, livreur: null, envoi: 1 }]);
@@ -346,7 +346,7 @@ describe('download', () => {
     ['active 0, pure merchandiser', { active: 0 }, { merchandiser: '1', superviseur: '0' }, 'page_garde'],
     ['request fails', new HttpError('x', 'network'), {}, 'page_garde'],
   ])('%s', async (_n, answer, kv, screen) => {
-    const h = await startSync({ kv, http: { 'factureclient5.php': answer } });
+    const h = await startSync({ kv, http: { 'factureclient5': answer } });
     await syncDownload();
     expect(h.called()).toEqual([screen]);
   });
@@ -356,7 +356,7 @@ describe('download rebuild, by key', () => {
   const d = today();
   /** A phone with one more order of today, so that replacing one order can be told from emptying the table. */
   async function phoneWithOrders(kv: Record<string, string>, answer: unknown) {
-    const h = await startSync({ kv, http: { 'factureclient5.php': answer }, seed: true });
+    const h = await startSync({ kv, http: { 'factureclient5': answer }, seed: true });
     await h.db.transaction((tx) => {
       tx.run("INSERT INTO factures (id, numero, date, client_id, etat, envoi) VALUES (22, '905/11', ?, 2, 0, 1)", [d]);
       tx.run("INSERT INTO factures_details (facture_id, article_id, qte, envoi) VALUES (22, 6, 4, 1)");
@@ -473,12 +473,12 @@ describe('cycle edges', () => {
   it('a failing mark undoes every mark, and the download still goes', async () => {
     const h = await startSync({
       http: {
-        'synchro4.php': async () => {
+        'synchro4': async () => {
           // The table goes away after the collection read it: its mark fails.
           await h.db.transaction((tx) => tx.run('DROP TABLE reclamations'));
           return { client: true };
         },
-        'factureclient5.php': new HttpError('down', 'network'),
+        'factureclient5': new HttpError('down', 'network'),
       },
       seed: true,
     });
@@ -496,14 +496,14 @@ describe('cycle edges', () => {
     let posts = 0;
     await startSync({
       http: {
-        'synchro4.php': async () => {
+        'synchro4': async () => {
           if (++posts === 1) {
             await stuck;
             throw new HttpError('down', 'network');
           }
           return {};
         },
-        'factureclient5.php': ACTIVE,
+        'factureclient5': ACTIVE,
       },
     });
     const start = Date.now();
@@ -581,7 +581,7 @@ describe('records the server refuses', () => {
         { key: 'data8', list: 'ligneReg', id: '1', error: 'unknown invoice' },
       ],
     };
-    const h = await startSync({ http: { 'synchro4.php': () => answer, 'factureclient5.php': new HttpError('down', 'network') }, seed: true, doc: document });
+    const h = await startSync({ http: { 'synchro4': () => answer, 'factureclient5': new HttpError('down', 'network') }, seed: true, doc: document });
     mountFrame(document.body);
     await sunchro();
     expect(await flags(h.db, 'factureclients')).toEqual({ 41: 0, 42: 1 });
@@ -608,7 +608,7 @@ describe('rows written while a cycle runs', () => {
     const h = await startSync({
       kv: { type: '4', id_com: '13' },
       http: {
-        'synchro4.php': async () => {
+        'synchro4': async () => {
           await h.db.transaction((tx) => {
             tx.run("INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES (NULL, 2, ?, '2030-02-02', 0)", [d]);
             tx.run("UPDATE factureclients SET envoi = 3, livreur = 13, etat = 2, utilisateur_id = 'مغلق' WHERE id = 41");
@@ -618,7 +618,7 @@ describe('rows written while a cycle runs', () => {
           });
           return { client: true };
         },
-        'factureclient5.php': {
+        'factureclient5': {
           active: 0,
           factureclient: [
             { id: 41, num_tab: '903/11', date: d, client_id: 1, total: 20, totalttc: 18, etat: 0 },
@@ -656,12 +656,12 @@ describe('rows written while a cycle runs', () => {
     const gate = new Promise<void>((r) => (release = r));
     const h = await startSync({
       http: {
-        'synchro4.php': () => {
+        'synchro4': () => {
           // Holds the database queue: the marks and the rebuild wait behind it.
           void h.db.transaction(() => gate);
           return {};
         },
-        'factureclient5.php': ACTIVE,
+        'factureclient5': ACTIVE,
       },
     });
     const first = sunchro();
@@ -680,7 +680,7 @@ describe('an upload that gets no answer in time', () => {
     vi.useFakeTimers();
     try {
       let answer!: (v: unknown) => void;
-      const h = await startSync({ http: { 'synchro4.php': () => new Promise((r) => (answer = r)), 'factureclient5.php': ACTIVE }, seed: true });
+      const h = await startSync({ http: { 'synchro4': () => new Promise((r) => (answer = r)), 'factureclient5': ACTIVE }, seed: true });
       const order = () => h.db.query('SELECT envoi FROM factures WHERE id = 21');
       const done = sunchro();
       await vi.advanceTimersByTimeAsync(TIMEOUT.upload - 1);
@@ -700,7 +700,7 @@ describe('an upload that gets no answer in time', () => {
   });
 
   it('the download is asked with a time-out: a read given up changes nothing', async () => {
-    const h = await startSync({ http: { 'synchro4.php': {}, 'factureclient5.php': new HttpError('late', 'timeout') }, seed: true });
+    const h = await startSync({ http: { 'synchro4': {}, 'factureclient5': new HttpError('late', 'timeout') }, seed: true });
     await sunchro();
     expect(h.tp.http!.callsTo('factureclient5')[0].opts?.timeoutMs).toBe(TIMEOUT.download);
     expect(h.called()).toEqual(['page_garde']);

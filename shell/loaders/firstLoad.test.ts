@@ -75,7 +75,7 @@ describe('first full load', () => {
 
   it('loads the tables, downloads every picture into the folder and ends with the menu, then the sync 800 ms later', async () => {
     const ctx = await start();
-    tp.http!.on('baseLocal2.php', answer());
+    tp.http!.on('baseLocal2', answer());
     await init();
     const db: Db = tp.platform.db;
     expect(tp.http!.callsTo('baseLocal2')[0].fields).toEqual([
@@ -118,7 +118,7 @@ describe('first full load', () => {
   it('starts every download before any ends and moves the bar as each one ends', async () => {
     const { folder, pending } = heldFolder();
     await start({ folder });
-    tp.http!.on('baseLocal2.php', answer());
+    tp.http!.on('baseLocal2', answer());
     void init();
     await flush();
     expect(pending).toHaveLength(3);
@@ -141,7 +141,7 @@ describe('first full load', () => {
   it('with nbr 3 and three failing pictures the bar never moves; the menu follows the third, the sync 800 ms later', async () => {
     await start();
     tp.folder.failDownloads(() => true);
-    tp.http!.on('baseLocal2.php', answer());
+    tp.http!.on('baseLocal2', answer());
     await init();
     await flush();
     expect(tp.folder.downloads).toHaveLength(3);
@@ -153,18 +153,18 @@ describe('first full load', () => {
 
   it('an answer without commercial leaves commercials empty, even after an earlier load filled it', async () => {
     await start();
-    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    tp.http!.on('baseLocal2', answer({ nbr: 0 }));
     await init();
     expect(await tp.platform.db.query('SELECT id FROM commercials')).toEqual([{ id: 9 }]);
     // Invoice 11 is on the phone now; sending it again would undo the load.
-    tp.http!.on('baseLocal2.php', answer({ nbr: 0, commercial: undefined, factureclient: [] }));
+    tp.http!.on('baseLocal2', answer({ nbr: 0, commercial: undefined, factureclient: [] }));
     await init();
     expect(await tp.platform.db.query('SELECT id FROM commercials')).toEqual([]);
   });
 
   it('with nbr 0 starts the sync at once, then the menu: no progress screen, no folder, path untouched', async () => {
     await start();
-    tp.http!.on('baseLocal2.php', answer({ nbr: '0' }));
+    tp.http!.on('baseLocal2', answer({ nbr: '0' }));
     await init();
     await flush();
     expect(order).toEqual(['sunchro', 'menuBar']);
@@ -179,7 +179,7 @@ describe('first full load', () => {
     ['more pictures announced than listed', { nbr: 10 }, 3],
   ])('%s: ends once every listed download has ended', async (_label, over, downloads) => {
     await start();
-    tp.http!.on('baseLocal2.php', answer(over));
+    tp.http!.on('baseLocal2', answer(over));
     await init();
     await flush();
     expect(tp.folder.downloads).toHaveLength(downloads);
@@ -190,7 +190,7 @@ describe('first full load', () => {
   it('an unreachable app folder counts every picture as failed and still ends', async () => {
     const broken: AppFolder = { ...memoryFolder(), root: () => Promise.reject(Object.assign(new Error('no'), { code: 9 })) };
     await start({ folder: broken });
-    tp.http!.on('baseLocal2.php', answer());
+    tp.http!.on('baseLocal2', answer());
     await init();
     await flush();
     expect(tp.kv.get('path')).toBe('old/');
@@ -202,7 +202,7 @@ describe('first full load', () => {
   it('ends at the announced count when more pictures are listed; later ends only move the bar', async () => {
     const { folder, pending } = heldFolder();
     await start({ folder });
-    tp.http!.on('baseLocal2.php', answer({ nbr: 2 }));
+    tp.http!.on('baseLocal2', answer({ nbr: 2 }));
     void init();
     await flush();
     pending.forEach((p) => p.end(true));
@@ -222,7 +222,7 @@ describe('first full load', () => {
       tx.run('INSERT INTO articles VALUES (100)');
     });
     // The second described table has a row one value short.
-    tp.http!.on('baseLocal2.php', answer({ db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
+    tp.http!.on('baseLocal2', answer({ db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
     await init();
     const db = tp.platform.db;
     expect(await db.query('SELECT id FROM articles')).toEqual([{ id: 100 }]);
@@ -240,7 +240,7 @@ describe('first full load', () => {
       ensure(tx, 'factureclients');
       tx.run("INSERT INTO factureclients (id, numero, totalttc, envoi) VALUES (11, 'local', 5, 3)");
     });
-    tp.http!.on('baseLocal2.php', answer({ factureclient: [{ id: 11, numero: 'F11' }, { id: 12, numero: 'F12' }] }));
+    tp.http!.on('baseLocal2', answer({ factureclient: [{ id: 11, numero: 'F11' }, { id: 12, numero: 'F12' }] }));
     await init();
     const db = tp.platform.db;
     expect(await db.query('SELECT id, numero, envoi FROM factureclients ORDER BY id')).toEqual([
@@ -253,7 +253,7 @@ describe('first full load', () => {
 
   it('a failed request says so and leaves every table; the retry loads, the other way goes on without the load', async () => {
     await start();
-    tp.http!.on('baseLocal2.php', new HttpError('offline', 'network'));
+    tp.http!.on('baseLocal2', new HttpError('offline', 'network'));
     await init('2027-05-10');
     expect(document.querySelector('.load-failed-message')!.textContent).toBe(LOAD_FAILED_TEXT.firstLoad);
     expect(document.getElementById('load')!.style.display).toBe('none');
@@ -262,13 +262,13 @@ describe('first full load', () => {
     expect(await tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     expect(tp.kv.get('update')).toBeNull();
 
-    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    tp.http!.on('baseLocal2', answer({ nbr: 0 }));
     document.getElementById('load-retry')!.click();
     await vi.waitFor(() => expect(tp.kv.get('update')).toBe('2027-05-10'));
     expect(order).toEqual(['sunchro', 'menuBar']);
     expect(tp.http!.callsTo('baseLocal2')).toHaveLength(2);
 
-    tp.http!.on('baseLocal2.php', new HttpError('offline', 'network'));
+    tp.http!.on('baseLocal2', new HttpError('offline', 'network'));
     order.length = 0;
     await init('2027-06-01');
     document.getElementById('load-other')!.click();
@@ -278,7 +278,7 @@ describe('first full load', () => {
 
   it.each([
     ['not JSON', (h: FakeHttp) => (h.getText = async () => '<b>Warning</b>: mysql')],
-    ['a list', (h: FakeHttp) => h.on('baseLocal2.php', [answer()])],
+    ['a list', (h: FakeHttp) => h.on('baseLocal2', [answer()])],
   ])('an answer that is %s takes the failed request road: nothing stored, no picture', async (_n, script) => {
     await start();
     script(tp.http!);
@@ -292,7 +292,7 @@ describe('first full load', () => {
   it('stores the data date only once every picture has ended, so a load cut off in between runs again', async () => {
     const { folder, pending } = heldFolder();
     await start({ folder });
-    tp.http!.on('baseLocal2.php', answer());
+    tp.http!.on('baseLocal2', answer());
     const done = init('2027-05-10');
     await flush();
     pending[0].end(true);
@@ -306,14 +306,14 @@ describe('first full load', () => {
 
   it('a rolled-back load is not counted as done', async () => {
     await start();
-    tp.http!.on('baseLocal2.php', answer({ nbr: 0, db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
+    tp.http!.on('baseLocal2', answer({ nbr: 0, db2: { banques: { desc: [{ id: 'INTEGER' }, { name: 'VARCHAR' }], dat: [[7]] } } }));
     await init('2027-05-10');
     expect(tp.kv.get('update')).toBeNull();
   });
 
   it('a second start while the load runs joins it', async () => {
     await start();
-    tp.http!.on('baseLocal2.php', answer({ nbr: 0 }));
+    tp.http!.on('baseLocal2', answer({ nbr: 0 }));
     await Promise.all([init('d'), init('d')]);
     expect(tp.http!.callsTo('baseLocal2')).toHaveLength(1);
   });

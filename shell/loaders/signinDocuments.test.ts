@@ -296,7 +296,7 @@ describe('getFacture', () => {
   const tables = () => tp.platform.db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
 
   it('asks for the staff id and role, then runs the version check 3000 ms after the transaction began', async () => {
-    tp.http!.on('listFact2.php', answer());
+    tp.http!.on('listFact2', answer());
     await getFacture();
     expect(tp.http!.callsTo('listFact2')[0].fields).toEqual([
       ['com', '9'],
@@ -319,7 +319,7 @@ describe('getFacture', () => {
     ['the text "0"', '0', '0'],
     ['a number', 5, '5'],
   ])('typevente %s leaves %s stored', async (_label, typevente, stored) => {
-    tp.http!.on('listFact2.php', answer({ typevente }));
+    tp.http!.on('listFact2', answer({ typevente }));
     await getFacture();
     expect(tp.kv.get('typevente')).toBe(stored);
   });
@@ -329,7 +329,7 @@ describe('getFacture', () => {
     const before = { invoices: await ids(tp.platform.db, 'factureclients'), receipts: await ids(tp.platform.db, 'reglements') };
     const dup = answer({ typevente: 1 });
     (dup.factureclient as unknown[]).push({ id: 11 });
-    tp.http!.on('listFact2.php', dup);
+    tp.http!.on('listFact2', dup);
     await getFacture();
     expect(await ids(tp.platform.db, 'factureclients')).toEqual(before.invoices);
     expect(await ids(tp.platform.db, 'reglements')).toEqual(before.receipts);
@@ -339,7 +339,7 @@ describe('getFacture', () => {
     vi.advanceTimersByTime(10_000);
     expect(calls).toEqual([]);
 
-    tp.http!.on('listFact2.php', answer({ typevente: 1 }));
+    tp.http!.on('listFact2', answer({ typevente: 1 }));
     document.getElementById('load-retry')!.click();
     expect(document.getElementById('load')!.style.display).toBe('');
     await vi.waitFor(() => expect(tp.kv.get('documents_pending')).toBeNull());
@@ -354,7 +354,7 @@ describe('getFacture', () => {
     ['an answer that is not an object', [1, 2]],
     ['no answer in time', new HttpError('late', 'timeout')],
   ])('after %s: no table changes, a message with a retry and a sign-out, the load still marked', async (_label, error) => {
-    tp.http!.on('listFact2.php', error);
+    tp.http!.on('listFact2', error);
     await getFacture();
     expect(await tables()).toEqual([]);
     vi.advanceTimersByTime(10_000);
@@ -368,7 +368,7 @@ describe('getFacture', () => {
   });
 
   it('a second call while the load runs joins it', async () => {
-    tp.http!.on('listFact2.php', answer());
+    tp.http!.on('listFact2', answer());
     await Promise.all([getFacture(), getFacture()]);
     expect(tp.http!.callsTo('listFact2')).toHaveLength(1);
   });

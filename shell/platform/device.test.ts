@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserDeviceEvents, browserNavigator, fakeDeviceEvents } from './device';
 
-const popped = () => new Promise<void>((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }));
 
 describe('browserDeviceEvents: back', () => {
   it('reports each back step once and keeps the page in place', async () => {
@@ -12,10 +11,8 @@ describe('browserDeviceEvents: back', () => {
     const depth = history.length;
 
     for (let i = 1; i <= 3; i++) {
-      const p = popped();
       history.back();
-      await p;
-      expect(backs).toHaveLength(i);
+      await vi.waitFor(() => expect(backs).toHaveLength(i));
       // Covered again: the next back is again one step inside the page.
       expect(history.state).toMatchObject({ morlundGuard: true });
       expect(history.length).toBe(depth);

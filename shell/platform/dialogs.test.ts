@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserDialogs, fakeDialogs, NO_TEXT, OK_TEXT, YES_TEXT } from './dialogs';
 
 const open = () => [...document.querySelectorAll<HTMLDialogElement>('dialog')].filter((d) => d.open || d.hasAttribute('open'));
 const click = (label: string) =>
   [...open()[0].querySelectorAll('button')].find((b) => b.textContent === label)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits until the box on show carries `text`. */
+const shown = (text: string) => vi.waitFor(() => expect(open()[0]?.textContent).toContain(text));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -17,11 +18,10 @@ describe('browserDialogs', () => {
     expect(d.closeOpen()).toBe(false);
     const c = d.confirm('أولا؟');
     const a = d.alert('ثانيا');
-    await settle();
+    await shown('أولا؟');
     expect(d.closeOpen()).toBe(true);
     await expect(c).resolves.toBe(false);
-    await settle();
-    expect(open()[0].textContent).toContain('ثانيا');
+    await shown('ثانيا');
     expect(d.closeOpen()).toBe(true);
     await a;
     expect(d.closeOpen()).toBe(false);
@@ -34,20 +34,20 @@ describe('browserDialogs', () => {
     const a = d.alert('أولا').then(() => order.push('alert'));
     const c = d.confirm('ثانيا؟').then((v) => order.push(`confirm:${v}`));
     const m = d.modal('ثالثا').then(() => order.push('modal'));
-    await settle();
+    await shown('أولا');
 
     expect(open()).toHaveLength(1);
     expect(open()[0].textContent).toContain('أولا');
     expect(open()[0].dir).toBe('rtl');
     click(OK_TEXT);
-    await settle();
-    expect(order).toEqual(['alert']);
+    await vi.waitFor(() => expect(order).toEqual(['alert']));
+    await shown('ثانيا؟');
 
     expect(open()).toHaveLength(1);
     expect([...open()[0].querySelectorAll('button')].map((b) => b.textContent)).toEqual([YES_TEXT, NO_TEXT]);
     click(NO_TEXT);
-    await settle();
-    expect(order).toEqual(['alert', 'confirm:false']);
+    await vi.waitFor(() => expect(order).toEqual(['alert', 'confirm:false']));
+    await shown('ثالثا');
 
     expect(open()[0].textContent).toContain('ثالثا');
     click(OK_TEXT);
@@ -61,7 +61,7 @@ describe('browserDialogs', () => {
     ['no', NO_TEXT, false],
   ])('confirm answers %s', async (_n, label, expected) => {
     const p = browserDialogs().confirm('هل انت متأكد من فسخ الطلب');
-    await settle();
+    await shown('هل انت متأكد من فسخ الطلب');
     click(label);
     expect(await p).toBe(expected);
   });
@@ -72,7 +72,7 @@ describe('browserDialogs', () => {
     ['confirm', false],
   ] as const)('Escape closes a %s box (a yes/no box answers no)', async (kind, expected) => {
     const p = browserDialogs()[kind]('x') as Promise<unknown>;
-    await settle();
+    await shown('x');
     open()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(await p).toBe(expected);
     expect(open()).toHaveLength(0);
@@ -80,7 +80,7 @@ describe('browserDialogs', () => {
 
   it('sets the message as text, never as markup, and keeps its lines', async () => {
     const p = browserDialogs().alert('<img src=x onerror=alert(1)>\nسطر ثان');
-    await settle();
+    await shown('سطر ثان');
     const box = open()[0];
     expect(box.querySelector('img')).toBeNull();
     expect(box.querySelector('p')!.textContent).toBe('<img src=x onerror=alert(1)>\nسطر ثان');
@@ -94,7 +94,7 @@ describe('browserDialogs', () => {
     proto.showModal = undefined;
     try {
       const p = browserDialogs().alert('x');
-      await settle();
+      await shown('x');
       expect(document.querySelector('dialog')!.hasAttribute('open')).toBe(true);
       click(OK_TEXT);
       await p;

@@ -197,7 +197,7 @@ describe('createHttp against a local server', () => {
 
 describe('fakeHttp', () => {
   it('records each call and answers by script, with or without ".php"', async () => {
-    const http = fakeHttp({ 'user.php': { id: 1 }, notification: (c: HttpCall) => ({ got: c.fields }) });
+    const http = fakeHttp<string>({ 'user.php': { id: 1 }, notification: (c: HttpCall) => ({ got: c.fields }) });
     const fields = [['com', 3]] as [string, unknown][];
     expect(await http.post('user', { login: 'a' })).toEqual({ id: 1 });
     expect(await http.get('notification.php', fields)).toEqual({ got: [['com', 3]] });
@@ -210,7 +210,7 @@ describe('fakeHttp', () => {
   });
 
   it('fails like an unreachable server for unscripted scripts, and throws scripted errors', async () => {
-    const http = fakeHttp({ boom: new HttpError('down', 'status', 500) });
+    const http = fakeHttp<string>({ boom: new HttpError('down', 'status', 500) });
     await expect(http.get('nothing')).rejects.toMatchObject({ kind: 'network' });
     await expect(http.get('boom')).rejects.toMatchObject({ kind: 'status', status: 500 });
     http.on('boom', () => {

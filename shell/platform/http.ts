@@ -169,12 +169,13 @@ export interface HttpCall {
 /** An answer: a value, an HttpError to throw, or a function of the call. */
 export type FakeAnswer = unknown;
 
-export interface FakeHttp extends Http {
+/** `S` narrows the script names a test may script or ask about. */
+export interface FakeHttp<S extends string = string> extends Http<S> {
   calls: HttpCall[];
   /** The calls made to one script, oldest first. */
-  callsTo(script: string): HttpCall[];
+  callsTo(script: S): HttpCall[];
   /** Sets or replaces the answer of a script. */
-  on(script: string, answer: FakeAnswer): void;
+  on(script: S, answer: FakeAnswer): void;
 }
 
 const bare = (script: string) => script.replace(/\.php$/, '');
@@ -191,7 +192,7 @@ function snapshot<T>(v: T): T {
  * Answers from a map of script to answer. A script without an answer fails
  * like an unreachable server, so screens take their offline branch.
  */
-export function fakeHttp(handlers: Record<string, FakeAnswer> = {}): FakeHttp {
+export function fakeHttp<S extends string = string>(handlers: Partial<Record<S, FakeAnswer>> = {}): FakeHttp<S> {
   const map = new Map(Object.entries(handlers).map(([k, v]) => [bare(k), v]));
   const calls: HttpCall[] = [];
 
