@@ -4,6 +4,7 @@ import { BadInput, int, list, type Input } from '../input';
 import { describeGroup } from '../db/masters';
 import { clientsOfRole, invoicesOfRole } from '../db/selects';
 import { accountOfStaff, staffById } from '../db/staff';
+import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../db/rights';
 import { storeComplaint } from '../db/writers';
 import { hashPassword } from '../passwords';
 
@@ -322,6 +323,11 @@ function store(db: Db, input: Input, com: number, p: Parts, now: Date): number {
   }
   for (const r of p.clientChanges) {
     const id = reqNum(r, 'id', 'client change');
+    // Another salesman's client is left as it is; the record is kept as received.
+    if (!mayChangeClient(db, com, id)) {
+      remember(db, 'client-change-refused', com, String(id), null, r, now);
+      continue;
+    }
     // An empty value keeps the company's: a phone that has no password or position for the client
     // must not wipe them. A password is kept hashed (the phone may send back the hash it was given).
     const pswd = opt(r, 'pswd');
@@ -333,9 +339,11 @@ function store(db: Db, input: Input, com: number, p: Parts, now: Date): number {
   }
   for (const r of p.deliveryChanges) {
     const id = reqNum(r, 'id', 'delivery change');
-    const etat = num(r, 'etat');
+    // Only a warehouse keeper gives an invoice to a driver; only its driver (or a keeper) moves its delivery state.
+    const etat = mayChangeDelivery(db, com, id) ? num(r, 'etat') : null;
+    const livreur = mayAssignDriver(db, com) ? num(r, 'livreur') : null;
     db.prepare('UPDATE factureclients SET livreur = COALESCE(?, livreur), etat = COALESCE(?, etat), livre = COALESCE(?, livre) WHERE id = ?').run(
-      num(r, 'livreur'), etat, etat, id,
+      livreur, etat, etat, id,
     );
     remember(db, 'delivery-change', com, String(id), id, r, now);
     n++;

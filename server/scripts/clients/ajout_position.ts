@@ -2,7 +2,8 @@
 // also names the staff member. The position is stored as sent, recorded under the signed-in
 // staff member; a repeat adds nothing.
 import { BadInput, int, optionalText, text } from '../../input';
-import { fields, type ScriptContext } from '../../registry';
+import { fields, Refusal, type ScriptContext } from '../../registry';
+import { mayChangeClient } from '../../db/rights';
 import { storeClientPosition } from '../../db/writers';
 
 export const name = 'ajout_position';
@@ -29,6 +30,8 @@ export function handler({ input, db, now, session }: ScriptContext) {
     throw new BadInput('field id_com is not the signed-in staff member');
   }
   if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
+  // A salesman changes only his own clients.
+  if (!mayChangeClient(db, session!.commercialId, client)) throw new Refusal(403, 'client');
   storeClientPosition(db, client, session!.commercialId, latitude, longitude, now());
   return true;
 }

@@ -22,29 +22,29 @@ const post = async (script: string, body: Record<string, string> | string, who: 
 
 describe('ajout_position.php', () => {
   it('stores the position as sent, with who changed it; a repeat adds no history', async () => {
-    expect(await post('ajout_position', { id_client: '1002', latitude: '36.81', longitude: '10.19' })).toEqual({ status: 200, json: true });
-    const change = { id_client: '1002', latitude: '36.82', longitude: '10.2', id_com: '12' };
+    expect(await post('ajout_position', { id_client: '1016', latitude: '36.81', longitude: '10.19' })).toEqual({ status: 200, json: true });
+    const change = { id_client: '1016', latitude: '36.82', longitude: '10.2', id_com: '12' };
     await post('ajout_position', change);
     await post('ajout_position', change);
-    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual([{ latitude: '36.82', longitude: '10.2' }]);
-    expect(rows('SELECT commercial_id, latitude FROM position_changes WHERE client_id = 1002 ORDER BY id')).toEqual([
+    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1016')).toEqual([{ latitude: '36.82', longitude: '10.2' }]);
+    expect(rows('SELECT commercial_id, latitude FROM position_changes WHERE client_id = 1016 ORDER BY id')).toEqual([
       { commercial_id: 12, latitude: '36.81' },
       { commercial_id: 12, latitude: '36.82' },
     ]);
   });
 
   it.each([
-    [{ id_client: '1002', latitude: '', longitude: '10.1' }, 400],
-    [{ id_client: '1002', latitude: 'north', longitude: '10.1' }, 400],
-    [{ id_client: '1002', latitude: '95', longitude: '10.1' }, 400],
+    [{ id_client: '1016', latitude: '', longitude: '10.1' }, 400],
+    [{ id_client: '1016', latitude: 'north', longitude: '10.1' }, 400],
+    [{ id_client: '1016', latitude: '95', longitude: '10.1' }, 400],
     [{ id_client: '999999', latitude: '36.8', longitude: '10.1' }, 400],
-    [{ id_client: '1002', latitude: '36.8', longitude: '10.1', id_com: '11' }, 400],
+    [{ id_client: '1016', latitude: '36.8', longitude: '10.1', id_com: '11' }, 400],
   ])('refuses %j and keeps the stored position', async (body, status) => {
-    const before = rows('SELECT latitude, longitude FROM clients WHERE id = 1002');
+    const before = rows('SELECT latitude, longitude FROM clients WHERE id = 1016');
     const r = await post('ajout_position', body);
     expect(r.status).toBe(status);
     expect(typeof r.json.error).toBe('string');
-    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1002')).toEqual(before);
+    expect(rows('SELECT latitude, longitude FROM clients WHERE id = 1016')).toEqual(before);
   });
 });
 
@@ -81,8 +81,8 @@ describe('complaints', () => {
 
   it.each([
     ['ajout_reclamation', { commercial: '12', date: '2027-01-05 9:5:3', description: 'x' }],
-    ['ajout_position', { id_client: '1002', latitude: '36.8', longitude: '10.1' }],
-    ['ajoutprofileclient', { client: '1003', tel: '1', password: 'p' }],
+    ['ajout_position', { id_client: '1016', latitude: '36.8', longitude: '10.1' }],
+    ['ajoutprofileclient', { client: '1017', tel: '1', password: 'p' }],
   ])('%s refuses a request without a session', async (script, body) => {
     expect((await t.post(script, body)).status).toBe(401);
   });
@@ -124,12 +124,12 @@ describe('new clients', () => {
 
 describe('older client scripts', () => {
   it('keeps a client account password hashed, never in clear', async () => {
-    expect((await post('ajoutprofileclient', { client: '1003', tel: '22 1', password: 'pw-9' })).json).toBe(true);
-    const [{ tel, pswd }] = rows('SELECT tel, pswd FROM clients WHERE id = 1003') as { tel: string; pswd: string }[];
+    expect((await post('ajoutprofileclient', { client: '1017', tel: '22 1', password: 'pw-9' })).json).toBe(true);
+    const [{ tel, pswd }] = rows('SELECT tel, pswd FROM clients WHERE id = 1017') as { tel: string; pswd: string }[];
     expect(tel).toBe('22 1');
     expect(pswd).not.toContain('pw-9');
     expect(await verifyPasswordAsync('pw-9', pswd)).toBe(true);
-    expect((await post('ajoutprofileclient', { client: '1003', tel: '22 1', password: '' })).status).toBe(400);
+    expect((await post('ajoutprofileclient', { client: '1017', tel: '22 1', password: '' })).status).toBe(400);
   });
 
   it('stores a clock-in once per account and date-time', async () => {
@@ -152,19 +152,19 @@ describe('older client scripts', () => {
   });
 
   it('an edit keeps the values the form leaves empty', async () => {
-    const before = rows('SELECT tel, adresse FROM clients WHERE id = 1004')[0];
-    await post('modifierClient', { id: '1004', Raisonsocial: 'اسم جديد', Responsable: '', Telephone: '', Fax: '', Mail: '', Adresse: '', secteur_id: '', MF: '' });
-    expect(rows('SELECT nom, tel, adresse FROM clients WHERE id = 1004')).toEqual([{ nom: 'اسم جديد', ...before }]);
+    const before = rows('SELECT tel, adresse FROM clients WHERE id = 1018')[0];
+    await post('modifierClient', { id: '1018', Raisonsocial: 'اسم جديد', Responsable: '', Telephone: '', Fax: '', Mail: '', Adresse: '', secteur_id: '', MF: '' });
+    expect(rows('SELECT nom, tel, adresse FROM clients WHERE id = 1018')).toEqual([{ nom: 'اسم جديد', ...before }]);
     expect((await post('modifierClient', { id: '999999', Raisonsocial: 'x' })).status).toBe(400);
   });
 });
 
 describe('client changes carried by the synchronisation', () => {
   it('an empty password or position from the phone keeps the company values', async () => {
-    await post('ajoutprofileclient', { client: '1005', tel: '22 5', password: 'pw-5' });
-    const before = rows('SELECT pswd, latitude, longitude FROM clients WHERE id = 1005')[0];
-    const r = await post('synchro4', 'commercial_id=12&data9[updateClient][0][id]=1005&data9[updateClient][0][tel]=22%206&data9[updateClient][0][pswd]=&data9[updateClient][0][latitude]=&data9[updateClient][0][longitude]=&data9[updateClient][0][envoi]=2');
+    await post('ajoutprofileclient', { client: '1020', tel: '22 5', password: 'pw-5' });
+    const before = rows('SELECT pswd, latitude, longitude FROM clients WHERE id = 1020')[0];
+    const r = await post('synchro4', 'commercial_id=12&data9[updateClient][0][id]=1020&data9[updateClient][0][tel]=22%206&data9[updateClient][0][pswd]=&data9[updateClient][0][latitude]=&data9[updateClient][0][longitude]=&data9[updateClient][0][envoi]=2');
     expect(r.status).toBe(200);
-    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1005')).toEqual([{ tel: '22 6', ...before }]);
+    expect(rows('SELECT tel, pswd, latitude, longitude FROM clients WHERE id = 1020')).toEqual([{ tel: '22 6', ...before }]);
   });
 });

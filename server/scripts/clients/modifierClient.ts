@@ -1,7 +1,8 @@
 // An edit of a client from the older client form. Fields the phone leaves empty keep the
 // company's value; a repeat of the same edit changes nothing more.
 import { BadInput, int, optionalText } from '../../input';
-import { fields, type ScriptContext } from '../../registry';
+import { fields, Refusal, type ScriptContext } from '../../registry';
+import { mayChangeClient } from '../../db/rights';
 
 export const name = 'modifierClient';
 export const method = 'POST';
@@ -13,9 +14,11 @@ export const example = {
   ] as [string, string][],
 };
 
-export function handler({ input, db }: ScriptContext) {
+export function handler({ input, db, session }: ScriptContext) {
   const id = int(input, 'id');
   if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id)) throw new BadInput('unknown client');
+  // A salesman changes only his own clients.
+  if (!mayChangeClient(db, session!.commercialId, id)) throw new Refusal(403, 'client');
   const value = (k: string) => {
     const v = optionalText(input, k)?.trim();
     return v === undefined || v === '' ? null : v;
