@@ -37,9 +37,13 @@ describe('position capture', () => {
     expect(t.calls).toEqual([[next, []]]);
   });
 
-  it('without a device position: the message, nothing sent or stored', async () => {
+  it.each([
+    ['no latitude', '', 10.18],
+    ['a latitude without longitude', 36.8, ''],
+  ])('with %s: the message, nothing sent or stored', async (_n, lat, longi) => {
     const t = await setup('ok');
-    t.app.s.lat = '';
+    t.app.s.lat = lat;
+    t.app.s.longi = longi;
     await ajout_position_gps(7);
     expect(t.tp.http!.calls).toEqual([]);
     expect(await stored(t)).toEqual({ latitude: '', longitude: '', envoi: 1 });

@@ -16,11 +16,14 @@ export const POSITION_CHANGED = 'تم تغيير الاحداثيات';
 
 const hasValue = (v: unknown) => v !== null && v !== undefined && String(v) !== '';
 
-/** The device position now, as the texts that are posted and stored; null without a position. */
+/**
+ * The device position now, as the texts that are posted and stored; null without one. Half a
+ * position counts as none, so that a client never gets a latitude without its longitude.
+ */
 function currentPosition(): { latitude: string; longitude: string } | null {
   const { lat, longi } = app.s;
-  if (!hasValue(lat)) return null;
-  return { latitude: String(lat), longitude: hasValue(longi) ? String(longi) : '' };
+  if (!hasValue(lat) || !hasValue(longi)) return null;
+  return { latitude: String(lat), longitude: String(longi) };
 }
 
 /** Posts the position; true when the server answered at all. */
