@@ -226,12 +226,17 @@ describe('who may call a script, and how', () => {
   });
 });
 
-describe('an upload refused halfway through its lists', () => {
-  // A bad record in each list in turn, after the good records of the lists before it.
+describe('an upload with one bad record among good ones', () => {
+  // A bad record in each list in turn, after the good records of every list.
   const lists = (script: string) => [...new Set(example(script).pairs.map(([k]) => k).filter((k) => k.includes('[')).map((k) => k.replace(/\[\d+\]\[[^\]]*\]$/, '')))];
   const cases = UPLOADS.flatMap((script) => lists(script).map((l) => [script, l] as const));
+  /** Where the answer names a record of `list`: its data key and inner list, or its field. */
+  const named = (list: string) => {
+    const m = /^(\w+)\[(\w+)\]$/.exec(list);
+    return m ? { key: m[1], list: m[2] } : { key: list, list: '' };
+  };
 
-  it.each(cases)('%s with a bad record in %s stores nothing', async (script, list) => {
+  it.each(cases)('%s with a bad record in %s stores the others and names that one', async (script, list) => {
     const before = snapshot();
     // A second record after the good one, each of its fields a record where text belongs.
     const bad: Pair[] = example(script).pairs
@@ -239,14 +244,17 @@ describe('an upload refused halfway through its lists', () => {
       .map(([k]) => [`${list}[1]${k.slice(list.length + 3)}[a]`, '1']);
     const pairs = [...example(script).pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'H$1')] as Pair), ...bad];
     const r = await send(script, pairs);
-    expect(r.status, r.text).toBe(400);
-    expect(changedTables(before, snapshot())).toEqual([]);
+    expect(r.status, r.text).toBe(200);
+    expect(JSON.parse(r.text).rejected).toEqual([{ ...named(list), id: '', error: expect.stringMatching(/must be text/) }]);
+    expect(changedTables(before, snapshot())).not.toEqual([]);
   });
 
-  it.each(UPLOADS)('%s stores its good request whole once a bad record is gone', async (script) => {
+  it.each(UPLOADS)('%s stores its good request whole', async (script) => {
     const before = snapshot();
     const pairs = example(script).pairs.map(([k, v]) => [k, v.replace(/^R(\d+)/, 'G$1')] as Pair);
-    expect((await send(script, pairs)).status).toBe(200);
+    const r = await send(script, pairs);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text).rejected, r.text).toBeUndefined();
     expect(changedTables(before, snapshot())).not.toEqual([]);
   });
 });

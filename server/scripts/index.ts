@@ -19,8 +19,7 @@ import * as ajoutprofileclient from './clients/ajoutprofileclient';
 import * as pointage from './clients/pointage';
 import * as bonification from './clients/bonification';
 import * as modifierClient from './clients/modifierClient';
-import * as sync from './sync';
-import { SYNC_TERMS } from './sync/examples';
+import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -46,11 +45,12 @@ const SCRIPTS: ScriptModule[] = [
   pointage,
   bonification,
   modifierClient,
+  // sync/
+  ...SYNC_SCRIPTS,
 ];
 
 export function registerAll(reg: Registry): void {
   for (const s of SCRIPTS) reg.add(s);
-  // The synchronisation scripts register as one group; their terms are kept beside them.
-  sync.register(reg);
-  for (const [name, terms] of Object.entries(SYNC_TERMS)) reg.describe(name, terms);
+  // At start, outside any request: a request's transaction rolling back would drop the tables.
+  reg.setup((db) => db.exec(LEDGER_DDL));
 }

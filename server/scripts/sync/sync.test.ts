@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { injectFault } from '../faults';
-import { verifyPasswordAsync } from '../passwords';
-import { startTestServer, type TestServer } from '../testing';
-import { synchronisation, synchronisation_date } from '../../sync/dayUpload';
-import { actualiser_donnee } from '../../sync/refresh';
-import { app } from '../../shell/app';
-import { sunchro } from '../../sync/upload';
-import { flags, startSync, seedPhone, today, yesterday } from '../../sync/fixtures';
+import { injectFault } from '../../faults';
+import { verifyPasswordAsync } from '../../passwords';
+import { startTestServer, type TestServer } from '../../testing';
+import { synchronisation, synchronisation_date } from '../../../sync/dayUpload';
+import { actualiser_donnee } from '../../../sync/refresh';
+import { app } from '../../../shell/app';
+import { sunchro } from '../../../sync/upload';
+import { flags, startSync, seedPhone, today, yesterday } from '../../../sync/fixtures';
+import type { Db } from '../../../shell/platform/db';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -19,7 +20,21 @@ afterEach(async () => {
 /** A phone signed in as its staff member, as after a sign-in. */
 const phone = async (kv: Record<string, string> = {}, seed = false) =>
   startSync({ base: `${s.url}/ERP/mobile/`, kv, seed, fetch: (await s.as(Number(kv.id_com ?? 11))).fetch });
-const seededPhone = () => phone({}, true);
+/** Points the seeded records at clients (1001, 1002) and an invoice (5001) the demo server holds. */
+const onServerIds = (h: { db: Db }) =>
+  h.db.transaction((tx) => {
+    for (const t of ['factureclients', 'avoirs', 'factures', 'reglements', 'pointageclients', 'visiteclients', 'rappelvisites', 'rapportdisponibilites']) {
+      tx.run(`UPDATE ${t} SET client_id = client_id + 1000 WHERE client_id IN (1, 2)`);
+    }
+    tx.run('UPDATE clients SET id = 1001 WHERE id = 1');
+    tx.run('UPDATE factureclients SET id = 5001 WHERE id = 42');
+    tx.run('UPDATE lignereglements SET detailsolde_id = 4001 WHERE detailsolde_id = 9');
+  });
+const seededPhone = async () => {
+  const h = await phone({}, true);
+  await onServerIds(h);
+  return h;
+};
 const rows = (sql: string, ...p: unknown[]) => s.app.db.prepare(sql).all(...p) as Record<string, unknown>[];
 /** A date field holding `day`, as the one-day upload screen has it. */
 const mountDay = (day: string) => {
@@ -32,13 +47,11 @@ const kept = (kind: string) => rows('SELECT natural_key, payload, times FROM syn
 describe('synchro4.php', () => {
   it('stores every kind of record the phone uploads, field by field, and the phone marks them', async () => {
     const h = await seededPhone();
-    // A client the demo server knows.
-    await h.db.transaction((tx) => tx.run('UPDATE clients SET id = 1001 WHERE id = 1'));
     const d = today();
     await sunchro();
 
     expect(rows("SELECT num_tab, date, datetime, client_id, depot_id, total_ht, total, utilisateur_id FROM commandes WHERE num_tab = '902/11'")).toEqual([
-      { num_tab: '902/11', date: d, datetime: `${d} 09:05:03`, client_id: 1, depot_id: 1, total_ht: 12, total: 12, utilisateur_id: 201 },
+      { num_tab: '902/11', date: d, datetime: `${d} 09:05:03`, client_id: 1001, depot_id: 1, total_ht: 12, total: 12, utilisateur_id: 201 },
     ]);
     expect(
       rows(
@@ -47,33 +60,34 @@ describe('synchro4.php', () => {
       ),
     ).toEqual([{ famille_id: 2, article_id: 5, unite_id: 1, date_limit: '2030-01-01', qte: 1, qtep: 0, montant_vente: 12, montant_piece: 1, remise: 0, montant_vent_remis: 12, total: 12 }]);
     const [inv] = rows("SELECT id, num_tab, date, datetime, client_id, total, totalttc, commercial_id FROM factureclients WHERE num_tab = '903/11' AND date = ?", d);
-    expect(inv).toMatchObject({ num_tab: '903/11', datetime: `${d} 9:5:3`, client_id: 1, total: 20, totalttc: 18, commercial_id: 11 });
+    expect(inv).toMatchObject({ num_tab: '903/11', datetime: `${d} 9:5:3`, client_id: 1001, total: 20, totalttc: 18, commercial_id: 11 });
     expect(rows('SELECT article_id, qtes, qtep, montant_vente, remise, total, date_limit FROM lignefactureclients WHERE factureclient_id = ?', inv.id)).toEqual([
       { article_id: 5, qtes: 2, qtep: 1, montant_vente: 9, remise: 10, total: 18, date_limit: '2030-01-01' },
     ]);
     const [av] = rows("SELECT id, num_tab, date, client_id, facture_id, total FROM avoirs WHERE num_tab = '901/11'");
-    expect(av).toMatchObject({ date: d, client_id: 1, facture_id: inv.id, total: 4.5 });
+    expect(av).toMatchObject({ date: d, client_id: 1001, facture_id: inv.id, total: 4.5 });
     expect(rows('SELECT factureclient_id, article_id, qtes, qtep, montant_vente, total FROM ligneavoirs WHERE factureavoircl_id = ?', av.id)).toEqual([
       { factureclient_id: inv.id, article_id: 5, qtes: 0, qtep: 6, montant_vente: 9, total: 4.5 },
     ]);
     const [reg] = rows("SELECT id, client_id, date, montant, typ_regl, utilisateur_id FROM reglements WHERE num_tab = '904/11'");
-    expect(reg).toMatchObject({ client_id: 1, date: d, montant: 18, typ_regl: 'facture', utilisateur_id: 201 });
+    expect(reg).toMatchObject({ client_id: 1001, date: d, montant: 18, typ_regl: 'facture', utilisateur_id: 201 });
     expect(rows('SELECT paiement_id, montant, banque_id, pourcentage, montant_pay, echance, num_piece FROM piecereglements WHERE reglclient_id = ?', reg.id)).toEqual([
       { paiement_id: 2, montant: 18, banque_id: 3, pourcentage: 100, montant_pay: 18, echance: '2030-02-01', num_piece: 'CH-9' },
     ]);
     expect(
       rows('SELECT Montant, factureclient_id, factureavoircl_id, detailsoldebutclient_id FROM lignereglements WHERE reglclient_id = ? ORDER BY id', reg.id),
     ).toEqual([
-      { Montant: 13.5, factureclient_id: 41, factureavoircl_id: null, detailsoldebutclient_id: null },
-      { Montant: 0, factureclient_id: null, factureavoircl_id: 61, detailsoldebutclient_id: null },
-      { Montant: 4.5, factureclient_id: null, factureavoircl_id: null, detailsoldebutclient_id: 9 },
+      // The allocations name the server's invoice and credit note, whatever ids the phone gave them.
+      { Montant: 13.5, factureclient_id: inv.id, factureavoircl_id: null, detailsoldebutclient_id: null },
+      { Montant: 0, factureclient_id: null, factureavoircl_id: av.id, detailsoldebutclient_id: null },
+      { Montant: 4.5, factureclient_id: null, factureavoircl_id: null, detailsoldebutclient_id: 4001 },
     ]);
     expect(rows(
         `SELECT v.client_id, v.resultat, v.date, v.heuresortie FROM visites v
          JOIN sync_received r ON r.kind = 'visite' AND r.commercial_id = 11 AND r.server_id = v.id ORDER BY v.date`,
       )).toEqual([
-      { client_id: 2, resultat: '0,2', date: `${d} 08:00:00`, heuresortie: '08:30:00' },
-      { client_id: 1, resultat: '0', date: `${d} 09:05:00`, heuresortie: null },
+      { client_id: 1002, resultat: '0,2', date: `${d} 08:00:00`, heuresortie: '08:30:00' },
+      { client_id: 1001, resultat: '0', date: `${d} 09:05:00`, heuresortie: null },
     ]);
     expect(rows("SELECT description FROM reclamations WHERE commercial_id = 11 AND date = ?", `${d} 9:9:9`)).toEqual([{ description: 'تأخر التسليم' }]);
     expect(rows('SELECT tel, latitude, longitude FROM clients WHERE id = 1001')).toEqual([{ tel: '+216 2', latitude: '36.81', longitude: '10.19' }]);
@@ -81,9 +95,9 @@ describe('synchro4.php', () => {
     const [{ pswd }] = rows('SELECT pswd FROM clients WHERE id = 1001') as { pswd: string }[];
     expect(pswd).not.toBe('x1');
     expect(await verifyPasswordAsync('x1', pswd)).toBe(true);
-    expect(JSON.parse(String(kept('delivery-change')[0].payload))).toEqual({ id: '42', livreur: '13', etat: '3', remarque: 'رفض الزبون', envoi: '3' });
+    expect(JSON.parse(String(kept('delivery-change')[0].payload))).toEqual({ id: '5001', livreur: '13', etat: '3', remarque: 'رفض الزبون', envoi: '3' });
     expect(JSON.parse(String(kept('stock')[0].payload))).toEqual({ qte: '3', forme: '7' });
-    expect(JSON.parse(String(kept('rappelvisite')[0].payload))).toEqual({ id: '', date: d, datevisite: '2030-01-09', client: '1' });
+    expect(JSON.parse(String(kept('rappelvisite')[0].payload))).toEqual({ id: '', date: d, datevisite: '2030-01-09', client: '1001' });
     expect(kept('pointage')).toHaveLength(2);
     expect(kept('prospect')).toHaveLength(1);
     expect(kept('rapportdisponibilite')).toHaveLength(1);
@@ -115,15 +129,25 @@ describe('synchro4.php', () => {
     expect(kept('stock').map((r) => r.times)).toEqual([3]);
   });
 
-  it('answers bad input with a 400 JSON error, another staff id with 403, and stores nothing', async () => {
-    for (const [body, status] of [['', 400], ['commercial_id=abc', 400], ['commercial_id=999', 403], ['commercial_id=11&data1=text', 400], ['commercial_id=11&data1[cmd][0][numero]=&data1[cmd][0][date]=2030-01-01', 400]] as const) {
+  it('answers a request it cannot read with a 400 JSON error, another staff id with 403, and a bad record by naming it while storing the rest', async () => {
+    for (const [body, status] of [['', 400], ['commercial_id=abc', 400], ['commercial_id=999', 403], ['commercial_id=11&data1=text', 400]] as const) {
       const r = await (await s.as(11)).post('synchro4', body);
       expect(r.status, body).toBe(status);
       expect(await r.json()).toHaveProperty('error');
     }
-    const r = await (await s.as(11)).post('synchro4', 'commercial_id=11&data1[cmd][0][numero]=7/11&data1[cmd][0][date]=2030-01-01&data1[cmd][0][client_id]=x');
-    expect(r.status).toBe(400);
+    const r = await (await s.as(11)).post(
+      'synchro4',
+      'commercial_id=11&data1[cmd][0][id]=7&data1[cmd][0][numero]=7/11&data1[cmd][0][date]=2030-01-01&data1[cmd][0][client_id]=x' +
+        '&data1[cmd][1][id]=8&data1[cmd][1][numero]=&data1[cmd][1][date]=2030-01-01&data1[cmd][1][client_id]=1001' +
+        '&data17[reclamation][0][id]=4&data17[reclamation][0][date]=2030-01-01 9:0:0&data17[reclamation][0][description]=ok',
+    );
+    expect(r.status).toBe(200);
+    expect((await r.json()).rejected).toEqual([
+      { key: 'data1', list: 'cmd', id: '7', error: 'field client_id must be a number' },
+      { key: 'data1', list: 'cmd', id: '8', error: 'order: field numero must not be empty' },
+    ]);
     expect(rows("SELECT count(*) AS n FROM commandes WHERE num_tab = '7/11'")).toEqual([{ n: 0 }]);
+    expect(rows("SELECT count(*) AS n FROM reclamations WHERE description = 'ok'")).toEqual([{ n: 1 }]);
   });
 });
 
@@ -276,6 +300,7 @@ describe('day uploads after the cycle', () => {
     const h = await phone();
     const y = await yesterday(h.db);
     await seedPhone(h.db, y);
+    await onServerIds(h);
     await h.db.transaction((tx) => {
       // An allocation on an order: the only kind this upload carries.
       tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (31, 1, 21, NULL, NULL, 1)');

@@ -1,0 +1,82 @@
+// What one request's storing shares: the staff member, the clock, the ids of the documents
+// stored so far by their phone ids, and the outcome named in the answer.
+import { accountOfStaff } from '../../../db/staff';
+import type { Input } from '../../../input';
+import { recalled } from '../ledger';
+import { Outcome, Refused, type Db, type Rec } from '../records';
+
+export type DocKind = 'order' | 'invoice' | 'avoir' | 'receipt';
+export const DOC_TABLE = { order: 'commandes', invoice: 'factureclients', avoir: 'avoirs', receipt: 'reglements' } as const;
+
+/** Records of one list of the request, with where they came from (data key and inner list, or field). */
+export interface Batch {
+  key: string;
+  list: string;
+  records: Rec[];
+}
+
+export interface Ids {
+  site_id: number | null;
+  secteur_id: number | null;
+  societe_id: number | null;
+  utilisateur_id: number | null;
+}
+
+export interface StoreContext {
+  db: Db;
+  com: number;
+  now: Date;
+  ids: Ids;
+  out: Outcome;
+  /** Phone document id to server id, for the documents this request stored. */
+  docs: Record<DocKind, Map<string, number>>;
+  /** Existence checks already made in this request. */
+  seen: Map<string, boolean>;
+}
+
+export function storeContext(db: Db, input: Input, com: number, now: Date): StoreContext {
+  const account = accountOfStaff(db, com);
+  const n = (k: string) => {
+    const v = input[k];
+    return typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : null;
+  };
+  return {
+    db,
+    com,
+    now,
+    ids: {
+      site_id: n('site_id') ?? account?.site_id ?? null,
+      secteur_id: n('secteur_id') ?? account?.secteur_id ?? null,
+      societe_id: n('societe_id') ?? account?.societe_id ?? null,
+      utilisateur_id: n('utilisateur_id') ?? account?.id ?? null,
+    },
+    out: new Outcome(),
+    docs: { order: new Map(), invoice: new Map(), avoir: new Map(), receipt: new Map() },
+    seen: new Map(),
+  };
+}
+
+/** Whether `table` holds a row with this id; asked once per request. */
+export function holds(c: StoreContext, table: string, id: number): boolean {
+  const key = `${table}#${id}`;
+  let found = c.seen.get(key);
+  if (found === undefined) {
+    found = !!c.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? LIMIT 1`).get(id);
+    c.seen.set(key, found);
+  }
+  return found;
+}
+
+/** The server's client a record names: a client, or a prospect this staff member added. */
+export function clientOf(c: StoreContext, id: number): number {
+  if (holds(c, 'clients', id)) return id;
+  const prospect = recalled(c.db, 'prospect', c.com, `phone:${id}`);
+  if (prospect !== null) return prospect;
+  if (c.db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, c.com)) return id;
+  throw new Refused(`unknown client ${id}`);
+}
+
+export function articleOf(c: StoreContext, id: number | null): number | null {
+  if (id !== null && !holds(c, 'articles', id)) throw new Refused(`unknown article ${id}`);
+  return id;
+}

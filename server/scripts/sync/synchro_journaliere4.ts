@@ -1,0 +1,52 @@
+// The one-day upload: every record of one chosen day, whatever its sent flag.
+import { staffById } from '../../db/staff';
+import { int } from '../../input';
+import { fields, records, type ScriptContext } from '../../registry';
+import { D, EXAMPLE } from './examples';
+import { emptyParts, fromField, store, takeInvoices } from './store';
+
+export const name = 'synchro_journaliere4';
+export const method = 'POST';
+export const staff = 'id';
+export const example = {
+  pairs: [
+    ...fields({ id: '11' }),
+    ...records('commande', EXAMPLE.order),
+    ...records('detailcommande', EXAMPLE.orderLine),
+    ...records('facture', EXAMPLE.invoice),
+    ...records('detailfacture', EXAMPLE.invoiceLine),
+    ...records('reglement', EXAMPLE.receipt),
+    ...records('piecereglement', EXAMPLE.mean),
+    ...records('lignereglement', EXAMPLE.allocation),
+    ...records('visite', EXAMPLE.visit),
+    ...records('avoir', EXAMPLE.creditNote),
+    ...records('ligneavoir', EXAMPLE.creditNoteLine),
+    ...records('localfactureremise', { id: '907', date: D, client_id: '1001', total: '3' }),
+    ...records('piece', { id: '1' }),
+    ...records('rapportdisp', { id: '1', date: D }),
+  ],
+};
+
+export function handler({ input, db, now }: ScriptContext) {
+  const com = int(input, 'id');
+  staffById(db, com);
+  const f = (name: string) => fromField(input, name);
+  const p = emptyParts();
+  p.orders = [f('commande')];
+  p.orderLines = [f('detailcommande')];
+  takeInvoices(p, [f('facture')], [f('detailfacture')]);
+  p.receipts = [f('reglement')];
+  // Lines the server already holds (stored by the cycle, or sent to the phone) are recognised, never added twice.
+  p.means = [f('piecereglement')];
+  p.allocations = [f('lignereglement'), f('ligneRegArraySolde')];
+  p.visits = [f('visite')];
+  p.creditNotes = [f('avoir')];
+  p.creditNoteLines = [f('ligneavoir')];
+  p.discountInvoices = [f('localfactureremise')];
+  p.kept.push(
+    { kind: 'piece', batches: [f('piece')], key: ['id'] },
+    { kind: 'rapportdisponibilite', batches: [f('rapportdisp')], key: ['id', 'date'] },
+    { kind: 'lignerapportdisponibilite', batches: [f('lignerapportdisp')], key: ['rapportdisponibilite_id', 'id'] },
+  );
+  return { ok: true, ...store(db, input, com, p, now()).answer() };
+}
