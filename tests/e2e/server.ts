@@ -27,6 +27,15 @@ for (let i = 0; i < count; i++) {
   server.get('/__client', async (req) =>
     server.db.prepare('SELECT latitude, longitude FROM clients WHERE id = ?').get(Number((req.query as { id?: string }).id)),
   );
+  // The allocations the server holds for one receipt number, with the number of the invoice each pays.
+  server.get('/__allocations', async (req) =>
+    server.db
+      .prepare(
+        `SELECT l.Montant, f.num_tab AS invoice FROM lignereglements l JOIN reglements r ON r.id = l.reglclient_id
+         LEFT JOIN factureclients f ON f.id = l.factureclient_id WHERE r.num_tab = ? ORDER BY l.Montant`,
+      )
+      .all(String((req.query as { receipt?: string }).receipt ?? '')),
+  );
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
 console.log('e2e servers ready');

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, localQuery, screenshot, signIn, submitSignIn, test } from './helpers';
-
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    set('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    set('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
+import { closeDialog, dialogText, enableQueryHook, expect, localQuery, resume, screenshot, signIn, submitSignIn, test } from './helpers';
 
 test('records made offline reach the server once it is back and the app resumes on the home screen', async ({ page, request }) => {
   await enableQueryHook(page);

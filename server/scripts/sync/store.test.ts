@@ -105,7 +105,7 @@ describe('documents', () => {
 
 describe('records that point at nothing', () => {
   // [what, list, a record naming something the server does not hold, the error]
-  it.each([
+  it.each<[string, string, Fields, string]>([
     ['an order for an unknown client', 'data1[cmd]', { id: '91', numero: 'U1/11', date: D, client_id: '999' }, 'unknown client 999'],
     ['an invoice line of an unknown article', 'data16[lignefactureclient]', { ...invoiceLine('1', '72'), article_id: '999' }, 'unknown article 999'],
     ['a delivery change of an unknown invoice', 'data23[factureaffect]', { id: '999', livreur: '13', etat: '2' }, 'unknown invoice 999'],
