@@ -1,7 +1,7 @@
 // What the synchronisation scripts remember between requests: each phone record they received
 // (by kind, staff and the phone's own key) with the server id it got, which server line each
 // phone line became, and the lines that arrived before the document they belong to.
-import type { Db, Rec } from './records';
+import { prep, type Db, type Rec } from './records';
 
 export const LEDGER_DDL = `
 CREATE TABLE IF NOT EXISTS sync_received (
@@ -26,7 +26,7 @@ CREATE TABLE IF NOT EXISTS sync_pictures (
 );`;
 
 export function remember(db: Db, kind: string, com: number, key: string, serverId: number | null, rec: Rec, now: Date): void {
-  db.prepare(
+  prep(db, 
     `INSERT INTO sync_received (kind, commercial_id, natural_key, server_id, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (kind, commercial_id, natural_key) DO UPDATE SET
        server_id = excluded.server_id, payload = excluded.payload, received_at = excluded.received_at, times = times + 1`,
@@ -34,7 +34,7 @@ export function remember(db: Db, kind: string, com: number, key: string, serverI
 }
 
 export function recalled(db: Db, kind: string, com: number, key: string): number | null {
-  const row = db.prepare('SELECT server_id FROM sync_received WHERE kind = ? AND commercial_id = ? AND natural_key = ?').get(kind, com, key) as
+  const row = prep(db, 'SELECT server_id FROM sync_received WHERE kind = ? AND commercial_id = ? AND natural_key = ?').get(kind, com, key) as
     | { server_id: number | null }
     | undefined;
   return row?.server_id ?? null;
@@ -42,14 +42,14 @@ export function recalled(db: Db, kind: string, com: number, key: string): number
 
 /** The server row a phone line became, if it still exists. */
 export function lineRow(db: Db, kind: string, parentId: number, phoneLine: string): number | null {
-  const row = db.prepare('SELECT row_id FROM sync_lines WHERE kind = ? AND parent_id = ? AND phone_line = ?').get(kind, parentId, phoneLine) as
+  const row = prep(db, 'SELECT row_id FROM sync_lines WHERE kind = ? AND parent_id = ? AND phone_line = ?').get(kind, parentId, phoneLine) as
     | { row_id: number }
     | undefined;
   return row?.row_id ?? null;
 }
 
 export function mapLine(db: Db, kind: string, parentId: number, phoneLine: string, rowId: number): void {
-  db.prepare(
+  prep(db, 
     `INSERT INTO sync_lines (kind, parent_id, phone_line, row_id) VALUES (?, ?, ?, ?)
      ON CONFLICT (kind, parent_id, phone_line) DO UPDATE SET row_id = excluded.row_id`,
   ).run(kind, parentId, phoneLine, rowId);
@@ -66,7 +66,7 @@ export function unclaimedLines(db: Db, kind: string, table: string, parentCol: s
 
 /** Keeps a record until what it `waitsFor` arrives; a repeat replaces the earlier copy. */
 export function pend(db: Db, kind: string, com: number, waitsFor: string, key: string, parentId: number | null, rec: Rec, now: Date): void {
-  db.prepare(
+  prep(db, 
     `INSERT INTO sync_pending (kind, commercial_id, waits_for, natural_key, parent_id, payload, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (kind, commercial_id, natural_key) DO UPDATE SET
        waits_for = excluded.waits_for, parent_id = excluded.parent_id, payload = excluded.payload, received_at = excluded.received_at`,
@@ -78,13 +78,13 @@ export function takePending(db: Db, com: number, waitsFor: string): { kind: stri
   const rows = db
     .prepare('SELECT kind, parent_id, payload FROM sync_pending WHERE commercial_id = ? AND waits_for = ? ORDER BY received_at, rowid')
     .all(com, waitsFor) as { kind: string; parent_id: number | null; payload: string }[];
-  if (rows.length) db.prepare('DELETE FROM sync_pending WHERE commercial_id = ? AND waits_for = ?').run(com, waitsFor);
+  if (rows.length) prep(db, 'DELETE FROM sync_pending WHERE commercial_id = ? AND waits_for = ?').run(com, waitsFor);
   return rows.map((r) => ({ kind: r.kind, parentId: r.parent_id, rec: JSON.parse(r.payload) as Rec }));
 }
 
 /** The phone's own id when it is free here, so that the phone's renumbering changes nothing. */
 export function newId(db: Db, table: string, phoneId: number | null): number {
   // Only a whole positive number can be a row id; any other phone id just takes the next one.
-  if (phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
-  return ((db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1;
+  if (phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !prep(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
+  return ((prep(db, `SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1;
 }

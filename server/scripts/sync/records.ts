@@ -7,6 +7,17 @@ import { BadInput, list, type Input } from '../../input';
 export type Rec = Input;
 export type Db = Database.Database;
 
+// Statements compiled once per database: a large upload runs the same few statements for each of
+// its records.
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+export function prep(db: Db, sql: string): Database.Statement {
+  let byText = compiled.get(db);
+  if (!byText) compiled.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 /** The records of `data<n>[name]`; a key that is not sent is an empty list. */
 export function inner(input: Input, key: string, name: string): Rec[] {
   const v = input[key];
@@ -69,9 +80,10 @@ export class Outcome {
    * to nothing leaves nothing behind and is named; any other failure fails the request.
    */
   each(db: Db, where: { key: string; list: string }, records: readonly Rec[], store: (r: Rec) => void): void {
+    const one = db.transaction((r: Rec) => store(r));
     for (const r of records) {
       try {
-        db.transaction(() => store(r))();
+        one(r);
         this.stored++;
       } catch (e) {
         if (!(e instanceof BadInput || e instanceof Refused)) throw e;

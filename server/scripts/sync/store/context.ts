@@ -3,7 +3,7 @@
 import { accountOfStaff } from '../../../db/staff';
 import type { Input } from '../../../input';
 import { recalled } from '../ledger';
-import { Outcome, Refused, type Db, type Rec } from '../records';
+import { Outcome, prep, Refused, type Db, type Rec } from '../records';
 
 export type DocKind = 'order' | 'invoice' | 'avoir' | 'receipt';
 export const DOC_TABLE = { order: 'commandes', invoice: 'factureclients', avoir: 'avoirs', receipt: 'reglements' } as const;
@@ -61,7 +61,7 @@ export function holds(c: StoreContext, table: string, id: number): boolean {
   const key = `${table}#${id}`;
   let found = c.seen.get(key);
   if (found === undefined) {
-    found = !!c.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? LIMIT 1`).get(id);
+    found = !!prep(c.db, `SELECT 1 FROM ${table} WHERE id = ? LIMIT 1`).get(id);
     c.seen.set(key, found);
   }
   return found;
@@ -72,7 +72,7 @@ export function clientOf(c: StoreContext, id: number): number {
   if (holds(c, 'clients', id)) return id;
   const prospect = recalled(c.db, 'prospect', c.com, `phone:${id}`);
   if (prospect !== null) return prospect;
-  if (c.db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, c.com)) return id;
+  if (prep(c.db, 'SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, c.com)) return id;
   throw new Refused(`unknown client ${id}`);
 }
 

@@ -4,7 +4,7 @@
 // id, so a request carrying only some lines never removes the others; a line that arrives before
 // its document waits for it.
 import { lineRow, mapLine, newId, pend, recalled, remember, takePending, unclaimedLines } from '../ledger';
-import { num, opt, Refused, reqNum, reqText, str, yearOf, type Rec } from '../records';
+import { num, opt, prep, Refused, reqNum, reqText, str, yearOf, type Rec } from '../records';
 import { articleOf, clientOf, DOC_TABLE, holds, type Batch, type DocKind, type StoreContext } from './context';
 import { BadInput } from '../../../input';
 
@@ -19,7 +19,7 @@ export function docOf(c: StoreContext, kind: DocKind, phoneId: string): number |
   const known = recalled(c.db, kind, c.com, `phone:${phoneId}`);
   if (known !== null && holds(c, table, known)) return known;
   // The refresh gives the phone's documents their server ids: such an id is the document's own.
-  if (/^\d+$/.test(phoneId) && c.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND commercial_id = ?`).get(Number(phoneId), c.com)) {
+  if (/^\d+$/.test(phoneId) && prep(c.db, `SELECT 1 FROM ${table} WHERE id = ? AND commercial_id = ?`).get(Number(phoneId), c.com)) {
     return Number(phoneId);
   }
   return null;
@@ -42,10 +42,10 @@ function storeDoc(c: StoreContext, kind: DocKind, r: Rec, number: string, row: V
       held.find((d) => d.id === known) ?? held.find((d) => String(d.id) === phone) ?? held.find((d) => d.date === row.date && d.client_id === row.client_id);
     if (!same) throw new Refused(`number ${number} of ${year} is another document`);
     id = same.id;
-    db.prepare(`UPDATE ${table} SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((k) => row[k]), id);
+    prep(db, `UPDATE ${table} SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((k) => row[k]), id);
   } else {
     id = newId(db, table, num(r, 'id'));
-    db.prepare(`INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((k) => row[k]));
+    prep(db, `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((k) => row[k]));
     c.seen.set(`${table}#${id}`, true);
   }
   c.docs[kind].set(phone, id);
@@ -150,7 +150,7 @@ export const LINES = {
   creditNoteLine: {
     kind: 'avoir-line', doc: 'avoir', table: 'ligneavoirs', parentCol: 'factureavoircl_id', parentField: 'avoir_id',
     row: (c, p, l) => {
-      const head = c.db.prepare('SELECT facture_id FROM avoirs WHERE id = ?').get(p) as { facture_id: number | null } | undefined;
+      const head = prep(c.db, 'SELECT facture_id FROM avoirs WHERE id = ?').get(p) as { facture_id: number | null } | undefined;
       return withArticle(c, { factureclient_id: head?.facture_id ?? null, ...carried(l, CREDIT_NOTE_LINE) });
     },
     same: ['article_id', 'qtes', 'total'],
@@ -158,7 +158,7 @@ export const LINES = {
   mean: {
     kind: 'payment', doc: 'receipt', table: 'piecereglements', parentCol: 'reglclient_id', parentField: 'reglement_id',
     row: (c, p, l) => {
-      const date = (c.db.prepare('SELECT date FROM reglements WHERE id = ?').get(p) as { date: string }).date;
+      const date = (prep(c.db, 'SELECT date FROM reglements WHERE id = ?').get(p) as { date: string }).date;
       return { date, ...carried(l, MEAN) };
     },
     same: ['paiement_id', 'montant'],
@@ -180,7 +180,7 @@ function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): voi
   if (values === null) return;
   const { db } = c;
   let rowId = lineRow(db, lk.kind, parentId, phoneLine);
-  if (rowId !== null && !db.prepare(`SELECT 1 FROM ${lk.table} WHERE id = ?`).get(rowId)) rowId = null;
+  if (rowId !== null && !prep(db, `SELECT 1 FROM ${lk.table} WHERE id = ?`).get(rowId)) rowId = null;
   // A document the server sent to the phone comes back with phone line ids it never saw.
   if (rowId === null) {
     const match = unclaimedLines(db, lk.kind, lk.table, lk.parentCol, parentId).find((x) => lk.same.every((k) => !(k in values) || sameValue(x[k], values[k])));
@@ -188,7 +188,7 @@ function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): voi
   }
   const cols = Object.keys(values);
   if (rowId !== null) {
-    if (cols.length) db.prepare(`UPDATE ${lk.table} SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((k) => values[k]), rowId);
+    if (cols.length) prep(db, `UPDATE ${lk.table} SET ${cols.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((k) => values[k]), rowId);
   } else {
     const res = db
       .prepare(`INSERT INTO ${lk.table} (${lk.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`)

@@ -5,7 +5,7 @@
 import { storeComplaint } from '../../../db/writers';
 import { hashPassword } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
-import { num, opt, Refused, reqNum, reqText, str, type Rec } from '../records';
+import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
@@ -24,10 +24,10 @@ export function storeVisits(c: StoreContext, batches: readonly Batch[]): void {
     const row = [client, opt(r, 'resultat'), num(r, 'raison') ?? num(r, 'raison_id'), str(r, 'date'), opt(r, 'heuresortie'), opt(r, 'description')];
     let id = recalled(db, 'visite', com, key);
     if (id !== null && holds(c, 'visites', id)) {
-      db.prepare('UPDATE visites SET client_id = ?, resultat = ?, raison_id = ?, date = ?, heuresortie = ?, description = ? WHERE id = ?').run(...row, id);
+      prep(db, 'UPDATE visites SET client_id = ?, resultat = ?, raison_id = ?, date = ?, heuresortie = ?, description = ? WHERE id = ?').run(...row, id);
     } else {
       id = newId(db, 'visites', null);
-      db.prepare(
+      prep(db, 
         'INSERT INTO visites (id, commercial_id, client_id, resultat, raison_id, date, heuresortie, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(id, com, ...row);
     }
@@ -44,7 +44,7 @@ export function storeComplaints(c: StoreContext, batches: readonly Batch[]): voi
       // The same complaint may have reached the server through its own post, answered too late.
       id = storeComplaint(db, com, str(r, 'date'), opt(r, 'description'));
     } else {
-      db.prepare('UPDATE reclamations SET description = ? WHERE id = ?').run(opt(r, 'description'), id);
+      prep(db, 'UPDATE reclamations SET description = ? WHERE id = ?').run(opt(r, 'description'), id);
     }
     remember(db, 'reclamation', com, key, id, r, c.now);
   });
@@ -57,7 +57,7 @@ export function storeClientChanges(c: StoreContext, batches: readonly Batch[]): 
     // An empty value keeps the company's: a phone that has no password or position for the client
     // must not wipe them. A password is kept hashed (the phone may send back the hash it was given).
     const pswd = opt(r, 'pswd');
-    c.db.prepare('UPDATE clients SET tel = COALESCE(?, tel), pswd = COALESCE(?, pswd), latitude = COALESCE(?, latitude), longitude = COALESCE(?, longitude) WHERE id = ?').run(
+    prep(c.db, 'UPDATE clients SET tel = COALESCE(?, tel), pswd = COALESCE(?, pswd), latitude = COALESCE(?, latitude), longitude = COALESCE(?, longitude) WHERE id = ?').run(
       opt(r, 'tel'), pswd === null || pswd.startsWith('scrypt$') ? pswd : hashPassword(pswd), opt(r, 'latitude'), opt(r, 'longitude'), id,
     );
     remember(c.db, 'client-change', c.com, String(id), id, r, c.now);
@@ -71,7 +71,7 @@ export function storeDeliveryChanges(c: StoreContext, batches: readonly Batch[])
     const driver = num(r, 'livreur');
     if (driver !== null && !holds(c, 'commercials', driver)) throw new Refused(`unknown driver ${driver}`);
     const etat = num(r, 'etat');
-    c.db.prepare('UPDATE factureclients SET livreur = COALESCE(?, livreur), etat = COALESCE(?, etat), livre = COALESCE(?, livre) WHERE id = ?').run(
+    prep(c.db, 'UPDATE factureclients SET livreur = COALESCE(?, livreur), etat = COALESCE(?, etat), livre = COALESCE(?, livre) WHERE id = ?').run(
       driver, etat, etat, id,
     );
     remember(c.db, 'delivery-change', c.com, String(id), id, r, c.now);
@@ -86,7 +86,7 @@ export function storeDiscountInvoices(c: StoreContext, batches: readonly Batch[]
     if (id === null || !holds(c, 'factureremises', id)) {
       const client = num(r, 'client_id');
       id = newId(db, 'factureremises', null);
-      db.prepare('INSERT INTO factureremises (id, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)').run(
+      prep(db, 'INSERT INTO factureremises (id, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)').run(
         id, client === null ? null : clientOf(c, client), com, str(r, 'date'), num(r, 'total'),
       );
     }
@@ -102,11 +102,11 @@ export function storeProspects(c: StoreContext, batches: readonly Batch[]): void
     const phone = reqNum(r, 'id', what);
     const values = [opt(r, 'code'), reqText(r, 'name', what), opt(r, 'tel'), opt(r, 'adresse'), opt(r, 'mail'), num(r, 'devise_id')];
     let id = recalled(db, 'prospect', com, `phone:${phone}`);
-    if (id !== null && db.prepare('SELECT 1 FROM clientmobs WHERE id = ?').get(id)) {
-      db.prepare('UPDATE clientmobs SET code = ?, nom = ?, tel = ?, adresse = ?, email = ?, devise_id = ? WHERE id = ?').run(...values, id);
+    if (id !== null && prep(db, 'SELECT 1 FROM clientmobs WHERE id = ?').get(id)) {
+      prep(db, 'UPDATE clientmobs SET code = ?, nom = ?, tel = ?, adresse = ?, email = ?, devise_id = ? WHERE id = ?').run(...values, id);
     } else {
       id = newId(db, 'clientmobs', phone);
-      db.prepare(
+      prep(db, 
         `INSERT INTO clientmobs (id, numero, code, nom, tel, commercial_id, site_id, societe_id, secteur_id, adresse, email, devise_id)
          VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, values[0], values[1], values[2], com, c.ids.site_id, c.ids.societe_id, c.ids.secteur_id, values[3], values[4], values[5]);
