@@ -104,27 +104,27 @@ describe('documents', () => {
 });
 
 describe('records that point at nothing', () => {
-  // [what, list, a record naming something the server does not hold, the error]
-  it.each<[string, string, Fields, string]>([
+  // [what, list, a record naming something the server does not hold, the error, the staff member sending it]
+  it.each<[string, string, Fields, string, number?]>([
     ['an order for an unknown client', 'data1[cmd]', { id: '91', numero: 'U1/11', date: D, client_id: '999' }, 'unknown client 999'],
     ['an invoice line of an unknown article', 'data16[lignefactureclient]', { ...invoiceLine('1', '72'), article_id: '999' }, 'unknown article 999'],
     ['a delivery change of an unknown invoice', 'data23[factureaffect]', { id: '999', livreur: '13', etat: '2' }, 'unknown invoice 999'],
-    ['a delivery change to an unknown driver', 'data23[factureaffect]', { id: '5001', livreur: '999', etat: '2' }, 'unknown driver 999'],
+    ['a warehouse keeper\'s delivery change to an unknown driver', 'data23[factureaffect]', { id: '5001', livreur: '999', etat: '2' }, 'unknown driver 999', 15],
     ['an allocation on an unknown server invoice', 'data8[ligneReg]', { id: '1', reglement_id: '31', Montant: '1', facture_id: '999', num_tab: '' }, 'unknown invoice 999'],
     ['a visit at an unknown client', 'data18[visite]', { id: '5', date: `${D} 9:0:0`, client: '999' }, 'unknown client 999'],
     ['a change of an unknown client', 'data9[updateClient]', { id: '999', tel: '1' }, 'unknown client 999'],
-  ])('%s is refused by name while the rest is stored', async (_what, list, record, error) => {
+  ])('%s is refused by name while the rest is stored', async (_what, list, record, error, staff = 11) => {
     const [key, inner] = list.replace(']', '').split('[');
     const { status, answer } = await upload({
       'data15[factureclient]': [invoice('72', 'G1/11')],
       'data2[reglement]': [{ id: '31', numero: 'G2/11', Date: D, client_id: '1001', Montant: '1' }],
       [list]: [record],
       'data17[reclamation]': [{ id: '4', date: `${D} 9:0:0`, description: 'ok' }],
-    });
+    }, staff);
     expect(status).toBe(200);
     expect(answer.rejected).toEqual([{ key, list: inner, id: record.id, error }]);
     expect(rows("SELECT count(*) AS n FROM reclamations WHERE description = 'ok'")).toEqual([{ n: 1 }]);
-    expect(serverInvoice('G1/11')).toBeDefined();
+    expect(serverInvoice('G1/11', staff)).toBeDefined();
   });
 
   it('a client the phone added is known to the documents of the same request and to the next full load', async () => {

@@ -2,6 +2,7 @@
 // clients (prospects), and the kinds kept as received. Each is stored by the phone's own key,
 // so a repeat is stored once; one that names a client, invoice or driver the server does not
 // hold is refused.
+import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db/rights';
 import { storeComplaint } from '../../../db/writers';
 import { hashPassword } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
@@ -54,6 +55,11 @@ export function storeClientChanges(c: StoreContext, batches: readonly Batch[]): 
   each(c, batches, (r) => {
     const id = reqNum(r, 'id', 'client change');
     if (!holds(c, 'clients', id)) throw new Refused(`unknown client ${id}`);
+    // Another salesman's client is left as it is; the record is kept as received.
+    if (!mayChangeClient(c.db, c.com, id)) {
+      remember(c.db, 'client-change-refused', c.com, String(id), null, r, c.now);
+      return;
+    }
     // An empty value keeps the company's: a phone that has no password or position for the client
     // must not wipe them. A password is kept hashed (the phone may send back the hash it was given).
     const pswd = opt(r, 'pswd');
@@ -69,10 +75,13 @@ export function storeDeliveryChanges(c: StoreContext, batches: readonly Batch[])
     const id = reqNum(r, 'id', 'delivery change');
     if (!holds(c, 'factureclients', id)) throw new Refused(`unknown invoice ${id}`);
     const driver = num(r, 'livreur');
-    if (driver !== null && !holds(c, 'commercials', driver)) throw new Refused(`unknown driver ${driver}`);
-    const etat = num(r, 'etat');
+    // Only a warehouse keeper gives an invoice to a driver; only its driver (or a keeper) moves its delivery state.
+    const etat = mayChangeDelivery(c.db, c.com, id) ? num(r, 'etat') : null;
+    const livreur = mayAssignDriver(c.db, c.com) ? driver : null;
+    // Only a driver given by one who may give it must exist; anyone else's is not read.
+    if (livreur !== null && !holds(c, 'commercials', livreur)) throw new Refused(`unknown driver ${livreur}`);
     prep(c.db, 'UPDATE factureclients SET livreur = COALESCE(?, livreur), etat = COALESCE(?, etat), livre = COALESCE(?, livre) WHERE id = ?').run(
-      driver, etat, etat, id,
+      livreur, etat, etat, id,
     );
     remember(c.db, 'delivery-change', c.com, String(id), id, r, c.now);
   });
