@@ -1,7 +1,7 @@
 // The device position, distances and the itinerary hand-off.
 import { app } from './app';
 import type { Row } from './platform/db';
-import { centralAngle } from './platform/geo';
+import { centralAngle } from './geo';
 import type { OperationMap } from './operations';
 
 export const EARTH_RADIUS_KM = 6371;

@@ -4,6 +4,7 @@
 // a key.
 import type { Tx } from '../shell/platform/db';
 import { toNumber } from '../shell/session';
+import { entryOf } from '../shell/answers';
 
 type Entry = Record<string, unknown>;
 
@@ -71,7 +72,7 @@ export async function renumber(tx: Tx, doc: Numbered, entries: readonly unknown[
   }));
   const matched = new Map<Entry, number>();
   for (const raw of entries) {
-    const e = (raw !== null && typeof raw === 'object' ? raw : {}) as Entry;
+    const e = entryOf(raw);
     const id = wholeId(e.id);
     if (id === null) continue;
     const row = [...rows].sort((a, b) => a.to - b.to).find((r) => r.num === text(e.num_tab) && r.date === text(e.date));
@@ -81,7 +82,7 @@ export async function renumber(tx: Tx, doc: Numbered, entries: readonly unknown[
     row.to = id;
     matched.set(e, id);
   }
-  const taken = new Set([...rows.filter((r) => r.to !== r.from).map((r) => r.to), ...incoming.map((e) => wholeId((e as Entry | null)?.id)).filter((n): n is number => n !== null)]);
+  const taken = new Set([...rows.filter((r) => r.to !== r.from).map((r) => r.to), ...incoming.map((e) => wholeId(entryOf(e).id)).filter((n): n is number => n !== null)]);
   let fresh = Math.max(0, ...rows.map((r) => r.from), ...taken) + 1;
   for (const r of rows) if (r.to === r.from && taken.has(r.from)) r.to = fresh++;
   const lowest = Math.min(0, ...rows.map((r) => r.from));

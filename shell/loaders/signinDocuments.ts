@@ -10,7 +10,7 @@ import { asList, ensure, insertRows, LINE_TABLE, mapping, rebuild as rebuildTabl
 import { anyUnsent, keepUnsent, purgeUnsent } from '../unsent';
 import { present } from '../session';
 import { ROWS } from './rows';
-import { isAnswer, type Answer } from '../answers';
+import { entryOf, isAnswer, type Answer } from '../answers';
 
 type Entry = Record<string, unknown>;
 
@@ -121,9 +121,9 @@ export async function applySigninDocuments(tx: Tx, answer: Answer, role: number 
     if (await empty('factures')) {
       rebuild('factures');
       const orders = list(answer, 'commande');
-      const ids = orders.map((o) => (o as Entry | null)?.id);
+      const ids = orders.map((o) => entryOf(o).id);
       insertRows(tx, 'factures', orders, M.factures);
-      const lines = list(answer, 'lignecommande').filter((l) => ids.some((id) => sameValue(id, (l as Entry | null)?.boncommandecl_id)));
+      const lines = list(answer, 'lignecommande').filter((l) => ids.some((id) => sameValue(id, entryOf(l).boncommandecl_id)));
       insertRows(tx, 'factures_details', lines, M.factures_details);
     }
   } else {
@@ -153,7 +153,7 @@ async function creditNoteLinesOfVanSalesman(tx: Tx, lines: unknown[]): Promise<v
   const local = await tx.tryAll('SELECT id, num_tab, substr(date, 1, 4) AS annee FROM factureclients ORDER BY id');
   const out: Entry[] = [];
   for (const raw of lines) {
-    const line = (raw !== null && typeof raw === 'object' ? raw : {}) as Entry;
+    const line = entryOf(raw);
     const numbered = String(line.num_tab ?? '').trim() !== '';
     const matches = numbered ? local.filter((inv) => sameValue(inv.num_tab, line.num_tab) && sameValue(inv.annee, line.annee)) : [];
     if (!matches.length) out.push(line);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcDistanceM } from './geo';
+import { calcDistanceM } from '../geo';
 import { browserPosition, fakePosition, passesThrottle, type TimedFix } from './position';
 
 // About 11.1 m per 0.0001 degree of latitude.

@@ -1,6 +1,6 @@
 // Device position over navigator.geolocation: a continuous service that
 // behaves like a phone's network-provider updates, and plain watches.
-import { calcDistanceM } from './geo';
+import { calcDistanceM } from '../geo';
 import type { ContinuousOptions, Fix, PositionSource, WatchOptions } from './types';
 
 export interface TimedFix extends Fix {

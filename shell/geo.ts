@@ -1,4 +1,5 @@
-// Great-circle distance for the position throttle and the client distances.
+// Great-circle distance for the client distances and the position service's
+// throttle: plain maths with no imports, so the device layer may use it too.
 const EARTH_RADIUS_M = 6_371_000;
 const rad = (d: number) => (d * Math.PI) / 180;
 
