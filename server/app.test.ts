@@ -45,13 +45,20 @@ describe('scripts', () => {
     expect(a.body.data1[19_999]).toEqual({ id: '19999', nom: 'زبون & شركاؤه' });
   });
 
-  it('reads multipart fields and files', async () => {
-    const form = new FormData();
-    form.append('image', new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'x.jpg');
-    form.append('a[b]', '2');
-    s.app.registry.script('test_upload', (ctx) => ({ body: ctx.body, files: ctx.files.map((f) => [f.field, f.mimetype, f.data.length]) }));
-    const a = await fetch(`${s.url}/ERP/mobile/test_upload.php`, { method: 'POST', body: form }).then((r) => r.json());
-    expect(a).toEqual({ body: { a: { b: '2' } }, files: [['image', 'image/jpeg', 3]] });
+  it('reads multipart fields and JPEG files, naming each file by its content, and refuses other files', async () => {
+    s.app.registry.script('test_upload', (ctx) => ({ body: ctx.body, files: ctx.files.map((f) => [f.field, f.mimetype, f.data.length, f.storedName]) }));
+    const send = (bytes: number[], name: string) => {
+      const form = new FormData();
+      form.append('image', new Blob([Buffer.from(bytes)], { type: 'image/jpeg' }), name);
+      form.append('a[b]', '2');
+      return fetch(`${s.url}/ERP/mobile/test_upload.php`, { method: 'POST', body: form });
+    };
+    const a = await send([0xff, 0xd8, 0xff], 'x.jpg').then((r) => r.json());
+    expect(a).toEqual({ body: { a: { b: '2' } }, files: [['image', 'image/jpeg', 3, expect.stringMatching(/^[0-9a-f]{40}\.jpg$/)]] });
+    const again = await send([0xff, 0xd8, 0xff], '../../etc/passwd').then((r) => r.json());
+    expect(again.files[0][3]).toBe(a.files[0][3]);
+    const png = await send([0x89, 0x50, 0x4e, 0x47], 'x.jpg');
+    expect([png.status, await png.json()]).toEqual([415, { error: 'a file must be a JPEG picture' }]);
   });
 
   it('answers a crash as JSON 500 and keeps running', async () => {

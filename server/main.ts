@@ -1,11 +1,19 @@
-import { buildServer } from './app';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { buildServer, DEFAULT_DB_FILE } from './app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const faults = process.env.DEMO_FAULTS === '1';
 
-const app = await buildServer({ staticDir: 'dist', faults, logger: true });
+// The demo sends no mail: reset mails go to a file only the server's user can read, never to the log.
+const outbox = join(dirname(DEFAULT_DB_FILE), 'outbox.txt');
+mkdirSync(dirname(outbox), { recursive: true });
+const mail = (m: { to: string; subject: string; text: string }) =>
+  appendFileSync(outbox, `${new Date().toISOString()} to ${m.to}: ${m.subject}\n${m.text}\n\n`, { mode: 0o600 });
+
+const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail });
 const address = await app.listen({ host, port });
 
 const rows = DEMO_ACCOUNTS.map((a) => `  ${a.login.padEnd(12)} ${a.role.padEnd(42)} ${DEMO_PASSWORD}`);
@@ -14,6 +22,7 @@ console.log(
     '',
     `Demo company server: ${address}`,
     faults ? 'Fault hook enabled: POST/DELETE /__faults' : '',
+    `Reset mails are written to ${outbox}`,
     '',
     `  ${'login'.padEnd(12)} ${'role'.padEnd(42)} password`,
     ...rows,

@@ -234,7 +234,7 @@ describe('actualiser_donnee4.php for the order-taking salesman and the driver', 
     });
     await actualiser_donnee();
     expect(rows('SELECT commercial_id, factureclient_id, filename, length(data) AS n FROM sync_pictures')).toEqual([
-      { commercial_id: 13, factureclient_id: 5101, filename: 'recu_5101.jpg', n: 5 },
+      { commercial_id: 13, factureclient_id: 5101, filename: expect.stringMatching(/^[0-9a-f]{40}\.jpg$/), n: 5 },
     ]);
     expect(await flags(h.db, 'imagefactures')).toEqual({ 1: 1 });
     expect(rows('SELECT livre FROM factureclients WHERE id = 5103')).toEqual([{ livre: 2 }]);

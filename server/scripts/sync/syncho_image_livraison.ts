@@ -18,6 +18,6 @@ export function handler({ input, db, files, now }: ScriptContext) {
   db.prepare(
     `INSERT INTO sync_pictures (commercial_id, factureclient_id, filename, mime, data, received_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (commercial_id, factureclient_id, filename) DO UPDATE SET data = excluded.data, received_at = excluded.received_at`,
-  ).run(com, invoice, file.filename, file.mimetype, file.data, now().toISOString());
+  ).run(com, invoice, file.storedName, file.mimetype, file.data, now().toISOString());
   return { ok: true };
 }
