@@ -1,4 +1,5 @@
-// A delivery picture kept on the phone: stored once per staff, invoice and file name.
+// A delivery picture kept on the phone: stored once per staff, invoice and picture, under the
+// name the server made from its content (never the phone's).
 import { staffById } from '../../db/staff';
 import { BadInput, int } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
