@@ -578,6 +578,8 @@ describe('records the server refuses', () => {
       client: true,
       rejected: [
         { key: 'data15', list: 'factureclient', id: '41', error: 'unknown client 1' },
+        // The same invoice again as one of the day's: still one record.
+        { key: 'data19', list: 'factureclientdate', id: '41', error: 'unknown client 1' },
         { key: 'data8', list: 'ligneReg', id: '1', error: 'unknown invoice' },
       ],
     };

@@ -108,6 +108,22 @@ export function vider(copy: Lists, answer: unknown): Promise<void> {
   });
 }
 
+// Today's documents travel twice (as unsent and as the day's): a refusal of both copies is one record.
+const SAME_RECORD: Record<string, string> = {
+  'data19[factureclientdate]': 'data15[factureclient]',
+  'data20[lignefacturedate]': 'data16[lignefactureclient]',
+  'data24[commandeDate]': 'data1[cmd]',
+  'data25[lignecommandeDate]': 'data1[cmd_det]',
+};
+
+/** How many distinct records an answer refused. */
+export function refusedRecords(answer: unknown): number {
+  return new Set([...rejectedOf(answer)].map((k) => {
+    const at = k.indexOf('#');
+    return (SAME_RECORD[k.slice(0, at)] ?? k.slice(0, at)) + k.slice(at);
+  })).size;
+}
+
 /** How many records the last upload's answer refused; shown on the upload screen. */
 export function refusedCount(): number {
   return app.session.num('nonenvoyes') ?? 0;
@@ -152,7 +168,7 @@ export function sunchro(): Promise<void> {
 
 /** Records what the answer says went up, and how many it refused. */
 function markSent(copy: Lists, answer: unknown): Promise<void> {
-  app.session.set('nonenvoyes', rejectedOf(answer).size);
+  app.session.set('nonenvoyes', refusedRecords(answer));
   return vider(copy, answer).catch((e) => app.p.log('marking sent failed:', e));
 }
 
