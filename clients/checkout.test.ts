@@ -100,6 +100,17 @@ describe('check-out', () => {
     ]);
   });
 
+  it("never overwrites a check-in row that is already closed", async () => {
+    await visit(1, 4, null, 1);
+    await checkin(4, 1);
+    await checkin(4, 1);
+    await t.platform.db.transaction((tx) => tx.run("UPDATE pointageclients SET heuresortie = '8:30:0' WHERE id = 2"));
+    await getheuresortie();
+    const rowsNow = await rows('SELECT id, heuresortie FROM pointageclients ORDER BY id');
+    expect(rowsNow[1]).toEqual({ id: 2, heuresortie: '8:30:0' });
+    expect(rowsNow[0].heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+  });
+
   it('a visit from the server without a check-in row changes only the visit', async () => {
     await visit(9, 4, null, 1);
     await checkin(7, 1);

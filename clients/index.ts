@@ -7,6 +7,13 @@ import { listOps } from './list';
 import { newClientOps } from './newClient';
 import { olderOps } from './older';
 import { clientPositionOps } from './position';
+import { programmeOps } from './programme';
+import { reminderOps } from './reminder';
+import { supervisorVisitOps } from './supervisorVisits';
+import { visitFormOps } from './visitForms';
+import { visitListOps } from './visitList';
+import { visitPhotoOps } from './visitPhotos';
+import { visitRecordOps } from './visitRecord';
 
 export const clientOps = {
   ...checkoutOps,
@@ -16,4 +23,11 @@ export const clientOps = {
   ...newClientOps,
   ...accountOps,
   ...olderOps,
+  ...visitRecordOps,
+  ...visitFormOps,
+  ...programmeOps,
+  ...visitListOps,
+  ...visitPhotoOps,
+  ...reminderOps,
+  ...supervisorVisitOps,
 } satisfies Operations;

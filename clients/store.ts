@@ -164,12 +164,13 @@ export function storeClientEdit(db: Db, id: SqlValue, e: ClientEdit, sent: boole
 
 /** The visit with the highest id: the current client's, open while its exit time is null. */
 export async function readLatestVisit(db: Db): Promise<Row | undefined> {
-  return (await db.query('SELECT id, client_id, heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1'))[0];
+  return (await db.query('SELECT id, client_id, resultat, raison, heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1'))[0];
 }
 
 /**
  * Queues the check-out of a visit: its exit time, and that of the client's latest
- * clock-in; `flag` (when not null) becomes the sent flag of both rows.
+ * clock-in still open (an earlier check-out's time is never overwritten); `flag` (when
+ * not null) becomes the sent flag of both rows.
  */
 export function queueCheckOut(tx: Tx, visit: Row, heure: string, flag: number | null): void {
   const setFlag = flag === null ? '' : ', envoi = ?';
@@ -177,7 +178,7 @@ export function queueCheckOut(tx: Tx, visit: Row, heure: string, flag: number | 
   tx.run(`UPDATE visiteclients SET heuresortie = ?${setFlag} WHERE id = ?`, [heure, ...extra, visit.id]);
   tx.run(
     `UPDATE pointageclients SET heuresortie = ?${setFlag}
-     WHERE id = (SELECT max(id) FROM pointageclients WHERE client_id = ?)`,
+     WHERE id = (SELECT max(id) FROM pointageclients WHERE client_id = ? AND heuresortie IS NULL)`,
     [heure, ...extra, visit.client_id],
   );
 }

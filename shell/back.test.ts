@@ -66,7 +66,7 @@ describe('back table', () => {
     ['21 warehouse detail from the list without driver', cls('detail_merchandiser') + field('etat', '0'), {}, ['facture_magasinier', ['0']]],
     ['22 visit form', cls('ajoutvisite'), {}, ['visite', []]],
     ['23 merchandiser visit form', cls('ajoutvisitemarchandiser'), {}, ['visite_marchandiser', []]],
-    ['24 reminder', `<div id="rappelvisite"><select id="list_client1"><option value="41" selected>X</option></select></div>`, {}, ['ajouter_photo_visite', ['41']]],
+    ['24 reminder', `<div id="rappelvisite"><input type="hidden" id="client_visite" value="41" /><select id="list_client1"><option value="40" selected>X</option></select></div>`, {}, ['ajouter_photo_visite', ['41']]],
     ['25 complaint form', cls('ajout_reclamation'), {}, ['reclamation', []]],
     ['26 notification detail', cls('detail_notification'), {}, ['notification', []]],
     ['27 supervisor visit detail', cls('detail_visite_commercial'), {}, ['listvisite_commercial', []]],

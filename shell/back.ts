@@ -68,7 +68,7 @@ export const BACK_TABLE: readonly BackRule[] = [
   fromField(['.detail_merchandiser'], 'facture_magasinier', 'etat'),
   r(['.ajoutvisite'], 'visite'),
   r(['.ajoutvisitemarchandiser'], 'visite_marchandiser'),
-  fromField(['#rappelvisite'], 'ajouter_photo_visite', 'list_client1'),
+  fromField(['#rappelvisite'], 'ajouter_photo_visite', 'client_visite'),
   r(['.ajout_reclamation'], 'reclamation'),
   r(['.detail_notification'], 'notification'),
   r(['.detail_visite_commercial'], 'listvisite_commercial'),

@@ -27,6 +27,13 @@ export const SCRIPTS = [
   'pointage',
   'bonification',
   'modifierClient',
+  'add_visite3',
+  'update_visite',
+  'photo2',
+  'ajout_rappelvisite',
+  'listvisite_commercial',
+  'listvisite_superviseur',
+  'detail_visite',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

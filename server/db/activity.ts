@@ -31,4 +31,17 @@ CREATE TABLE IF NOT EXISTS checkouts (
   heuresortie TEXT NOT NULL, latitude TEXT, longitude TEXT, received_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS visites_by_staff_client ON visites (commercial_id, client_id);
+CREATE INDEX IF NOT EXISTS visites_by_staff_day ON visites (commercial_id, date);
+
+-- Pictures of a visit, by their content name under the visit picture folder.
+CREATE TABLE IF NOT EXISTS visite_photos (
+  commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, visite_id INTEGER, photoname TEXT NOT NULL, key TEXT,
+  received_at TEXT NOT NULL, PRIMARY KEY (commercial_id, client_id, photoname)
+);
+
+-- Next-visit reminders, one per staff, client, day made and day of the next visit.
+CREATE TABLE IF NOT EXISTS rappelvisites (
+  commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, date TEXT NOT NULL, datevisite TEXT NOT NULL,
+  received_at TEXT NOT NULL, PRIMARY KEY (commercial_id, client_id, date, datevisite)
+);
 `;

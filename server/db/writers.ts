@@ -42,3 +42,34 @@ export function storeClientPosition(db: Db, client: number, com: number | null, 
     client, com, latitude, longitude, at.toISOString(),
   );
 }
+
+export interface VisitFields {
+  client: number;
+  date: string;
+  resultat: string | null;
+  raison: number | null;
+  description: string | null;
+  heuresortie?: string | null;
+}
+
+/**
+ * A visit, stored once by its natural key (staff, client, visit date-time): a visit posted, its
+ * answer lost, then carried again by the synchronisation finds the stored row and updates it.
+ */
+export function storeVisit(db: Db, com: number, v: VisitFields, phoneId: number | null = null): number {
+  const found = db.prepare('SELECT id FROM visites WHERE commercial_id = ? AND client_id = ? AND date = ? ORDER BY id LIMIT 1').get(com, v.client, v.date) as
+    | { id: number }
+    | undefined;
+  if (found) {
+    db.prepare(
+      'UPDATE visites SET resultat = ?, raison_id = ?, description = ?, heuresortie = COALESCE(?, heuresortie) WHERE id = ?',
+    ).run(v.resultat, v.raison, v.description, v.heuresortie ?? null, found.id);
+    return found.id;
+  }
+  const free = phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !db.prepare('SELECT 1 FROM visites WHERE id = ?').get(phoneId);
+  const id = free ? phoneId : ((db.prepare('SELECT MAX(id) AS m FROM visites').get() as { m: number | null }).m ?? 0) + 1;
+  db.prepare('INSERT INTO visites (id, commercial_id, client_id, resultat, raison_id, date, heuresortie, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    id, com, v.client, v.resultat, v.raison, v.date, v.heuresortie ?? null, v.description,
+  );
+  return id;
+}

@@ -19,6 +19,13 @@ import * as ajoutprofileclient from './clients/ajoutprofileclient';
 import * as pointage from './clients/pointage';
 import * as bonification from './clients/bonification';
 import * as modifierClient from './clients/modifierClient';
+import * as add_visite3 from './clients/add_visite3';
+import * as update_visite from './clients/update_visite';
+import * as photo2 from './clients/photo2';
+import * as ajout_rappelvisite from './clients/ajout_rappelvisite';
+import * as listvisite_commercial from './clients/listvisite_commercial';
+import * as listvisite_superviseur from './clients/listvisite_superviseur';
+import * as detail_visite from './clients/detail_visite';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -45,6 +52,13 @@ const SCRIPTS: ScriptModule[] = [
   pointage,
   bonification,
   modifierClient,
+  add_visite3,
+  update_visite,
+  photo2,
+  ajout_rappelvisite,
+  listvisite_commercial,
+  listvisite_superviseur,
+  detail_visite,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -3,7 +3,7 @@
 // so a repeat is stored once; one that names a client, invoice or driver the server does not
 // hold is refused.
 import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db/rights';
-import { storeComplaint } from '../../../db/writers';
+import { storeComplaint, storeVisit } from '../../../db/writers';
 import { hashPassword } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
@@ -27,10 +27,11 @@ export function storeVisits(c: StoreContext, batches: readonly Batch[]): void {
     if (id !== null && holds(c, 'visites', id)) {
       prep(db, 'UPDATE visites SET client_id = ?, resultat = ?, raison_id = ?, date = ?, heuresortie = ?, description = ? WHERE id = ?').run(...row, id);
     } else {
-      id = newId(db, 'visites', null);
-      prep(db, 
-        'INSERT INTO visites (id, commercial_id, client_id, resultat, raison_id, date, heuresortie, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, com, ...row);
+      // The same visit may have reached the server through its own post, answered too late.
+      id = storeVisit(db, com, {
+        client, resultat: opt(r, 'resultat'), raison: num(r, 'raison') ?? num(r, 'raison_id'), date: str(r, 'date'),
+        heuresortie: opt(r, 'heuresortie'), description: opt(r, 'description'),
+      });
     }
     remember(db, 'visite', com, key, id, r, c.now);
   });

@@ -1,0 +1,70 @@
+// The next-visit reminder: sent to the server, kept on the phone only when it could not be sent.
+import { html } from 'lit-html';
+import { app, callOp } from '../shell/app';
+import { dayText } from '../shell/dates';
+import { setScreen } from '../shell/frame';
+import type { OperationMap } from '../shell/operations';
+import { exclusive } from './busy';
+import { readClient } from './store';
+import { insertReminder } from './visitStore';
+
+const input = (id: string) => app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+
+export async function prochain_visite(id_client: number | string): Promise<void> {
+  app.s.today = dayText();
+  const client = await readClient(app.p.db, id_client).catch((e) => {
+    app.p.log('reminder client read:', e);
+    return undefined;
+  });
+  setScreen(html`<div id="rappelvisite" class="reminder-form">
+    <input type="hidden" id="client_visite" .value=${String(id_client)} />
+    ${client
+      ? html`<label for="list_client1">الزبائن</label>
+          <select id="list_client1"><option value=${String(client.id)}>${String(client.nom ?? '')}</option></select>
+          <label for="daterappel">التاريخ</label>
+          <input type="date" id="daterappel" @change=${() => void test_date_visite()} />
+          <button type="button" id="but_v" class="btn btn-primary btn-block" @click=${() => void add_rappel_visite()}>ارسال </button>`
+      : null}
+  </div>`);
+  const picker = input('list_client1');
+  if (picker) app.p.pickers.enhance(picker as HTMLSelectElement);
+}
+
+/** A day before today is refused; today and later pass. */
+export async function test_date_visite(): Promise<void> {
+  const today = (app.s.today = dayText());
+  const field = input('daterappel');
+  if (field && today > field.value) {
+    field.value = '';
+    await app.p.dialogs.alert('الرجاء اختيار تاريخ صحيح');
+  }
+}
+
+export function add_rappel_visite(): Promise<void> {
+  return exclusive('reminder', async () => {
+    const today = (app.s.today = dayText());
+    const client = input('list_client1')?.value ?? '0';
+    const day = input('daterappel')?.value ?? '';
+    if (client === '0' || client === '') return app.p.dialogs.alert('الرجاء اختيار الزبون');
+    if (day === '') return app.p.dialogs.alert('الرجاء اختيار التاريخ');
+    // The date field's own check runs on change only; a past day is refused here as well.
+    if (today > day) return app.p.dialogs.alert('الرجاء اختيار تاريخ صحيح');
+    const button = input('but_v');
+    if (button) button.style.display = 'none';
+    try {
+      await app.p.http.post('ajout_rappelvisite', [
+        ['datevisite', day],
+        ['client', client],
+        ['date', today],
+        ['commercial', app.s.commercial_id],
+      ]);
+    } catch (e) {
+      app.p.log('ajout_rappelvisite failed:', e);
+      await insertReminder(app.p.db, client, today, day).catch((err) => app.p.log('reminder insert:', err));
+    }
+    await app.p.dialogs.alert('تم اضافة البيانات');
+    await callOp('page_garde');
+  }).then(() => undefined);
+}
+
+export const reminderOps = { prochain_visite, test_date_visite, add_rappel_visite } satisfies Partial<OperationMap>;

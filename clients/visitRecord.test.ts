@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../shell/platform/types';
+import { insertClients, startClients } from './fixtures';
+import { ajout_visite, ajout_visite_superviseur, OPEN_VISIT_MESSAGE, visitFormOps } from './visitForms';
+import { add_prospe, add_prospe_superviseur, update_visite, visitRecordOps } from './visitRecord';
+import { combinedResult } from './visitStore';
+
+afterEach(() => vi.useRealTimers());
+
+const NEAR = { latitude: '36.807', longitude: '10.182' };
+
+async function setup(http: Record<string, unknown> = { add_visite3: true }, type = '1') {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 2, 12, 9, 5, 7));
+  const t = await startClients({ kv: { type, id_com: '11' }, http }, { ...visitFormOps, ...visitRecordOps });
+  t.app.s.commercial_id = '11';
+  t.app.s.lat = 36.8065;
+  t.app.s.longi = 10.1815;
+  await t.tp.platform.db.transaction((tx) => {
+    tx.run('CREATE TABLE raisonvisites (id INTEGER, name VARCHAR)');
+    tx.run("INSERT INTO raisonvisites VALUES (4, 'مغلق'), (6, 'تعليق')");
+  });
+  await insertClients(t.tp, [
+    { id: 1, nom: 'Near', ...NEAR },
+    { id: 2, nom: 'Exactly far', latitude: '36.9', longitude: '10.3' },
+    { id: 3, nom: 'No position' },
+  ]);
+  return t;
+}
+type T = Awaited<ReturnType<typeof setup>>;
+const visits = (t: T) => t.tp.platform.db.query('SELECT client_id, resultat, raison, date, description, envoi, heuresortie FROM visiteclients');
+const checkins = (t: T) => t.tp.platform.db.query('SELECT client_id, date, heureentre, latitude, longitude, envoi FROM pointageclients');
+const offered = () => [...document.querySelectorAll<HTMLOptionElement>('#list_client1 option')].map((o) => o.value);
+const pick = (v: string) => ((document.getElementById('list_client1') as HTMLSelectElement).value = v);
+
+describe('opening a visit form', () => {
+  it.each([
+    ['no visit at all', [], true],
+    ['latest visit closed', ['10:0:0'], true],
+    ['latest visit closed with empty text', [''], true],
+    ['latest visit open', [null], false],
+    ['an older open visit under a closed latest one', [null, '10:0:0'], true],
+  ])('%s', async (_n, exits, opens) => {
+    const t = await setup();
+    await t.tp.platform.db.transaction((tx) =>
+      exits.forEach((e, i) =>
+        tx.run("INSERT INTO visiteclients (id, client_id, resultat, date, heuresortie, description, envoi) VALUES (?, 1, 0, '2027-03-12 08:00:00', ?, '', 1)", [i + 1, e]),
+      ),
+    );
+    document.getElementById('affichage')!.textContent = 'before';
+    await ajout_visite(0);
+    expect(t.tp.dialogs.messages()).toEqual(opens ? [] : [OPEN_VISIT_MESSAGE]);
+    expect(document.querySelector('.ajoutvisite') !== null).toBe(opens);
+    if (!opens) expect(document.getElementById('affichage')!.textContent).toBe('before');
+  });
+
+  it('offers only clients within reach, captures the moment it opened, and labels the sale by role', async () => {
+    await setup();
+    await ajout_visite(0);
+    expect(offered()).toEqual(['0', '1']);
+    await ajout_visite(2);
+    expect(offered()).toEqual(['0']);
+    expect((document.getElementById('list_client1') as HTMLSelectElement).value).toBe('0');
+    expect([...['heure', 'seconde', 'date']].map((id) => (document.getElementById(id) as HTMLInputElement).value)).toEqual(['09:05', '07', '2027-03-12']);
+    expect(document.getElementById('bouton_com')!.textContent!.trim()).toBe('اضافة فاتورة');
+    await setup(undefined, '2');
+    await ajout_visite(1);
+    expect((document.getElementById('list_client1') as HTMLSelectElement).value).toBe('1');
+    expect(document.getElementById('bouton_com')!.textContent!.trim()).toBe('اضافة طلبية');
+  });
+});
+
+describe('recording a visit', () => {
+  it('posts the fields in order and writes the visit with its check-in, both sent', async () => {
+    const t = await setup();
+    await ajout_visite(0);
+    pick('1');
+    vi.setSystemTime(new Date(2027, 2, 12, 9, 15, 0));
+    await add_prospe(0);
+    const [call] = t.tp.http!.callsTo('add_visite3');
+    expect(call.fields).toEqual([
+      ['client', '1'], ['date', '2027-03-12 09:05:07'], ['heure', '09:05'], ['resultat', 0], ['obs', ''], ['com', '11'],
+      ['latitude', 36.8065], ['longitude', 10.1815], ['raison', 0], ['type', '1'], ['seconde', '07'],
+    ]);
+    expect(call.opts?.timeoutMs).toBe(2000);
+    expect(await visits(t)).toEqual([{ client_id: 1, resultat: 0, raison: 0, date: '2027-03-12 09:05:07', description: '', envoi: 1, heuresortie: null }]);
+    expect(await checkins(t)).toEqual([{ client_id: 1, date: '2027-03-12', heureentre: '09:05', latitude: '36.8065', longitude: '10.1815', envoi: 1 }]);
+  });
+
+  it.each([
+    ['no client', null, 1, 'الرجاء اختيار الزبائن'],
+    ['no reason for no agreement', '1', 1, 'الرجاء اختيار السبب'],
+  ])('%s: refused, nothing posted', async (_n, client, result, message) => {
+    const t = await setup();
+    await ajout_visite(0);
+    if (client) pick(client);
+    await add_prospe(result);
+    expect(t.tp.dialogs.messages()).toEqual([message]);
+    expect(t.tp.http!.calls).toHaveLength(0);
+    expect(await visits(t)).toEqual([]);
+  });
+
+  it('an answer later than 2000 ms keeps both rows unsent; no agreement then opens the list after the write', async () => {
+    const t = await setup({ add_visite3: () => new Promise(() => {}) });
+    vi.useFakeTimers({ now: new Date(2027, 2, 12, 9, 5, 7) });
+    const onList: unknown[] = [];
+    t.app.ops.visite = async () => void onList.push(await visits(t));
+    await ajout_visite(0);
+    pick('1');
+    (document.getElementById('raison4') as HTMLInputElement).checked = true;
+    (document.getElementById('obs') as HTMLTextAreaElement).value = 'مغلق اليوم';
+    const done = add_prospe(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(await visits(t)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect((await visits(t)).map((v) => [v.resultat, v.raison, v.description, v.envoi])).toEqual([[1, 4, 'مغلق اليوم', 0]]);
+    expect((await checkins(t)).map((c) => c.envoi)).toEqual([0]);
+    expect(onList).toHaveLength(1);
+    expect(onList[0]).toHaveLength(1);
+  });
+
+  it('a check-in that cannot be written takes the visit with it', async () => {
+    const t = await setup();
+    await ajout_visite(0);
+    pick('1');
+    await t.tp.platform.db.transaction((tx) => tx.run('DROP TABLE pointageclients'));
+    await add_prospe(2);
+    expect(await visits(t)).toEqual([]);
+  });
+
+  it('a second tap while the first is posted records one visit', async () => {
+    let answer!: (v: unknown) => void;
+    const t = await setup({ add_visite3: () => new Promise((r) => (answer = r)) });
+    await ajout_visite(0);
+    pick('1');
+    const first = add_prospe(0);
+    await add_prospe(0);
+    answer(true);
+    await first;
+    expect(t.tp.http!.callsTo('add_visite3')).toHaveLength(1);
+    expect(await visits(t)).toHaveLength(1);
+  });
+
+  it.each([
+    ['names the visit', { visite: 7 }, 1],
+    ['does not name it', { visite: 0 }, 0],
+    ['is unreachable', new HttpError('down', 'network'), 1],
+  ])("the supervisor's record when the server %s", async (_n, answer, stored) => {
+    const t = await setup({ add_visite3: answer }, '8');
+    await ajout_visite_superviseur();
+    pick('1');
+    await add_prospe_superviseur(0);
+    expect(await visits(t)).toHaveLength(stored);
+    expect(t.calls.map(([n]) => n)).toEqual(['listvisite_superviseur']);
+  });
+});
+
+describe('a result added later', () => {
+  it.each([
+    [null, 2, 2],
+    ['', 0, 0],
+    ['0', 2, '0,2'],
+    ['0,2', 2, null],
+    ['0,2', 1, '0,2,1'],
+    ['1', 0, null],
+    ['3', 0, null],
+  ])('%j with %s gives %j', (before, code, after) => {
+    expect(combinedResult(before, code)).toEqual(after);
+  });
+
+  it.each([
+    ['posted, sent visit', true, '0', 1, '0,2', 1],
+    ['unreachable, sent visit', false, '0', 1, '0,2', 2],
+    ['unreachable, unsent visit', false, '0', 0, '0,2', 0],
+    ['unreachable, no change', false, '0,2', 1, '0,2', 1],
+  ])('%s', async (_n, reachable, before, envoi, after, flag) => {
+    const t = await setup(reachable ? { update_visite: true } : {});
+    await t.tp.platform.db.transaction((tx) =>
+      tx.run("INSERT INTO visiteclients (id, client_id, resultat, date, description, envoi) VALUES (5, 1, ?, '2027-03-12 08:00:00', '', ?)", [before, envoi]),
+    );
+    await update_visite(2);
+    expect(t.tp.http!.callsTo('update_visite')[0].fields).toEqual([['commercial', '11'], ['client', 1], ['raison', 0], ['obs', ''], ['resultat', 2]]);
+    expect(await t.tp.platform.db.query('SELECT resultat, envoi FROM visiteclients')).toEqual([{ resultat: after, envoi: flag }]);
+  });
+});

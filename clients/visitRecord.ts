@@ -1,0 +1,164 @@
+// Recording a visit with its result and check-in row, and a result added later.
+import { app, callOp } from '../shell/app';
+import { dayText } from '../shell/dates';
+import { within } from '../shell/delays';
+import type { OperationMap } from '../shell/operations';
+import { isAnswer } from '../shell/answers';
+import { exclusive } from './busy';
+import { insertVisit, readLatestVisit, storeVisitResult, type NewVisit } from './visitStore';
+
+/** The visit post counts as failed past this. */
+export const VISIT_POST_TIMEOUT_MS = 2000;
+
+const field = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? '';
+
+/** The id of the reason radio that is on, or 0. */
+function chosenReason(): number | string {
+  const on = app.doc.querySelector<HTMLInputElement>('input[name="raison"]:checked');
+  return on ? on.value : 0;
+}
+
+/** The chosen client, or null for none (the first option, no picker, no selection). */
+function chosenClient(): string | null {
+  const el = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
+  if (!el || el.value === '' || el.value === '0') return null;
+  return el.value;
+}
+
+function lockForm() {
+  const picker = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
+  if (picker) picker.disabled = true;
+  app.doc.querySelectorAll<HTMLElement>('[id="btn_visite"]').forEach((b) => (b.style.display = 'none'));
+}
+
+interface FormVisit {
+  client: string;
+  reason: number | string;
+  obs: string;
+  day: string;
+  heure: string;
+  seconde: string;
+  date: string;
+}
+
+/** Reads and checks the form on screen; a refusal shows its message and gives null. */
+async function readForm(resultat: number): Promise<FormVisit | null> {
+  const client = chosenClient();
+  const radio = chosenReason();
+  const reason = resultat === 0 || resultat === 2 ? 0 : radio;
+  const day = field('date');
+  const heure = field('heure');
+  const seconde = field('seconde');
+  if (client === null) {
+    await app.p.dialogs.alert('الرجاء اختيار الزبائن');
+    return null;
+  }
+  if (resultat === 1 && String(reason) === '0') {
+    await app.p.dialogs.alert('الرجاء اختيار السبب');
+    return null;
+  }
+  return { client, reason, obs: field('obs'), day, heure, seconde, date: `${day} ${heure}:${seconde}` };
+}
+
+type PostOutcome = { sent: true; answer: unknown } | { sent: false };
+
+async function postVisit(v: FormVisit, resultat: number): Promise<PostOutcome> {
+  const { s } = app;
+  const post = app.p.http.post(
+    'add_visite3',
+    [
+      ['client', v.client],
+      ['date', v.date],
+      ['heure', v.heure],
+      ['resultat', resultat],
+      ['obs', v.obs],
+      ['com', s.commercial_id],
+      ['latitude', s.lat],
+      ['longitude', s.longi],
+      ['raison', v.reason],
+      ['type', app.session.get('type') ?? ''],
+      ['seconde', v.seconde],
+    ],
+    { timeoutMs: VISIT_POST_TIMEOUT_MS },
+  );
+  // The timer is the app's own, so that a late answer counts as a failure whatever the transport does.
+  const outcome = await within(VISIT_POST_TIMEOUT_MS, post);
+  if (outcome !== 'late' && 'value' in outcome) return { sent: true, answer: outcome.value };
+  if (outcome !== 'late') app.p.log('add_visite3 failed:', outcome.error);
+  else app.p.log('add_visite3 timed out');
+  return { sent: false };
+}
+
+function newVisit(v: FormVisit, resultat: number, sent: boolean): NewVisit {
+  return {
+    client_id: v.client, resultat, raison: v.reason, date: v.date, description: v.obs, day: v.day, heure: v.heure,
+    latitude: app.s.lat, longitude: app.s.longi, sent,
+  };
+}
+
+/**
+ * Records the visit of the form on screen. Resolves once the visit and its check-in row are
+ * written (or their write failed), so a screen drawn after it finds the visit open.
+ */
+export function add_prospe(resultat: number): Promise<void> {
+  return exclusive('visit-record', async () => {
+    const v = await readForm(resultat);
+    if (!v) return;
+    app.s.datetime = v.date;
+    lockForm();
+    const outcome = await postVisit(v, resultat);
+    await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
+    if (resultat === 1) await callOp('visite');
+  }).then(() => undefined);
+}
+
+/** A supervisor's visit is kept on the phone only when the server names it, or when the post failed. */
+const namesVisit = (answer: unknown) => isAnswer(answer) && 'visite' in answer && ![false, 0, '', null, undefined].includes(answer.visite as never);
+
+export function add_prospe_superviseur(resultat: number): Promise<void> {
+  return exclusive('visit-record', async () => {
+    const v = await readForm(resultat);
+    if (!v) return;
+    app.s.datetime = v.date;
+    lockForm();
+    const outcome = await postVisit(v, resultat);
+    if (!outcome.sent || namesVisit(outcome.answer)) {
+      await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
+    }
+    await callOp('listvisite_superviseur');
+  }).then(() => undefined);
+}
+
+/** Adds a result to the latest visit; without a visit nothing is posted. */
+export async function update_visite(resultat: number): Promise<void> {
+  let reason: number | string = 0;
+  let obs = '';
+  if (resultat === 1) {
+    reason = chosenReason();
+    obs = field('obs');
+    app.doc.querySelectorAll<HTMLElement>('[id="btn_visite"]').forEach((b) => (b.style.display = 'none'));
+  }
+  app.s.today = dayText();
+  const visit = await readLatestVisit(app.p.db).catch((e) => {
+    app.p.log('latest visit read:', e);
+    return undefined;
+  });
+  if (!visit) return;
+  let sent = true;
+  try {
+    await app.p.http.post('update_visite', [
+      ['commercial', app.s.commercial_id],
+      ['client', visit.client_id],
+      ['raison', reason],
+      ['obs', obs],
+      ['resultat', resultat],
+    ]);
+  } catch (e) {
+    app.p.log('update_visite failed:', e);
+    sent = false;
+  }
+  await storeVisitResult(app.p.db, visit, resultat, reason, !sent).catch((e) => app.p.log('visit result write:', e));
+  if (resultat === 1) await callOp('visite');
+}
+
+export const visitRecordOps = { add_prospe, add_prospe_superviseur, update_visite } satisfies Partial<OperationMap>;

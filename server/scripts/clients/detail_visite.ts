@@ -1,0 +1,17 @@
+// The pictures of one visit.
+import { int } from '../../input';
+import { fields, type ScriptContext } from '../../registry';
+import { staffById } from '../../db/staff';
+
+export const name = 'detail_visite';
+export const method = 'GET';
+export const staff = 'commercial';
+export const example = { pairs: fields({ commercial: '16', id_visite: '1' }) };
+
+export function handler({ input, db }: ScriptContext) {
+  const com = int(input, 'commercial');
+  const visit = int(input, 'id_visite');
+  staffById(db, com);
+  const photo = db.prepare('SELECT photoname FROM visite_photos WHERE visite_id = ? ORDER BY received_at, photoname').all(visit);
+  return { photo };
+}
