@@ -1,5 +1,6 @@
 // Today's visit programme: the planned clients of today's cycle day.
 import { html, nothing } from 'lit-html';
+import { valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { backArrow, closeMenuStep, setBack, setScreen } from '../shell/frame';
@@ -94,7 +95,7 @@ export async function planning_visite(): Promise<void> {
 
 /** Shows the day's entries whose name holds the typed text literally. */
 export function rechercheclientplanning(): void {
-  const text = (app.doc.getElementById('searchplanning') as HTMLInputElement | null)?.value ?? '';
+  const text = valueOf('searchplanning');
   app.doc.querySelectorAll<HTMLElement>('.planning-row').forEach((el) => {
     el.style.display = (el.dataset.nom ?? '').includes(text) ? '' : 'none';
   });

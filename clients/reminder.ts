@@ -1,5 +1,6 @@
 // The next-visit reminder: sent to the server, kept on the phone only when it could not be sent.
 import { html } from 'lit-html';
+import { byId, fieldValue, valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { setScreen } from '../shell/frame';
@@ -7,8 +8,6 @@ import type { OperationMap } from '../shell/operations';
 import { exclusive } from './busy';
 import { readClient } from './store';
 import { insertReminder } from './visitStore';
-
-const input = (id: string) => app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
 
 export async function prochain_visite(id_client: number | string): Promise<void> {
   app.s.today = dayText();
@@ -26,14 +25,14 @@ export async function prochain_visite(id_client: number | string): Promise<void>
           <button type="button" id="but_v" class="btn btn-primary btn-block" @click=${() => void add_rappel_visite()}>ارسال </button>`
       : null}
   </div>`);
-  const picker = input('list_client1');
-  if (picker) app.p.pickers.enhance(picker as HTMLSelectElement);
+  const picker = byId<HTMLSelectElement>('list_client1');
+  if (picker) app.p.pickers.enhance(picker);
 }
 
 /** A day before today is refused; today and later pass. */
 export async function test_date_visite(): Promise<void> {
   const today = (app.s.today = dayText());
-  const field = input('daterappel');
+  const field = byId<HTMLInputElement>('daterappel');
   if (field && today > field.value) {
     field.value = '';
     await app.p.dialogs.alert('الرجاء اختيار تاريخ صحيح');
@@ -43,13 +42,13 @@ export async function test_date_visite(): Promise<void> {
 export function add_rappel_visite(): Promise<void> {
   return exclusive('reminder', async () => {
     const today = (app.s.today = dayText());
-    const client = input('list_client1')?.value ?? '0';
-    const day = input('daterappel')?.value ?? '';
+    const client = fieldValue('list_client1') ?? '0';
+    const day = valueOf('daterappel');
     if (client === '0' || client === '') return app.p.dialogs.alert('الرجاء اختيار الزبون');
     if (day === '') return app.p.dialogs.alert('الرجاء اختيار التاريخ');
     // The date field's own check runs on change only; a past day is refused here as well.
     if (today > day) return app.p.dialogs.alert('الرجاء اختيار تاريخ صحيح');
-    const button = input('but_v');
+    const button = byId('but_v');
     if (button) button.style.display = 'none';
     try {
       await app.p.http.post('ajout_rappelvisite', [

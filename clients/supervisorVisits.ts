@@ -1,5 +1,6 @@
 // The supervisor's visit lists, read from the server at each opening, and a visit's detail.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { byId, valueOf } from '../shell/dom';
 import { app, callOp, type AppContext } from '../shell/app';
 import { entryOf, isAnswer } from '../shell/answers';
 import { dayText } from '../shell/dates';
@@ -69,10 +70,9 @@ async function openList(script: ListScript): Promise<void> {
 }
 
 async function searchList(script: ListScript): Promise<void> {
-  const value = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-  const visits = await ask(script, value('date_deb'), value('date_fin'));
+  const visits = await ask(script, valueOf('date_deb'), valueOf('date_fin'));
   if (visits === 'failed') return app.p.dialogs.alert(NETWORK_MESSAGE);
-  const block = app.doc.getElementById('blocklistvisite');
+  const block = byId('blocklistvisite');
   if (block) renderFresh(table(visits), block);
 }
 

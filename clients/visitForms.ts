@@ -1,5 +1,6 @@
 // The visit start forms of the salesmen, the merchandiser and the supervisor.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { byId, fieldValue } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dateTimeText, dayText } from '../shell/dates';
 import { area, renderFresh, setScreen } from '../shell/frame';
@@ -7,8 +8,8 @@ import type { OperationMap } from '../shell/operations';
 import type { Row, SqlValue } from '../shell/platform/db';
 import { getmyPos, withinReach } from '../shell/position';
 import { ROLE } from '../shell/roles';
-import { readClient, readFilteredClients, readRegions, readStaff } from './store';
-import { isOpen, readClientsWithPosition, readLatestVisit, readReasons } from './visitStore';
+import { readClient, readFilteredClients, readLatestVisit, readRegions, readStaff } from './store';
+import { isOpen, readClientsWithPosition, readReasons } from './visitStore';
 
 export const OPEN_VISIT_MESSAGE = 'الرجاء تسجيل خروج زبون';
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -80,7 +81,7 @@ function reasonsBlock(reasons: Row[]) {
 }
 
 function choose(id: SqlValue) {
-  const el = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
+  const el = byId<HTMLSelectElement>('list_client1');
   if (!el) return;
   const match = [...el.options].find((o) => o.value === String(id));
   if (match) el.value = match.value;
@@ -171,17 +172,17 @@ export async function ajout_visite_marchandiser(id_client: number | string): Pro
 
 /** The merchandiser's client picker from the two filters; with neither chosen it offers no client. */
 export async function client_par_commercial(): Promise<void> {
-  const value = (id: string) => (app.doc.getElementById(id) as HTMLSelectElement | null)?.value ?? '0';
+  const value = (id: string) => fieldValue(id) ?? '0';
   const salesman = value('listcommercial');
   const region = value('listregion');
   const rows =
     salesman === '0' && region === '0'
       ? []
       : await readOr('clients', () => readFilteredClients(app.p.db, salesman === '0' ? null : salesman, region === '0' ? null : region));
-  const block = app.doc.getElementById('bloc_client');
+  const block = byId('bloc_client');
   if (rows === null || !block || !area().contains(block)) return;
   renderFresh(clientPicker(rows, () => callOp('selectclientvisite')), block);
-  const picker = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
+  const picker = byId<HTMLSelectElement>('list_client1');
   if (picker) app.p.pickers.enhance(picker);
 }
 

@@ -1,5 +1,6 @@
 // The salesman's and the merchandiser's visit lists and their date filters.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { byId, valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
@@ -131,9 +132,8 @@ export async function visite_marchandiser(): Promise<void> {
 }
 
 async function filterInto(kind: ListKind): Promise<void> {
-  const value = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-  const visits = await read('visits', () => readVisitsBetween(app.p.db, value('date_deb'), value('date_fin')));
-  const block = app.doc.getElementById('listevisite');
+  const visits = await read('visits', () => readVisitsBetween(app.p.db, valueOf('date_deb'), valueOf('date_fin')));
+  const block = byId('listevisite');
   if (visits && block) renderFresh(html`${rows(visits, kind)}`, block);
 }
 

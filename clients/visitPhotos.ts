@@ -1,5 +1,6 @@
 // Photos of the open visit: three camera slots and their upload, one photo at a time.
 import { html } from 'lit-html';
+import { byId } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
@@ -44,7 +45,7 @@ export async function image_visite(idd: number): Promise<void> {
     await onFail(e instanceof Error ? e.message : String(e));
     return;
   }
-  const thumb = app.doc.getElementById(`camera_image${idd}`) as HTMLImageElement | null;
+  const thumb = byId<HTMLImageElement>(`camera_image${idd}`);
   if (thumb) {
     thumb.src = address;
     thumb.style.display = '';
@@ -55,7 +56,7 @@ export async function image_visite(idd: number): Promise<void> {
   else list.push({ image: address, id: idd });
 }
 
-const sendButton = () => app.doc.getElementById('envoi_photo') as HTMLElement | null;
+const sendButton = () => byId('envoi_photo');
 
 /**
  * Sends the photo list one photo at a time. A photo leaves the list only once the server has

@@ -1,32 +1,31 @@
 // Recording a visit with its result and check-in row, and a result added later.
+import { byId, fieldValue, find, valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { within } from '../shell/delays';
 import type { OperationMap } from '../shell/operations';
 import { isAnswer } from '../shell/answers';
 import { exclusive } from './busy';
-import { insertVisit, readLatestVisit, storeVisitResult, type NewVisit } from './visitStore';
+import { readLatestVisit } from './store';
+import { insertVisit, storeVisitResult, type NewVisit } from './visitStore';
 
 /** The visit post counts as failed past this. */
 export const VISIT_POST_TIMEOUT_MS = 2000;
 
-const field = (id: string) => (app.doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? '';
-
 /** The id of the reason radio that is on, or 0. */
 function chosenReason(): number | string {
-  const on = app.doc.querySelector<HTMLInputElement>('input[name="raison"]:checked');
+  const on = find<HTMLInputElement>('input[name="raison"]:checked');
   return on ? on.value : 0;
 }
 
 /** The chosen client, or null for none (the first option, no picker, no selection). */
 function chosenClient(): string | null {
-  const el = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
-  if (!el || el.value === '' || el.value === '0') return null;
-  return el.value;
+  const value = fieldValue('list_client1');
+  return value === undefined || value === '' || value === '0' ? null : value;
 }
 
 function lockForm() {
-  const picker = app.doc.getElementById('list_client1') as HTMLSelectElement | null;
+  const picker = byId<HTMLSelectElement>('list_client1');
   if (picker) picker.disabled = true;
   app.doc.querySelectorAll<HTMLElement>('[id="btn_visite"]').forEach((b) => (b.style.display = 'none'));
 }
@@ -46,9 +45,9 @@ async function readForm(resultat: number): Promise<FormVisit | null> {
   const client = chosenClient();
   const radio = chosenReason();
   const reason = resultat === 0 || resultat === 2 ? 0 : radio;
-  const day = field('date');
-  const heure = field('heure');
-  const seconde = field('seconde');
+  const day = valueOf('date');
+  const heure = valueOf('heure');
+  const seconde = valueOf('seconde');
   if (client === null) {
     await app.p.dialogs.alert('الرجاء اختيار الزبائن');
     return null;
@@ -57,7 +56,7 @@ async function readForm(resultat: number): Promise<FormVisit | null> {
     await app.p.dialogs.alert('الرجاء اختيار السبب');
     return null;
   }
-  return { client, reason, obs: field('obs'), day, heure, seconde, date: `${day} ${heure}:${seconde}` };
+  return { client, reason, obs: valueOf('obs'), day, heure, seconde, date: `${day} ${heure}:${seconde}` };
 }
 
 type PostOutcome = { sent: true; answer: unknown } | { sent: false };
@@ -135,7 +134,7 @@ export async function update_visite(resultat: number): Promise<void> {
   let obs = '';
   if (resultat === 1) {
     reason = chosenReason();
-    obs = field('obs');
+    obs = valueOf('obs');
     app.doc.querySelectorAll<HTMLElement>('[id="btn_visite"]').forEach((b) => (b.style.display = 'none'));
   }
   app.s.today = dayText();

@@ -1,6 +1,5 @@
 // Local reads and writes of the visit screens. Every value is a bound parameter.
 import type { Db, Row, SqlValue, Tx } from '../shell/platform/db';
-export { readLatestVisit } from './store';
 
 /** The day part of a stored date-time ("2027-01-05 09:05:00" gives "2027-01-05"). */
 export const DAY_OF = (col: string) => `CASE WHEN instr(${col}, ' ') > 0 THEN substr(${col}, 1, instr(${col}, ' ') - 1) ELSE ${col} END`;
