@@ -19,7 +19,7 @@ export async function prochain_visite(id_client: number | string): Promise<void>
     <input type="hidden" id="client_visite" .value=${String(id_client)} />
     ${client
       ? html`<label for="list_client1">الزبائن</label>
-          <select id="list_client1"><option value=${String(client.id)}>${String(client.nom ?? '')}</option></select>
+          <select id="list_client1" aria-label="الزبائن"><option value=${String(client.id)}>${String(client.nom ?? '')}</option></select>
           <label for="daterappel">التاريخ</label>
           <input type="date" id="daterappel" @change=${() => void test_date_visite()} />
           <button type="button" id="but_v" class="btn btn-primary btn-block" @click=${() => void add_rappel_visite()}>ارسال </button>`

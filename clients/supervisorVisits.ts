@@ -37,7 +37,7 @@ function table(visits: Entry[] | null): TemplateResult {
     <tbody>
       ${visits.map(
         (v) => html`<tr>
-          <td>${text(v.date)}<br />${text(v.time)}</td><td>${text(v.commercial_name)}</td><td>${text(v.client_name)}</td><td>${text(v.resultat)}</td>
+          <td><span class="visit-day" dir="ltr">${text(v.date)}</span><br />${text(v.time)}</td><td>${text(v.commercial_name)}</td><td>${text(v.client_name)}</td><td>${text(v.resultat)}</td>
           <td><button type="button" class="visit-detail" aria-label="التفاصيل" @click=${() => callOp('detail_visite_commercial', text(v.id))}>🔍</button></td>
         </tr>`,
       )}
@@ -103,7 +103,7 @@ export async function detail_visite_commercial(id_visite: number | string): Prom
       <thead><tr><th>التاريخ</th><th>المسوق</th><th>الزبون</th><th>النتيجة</th><th>السبب</th></tr></thead>
       <tbody>
         ${mine.map(
-          (v) => html`<tr><td>${text(v.date)}<br />${text(v.time)}</td><td>${text(v.commercial_name)}</td><td>${text(v.client_name)}</td>
+          (v) => html`<tr><td><span class="visit-day" dir="ltr">${text(v.date)}</span><br />${text(v.time)}</td><td>${text(v.commercial_name)}</td><td>${text(v.client_name)}</td>
             <td>${text(v.resultat)}</td><td>${text(v.raison)}</td></tr>`,
         )}
       </tbody>

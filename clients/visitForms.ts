@@ -54,7 +54,7 @@ async function readOr(what: string, read: () => Promise<Row[]>): Promise<Row[] |
 
 function clientPicker(clients: Row[], onChange?: () => void) {
   return html`<label for="list_client1">الزبائن</label>
-    <select id="list_client1" class="visit-picker" @change=${onChange ?? nothing}>
+    <select id="list_client1" class="visit-picker" aria-label="الزبائن" @change=${onChange ?? nothing}>
       <option value="0">اختر زبون</option>
       ${clients.filter((c) => withinReach(c)).map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
     </select>`;

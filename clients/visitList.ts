@@ -66,7 +66,7 @@ function visitRow(v: Row, first: boolean, kind: ListKind): TemplateResult {
       ${stars(v.evaluation)}
       ${hasText(v.tel) ? html`<span class="visit-tel"><span dir="ltr">${String(v.tel)}</span>${glyph('phone')}</span>` : nothing}
       ${salesman
-        ? resultBadges(v.resultat, v.raison, kind === 'salesman-filter').map((b) => html`<span class=${`badge badge-${b.color}`}>${b.text}</span>`)
+        ? resultBadges(v.resultat, v.raison, kind === 'salesman-filter').map((b) => html`<span class=${`visit-badge visit-badge-${b.color}`}>${b.text}</span>`)
         : nothing}
       ${more
         ? html`<button type="button" class="btn btn-secondary visit-more" @click=${() => callOp('ajouter_photo_visite', v.client_id as number)}>المزيد</button>`

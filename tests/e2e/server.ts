@@ -36,6 +36,16 @@ for (let i = 0; i < count; i++) {
       )
       .all(String((req.query as { receipt?: string }).receipt ?? '')),
   );
+  // What the server holds of one staff member's visits, with their photos, and of the reminders.
+  server.get('/__visits', async (req) =>
+    server.db
+      .prepare(
+        `SELECT v.id, v.client_id, v.date, v.resultat, v.heuresortie, (SELECT count(*) FROM visite_photos p WHERE p.visite_id = v.id) AS photos
+         FROM visites v WHERE v.commercial_id = ? ORDER BY v.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
+  );
+  server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
 console.log('e2e servers ready');

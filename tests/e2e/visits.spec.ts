@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+
+const DEMO = { latitude: 36.8065, longitude: 10.1815 };
+test.use({ geolocation: DEMO, permissions: ['geolocation'] });
+
+async function home(page: Page, login: string) {
+  await enableQueryHook(page);
+  await signIn(page, login);
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+}
+const tile = (page: Page, label: string) => page.locator('.home-tile', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first();
+async function acknowledge(page: Page, message: string) {
+  await expect(dialogText(page)).toHaveText(message);
+  await closeDialog(page);
+}
+const serverJson = (page: Page, path: string) => page.request.get(path).then((r) => r.json());
+/** Clients with a position and no visit today (a visit today marks a programme entry and takes its tap away). */
+const UNVISITED = "latitude <> '' AND id NOT IN (SELECT client_id FROM visiteclients WHERE substr(date, 1, 10) = date('now', 'localtime'))";
+const nearClient = async (page: Page): Promise<number> => {
+  // The demo clients nearest the demo position are within a few hundred metres of it.
+  const [row] = await localQuery(
+    page,
+    `SELECT id FROM clients WHERE ${UNVISITED} ORDER BY abs(latitude - ${DEMO.latitude}) + abs(longitude - ${DEMO.longitude}) LIMIT 1`,
+  );
+  return row.id as number;
+};
+async function recordNoAgreement(page: Page, client: number) {
+  await expect(page.locator('.ajoutvisite #list_client1')).toHaveValue(String(client));
+  await page.locator('#raisonvisite input[name="raison"]').first().check();
+  await page.locator('#btn_visite', { hasText: 'لم يتم الاتفاق' }).click();
+}
+
+test('a van salesman: programme, a visit at a near client, its photo, a reminder and the check-out', async ({ page }) => {
+  await home(page, 'vendeur');
+  const near = await nearClient(page);
+  // Today's line of the plan also gets a client moved beyond reach on the phone.
+  const [far] = await localQuery(page, `SELECT id FROM clients WHERE ${UNVISITED} AND id <> ${near} LIMIT 1`);
+  await localQuery(page, `UPDATE clients SET latitude = '37.5' WHERE id = ${far.id}`);
+  await localQuery(
+    page,
+    `INSERT INTO clientplannings (id, lignesuiviplanning_id, client_id)
+     SELECT 9000 + l.id, l.id, c.id FROM lignesuiviplannings l JOIN plannings p ON p.id = l.planning_id, clients c
+     WHERE l.ordjour = 1 AND c.id IN (${near}, ${far.id})`,
+  );
+
+  await tile(page, 'برنامج الزيارات').click();
+  await expect(page.locator('.planningvisite .planning-row').first()).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-programme');
+  await page.locator(`#planning${far.id}`).click();
+  await acknowledge(page, ' انت بعيد على موقع الزبون اكثر من 2 كم');
+  await page.locator(`#planning${near}`).click();
+  await expect(page.locator('.ajoutvisite')).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-start-form');
+  await recordNoAgreement(page, near);
+
+  await expect(page.locator('.visite .visit-row').first()).toBeVisible();
+  expect(await localQuery(page, 'SELECT client_id, resultat, envoi, heuresortie FROM visiteclients ORDER BY id DESC LIMIT 1')).toEqual([
+    { client_id: near, resultat: 1, envoi: 1, heuresortie: null },
+  ]);
+  expect(await localQuery(page, `SELECT envoi FROM pointageclients WHERE client_id = ${near} ORDER BY id DESC LIMIT 1`)).toEqual([{ envoi: 1 }]);
+  await expectAccessible(page);
+  await screenshot(page, 'visits-list');
+
+  // A second visit is refused while this one is open.
+  await page.getByRole('button', { name: 'اضافة زيارة' }).click();
+  await acknowledge(page, 'الرجاء تسجيل خروج زبون');
+
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await expect(page.locator('.photo_visite')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'التقاط صورة 1' }).click();
+  await (await chooser).setFiles('tests/e2e/fixtures/visit-photo.jpg');
+  await expect(page.locator('#camera_image1')).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-photo');
+  await page.getByRole('button', { name: 'اضافة صور' }).click();
+  await expect(page.locator('.visite .visit-row').first()).toBeVisible();
+  await expect.poll(async () => ((await serverJson(page, '/__visits?com=11')) as { client_id: number; photos: number }[]).filter((v) => v.client_id === near).at(-1)?.photos).toBe(1);
+
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تحديد موعد للزيارة القادمة' }).click();
+  await expect(page.locator('#rappelvisite #daterappel')).toBeVisible();
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date(Date.now() + 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.locator('#daterappel').fill(tomorrow);
+  await expectAccessible(page);
+  await screenshot(page, 'visits-reminder');
+  await page.getByRole('button', { name: 'ارسال' }).click();
+  await acknowledge(page, 'تم اضافة البيانات');
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  expect(await serverJson(page, '/__reminders')).toContainEqual({ commercial_id: 11, client_id: near, date: expect.any(String), datevisite: tomorrow });
+
+  await page.locator('.home-power').click();
+  await acknowledge(page, 'تم تسجيل الخروج');
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  const [closed] = await localQuery(page, 'SELECT heuresortie FROM visiteclients ORDER BY id DESC LIMIT 1');
+  expect(closed.heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+  expect(await localQuery(page, `SELECT heuresortie FROM pointageclients WHERE client_id = ${near} ORDER BY id DESC LIMIT 1`)).toEqual([closed]);
+  await screenshot(page, 'visits-checked-out');
+});
+
+test('a visit whose post hangs after the server stored it is kept unsent and carried once by the next synchronisation', async ({ page }) => {
+  await home(page, 'vendeur');
+  const near = await nearClient(page);
+  // The server stores the visit; its answer never comes back.
+  await page.route('**/ERP/mobile/add_visite3.php', async (route) => void (await route.fetch()));
+  await tile(page, 'الزيارات').click();
+  await page.getByRole('button', { name: 'اضافة زيارة' }).click();
+  await page.locator('#list_client1').selectOption(String(near));
+  await recordNoAgreement(page, near);
+  await expect(page.locator('.visite .visit-row').first()).toBeVisible({ timeout: 10_000 });
+  const [mine] = await localQuery(page, 'SELECT date, envoi FROM visiteclients ORDER BY id DESC LIMIT 1');
+  expect(mine.envoi).toBe(0);
+  expect(await localQuery(page, `SELECT envoi FROM pointageclients WHERE client_id = ${near} ORDER BY id DESC LIMIT 1`)).toEqual([{ envoi: 0 }]);
+
+  await page.unroute('**/ERP/mobile/add_visite3.php');
+  await pressBack(page);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await resume(page);
+  await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM visiteclients WHERE date = '${mine.date}'`))[0]?.envoi, { timeout: 15_000 }).toBe(1);
+  const held = (await serverJson(page, '/__visits?com=11')) as { client_id: number; date: string }[];
+  expect(held.filter((v) => v.client_id === near && v.date === mine.date)).toHaveLength(1);
+  await screenshot(page, 'visits-carried-once');
+});
+
+test("a supervisor's own visit, the salesmen's visits and a visit's detail", async ({ page }) => {
+  await home(page, 'superviseur');
+  const near = await nearClient(page);
+  await tile(page, 'الزيارات').click();
+  await expect(page.locator('.visite .visitesuperviseur')).toBeVisible();
+  await page.getByRole('button', { name: 'اضافة زيارة' }).click();
+  await expect(page.locator('.ajoutvisite')).toBeVisible();
+  await page.locator('#list_client1').selectOption(String(near));
+  await page.getByRole('button', { name: 'تم الاتفاق', exact: true }).click();
+  const [{ nom }] = await localQuery(page, `SELECT nom FROM clients WHERE id = ${near}`);
+  const row = page.locator('#blocklistvisite tbody tr', { hasText: String(nom) }).filter({ hasText: /\b0\b/ });
+  await expect(row.first()).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-supervisor-own');
+  await row.first().getByRole('button', { name: 'التفاصيل' }).click();
+  await expect(page.locator('.detail_visite_commercial tbody tr')).toHaveCount(1);
+  await expect(page.locator('.detail_visite_commercial tbody tr')).toContainText(String(nom));
+  await expectAccessible(page);
+  await screenshot(page, 'visits-supervisor-detail');
+
+  await page.locator('#back .back-arrow').click();
+  await expect(page.locator('.visite .visitesuperviseur')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await tile(page, 'زيارات المسوقين').click();
+  await expect(page.locator('#blocklistvisite')).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-supervisor-salesmen');
+});
