@@ -138,8 +138,8 @@ test("a supervisor's own visit, the salesmen's visits and a visit's detail", asy
   await page.locator('#list_client1').selectOption(String(near));
   await page.getByRole('button', { name: 'تم الاتفاق', exact: true }).click();
   const [{ nom }] = await localQuery(page, `SELECT nom FROM clients WHERE id = ${near}`);
-  const row = page.locator('#blocklistvisite tbody tr', { hasText: String(nom) }).filter({ hasText: /\b0\b/ });
-  await expect(row.first()).toBeVisible();
+  const row = page.locator('#blocklistvisite tbody tr', { hasText: String(nom) });
+  await expect(row.first().locator('td').nth(3)).toHaveText('0');
   await expectAccessible(page);
   await screenshot(page, 'visits-supervisor-own');
   await row.first().getByRole('button', { name: 'التفاصيل' }).click();
