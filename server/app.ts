@@ -34,7 +34,7 @@ export interface ServerOptions {
   now?: () => Date;
   /** Where "mailed" messages go; by default only their recipient and subject reach the log. */
   mail?: (message: MailMessage) => void;
-  /** How long a request body may take to arrive (default 120 s). */
+  /** How often a request body's progress is checked (default 30 s); it must come on by 1 KB/s. */
   bodyTimeoutMs?: number;
   /** Failed sign-ins allowed per login and per address. */
   signInLimits?: ThrottleLimits;
@@ -62,7 +62,9 @@ const QUERY_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 1000, parameter
 const BODY_LIMIT = 50 * 1024 * 1024;
 const FILE_LIMIT = 20 * 1024 * 1024;
 const FIELD_SIZE_LIMIT = 1024 * 1024;
-const BODY_TIMEOUT_MS = 120_000;
+const BODY_TIMEOUT_MS = 30_000;
+/** Bytes per second a body must keep arriving at, checked once per `bodyTimeoutMs`. */
+const MIN_BODY_RATE = 1024;
 
 /*
  * The pages' policy, sent as a header so that it also covers what a meta tag cannot
@@ -130,18 +132,28 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return payload;
   });
 
-  // A body that trickles in is cut off: the answer is a JSON 408 and the connection is closed.
-  const bodyTimeout = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  // A body that trickles in is cut off: at each check it must have come on by a minimum rate
+  // (slow phone networks pass easily); else the answer is a JSON 408 and the connection closes.
+  const bodyWindow = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST') return;
-    const timer = setTimeout(() => {
+    const socket = request.raw.socket;
+    let seen = socket.bytesRead;
+    let timer: NodeJS.Timeout;
+    const check = () => {
+      const read = socket.bytesRead;
+      if (read - seen >= (MIN_BODY_RATE * bodyWindow) / 1000) {
+        seen = read;
+        timer = setTimeout(check, bodyWindow).unref();
+        return;
+      }
       if (!reply.raw.headersSent) {
         reply.raw.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close', ...SECURITY_HEADERS });
-        reply.raw.end(JSON.stringify({ error: 'the body took too long to arrive' }));
+        reply.raw.end(JSON.stringify({ error: 'the body arrives too slowly' }));
       }
       request.raw.destroy();
-    }, bodyTimeout);
-    timer.unref();
+    };
+    timer = setTimeout(check, bodyWindow).unref();
     const done = () => clearTimeout(timer);
     request.raw.once('end', done);
     request.raw.once('close', done);

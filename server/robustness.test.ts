@@ -530,7 +530,7 @@ describe('a body that trickles in', () => {
       expect(await versionAnswersOn(t)).toBe(true);
       const { status, body } = await answer;
       expect(status).toBe(408);
-      expect(JSON.parse(body)).toEqual({ error: 'the body took too long to arrive' });
+      expect(JSON.parse(body)).toEqual({ error: 'the body arrives too slowly' });
     } finally {
       await t.close();
     }
