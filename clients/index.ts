@@ -1,6 +1,7 @@
 // Every operation of the client screens that other screens and tables call by name.
 import type { Operations } from '../shell/operations';
 import { accountOps } from './account';
+import { checkInOps } from './checkin';
 import { checkoutOps } from './checkout';
 import { complaintOps } from './complaints';
 import { listOps } from './list';
@@ -17,6 +18,7 @@ import { visitRecordOps } from './visitRecord';
 
 export const clientOps = {
   ...checkoutOps,
+  ...checkInOps,
   ...listOps,
   ...clientPositionOps,
   ...complaintOps,

@@ -98,3 +98,67 @@ export function insertReminder(db: Db, client: SqlValue, day: string, datevisite
     tx.run("INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES ('', ?, ?, ?, 0)", [client, day, datevisite]);
   });
 }
+
+/** Today's open check-in: the newest row of the day still without an exit time, of a client on the phone. */
+export async function readOpenCheckIn(db: Db, today: string): Promise<Row | undefined> {
+  return (
+    await db.query(
+      `SELECT p.id, p.client_id, p.envoi FROM pointageclients p JOIN clients c ON c.id = p.client_id
+       WHERE p.date = ? AND p.heuresortie IS NULL ORDER BY p.id DESC LIMIT 1`,
+      [today],
+    )
+  )[0];
+}
+
+/** The date-times of a client's newest order, visit, receipt and invoice of the day. */
+export async function readActivityTimes(db: Db, client: SqlValue, today: string): Promise<string[]> {
+  const newest = async (sql: string) => (await db.query(sql, [client, today]))[0]?.t;
+  const times = [
+    await newest(`SELECT datetime AS t FROM factures WHERE client_id = ? AND ${DAY_OF('date')} = ? ORDER BY id DESC LIMIT 1`),
+    await newest(`SELECT date AS t FROM visiteclients WHERE client_id = ? AND ${DAY_OF('date')} = ? ORDER BY id DESC LIMIT 1`),
+    await newest(`SELECT datetime AS t FROM reglements WHERE client_id = ? AND ${DAY_OF('Date')} = ? ORDER BY id DESC LIMIT 1`),
+    await newest(`SELECT datetime AS t FROM factureclients WHERE client_id = ? AND ${DAY_OF('date')} = ? ORDER BY id DESC LIMIT 1`),
+  ];
+  return times.filter((t): t is string | number => t !== null && t !== undefined && String(t).includes(' ')).map(String);
+}
+
+/** Sets a check-in row's exit time and, unless null, its sent flag. */
+export function closeCheckIn(tx: Tx, id: SqlValue, heure: string, flag: number | null): void {
+  tx.run(`UPDATE pointageclients SET heuresortie = ?${flag === null ? '' : ', envoi = ?'} WHERE id = ?`, [heure, ...(flag === null ? [] : [flag]), id]);
+}
+
+/** The same on the client's newest visit of the day. */
+export function closeVisitOfDay(tx: Tx, client: SqlValue, today: string, heure: string, flag: number | null): void {
+  tx.run(
+    `UPDATE visiteclients SET heuresortie = ?${flag === null ? '' : ', envoi = ?'}
+     WHERE id = (SELECT max(id) FROM visiteclients WHERE client_id = ? AND ${DAY_OF('date')} = ?)`,
+    [heure, ...(flag === null ? [] : [flag]), client, today],
+  );
+}
+
+/**
+ * A check-in made on this screen. The server's id is used only when no local row holds it: a
+ * row already on the phone is never overwritten.
+ */
+export function insertCheckIn(db: Db, serverId: number | null, c: { client: SqlValue; day: string; heure: string; latitude: SqlValue; longitude: SqlValue; sent: boolean }): Promise<void> {
+  return db.transaction(async (tx) => {
+    const taken = serverId !== null && (await tx.all('SELECT 1 FROM pointageclients WHERE id = ?', [serverId])).length > 0;
+    const id = serverId !== null && !taken ? serverId : null;
+    tx.run('INSERT INTO pointageclients (id, client_id, date, heureentre, latitude, longitude, envoi) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      id, c.client, c.day, c.heure, c.latitude, c.longitude, c.sent ? 1 : 0,
+    ]);
+  });
+}
+
+/** Clients with a check-in of the day still open, one entry per row. */
+export const readOpenCheckInClients = (db: Db, today: string) =>
+  db.query('SELECT c.id, c.nom FROM pointageclients p JOIN clients c ON c.id = p.client_id WHERE p.date = ? AND p.heuresortie IS NULL ORDER BY p.id', [today]);
+
+export async function readCheckInOfDay(db: Db, client: SqlValue, today: string): Promise<Row | undefined> {
+  return (await db.query('SELECT id, envoi FROM pointageclients WHERE client_id = ? AND date = ? ORDER BY id DESC LIMIT 1', [client, today]))[0];
+}
+
+/** The newest visit with its client's name. */
+export async function readLatestVisitWithName(db: Db): Promise<Row | undefined> {
+  return (await db.query('SELECT v.id, v.heuresortie, c.nom FROM visiteclients v LEFT JOIN clients c ON c.id = v.client_id ORDER BY v.id DESC LIMIT 1'))[0];
+}

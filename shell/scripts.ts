@@ -34,6 +34,7 @@ export const SCRIPTS = [
   'listvisite_commercial',
   'listvisite_superviseur',
   'detail_visite',
+  'pointageclient',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

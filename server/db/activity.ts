@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS visite_photos (
   received_at TEXT NOT NULL, PRIMARY KEY (commercial_id, client_id, photoname)
 );
 
+-- Check-ins of the check-in screen, one per staff, client, day and time.
+CREATE TABLE IF NOT EXISTS checkins (
+  id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, date TEXT NOT NULL, heureentre TEXT NOT NULL,
+  latitude TEXT, longitude TEXT, UNIQUE (commercial_id, client_id, date, heureentre)
+);
+
 -- Next-visit reminders, one per staff, client, day made and day of the next visit.
 CREATE TABLE IF NOT EXISTS rappelvisites (
   commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, date TEXT NOT NULL, datevisite TEXT NOT NULL,

@@ -26,6 +26,7 @@ import * as ajout_rappelvisite from './clients/ajout_rappelvisite';
 import * as listvisite_commercial from './clients/listvisite_commercial';
 import * as listvisite_superviseur from './clients/listvisite_superviseur';
 import * as detail_visite from './clients/detail_visite';
+import * as pointageclient from './clients/pointageclient';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -59,6 +60,7 @@ const SCRIPTS: ScriptModule[] = [
   listvisite_commercial,
   listvisite_superviseur,
   detail_visite,
+  pointageclient,
   // sync/
   ...SYNC_SCRIPTS,
 ];

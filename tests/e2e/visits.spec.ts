@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
@@ -156,4 +156,27 @@ test("a supervisor's own visit, the salesmen's visits and a visit's detail", asy
   await expect(page.locator('#blocklistvisite')).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, 'visits-supervisor-salesmen');
+});
+
+test('the check-in and check-out screens that no menu opens, called by name', async ({ page }) => {
+  await home(page, 'prevendeur');
+  const near = await nearClient(page);
+  await callOperation(page, 'entreclient');
+  await expect(page.locator('.entreclient #clientList')).toBeAttached();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-check-in');
+  await page.locator('#clientList').selectOption(String(near));
+  await page.getByRole('button', { name: 'تثبيت' }).click();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  const [row] = await localQuery(page, `SELECT id, envoi, heuresortie FROM pointageclients WHERE client_id = ${near} ORDER BY id DESC LIMIT 1`);
+  expect(row).toMatchObject({ envoi: 1, heuresortie: null });
+
+  await callOperation(page, 'sortieclient');
+  await expect(page.locator('.sortieclient #clientList')).toBeAttached();
+  await expectAccessible(page);
+  await screenshot(page, 'visits-check-out-screen');
+  await page.getByRole('button', { name: 'تثبيت' }).click();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  const [closed] = await localQuery(page, `SELECT heuresortie FROM pointageclients WHERE id = ${row.id}`);
+  expect(closed.heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
 });

@@ -51,6 +51,13 @@ describe('visits on the server', () => {
     expect((await as11.post(script, body)).status).toBe(status);
   });
 
+  it('a check-in sent twice is stored once and answers the same id', async () => {
+    const body = { com: '11', client: '1001', heureentre: '9:5:7', latitude: '', longitude: '' };
+    const first = await (await as11.post('pointageclient', body)).json();
+    expect(await (await as11.post('pointageclient', body)).json()).toBe(first);
+    expect(rows("SELECT count(*) AS n FROM checkins WHERE commercial_id = 11 AND heureentre = '9:5:7'")).toEqual([{ n: 1 }]);
+  });
+
   it('a reminder sent twice is stored once', async () => {
     const body = { datevisite: '2027-02-09', client: '1001', date: '2027-02-03', commercial: '11' };
     await as11.post('ajout_rappelvisite', body);

@@ -1,0 +1,170 @@
+// Check-in and check-out screens working on check-in rows, the automatic check-out at a client's
+// last activity of the day, and the check-out confirmation popup.
+import { html } from 'lit-html';
+import { app, callOp } from '../shell/app';
+import { dateTimeText, dayText } from '../shell/dates';
+import { byId, fieldValue } from '../shell/dom';
+import { closeMenuStep, setScreen, showPopup } from '../shell/frame';
+import type { OperationMap } from '../shell/operations';
+import type { Row } from '../shell/platform/db';
+import { getmyPos } from '../shell/position';
+import { exitTime, flagAfter } from './checkout';
+import { exclusive } from './busy';
+import { readClients, sortableDateTime } from './store';
+import {
+  closeCheckIn, closeVisitOfDay, insertCheckIn, readActivityTimes, readCheckInOfDay, readLatestVisitWithName, readOpenCheckIn,
+  readOpenCheckInClients,
+} from './visitStore';
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const logged = (what: string) => (e: unknown) => app.p.log(`${what}:`, e);
+
+/** The latest of the date-times, compared as times (the stored times are not padded). */
+export function latestTime(dateTimes: readonly string[]): string | null {
+  const sorted = [...dateTimes].sort((a, b) => sortableDateTime(a).localeCompare(sortableDateTime(b)));
+  const last = sorted.at(-1);
+  return last === undefined ? null : last.slice(last.indexOf(' ') + 1);
+}
+
+type Outcome = 'refused' | 'taken' | 'failed';
+
+async function postCheckOut(fields: [string, unknown][]): Promise<Outcome> {
+  try {
+    return (await app.p.http.post('sortieclient', fields)) === 'non' ? 'refused' : 'taken';
+  } catch (e) {
+    app.p.log('sortieclient failed:', e);
+    return 'failed';
+  }
+}
+
+/**
+ * Closes today's open check-in at its client's last activity time; with `visit`, the client's
+ * newest visit of the day as well. False when there was nothing to close.
+ */
+async function autoCheckOut(visit: boolean): Promise<boolean> {
+  const today = (app.s.today = dayText());
+  const open = await readOpenCheckIn(app.p.db, today).catch(logged('open check-in read'));
+  if (!open) return false;
+  const heure = latestTime(await readActivityTimes(app.p.db, open.client_id, today).catch(() => []));
+  if (heure === null) return false;
+  const outcome = await postCheckOut([['heuresortie', heure], ['client', open.client_id], ['com', app.session.get('id_com') ?? ''], ['envoi', open.envoi]]);
+  const flag = flagAfter(outcome, open.envoi === null ? null : Number(open.envoi));
+  await app.p.db
+    .transaction((tx) => {
+      closeCheckIn(tx, open.id, heure, flag);
+      if (visit) closeVisitOfDay(tx, open.client_id, today, heure, flag);
+    })
+    .catch(logged('automatic check-out write'));
+  return true;
+}
+
+export async function sortie_automatique(): Promise<void> {
+  await autoCheckOut(true);
+}
+
+export async function entreclient(): Promise<void> {
+  getmyPos();
+  closeMenuStep();
+  const today = (app.s.today = dayText());
+  const open = await readOpenCheckIn(app.p.db, today).catch(logged('open check-in read'));
+  if (open) {
+    if (await autoCheckOut(false)) return entreclient();
+    setScreen(html`<div class="entreclient"><p class="centered">الرجاء تسجيل خروج زبون</p></div>`);
+    return;
+  }
+  const clients: Row[] = await readClients(app.p.db).catch((e) => (logged('clients read')(e), []));
+  app.s.clientArray = clients;
+  setScreen(html`<div class="entreclient checkin-form">
+    <label for="clientList">العملاء</label>
+    <select id="clientList" aria-label="العملاء">
+      <option value="0">عليك الإختيار</option>
+      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
+    </select>
+    <button type="button" id="boutonV" class="btn btn-primary btn-block" @click=${() => void envoi_entreclient()}>تثبيت</button>
+  </div>`);
+  const picker = byId<HTMLSelectElement>('clientList');
+  if (picker) app.p.pickers.enhance(picker);
+}
+
+export function envoi_entreclient(): Promise<void> {
+  return exclusive('check-in', async () => {
+    const now = new Date();
+    const today = (app.s.today = dayText(now));
+    app.s.datetime = dateTimeText(now);
+    const heure = exitTime(now);
+    const client = fieldValue('clientList') ?? '0';
+    if (client === '0') return app.p.dialogs.alert('الرجاء اختيار زبون');
+    const button = byId('boutonV');
+    if (button) button.style.display = 'none';
+    let serverId: number | null = null;
+    let sent = true;
+    try {
+      const answer = await app.p.http.post('pointageclient', [
+        ['com', app.session.get('id_com') ?? ''], ['client', client], ['heureentre', heure], ['latitude', app.s.lat], ['longitude', app.s.longi],
+      ]);
+      const n = Number(answer);
+      serverId = Number.isSafeInteger(n) && n > 0 ? n : null;
+    } catch (e) {
+      app.p.log('pointageclient failed:', e);
+      sent = false;
+    }
+    await insertCheckIn(app.p.db, serverId, { client, day: today, heure, latitude: app.s.lat, longitude: app.s.longi, sent }).catch(logged('check-in insert'));
+    await callOp('page_garde');
+  }).then(() => undefined);
+}
+
+export async function sortieclient(): Promise<void> {
+  closeMenuStep();
+  const today = (app.s.today = dayText());
+  const rows = await readOpenCheckInClients(app.p.db, today).catch((e) => (logged('open check-ins read')(e), [] as Row[]));
+  if (rows.length === 0) {
+    setScreen(html`<p class="centered">الرجاء تسجيل الدخول لزبون</p>`);
+    return;
+  }
+  setScreen(html`<div class="sortieclient checkin-form">
+    <label for="clientList">العملاء</label>
+    <select id="clientList" aria-label="العملاء">${rows.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}</select>
+    <button type="button" id="boutonV" class="btn btn-primary btn-block" @click=${() => void envoi_sortieclient()}>تثبيت</button>
+  </div>`);
+  const picker = byId<HTMLSelectElement>('clientList');
+  if (picker) app.p.pickers.enhance(picker);
+}
+
+export function envoi_sortieclient(): Promise<void> {
+  return exclusive('check-out-screen', async () => {
+    const now = new Date();
+    const today = (app.s.today = dayText(now));
+    app.s.datetime = dateTimeText(now);
+    const heure = exitTime(now);
+    const client = fieldValue('clientList') ?? '0';
+    if (client === '0') return app.p.dialogs.alert('الرجاء اختيار زبون');
+    const row = await readCheckInOfDay(app.p.db, client, today).catch(logged('check-in read'));
+    const button = byId('boutonV');
+    if (button) button.style.display = 'none';
+    const outcome = await postCheckOut([
+      ['com', app.session.get('id_com') ?? ''], ['client', client], ['heuresortie', heure], ['latitude', app.s.lat], ['longitude', app.s.longi],
+      ['envoi', row?.envoi ?? null],
+    ]);
+    if (row) {
+      const flag = flagAfter(outcome, row.envoi === null ? null : Number(row.envoi));
+      await app.p.db.transaction((tx) => closeCheckIn(tx, row.id, heure, flag)).catch(logged('check-out write'));
+    }
+    await callOp('page_garde');
+  }).then(() => undefined);
+}
+
+export async function popupheuresortie(): Promise<void> {
+  const now = new Date();
+  app.s.today = dayText(now);
+  app.s.datetime = dateTimeText(now);
+  const shown = `${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`;
+  const visit = await readLatestVisitWithName(app.p.db).catch(logged('latest visit read'));
+  if (!visit || visit.heuresortie !== null) return app.p.dialogs.alert('الرجاء اضافة زيارة');
+  showPopup(html`<p> تسجيل الخروج من الزبون : <strong>${String(visit.nom ?? '')}</strong></p>
+    <p> توقيت الخروج : <strong>${shown}</strong></p>
+    <button type="button" class="btn btn-primary btn-block" @click=${() => callOp('getheuresortie')}>تأكيد</button>`);
+}
+
+export const checkInOps = {
+  entreclient, envoi_entreclient, sortieclient, envoi_sortieclient, sortie_automatique, popupheuresortie,
+} satisfies Partial<OperationMap>;
