@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/platform/types';
 import { insertClients, startClients } from './fixtures';
-import { ajout_visite, ajout_visite_superviseur, OPEN_VISIT_MESSAGE, visitFormOps } from './visitForms';
+import { ajout_visite, ajout_visite_marchandiser, ajout_visite_superviseur, client_par_commercial, OPEN_VISIT_MESSAGE, visitFormOps } from './visitForms';
 import { add_prospe, add_prospe_superviseur, update_visite, visitRecordOps } from './visitRecord';
 import { combinedResult } from './visitStore';
 
@@ -68,6 +68,34 @@ describe('opening a visit form', () => {
     await ajout_visite(1);
     expect((document.getElementById('list_client1') as HTMLSelectElement).value).toBe('1');
     expect(document.getElementById('bouton_com')!.textContent!.trim()).toBe('اضافة طلبية');
+  });
+});
+
+describe("the merchandiser's form", () => {
+  it('has no client picker until a filter is chosen, then offers the filtered clients within reach', async () => {
+    const t = await setup({}, '5');
+    await t.tp.platform.db.transaction((tx) => {
+      tx.run("INSERT INTO commercials (id, nom) VALUES (11, 'Ali'), (12, 'Sami')");
+      tx.run("INSERT INTO regions (id, name) VALUES (1, 'Nord')");
+      tx.run("UPDATE clients SET commercial_id = '11', region_id = 1");
+      tx.run("INSERT INTO clients (id, nom, latitude, longitude, commercial_id, region_id, envoi) VALUES (4, 'Near of Sami', '36.807', '10.182', '12', 1, 1)");
+    });
+    await ajout_visite_marchandiser(0);
+    expect(document.getElementById('list_client1')).toBeNull();
+    const set = async (id: string, v: string) => {
+      (document.getElementById(id) as HTMLSelectElement).value = v;
+      await client_par_commercial();
+    };
+    await set('listcommercial', '11');
+    expect(offered()).toEqual(['0', '1']);
+    await set('listcommercial', '0');
+    await set('listregion', '1');
+    expect(offered()).toEqual(['0', '1', '4']);
+    await set('listcommercial', '12');
+    expect(offered()).toEqual(['0', '4']);
+    await ajout_visite_marchandiser(1);
+    expect((document.getElementById('list_client1') as HTMLSelectElement).value).toBe('1');
+    expect(document.getElementById('bouton_marchand')!.textContent).toBe('تقرير الاصناف');
   });
 });
 
