@@ -6,6 +6,7 @@ import { dayText } from '../shell/dates';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import { exclusive } from './busy';
+import { UNSENT_NOTE } from './complaints';
 import { readClient } from './store';
 import { insertReminder } from './visitStore';
 
@@ -59,7 +60,20 @@ export function add_rappel_visite(): Promise<void> {
       ]);
     } catch (e) {
       app.p.log('ajout_rappelvisite failed:', e);
-      await insertReminder(app.p.db, client, today, day).catch((err) => app.p.log('reminder insert:', err));
+      const kept = await insertReminder(app.p.db, client, today, day).then(
+        () => true,
+        (err) => (app.p.log('reminder insert:', err), false),
+      );
+      // Neither sent nor kept: the user is told and can send it again.
+      if (!kept) {
+        await app.p.dialogs.alert('الرجاء التثبت من الشبكة');
+        if (button) button.style.display = '';
+        return;
+      }
+      await app.p.dialogs.alert('تم اضافة البيانات');
+      await app.p.dialogs.alert(UNSENT_NOTE);
+      await callOp('page_garde');
+      return;
     }
     await app.p.dialogs.alert('تم اضافة البيانات');
     await callOp('page_garde');

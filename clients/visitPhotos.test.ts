@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/platform/types';
 import type { HttpCall } from '../shell/platform/http';
+import { UNSENT_NOTE } from './complaints';
 import { insertClients, startClients } from './fixtures';
 import { add_rappel_visite, prochain_visite, reminderOps, test_date_visite } from './reminder';
 import { ajouter_photo_visite, envoi_photo_visite, image_visite, visitPhotoOps } from './visitPhotos';
@@ -87,16 +88,27 @@ describe('next-visit reminder', () => {
   const stored = (t: Awaited<ReturnType<typeof reminder>>) => t.tp.platform.db.query('SELECT id, client_id, date, datevisite, envoi FROM rappelvisites');
 
   it.each([
-    ['sent', true, []],
-    ['kept unsent when the server is unreachable', new HttpError('down', 'network'), [{ id: '', client_id: 4, date: '2027-03-12', datevisite: '2027-03-12', envoi: 0 }]],
-  ])('%s', async (_n, answer, rows) => {
+    ['sent', true, [], ['تم اضافة البيانات']],
+    ['kept unsent when the server is unreachable', new HttpError('down', 'network'), [{ id: '', client_id: 4, date: '2027-03-12', datevisite: '2027-03-12', envoi: 0 }],
+      ['تم اضافة البيانات', UNSENT_NOTE]],
+  ])('%s', async (_n, answer, rows, messages) => {
     const t = await reminder({ ajout_rappelvisite: answer });
     setDay('2027-03-12');
     await add_rappel_visite();
     expect(t.tp.http!.callsTo('ajout_rappelvisite')[0].fields).toEqual([['datevisite', '2027-03-12'], ['client', '4'], ['date', '2027-03-12'], ['commercial', '11']]);
     expect(await stored(t)).toEqual(rows);
-    expect(t.tp.dialogs.messages()).toEqual(['تم اضافة البيانات']);
+    expect(t.tp.dialogs.messages()).toEqual(messages);
     expect(t.calls.map(([n]) => n)).toEqual(['page_garde']);
+  });
+
+  it('neither sent nor kept: says so and offers the send again', async () => {
+    const t = await reminder({ ajout_rappelvisite: new HttpError('down', 'network') });
+    await t.tp.platform.db.transaction((tx) => tx.run('DROP TABLE rappelvisites'));
+    setDay('2027-03-12');
+    await add_rappel_visite();
+    expect(t.tp.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
+    expect(document.getElementById('but_v')!.style.display).toBe('');
+    expect(t.calls).toEqual([]);
   });
 
   it('a past day is refused on change and on send; an empty one asks for a date', async () => {
