@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UNSENT_NOTE } from './complaints';
 import { insertClients, startClients } from './fixtures';
 import { durationLine, filtrage_per_visite_commercial, resultBadges, visite, visite_marchandiser, visitListOps } from './visitList';
 
@@ -67,6 +68,8 @@ describe('visit lists', () => {
     await setup([[1, '2027-12-19 08:00:00', null, 1], [2, '2027-12-19 09:00:00', exit, envoi]]);
     await visite();
     expect(more()).toBe(shown);
+    // A visit the server does not have yet says it goes up with the next synchronisation.
+    expect(document.querySelector('#visite2 .visit-unsent')?.textContent ?? null).toBe(envoi === 0 ? UNSENT_NOTE : null);
   });
 
   it.each([

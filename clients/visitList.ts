@@ -7,6 +7,7 @@ import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
+import { UNSENT_NOTE } from './complaints';
 import { readVisitsBetween, readVisitsOfYear } from './visitStore';
 
 const hasText = (v: unknown) => v !== null && v !== undefined && String(v) !== '';
@@ -78,6 +79,7 @@ function visitRow(v: Row, first: boolean, kind: ListKind): TemplateResult {
       <div class="visit-line" dir="ltr">${String(v.date ?? '')}</div>
       ${kind === 'salesman' && hasText(v.heuresortie) ? html`<div class="visit-line">توقيت الخروج : ${String(v.heuresortie)}</div>` : nothing}
       <div class="visit-line">${durationLine(v.date, v.heuresortie)}</div>
+      ${Number(v.envoi) === 0 ? html`<div class="visit-unsent">${UNSENT_NOTE}</div>` : nothing}
     </div>
   </div>`;
 }
