@@ -17,6 +17,10 @@ export const DELAY = {
   competitorsAfterClients: 500,
   /** An older client edit form's message, or its next screen, after an edit sent online. */
   clientEditOnline: 1000,
+  /** The direct sale decides on its client this long after reading it. */
+  saleDecision: 800,
+  /** The direct sale draws this long after its decision, with the visit record done. */
+  saleDraw: 2000,
   /** The older client edit form's next screen after an edit stored offline. */
   clientEditOffline: 500,
 } as const;

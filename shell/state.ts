@@ -32,6 +32,11 @@ export function createState() {
     clientArray: [] as Row[],
     articleArray: [] as Row[],
     familleArray: [] as Row[],
+    /** The latest visit's row joined with its client. */
+    clientdailyArray: [] as Row[],
+    /** The basket screen's free lines, by id, in the order of creation. */
+    ligneArray: [] as { id: number }[],
+    idligne: 0,
     banqueArray: [] as Row[],
     paiementlcArr: [] as Row[],
     image: [] as PhotoEntry[],

@@ -17,6 +17,7 @@ import { syncOps } from '../sync';
 import { clientOps } from '../clients';
 import { clientFormOps } from '../clients/formSteps';
 import { saleFormOps } from '../sales/formSteps';
+import { saleOps } from '../sales';
 import { documentListOps } from '../documents/lists';
 import { receiptOps } from '../payments/receipts';
 
@@ -38,6 +39,7 @@ export function allOperations(): Operations {
     ...clientOps,
     ...clientFormOps,
     ...saleFormOps,
+    ...saleOps,
     ...documentListOps,
     ...receiptOps,
     ...loaderOps,

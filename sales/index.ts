@@ -1,0 +1,6 @@
+// Every operation of the sale screens that other screens and tables call by name.
+import type { Operations } from '../shell/operations';
+import { basketOps } from './basketScreen';
+import { directSaleOps } from './directSale';
+
+export const saleOps = { ...directSaleOps, ...basketOps } satisfies Operations;
