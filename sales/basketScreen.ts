@@ -233,6 +233,7 @@ export async function qteStockartpanier(id: number): Promise<void> {
   const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
   const chosen = Number(picker?.value ?? 0);
   if (!picker || chosen === 0) return;
+  app.p.pickers.closeAll();
   const found: { article: FreeArticle | null } = { article: null };
   try {
     await app.p.db.transaction(async (tx) => {

@@ -176,11 +176,11 @@ function saleTemplate(client: Row, suppliers: Row[], tiles: Row[], expiry: Map<n
   return html`<button type="button" class="btn btn-primary btn-block" @click=${openBasket}>متابعة الى السلة</button>
     <div id="factureclient" class="factureclient">
       <label for="clientList">العملاء</label>
-      <select id="clientList" @change=${client_commande}>
+      <select id="clientList" aria-label="العملاء" @change=${client_commande}>
         <option value=${String(client.id)}>${String(client.nom ?? '')}</option>
       </select>
       <label for="listfamille">الموردين</label>
-      <select id="listfamille" @change=${() => callOp('articleparfamille')}>
+      <select id="listfamille" aria-label="الموردين" @change=${() => callOp('articleparfamille')}>
         <option value="0">عليك الإختيار</option>
         ${suppliers.map((f) => html`<option value=${String(f.id)}>${String(f.nom ?? '')}</option>`)}
       </select>
@@ -247,6 +247,8 @@ export async function ajouter_panier(id_article: number | string): Promise<void>
 /** Shows one supplier's tiles, or all for 0. */
 export function articleparfamille(): void {
   const v = fieldValue('listfamille') ?? '0';
+  // The picker lets go of the focus, so the next tap reaches a tile.
+  app.p.pickers.closeAll();
   const area = find('.prod_list');
   if (!area) return;
   const blocks = area.querySelectorAll<HTMLElement>('[id^="bloc"]');

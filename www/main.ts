@@ -7,6 +7,7 @@ import './style.css';
 import './home.css';
 import './clients.css';
 import './visits.css';
+import './sales.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
+import { lineMillis, millisText } from '../../sales/money';
+
+const DEMO = { latitude: 36.8065, longitude: 10.1815 };
+test.use({ geolocation: DEMO, permissions: ['geolocation'] });
+
+/** Demo clients of the van salesman: a sound one, a red-listed one, one over its limit of 100. */
+const CLIENT = { sound: 1001, red: 1004, overLimit: 1013 };
+
+async function home(page: Page) {
+  await enableQueryHook(page);
+  await signIn(page, 'vendeur');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+}
+
+/** The rows the visit record writes for an open visit of `client`. */
+async function openVisit(page: Page, client: number) {
+  await localQuery(page, 'UPDATE visiteclients SET heuresortie = \'2027-01-01 9:0:0\' WHERE heuresortie IS NULL');
+  const [{ n }] = await localQuery(page, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM visiteclients');
+  await localQuery(page, `INSERT INTO visiteclients (id, client_id, resultat, date, heuresortie, description, envoi) VALUES (${Number(n)}, ${client}, 0, '2027-01-01 09:00:00', NULL, '', 1)`);
+  await localQuery(page, `INSERT INTO pointageclients (client_id, date, heureentre, heuresortie, latitude, longitude, envoi) VALUES (${client}, '2027-01-01', '09:00:00', NULL, '36.8065', '10.1815', 1)`);
+}
+
+const openSale = (page: Page) => page.locator('.home-tile', { hasText: 'البيع المباشر' }).first().click();
+const visibleTiles = (page: Page) => page.locator('.prod_list .bloc:visible');
+
+async function pick(page: Page, select: string, option: string | RegExp) {
+  await page.locator(`${select} + .ts-wrapper .ts-control`).click();
+  await page.locator('.ts-dropdown:visible .option', { hasText: option }).first().click();
+}
+
+test('the van salesman sells from the van: supplier filter, basket, stock message, free line and total', async ({ page }) => {
+  await home(page);
+  await openVisit(page, CLIENT.sound);
+  await openSale(page);
+  await expect(page.locator('#clientList')).toHaveValue(String(CLIENT.sound));
+  const all = await visibleTiles(page).count();
+  const [{ n: vanArticles }] = await localQuery(page, "SELECT COUNT(DISTINCT id) AS n FROM articles WHERE depot_id = 1 AND qte > 0");
+  expect(all).toBe(Number(vanArticles));
+
+  const supplier = (await page.locator('#listfamille option').nth(1).textContent())!;
+  await pick(page, '#listfamille', supplier);
+  const shown = await visibleTiles(page).evaluateAll((els) => els.map((e) => e.id.slice(4)));
+  const [{ id: supplierId }] = await localQuery(page, `SELECT id FROM fournisseurinterns WHERE nom = '${supplier}'`);
+  const expected = await localQuery(page, `SELECT DISTINCT id FROM articles WHERE depot_id = 1 AND qte > 0 AND fournisseurintern_id = ${Number(supplierId)} ORDER BY id`);
+  expect(shown).toEqual(expected.map((r) => String(r.id)));
+  await pick(page, '#listfamille', 'عليك الإختيار');
+  await expect(visibleTiles(page)).toHaveCount(all);
+
+  await page.locator('.prod_list .tile-cart').nth(0).click();
+  await expect(page.locator('#back .panier')).toHaveText('1');
+  await page.locator('.prod_list .tile-cart').nth(1).click();
+  await expect(page.locator('#back .panier')).toHaveText('2');
+  await expectAccessible(page);
+  await screenshot(page, 'sale-tiles');
+
+  await page.getByRole('button', { name: 'متابعة الى السلة' }).click();
+  await expect(page.locator('#tablepanier')).toBeVisible();
+  const cartons = page.locator('#qteDemandeCart1');
+  await cartons.fill('999');
+  await expect(dialogText(page)).toHaveText('لاتوجد  هذه الكمية بالمخزن');
+  await closeDialog(page);
+  await expect(cartons).toHaveValue('');
+  await page.locator('#qteDemandePiece1').fill('2');
+
+  await page.getByRole('button', { name: 'اضافة منتج' }).click();
+  const taken = await page.evaluate(() => (JSON.parse(localStorage.getItem('commande') ?? '[]') as { id_article: number }[]).map((l) => l.id_article));
+  const freeName = (await page.locator('#articleajouter3 option').evaluateAll(
+    (opts, ids) => opts.filter((o) => o.getAttribute('value') !== '0' && !ids.includes(Number(o.getAttribute('value')))).map((o) => o.textContent),
+    taken,
+  ))[0]!;
+  await pick(page, '#articleajouter3', freeName);
+  await expect(page.locator('#prixpanier3')).not.toBeEmpty();
+  await page.locator('#qteDempanier3').getByRole('button', { name: 'زيادة قطعة' }).click();
+  await expect(page.locator('#qteunite3')).toHaveValue('1');
+  await page.locator('#remisepanier3').fill('7.5');
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('commande') ?? '[]') as Record<string, string | number>[]);
+  const free = { prix: await page.locator('#prixpanier3').textContent(), unite: await page.locator('#unite3').inputValue() };
+  const sum =
+    stored.reduce((s, l) => s + lineMillis({ cartons: Number(l.qte) || 0, pieces: Number(l.qtep) || 0, prix: l.prix, unite: l.unite, remise: l.remise }), 0) +
+    lineMillis({ cartons: 0, pieces: 1, prix: free.prix, unite: free.unite, remise: '7.5' });
+  await expect(page.locator('#totalCom')).toHaveText(millisText(sum));
+  expect(sum).toBeGreaterThan(0);
+  await expectAccessible(page);
+  await screenshot(page, 'sale-basket');
+
+  // The basket outlives a reload; the badge counts its lines again.
+  await page.reload();
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await openSale(page);
+  await expect(page.locator('#back .panier')).toHaveText('2');
+});
+
+test('the sale is refused for a red-listed client and one over its limit, and shows only its notice without a visit', async ({ page }) => {
+  await home(page);
+  await openVisit(page, CLIENT.red);
+  await openSale(page);
+  await expect(dialogText(page)).toHaveText('هذا الزبون في القائمة الحمراء');
+  await closeDialog(page);
+  await openVisit(page, CLIENT.overLimit);
+  await openSale(page);
+  await expect(dialogText(page)).toHaveText('هذا الزبون تجاوز الحد : 100');
+  await closeDialog(page);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await localQuery(page, "UPDATE visiteclients SET heuresortie = '2027-01-01 10:0:0' WHERE heuresortie IS NULL");
+  await openSale(page);
+  await expect(page.locator('#factureclient')).toHaveText('الرجاء اضافة زيارة لزبون');
+  await expectAccessible(page);
+  await screenshot(page, 'sale-no-visit');
+});
