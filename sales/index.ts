@@ -1,6 +1,7 @@
 // Every operation of the sale screens that other screens and tables call by name.
 import type { Operations } from '../shell/operations';
 import { basketOps } from './basketScreen';
+import { catalogueOps } from './catalogue';
 import { directSaleOps } from './directSale';
 
-export const saleOps = { ...directSaleOps, ...basketOps } satisfies Operations;
+export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps } satisfies Operations;

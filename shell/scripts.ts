@@ -35,6 +35,7 @@ export const SCRIPTS = [
   'listvisite_superviseur',
   'detail_visite',
   'pointageclient',
+  'test2',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -27,6 +27,7 @@ import * as listvisite_commercial from './clients/listvisite_commercial';
 import * as listvisite_superviseur from './clients/listvisite_superviseur';
 import * as detail_visite from './clients/detail_visite';
 import * as pointageclient from './clients/pointageclient';
+import * as test2 from './sales/test2';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -61,6 +62,8 @@ const SCRIPTS: ScriptModule[] = [
   listvisite_superviseur,
   detail_visite,
   pointageclient,
+  // sales/
+  test2,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -110,3 +110,33 @@ test('the sale is refused for a red-listed client and one over its limit, and sh
   await expectAccessible(page);
   await screenshot(page, 'sale-no-visit');
 });
+
+test('the catalogue: supplier tiles filtered by the picker, the article popup online, nothing offline', async ({ page, context }) => {
+  await home(page);
+  await page.locator('.home-tile', { hasText: 'الكاتالوج' }).first().click();
+  const tiles = page.locator('.catalogue .bloc');
+  await expect(tiles.first()).toBeVisible();
+  const all = await tiles.count();
+  const supplier = (await page.locator('#listfamille option').nth(1).textContent())!;
+  await pick(page, '#listfamille', supplier);
+  await expect(page.locator('.catalogue .bloc:visible')).toHaveCount(1);
+  await pick(page, '#listfamille', 'عليك الإختيار');
+  await expect(page.locator('.catalogue .bloc:visible')).toHaveCount(all);
+  await expect(page.locator('.catalogue .bloc img').first()).toHaveAttribute('src', /uploadfrs\//);
+
+  await tiles.first().click();
+  const articles = page.locator('.hover_bkgr_fricc [id^="bloc_article"]');
+  await expect(articles.first()).toBeVisible();
+  await expect(articles.first()).toContainText(' : السعر ');
+  await expectAccessible(page);
+  await screenshot(page, 'catalogue-popup');
+  await page.locator('.popupCloseButton').click();
+  await expect(page.locator('.hover_bkgr_fricc')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await tiles.first().click();
+  // The probe fails at once offline; the screen stays without a popup.
+  await expect.poll(() => page.evaluate(() => document.querySelector('.hover_bkgr_fricc') === null)).toBe(true);
+  await expect(tiles.first()).toBeVisible();
+  await context.setOffline(false);
+});
