@@ -56,6 +56,25 @@ describe('lines of a document', () => {
     const [{ id }] = rows(`SELECT id FROM ${docTable} WHERE commercial_id = 11 AND num_tab = ?`, doc.numero ?? doc.num_tab);
     expect(rows(`SELECT count(*) AS n FROM ${table} WHERE ${parentCol} = ?`, id)).toEqual([{ n: 1 }]);
   });
+
+  // What spoils an early line of each kind above, and the error that names it.
+  const SPOILED: Record<string, [Fields, string]> = {
+    'order lines': [{ article_id: '999' }, 'unknown article 999'],
+    'invoice lines': [{ article_id: '999' }, 'unknown article 999'],
+    'credit-note lines': [{ article_id: '999' }, 'unknown article 999'],
+    'means of payment': [{ Montant: 'abc' }, 'field Montant must be a number'],
+    'allocations on an opening balance': [{ detailsolde_id: '999' }, 'unknown opening balance 999'],
+  };
+  it.each(KINDS)('%s that arrive before their document and are bad are refused by name at once, never kept', async (k, docList, doc, lineList, line, table, parentCol, docTable) => {
+    const [spoil, error] = SPOILED[k];
+    const [key, inner] = lineList.replace(']', '').split('[');
+    const early = await upload({ [lineList]: [{ ...line('1', doc.id, '4'), ...spoil }, line('2', doc.id, '5')] });
+    expect(early.answer.rejected).toEqual([{ key, list: inner, id: '1', error }]);
+    await upload({ [docList]: [doc] });
+    const [{ id }] = rows(`SELECT id FROM ${docTable} WHERE commercial_id = 11 AND num_tab = ?`, doc.numero ?? doc.num_tab);
+    expect(rows(`SELECT count(*) AS n FROM ${table} WHERE ${parentCol} = ?`, id)).toEqual([{ n: 1 }]);
+    expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 0 }]);
+  });
 });
 
 describe('allocations', () => {

@@ -2,7 +2,7 @@
 // its staff, number and year: a repeat of one document is stored once, and a second document
 // under a number already held is refused. A line is stored by its document and the phone's line
 // id, so a request carrying only some lines never removes the others; a line that arrives before
-// its document waits for it.
+// its document waits for it once what it holds has been checked.
 import { lineRow, mapLine, newId, pend, recalled, remember, takePending, unclaimedLines } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, yearOf, type Rec } from '../records';
 import { articleOf, clientOf, DOC_TABLE, holds, type Batch, type DocKind, type StoreContext } from './context';
@@ -66,6 +66,8 @@ interface LineKind {
   parentField: string;
   /** The line's columns from the record; null when it must wait for what it names. */
   row(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null;
+  /** Throws for whatever is wrong with the line that shows without its document. */
+  check(c: StoreContext, l: Rec): void;
   /** Columns that recognise a line the server holds without knowing its phone line. */
   same: readonly string[];
 }
@@ -97,29 +99,30 @@ const MEAN = [
 
 const withArticle = (c: StoreContext, v: Values): Values => (articleOf(c, (v.article_id as number | null | undefined) ?? null), v);
 
+/** A document the record names that the server has not received yet. */
+class Waits {
+  constructor(readonly what: string) {}
+}
+
 /**
  * Where an allocation goes: the invoice or credit note by its number and year (the phone's id
  * of it may be another salesman's id here), the server's own invoice by its id, or an opening
- * balance. A phone document the server has not received yet is waited for.
+ * balance; or what it must wait for, a phone document the server has not received yet.
  */
-function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null {
+function allocationTarget(c: StoreContext, l: Rec): Values | Waits {
   const base = { Montant: num(l, 'Montant') };
   const solde = num(l, 'detailsolde_id');
   if (solde !== null && solde !== 0) {
     if (!holds(c, 'detailsoldes', solde)) throw new Refused(`unknown opening balance ${solde}`);
     return { ...base, detailsoldebutclient_id: solde, factureclient_id: null, factureavoircl_id: null };
   }
-  const wait = (what: string) => {
-    pend(c.db, 'allocation', c.com, what, `${parentId}:${phoneLine}`, parentId, l, c.now);
-    return null;
-  };
   if (str(l, 'avoir_id') !== '' && str(l, 'dateavoir') !== '') {
     const numero = str(l, 'numero');
     const year = yearOf(str(l, 'dateavoir'));
     const note = c.db
       .prepare('SELECT id FROM avoirs WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
       .get(c.com, numero, year) as { id: number } | undefined;
-    if (!note) return wait(`avoir:number:${numero}|${year}`);
+    if (!note) return new Waits(`avoir:number:${numero}|${year}`);
     return { ...base, factureclient_id: null, factureavoircl_id: note.id, detailsoldebutclient_id: null };
   }
   const facture = num(l, 'facture_id');
@@ -134,18 +137,27 @@ function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string
   const invoice = c.db
     .prepare('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
     .get(c.com, numTab, year) as { id: number } | undefined;
-  if (!invoice) return wait(`invoice:number:${numTab}|${year}`);
+  if (!invoice) return new Waits(`invoice:number:${numTab}|${year}`);
   return { ...base, factureclient_id: invoice.id, factureavoircl_id: null, detailsoldebutclient_id: null };
+}
+
+function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null {
+  const target = allocationTarget(c, l);
+  if (!(target instanceof Waits)) return target;
+  pend(c.db, 'allocation', c.com, target.what, `${parentId}:${phoneLine}`, parentId, l, c.now);
+  return null;
 }
 
 export const LINES = {
   orderLine: {
     kind: 'order-line', doc: 'order', table: 'lignecommandes', parentCol: 'boncommandecl_id', parentField: 'facture_id',
-    row: (c, _p, l) => withArticle(c, carried(l, ORDER_LINE)), same: ['article_id', 'qte', 'total', 'date_limit'],
+    row: (c, _p, l) => withArticle(c, carried(l, ORDER_LINE)), check: (c, l) => withArticle(c, carried(l, ORDER_LINE)),
+    same: ['article_id', 'qte', 'total', 'date_limit'],
   },
   invoiceLine: {
     kind: 'invoice-line', doc: 'invoice', table: 'lignefactureclients', parentCol: 'factureclient_id', parentField: 'facture_id',
-    row: (c, _p, l) => withArticle(c, carried(l, INVOICE_LINE)), same: ['article_id', 'qtes', 'total', 'date_limit'],
+    row: (c, _p, l) => withArticle(c, carried(l, INVOICE_LINE)), check: (c, l) => withArticle(c, carried(l, INVOICE_LINE)),
+    same: ['article_id', 'qtes', 'total', 'date_limit'],
   },
   creditNoteLine: {
     kind: 'avoir-line', doc: 'avoir', table: 'ligneavoirs', parentCol: 'factureavoircl_id', parentField: 'avoir_id',
@@ -153,6 +165,7 @@ export const LINES = {
       const head = prep(c.db, 'SELECT facture_id FROM avoirs WHERE id = ?').get(p) as { facture_id: number | null } | undefined;
       return withArticle(c, { factureclient_id: head?.facture_id ?? null, ...carried(l, CREDIT_NOTE_LINE) });
     },
+    check: (c, l) => withArticle(c, carried(l, CREDIT_NOTE_LINE)),
     same: ['article_id', 'qtes', 'total'],
   },
   mean: {
@@ -161,11 +174,12 @@ export const LINES = {
       const date = (prep(c.db, 'SELECT date FROM reglements WHERE id = ?').get(p) as { date: string }).date;
       return { date, ...carried(l, MEAN) };
     },
+    check: (_c, l) => carried(l, MEAN),
     same: ['paiement_id', 'montant'],
   },
   allocation: {
     kind: 'allocation', doc: 'receipt', table: 'lignereglements', parentCol: 'reglclient_id', parentField: 'reglement_id',
-    row: allocation, same: ['Montant', 'factureclient_id', 'factureavoircl_id', 'detailsoldebutclient_id'],
+    row: allocation, check: allocationTarget, same: ['Montant', 'factureclient_id', 'factureavoircl_id', 'detailsoldebutclient_id'],
   },
 } as const satisfies Record<string, LineKind>;
 
@@ -198,12 +212,16 @@ function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): voi
   mapLine(db, lk.kind, parentId, phoneLine, rowId);
 }
 
-/** Stores one line, or keeps it until its document arrives. */
+/**
+ * Stores one line, or keeps it until its document arrives. A kept line is answered as stored and
+ * the phone never sends it again, so it is kept only once all of it that can be checked has been.
+ */
 function storeLine(c: StoreContext, lk: LineKind, l: Rec): void {
   const phoneDoc = str(l, lk.parentField);
   const parentId = docOf(c, lk.doc, phoneDoc);
   if (parentId === null) {
     if (phoneDoc === '') throw new BadInput(`field ${lk.parentField} must not be empty`);
+    lk.check(c, l);
     pend(c.db, lk.kind, c.com, `${lk.doc}:phone:${phoneDoc}`, `${phoneDoc}:${phoneLineOf(l)}`, null, l, c.now);
     return;
   }
