@@ -96,6 +96,24 @@ describe('allocations', () => {
     ]);
   });
 
+  // Staff 12's invoice 5101 is given to driver 13; 90002 is a former salesman's, of staff 12's client.
+  it.each<[string, number, number, boolean, boolean]>([
+    ["another salesman's server invoice, with its receipt", 11, 5101, true, false],
+    ["another salesman's server invoice, before its receipt", 11, 5101, false, false],
+    ['his own server invoice', 11, 5002, true, true],
+    ["a former salesman's invoice of his own client", 12, 90002, true, true],
+    ['an invoice given to him as driver', 13, 5102, true, true],
+  ])('naming %s by its server id: stored only when it is his', async (_case, staff, facture, withReceipt, stored) => {
+    const paid = () => rows('SELECT count(*) AS n FROM lignereglements WHERE factureclient_id = ?', facture)[0].n as number;
+    const before = paid();
+    const receipt = { id: '33', numero: `R3/${staff}`, Date: D, client_id: '1001', Montant: '5' };
+    const allocation = { id: '1', reglement_id: '33', Montant: '5', facture_id: String(facture), numero: '', num_tab: '', datefacture: D, avoir_id: '', avoir: '0', dateavoir: '' };
+    const { answer } = await upload({ ...(withReceipt ? { 'data2[reglement]': [receipt] } : {}), 'data8[ligneReg]': [allocation] }, staff);
+    expect(answer.rejected).toEqual(stored ? undefined : [{ key: 'data8', list: 'ligneReg', id: '1', error: `invoice ${facture} belongs to another staff member` }]);
+    if (!withReceipt) await upload({ 'data2[reglement]': [receipt] }, staff);
+    expect(paid()).toBe(before + (stored ? 1 : 0));
+  });
+
   it('whose invoice comes in a later request wait for it, and all of them land on it', async () => {
     const alloc = (id: string, amount: string) => ({ id, reglement_id: '32', Montant: amount, facture_id: '61', numero: '', num_tab: 'A2/11', datefacture: D, avoir_id: '', avoir: '0', dateavoir: '' });
     await upload({ 'data2[reglement]': [{ id: '32', numero: 'R2/11', Date: D, client_id: '1001', Montant: '6' }], 'data8[ligneReg]': [alloc('1', '1'), alloc('2', '2')] });

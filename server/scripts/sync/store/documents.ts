@@ -6,6 +6,7 @@
 import { lineRow, mapLine, newId, pend, recalled, remember, takePending, unclaimedLines } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, yearOf, type Rec } from '../records';
 import { articleOf, clientOf, DOC_TABLE, holds, type Batch, type DocKind, type StoreContext } from './context';
+import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 
 type Values = Record<string, unknown>;
@@ -131,6 +132,7 @@ function allocationTarget(c: StoreContext, l: Rec): Values | Waits {
   if (numTab === '') {
     // The server's own invoice, which the phone holds under the server's id.
     if (!holds(c, 'factureclients', facture)) throw new Refused(`unknown invoice ${facture}`);
+    if (!mayCollectOn(c.db, c.com, facture)) throw new Refused(`invoice ${facture} belongs to another staff member`);
     return { ...base, factureclient_id: facture, factureavoircl_id: null, detailsoldebutclient_id: null };
   }
   const year = yearOf(str(l, 'datefacture'));
