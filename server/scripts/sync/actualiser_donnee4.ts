@@ -6,7 +6,7 @@ import { int } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 import { all, creditNotesFor, invoicesFor, orderStates, roleOf } from './answers';
 import { EXAMPLE } from './examples';
-import { emptyParts, fromField, store, takeInvoices } from './store';
+import { emptySections, fromField, store, takeInvoices } from './store';
 
 export const name = 'actualiser_donnee4';
 export const method = 'POST';
@@ -31,7 +31,7 @@ export function handler({ input, db, now }: ScriptContext) {
   const role = roleOf(input);
   const account = accountOfStaff(db, com);
   const f = (name: string) => fromField(input, name);
-  const p = emptyParts();
+  const p = emptySections();
   takeInvoices(p, [f('localfacture')], [f('locallignefacture')]);
   p.orders = [f('commande')];
   p.orderLines = [f('lignecommande')];

@@ -4,7 +4,7 @@ import { staffById } from '../../db/staff';
 import { int } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 import { D, EXAMPLE } from './examples';
-import { emptyParts, fromData, store, takeInvoices } from './store';
+import { emptySections, fromData, store, takeInvoices } from './store';
 
 export const name = 'synchro4';
 export const method = 'POST';
@@ -33,7 +33,7 @@ export const example = {
 export function handler({ input, db, now }: ScriptContext) {
   const com = int(input, 'commercial_id');
   staffById(db, com);
-  const p = emptyParts();
+  const p = emptySections();
   const d = (key: string, list: string) => fromData(input, key, list);
   p.prospects = [d('data3', 'client')];
   p.orders = [d('data1', 'cmd'), d('data24', 'commandeDate')];

@@ -3,7 +3,7 @@ import { staffById } from '../../db/staff';
 import { int } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 import { EXAMPLE } from './examples';
-import { emptyParts, fromField, store, takeInvoices } from './store';
+import { emptySections, fromField, store, takeInvoices } from './store';
 
 export const name = 'synchro_journaliere';
 export const method = 'POST';
@@ -26,7 +26,7 @@ export function handler({ input, db, now }: ScriptContext) {
   const com = int(input, 'id');
   staffById(db, com);
   const f = (name: string) => fromField(input, name);
-  const p = emptyParts();
+  const p = emptySections();
   // Its orders come without datetime and its order lines without unit, pieces and piece price:
   // only what they carry is written, so an order the cycle stored keeps the rest.
   p.orders = [f('facture')];

@@ -3,7 +3,7 @@ import { staffById } from '../../db/staff';
 import { int } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 import { D, EXAMPLE } from './examples';
-import { emptyParts, fromField, store, takeInvoices } from './store';
+import { emptySections, fromField, store, takeInvoices } from './store';
 
 export const name = 'synchro_journaliere4';
 export const method = 'POST';
@@ -31,7 +31,7 @@ export function handler({ input, db, now }: ScriptContext) {
   const com = int(input, 'id');
   staffById(db, com);
   const f = (name: string) => fromField(input, name);
-  const p = emptyParts();
+  const p = emptySections();
   p.orders = [f('commande')];
   p.orderLines = [f('detailcommande')];
   takeInvoices(p, [f('facture')], [f('detailfacture')]);

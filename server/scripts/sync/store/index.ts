@@ -7,7 +7,7 @@ import { storeContext, type Batch, type StoreContext } from './context';
 import { LINES, storeCreditNotes, storeInvoices, storeLines, storeOrders, storeReceipts } from './documents';
 import { keep, storeClientChanges, storeComplaints, storeDeliveryChanges, storeDiscountInvoices, storeProspects, storeVisits } from './field';
 
-export interface Parts {
+export interface Sections {
   prospects: Batch[];
   orders: Batch[];
   orderLines: Batch[];
@@ -27,7 +27,7 @@ export interface Parts {
   kept: { kind: string; batches: Batch[]; key: string[] }[];
 }
 
-export const emptyParts = (): Parts => ({
+export const emptySections = (): Sections => ({
   prospects: [], orders: [], orderLines: [], invoices: [], invoiceLines: [], creditNotes: [], creditNoteLines: [], receipts: [], means: [],
   allocations: [], visits: [], complaints: [], clientChanges: [], deliveryChanges: [], discountInvoices: [], kept: [],
 });
@@ -42,7 +42,7 @@ export const fromField = (input: Input, name: string): Batch => ({ key: name, li
  * own (no phone number, loaded by a refresh) come back too: kept as received, never stored as
  * phone documents.
  */
-export function takeInvoices(p: Parts, invoices: Batch[], lines: Batch[]): void {
+export function takeInvoices(p: Sections, invoices: Batch[], lines: Batch[]): void {
   // Read leniently: a record with bad fields is refused on its own when it is stored.
   const text = (r: Rec, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : r[k] === undefined || r[k] === null ? '' : null);
   const serverOwn = new Set(invoices.flatMap((b) => b.records.filter((r) => text(r, 'num_tab') === '').map((r) => text(r, 'id'))));
@@ -61,7 +61,7 @@ export function takeInvoices(p: Parts, invoices: Batch[], lines: Batch[]): void 
 }
 
 /** Stores one request's records; gives what was stored and what was refused. */
-export function store(db: Db, input: Input, com: number, p: Parts, now: Date): StoreContext['out'] {
+export function store(db: Db, input: Input, com: number, p: Sections, now: Date): StoreContext['out'] {
   const c = storeContext(db, input, com, now);
   storeProspects(c, p.prospects);
   storeOrders(c, p.orders);
