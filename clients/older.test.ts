@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDelayScale } from '../shell/delays';
 import { HttpError } from '../shell/platform/types';
-import { SENT_LATER } from './account';
 import { add_client_pr, add_clientConcu, detailClient, modificationC, modificationC_pr, modifierClient_pr, olderOps, takep } from './older';
 import { insertClients, startClients } from './fixtures';
 
@@ -50,13 +49,13 @@ describe('client edit form', () => {
   });
 
   it.each([
-    ['connected, taken', true, 'ok', 1, 1, 'client Modifier'],
-    ['connected, send failed', true, new HttpError('down', 'network'), 1, 2, SENT_LATER],
-    ['not connected, known row', false, 'ok', 1, 2, SENT_LATER],
-    ['not connected, row already changed', false, 'ok', 2, 2, SENT_LATER],
-    ['not connected, unsent row', false, 'ok', 0, 0, SENT_LATER],
-    ['taken, row already changed keeps its mark', true, 'ok', 2, 2, 'client Modifier'],
-  ])('%s', async (_n, online, answer, before, after, message) => {
+    ['connected, taken', true, 'ok', 1, 1, true],
+    ['connected, send failed', true, new HttpError('down', 'network'), 1, 2, false],
+    ['not connected, known row', false, 'ok', 1, 2, false],
+    ['not connected, row already changed', false, 'ok', 2, 2, false],
+    ['not connected, unsent row', false, 'ok', 0, 0, false],
+    ['taken, row already changed keeps its mark', true, 'ok', 2, 2, true],
+  ])('%s', async (_n, online, answer, before, after, taken) => {
     const t = await setup(answer, before);
     t.tp.nav.connected = online;
     modifierClient_pr(4);
@@ -70,8 +69,10 @@ describe('client edit form', () => {
     }
     // An empty sector picker leaves the client's sector as it was.
     expect(await row(t)).toEqual({ nom: 'New', tel: '72', adresse: 'Rue', email: 'a@b.tn', secteur_id: '3', envoi: after });
-    expect(t.tp.dialogs.messages()).toEqual([message]);
-    expect(t.calls).toEqual([['client', []]]);
+    // Not taken: the synchronisation carries only the phone, so the form stays to be sent again.
+    expect(t.tp.dialogs.messages()).toEqual([taken ? 'client Modifier' : 'الرجاء التثبت من الشبكة']);
+    expect(t.calls).toEqual(taken ? [['client', []]] : []);
+    if (!taken) expect(document.querySelector('.client-edit .btn')).not.toBeNull();
   });
 
   it('the offline variant sends its own fields and empties the sector', async () => {

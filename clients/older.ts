@@ -8,7 +8,6 @@ import { DELAY, sleep } from '../shell/delays';
 import { getnewPos } from '../shell/position';
 import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
-import { SENT_LATER } from './account';
 import { readCompetitors, storeClientEdit, type ClientEdit } from './store';
 import { valueOf } from '../shell/dom';
 
@@ -111,9 +110,13 @@ async function send(id: string, fields: [string, string][]): Promise<boolean> {
   }
 }
 
+/** The synchronisation carries a changed client's phone and position only, so an unsent edit is not said to go up. */
+const UNREACHED = 'الرجاء التثبت من الشبكة';
+
 /**
- * Sends the edit when the device is connected and stores it; an edit the server did not
- * take stays marked unsent and the user is told it goes up with the next synchronisation.
+ * Sends the edit when the device is connected and stores it. An edit the server did not take
+ * stays marked unsent (its phone goes up with the next synchronisation, its name, address and
+ * e-mail do not) and the form stays on screen to be sent again once connected.
  */
 async function save(id: string, fields: [string, string][], e: ClientEdit, next: 'client') {
   const sent = await send(id, fields);
@@ -121,8 +124,8 @@ async function save(id: string, fields: [string, string][], e: ClientEdit, next:
     sleep(sent ? DELAY.clientEditOnline : DELAY.clientEditOffline),
     storeClientEdit(app.p.db, id, e, sent).catch((err) => app.p.log('client edit write:', err)),
   ]);
-  await app.p.dialogs.alert(sent ? 'client Modifier' : SENT_LATER);
-  callOp(next);
+  await app.p.dialogs.alert(sent ? 'client Modifier' : UNREACHED);
+  if (sent) callOp(next);
 }
 
 export function modificationC(id: string): Promise<void> {
