@@ -13,6 +13,7 @@ import { readCookie, SESSION_COOKIE } from './cookies';
 import { sessionOf, type Session } from './db/sessions';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
+import { parseBracketForm, type BracketFormOptions } from './bracketForm';
 import { formParser } from './formParser';
 import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
@@ -54,7 +55,7 @@ export const DEFAULT_DB_FILE = resolve(here, 'data', 'demo.sqlite');
 // turn indexes above 20 into object keys and stop at 1000 fields. A body past a limit is
 // refused whole rather than cut, so that no upload is ever stored in part.
 const FIELD_LIMIT = 1_000_000;
-const QS_OPTIONS: qs.IParseOptions = {
+export const QS_OPTIONS: BracketFormOptions = {
   depth: 10, arrayLimit: FIELD_LIMIT, parameterLimit: FIELD_LIMIT, allowPrototypes: false, strictDepth: true, throwOnLimitExceeded: true,
 };
 // A query string is bounded by the header size, far below these limits.
@@ -93,7 +94,7 @@ function refusedForm(e: unknown): Error {
 
 export function parseForm(text: string): Input {
   try {
-    return qs.parse(text, QS_OPTIONS) as Input;
+    return parseBracketForm(text, QS_OPTIONS) as Input;
   } catch (e) {
     throw refusedForm(e);
   }

@@ -1,19 +1,26 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { plainReading, readPlainForm, type BracketFormOptions } from './bracketForm';
 
 /*
  * Large form bodies (a day's synchronisation upload runs to tens of megabytes) are parsed on a
  * worker thread, so that other phones' requests are answered meanwhile; the worker hands the
- * result back as JSON, which the event loop reads far faster than it could parse the form.
+ * result back as JSON, which the event loop reads far faster than it could parse the form. The
+ * worker reads as the event loop does: the fast reading, else qs.
  */
 
 const QS_PATH = createRequire(import.meta.url).resolve('qs');
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const qs = require(workerData.qs);
+const __name = (f) => f;
+const readPlainForm = (${readPlainForm.toString()});
+const protoNames = new Set(Object.getOwnPropertyNames(Object.prototype));
+const o = workerData.options;
+const read = (text) => (workerData.plain ? readPlainForm(text, o.depth, o.arrayLimit, o.parameterLimit, protoNames) : undefined) ?? qs.parse(text, o);
 parentPort.on('message', ({ id, text }) => {
   try {
-    parentPort.postMessage({ id, json: JSON.stringify(qs.parse(text, workerData.options)) });
+    parentPort.postMessage({ id, json: JSON.stringify(read(text)) });
   } catch (e) {
     parentPort.postMessage({ id, error: String((e && e.message) || e) });
   }
@@ -25,12 +32,12 @@ export interface FormParser {
   close(): Promise<void>;
 }
 
-export function formParser(options: object): FormParser {
+export function formParser(options: BracketFormOptions): FormParser {
   let worker: Worker | undefined;
   let next = 0;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const start = () => {
-    const w = new Worker(WORKER, { eval: true, workerData: { qs: QS_PATH, options } });
+    const w = new Worker(WORKER, { eval: true, workerData: { qs: QS_PATH, options, plain: plainReading(options) } });
     w.unref();
     w.on('message', ({ id, json, error }: { id: number; json?: string; error?: string }) => {
       const p = waiting.get(id);
