@@ -32,6 +32,13 @@ export interface StoreContext {
   docs: Record<DocKind, Map<string, number>>;
   /** Existence checks already made in this request. */
   seen: Map<string, boolean>;
+  /**
+   * Documents (by line kind and server id) found with every line claimed by a phone line: they
+   * stay so, since this request only adds lines together with their claims.
+   */
+  allClaimed: Set<string>;
+  /** Whether lines may be waiting for this staff member's documents; false skips the look-ups. */
+  mayWait: boolean;
 }
 
 export function storeContext(db: Db, input: Input, com: number, now: Date): StoreContext {
@@ -53,6 +60,8 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     out: new Outcome(),
     docs: { order: new Map(), invoice: new Map(), avoir: new Map(), receipt: new Map() },
     seen: new Map(),
+    allClaimed: new Set(),
+    mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
   };
 }
 

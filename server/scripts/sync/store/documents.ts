@@ -146,6 +146,7 @@ function allocationTarget(c: StoreContext, l: Rec): Values | Waits {
 function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null {
   const target = allocationTarget(c, l);
   if (!(target instanceof Waits)) return target;
+  c.mayWait = true;
   pend(c.db, 'allocation', c.com, target.what, `${parentId}:${phoneLine}`, parentId, l, c.now);
   return null;
 }
@@ -198,8 +199,11 @@ function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): voi
   let rowId = lineRow(db, lk.kind, parentId, phoneLine);
   if (rowId !== null && !prep(db, `SELECT 1 FROM ${lk.table} WHERE id = ?`).get(rowId)) rowId = null;
   // A document the server sent to the phone comes back with phone line ids it never saw.
-  if (rowId === null) {
-    const match = unclaimedLines(db, lk.kind, lk.table, lk.parentCol, parentId).find((x) => lk.same.every((k) => !(k in values) || sameValue(x[k], values[k])));
+  const claimKey = `${lk.kind}#${parentId}`;
+  if (rowId === null && !c.allClaimed.has(claimKey)) {
+    const unclaimed = unclaimedLines(db, lk.kind, lk.table, lk.parentCol, parentId);
+    if (!unclaimed.length) c.allClaimed.add(claimKey);
+    const match = unclaimed.find((x) => lk.same.every((k) => !(k in values) || sameValue(x[k], values[k])));
     rowId = match ? Number(match.id) : null;
   }
   const cols = Object.keys(values);
@@ -224,6 +228,7 @@ function storeLine(c: StoreContext, lk: LineKind, l: Rec): void {
   if (parentId === null) {
     if (phoneDoc === '') throw new BadInput(`field ${lk.parentField} must not be empty`);
     lk.check(c, l);
+    c.mayWait = true;
     pend(c.db, lk.kind, c.com, `${lk.doc}:phone:${phoneDoc}`, `${phoneDoc}:${phoneLineOf(l)}`, null, l, c.now);
     return;
   }
@@ -232,6 +237,7 @@ function storeLine(c: StoreContext, lk: LineKind, l: Rec): void {
 
 /** Lets in the lines that waited for `what`; one that now names nothing is kept as received. */
 function release(c: StoreContext, what: string): void {
+  if (!c.mayWait) return;
   for (const p of takePending(c.db, c.com, what)) {
     const lk = BY_KIND.get(p.kind);
     if (!lk) continue;
