@@ -7,12 +7,14 @@ import { firstLoadBench } from './firstload';
 import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
 import { serverStoreBench } from './serverstore';
+import { saleDrawBench } from './saleDraw';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
   firstload_native_ratio: 1.5,
   browser_worker_node_ratio: 1.5,
   sync_collect_ratio: 1.5,
+  sale_draw_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -21,6 +23,7 @@ const benchmarks: Benchmark[] = [
   { name: 'main page script', run: () => mainJsBench() },
   { name: 'synchronisation upload', run: () => syncBench() },
   { name: 'demo server storing a large upload', run: () => serverStoreBench() },
+  { name: 'drawing the direct-sale screen', run: () => saleDrawBench() },
 ];
 
 let failed = false;

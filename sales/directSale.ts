@@ -1,6 +1,6 @@
 // The direct-sale screen: the client checks, the visit's result, and one tile
 // per article in stock in the van's depot.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { closeMenuStep, setBack, setScreen } from '../shell/frame';
 import { DELAY, sleep } from '../shell/delays';
@@ -107,7 +107,8 @@ export function setBadges(count: number) {
 
 const openBasket = () => void callOp('voir_panier_facture');
 
-async function drawSale(): Promise<void> {
+/** Draws the tiles of the open visit's client, or the notice without one. */
+export async function drawSale(): Promise<void> {
   const { s, session } = app;
   const count = readBasket(session).length;
   setBack(cartIcon(count, openBasket));
@@ -184,28 +185,35 @@ function saleTemplate(client: Row, suppliers: Row[], tiles: Row[], expiry: Map<n
         <option value="0">عليك الإختيار</option>
         ${suppliers.map((f) => html`<option value=${String(f.id)}>${String(f.nom ?? '')}</option>`)}
       </select>
-      <div class="prod_list">${tiles.map((t) => tileTemplate(t, expiry.get(Number(t.id)) ?? '0'))}</div>
+      <div class="prod_list" @click=${onTileTap} @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && onTileTap(e)}>${tiles.map((t) => tileTemplate(t, expiry.get(Number(t.id)) ?? '0'))}</div>
     </div>`;
 }
 
+/** A tap on a tile's cart icon, handled once for the whole list. */
+function onTileTap(e: Event) {
+  const icon = (e.target as Element | null)?.closest?.('.tile-cart');
+  if (icon) void ajouter_panier(icon.id.slice('panier'.length));
+}
+
+/** One tile; a single flat template (no nested template per tile), so thousands draw fast. */
 function tileTemplate(t: Row, dateLimit: string) {
   const id = Number(t.id);
   const { cartons, pieces } = cartonsAndPieces(Number(t.qte) || 0, Number(t.unite) || 0);
   const name = String(t.name ?? '');
   return html`<div class="bloc product-tile" id=${`bloc${id}`}>
-    <img class="tile-photo" src=${photoOf(t)} alt=${name} width="80" height="80" />
-    <div class="nom" id=${`nom${id}`}>${String(t.code ?? '')} : ${name}</div>
+    <img class="tile-photo" src=${photoOf(t)} alt="" width="80" height="80" />
+    <div class="nom" id=${`nom${id}`}>${`${String(t.code ?? '')} : ${name}`}</div>
     <div class="tile-price">
-      <span class="tile-cart" id=${`panier${id}`} role="button" tabindex="0" aria-label=${`أضف ${name} إلى السلة`}
-        @click=${() => void ajouter_panier(id)}>${glyph('cart')}</span>
+      <span class="tile-cart" id=${`panier${id}`} role="button" tabindex="0" aria-label="أضف إلى السلة"><svg class="glyph" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor"
+        stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M3 4h3l2.5 11h10L21 7H7"/><circle cx="10" cy="19" r="1.5"/><circle cx="17" cy="19" r="1.5"/></svg></span>
       <span>${millisText(toMillis(t.montant_vente))}</span>
     </div>
-    ${cartons >= 1 ? html`<div class="tile-qte">${cartons} : كرتون</div>` : nothing}
-    ${pieces > 0 ? html`<div class="tile-qte">${pieces} : قطعة</div>` : nothing}
-    <input type="hidden" id=${`carton${id}`} .value=${String(cartons)} />
-    <input type="hidden" id=${`piece${id}`} .value=${String(pieces)} />
-    <input type="hidden" id=${`prix${id}`} .value=${String(t.montant_vente ?? '')} />
-    <input type="hidden" id=${`date_limit${id}`} .value=${dateLimit} />
+    <div class="tile-qte">${cartons >= 1 ? `${cartons} : كرتون` : ''}</div>
+    <div class="tile-qte">${pieces > 0 ? `${pieces} : قطعة` : ''}</div>
+    <input type="hidden" id=${`carton${id}`} value=${String(cartons)} />
+    <input type="hidden" id=${`piece${id}`} value=${String(pieces)} />
+    <input type="hidden" id=${`prix${id}`} value=${String(t.montant_vente ?? '')} />
+    <input type="hidden" id=${`date_limit${id}`} value=${dateLimit} />
   </div>`;
 }
 
