@@ -23,6 +23,10 @@ export const DELAY = {
   saleDraw: 2000,
   /** The older client edit form's next screen after an edit stored offline. */
   clientEditOffline: 500,
+  /** The receipt form is drawn this long after it is called. */
+  receiptForm: 2000,
+  /** The receipt print page reads the receipt this long after the company row. */
+  receiptAfterCompany: 800,
 } as const;
 
 /**
@@ -32,6 +36,8 @@ export const DELAY = {
  * are not waits users see, so the test scale leaves them alone.
  */
 export const TIMEOUT = {
+  /** The receipt's post: past it the receipt is stored unsent and printed. */
+  receiptPost: 2000,
   /** The version check at start-up and after sign-in. */
   version: 15000,
   /** The counts of the home screen and of the end of a synchronisation. */

@@ -36,6 +36,8 @@ export const SCRIPTS = [
   'detail_visite',
   'pointageclient',
   'test2',
+  'soldeprofileclient3',
+  'updateCom5',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -19,7 +19,7 @@ import { clientFormOps } from '../clients/formSteps';
 import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
 import { documentListOps } from '../documents/lists';
-import { receiptOps } from '../payments/receipts';
+import { paymentOps } from '../payments';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -41,7 +41,7 @@ export function allOperations(): Operations {
     ...saleFormOps,
     ...saleOps,
     ...documentListOps,
-    ...receiptOps,
+    ...paymentOps,
     ...loaderOps,
   };
 }

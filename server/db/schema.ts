@@ -5,6 +5,7 @@ import { DOCUMENTS_DDL } from './documents';
 import { MASTERS_DDL } from './masters';
 import { META_DDL } from './meta';
 import { PICTURES_DDL } from './pictures';
+import { RECEIPTS_DDL } from './receipts';
 import { SESSIONS_DDL } from './sessions';
 import { STAFF_DDL } from './staff';
 
@@ -13,7 +14,7 @@ import { STAFF_DDL } from './staff';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL];
 
 export function createSchema(db: Database.Database): void {
   for (const ddl of DOMAINS) db.exec(ddl);

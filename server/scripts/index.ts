@@ -28,6 +28,8 @@ import * as listvisite_superviseur from './clients/listvisite_superviseur';
 import * as detail_visite from './clients/detail_visite';
 import * as pointageclient from './clients/pointageclient';
 import * as test2 from './sales/test2';
+import * as soldeprofileclient3 from './payments/soldeprofileclient3';
+import * as updateCom5 from './payments/updateCom5';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -64,6 +66,9 @@ const SCRIPTS: ScriptModule[] = [
   pointageclient,
   // sales/
   test2,
+  // payments/
+  soldeprofileclient3,
+  updateCom5,
   // sync/
   ...SYNC_SCRIPTS,
 ];

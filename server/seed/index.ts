@@ -1,3 +1,4 @@
+import { markReceiptsPosted } from '../db/receipts';
 import type Database from 'better-sqlite3';
 import { dateTime, day, daysBackInYear, looseDateTime } from '../dates';
 import { setMeta } from '../db/writers';
@@ -57,6 +58,12 @@ function seedAll(db: Database.Database, now: Date): void {
   receipt({ id: 6002, staff: 11, account: 201, client: v[2], daysAgo: 15, num_tab: '2/11', kind: 'facture', pays: [{ invoice: 5003, amount: 50 }], means: [{ mode: 2, amount: 50, bank: 1, piece: { id: 9001, num: 1002341, dueDays: 30 } }] });
   receipt({ id: 6003, staff: 11, account: 201, client: v[0], daysAgo: 8, num_tab: '3/11', kind: 'libre', pays: [{ solde: 4001, amount: 100 }], means: [{ mode: 1, amount: 100 }] });
   receipt({ id: 6004, staff: 11, account: 201, client: v[1], daysAgo: 24, num_tab: '4/11', kind: 'facture', pays: [{ invoice: 5002, amount: 40 }, { avoir: 8001, amount: 0 }], means: [{ mode: 1, amount: 40 }] });
+  // A client with several open invoices to collect: one untouched, one partly paid, one with a credit note.
+  invoice({ id: 5007, staff: 11, client: v[9], daysAgo: 9, depot: 1, num_tab: '7/11', lines: [[1, 1, 0, 0], [6, 1, 0, 0]] });
+  invoice({ id: 5008, staff: 11, client: v[9], daysAgo: 7, depot: 1, num_tab: '8/11', lines: [[5, 2, 0, 0]] });
+  invoice({ id: 5009, staff: 11, client: v[9], daysAgo: 4, depot: 1, num_tab: '9/11', lines: [[8, 2, 0, 0], [10, 1, 0, 0]] });
+  creditNote({ id: 8003, staff: 11, invoice: 5009, daysAgo: 3, num_tab: '3/11', valide: 1, lines: [[10, 1, 0]] });
+  receipt({ id: 6005, staff: 11, account: 201, client: v[9], daysAgo: 6, num_tab: '5/11', kind: 'facture', pays: [{ invoice: 5008, amount: 10 }], means: [{ mode: 1, amount: 10 }] });
   insert(db, 'factureremises', { id: 3001, num_tab: '1/11', client_id: v[0], commercial_id: 11, date: looseDateTime(ago(18)), total: 15, Montant_Regler: 0, etat: 1 });
   insert(db, 'factureremises', { id: 3002, num_tab: '2/11', client_id: v[2], commercial_id: 11, date: looseDateTime(ago(4)), total: 7.5, Montant_Regler: 0, etat: 0 });
 
@@ -136,4 +143,6 @@ function seedAll(db: Database.Database, now: Date): void {
         COALESCE((SELECT SUM(total - Montant_Regler) FROM detailsoldes s WHERE s.client_id = clients.id), 0), 3),
       avoir = round(COALESCE((SELECT SUM(total - Montant_Regler) FROM avoirs a WHERE a.client_id = clients.id), 0), 3)
   `);
+  // The seeded receipts are already in the books.
+  markReceiptsPosted(db);
 }

@@ -4,6 +4,7 @@
 import { list, type Input } from '../../../input';
 import { inner, type Db, type Rec } from '../records';
 import { storeContext, type Batch, type StoreContext } from './context';
+import { settleReceipt } from '../../../db/receipts';
 import { LINES, storeCreditNotes, storeInvoices, storeLines, storeOrders, storeReceipts } from './documents';
 import { keep, storeClientChanges, storeComplaints, storeDeliveryChanges, storeDiscountInvoices, storeProspects, storeVisits } from './field';
 
@@ -73,6 +74,7 @@ export function store(db: Db, input: Input, com: number, p: Sections, now: Date)
   storeReceipts(c, p.receipts);
   storeLines(c, LINES.mean, p.means);
   storeLines(c, LINES.allocation, p.allocations);
+  for (const id of c.docs.receipt.values()) settleReceipt(db, id);
   storeVisits(c, p.visits);
   storeComplaints(c, p.complaints);
   storeClientChanges(c, p.clientChanges);

@@ -1,0 +1,100 @@
+// The cash-receipt print page: one receipt of the phone's database laid out as
+// a cash receipt, then handed to the print service once, after it is filled.
+import { html, render } from 'lit-html';
+import { DELAY, sleep } from '../shell/delays';
+import { fmt3, toMilli } from '../shell/money';
+import type { Db, Row } from '../shell/platform/db';
+import type { Platform } from '../shell/platform/types';
+
+/** A query parameter as the address carries it (split at "&" and "=", not percent-decoded). */
+export function queryParam(search: string, name: string): string | null {
+  const q = search.indexOf('?') >= 0 ? search.slice(search.indexOf('?') + 1) : search;
+  for (const part of q.split('&')) {
+    const [k, v] = part.split('=');
+    if (k === name) return v ?? '';
+  }
+  return null;
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+/** The day of printing as year/month/day. */
+export const printDay = (d: Date) => `${d.getFullYear()}/${p2(d.getMonth() + 1)}/${p2(d.getDate())}`;
+
+export interface ReceiptPrint {
+  company: Row | null;
+  salesman: string;
+  numero: string;
+  client: string;
+  amount: string;
+  day: string;
+}
+
+function template(r: ReceiptPrint) {
+  return html`<div id="vente" class="receipt-print">
+    <div class="receipt-head">
+      <h1 class="receipt-title">ايصال استيلام نقدي :</h1>
+      <div class="receipt-company">
+        <div class="receipt-brand">Tarvessa</div>
+        ${r.company
+          ? html`<div>${String(r.company.printname ?? '')}</div>
+              <br />
+              <div>الهاتف : ${String(r.company.tel ?? '')}</div>
+              <div>البريد الألكتروني : ${String(r.company.email ?? '')}</div>`
+          : null}
+      </div>
+    </div>
+    <table class="receipt-frame">
+      <tr><td>ايصال رقم : <span id="recu_numero">${r.numero}</span></td><td>التاريخ : <span id="recu_date">${r.day}</span></td></tr>
+    </table>
+    <table class="receipt-frame">
+      <tr><th scope="row">مندوب التسويق :</th><td id="recu_commercial">${r.salesman}</td><td></td></tr>
+      <tr><th scope="row">الزبون :</th><td id="recu_client">${r.client}</td><td></td></tr>
+      <tr><th scope="row">مبلغ و قدره :</th><td id="recu_montant">${r.amount}</td><td></td></tr>
+      <tr><th scope="row">الملاحظات :</th><td></td><td></td></tr>
+    </table>
+  </div>`;
+}
+
+/** Each read on its own; a failed one is logged and leaves its fields empty. */
+async function read(db: Db, log: Platform['log'], sql: string, params: (string | number)[] = []): Promise<Row[]> {
+  try {
+    return await db.query(sql, params);
+  } catch (e) {
+    log('receipt print read:', e);
+    return [];
+  }
+}
+
+/** Fills the page from the phone's database: company, day, the signed-in salesman, then the receipt. */
+export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>, root: HTMLElement, now = new Date()): Promise<ReceiptPrint> {
+  const r: ReceiptPrint = { company: null, salesman: '', numero: '', client: '', amount: '', day: printDay(now) };
+  const draw = () => render(template(r), root);
+  draw();
+  [r.company = null] = await read(p.db, p.log, 'SELECT * FROM societes LIMIT 1');
+  const staff = p.kv.get('id_com');
+  const salesman = staff ? (await read(p.db, p.log, 'SELECT nom FROM commercials WHERE id = ?', [staff]))[0] : undefined;
+  r.salesman = salesman ? String(salesman.nom ?? '') : '';
+  draw();
+  await sleep(DELAY.receiptAfterCompany);
+  const id = queryParam(p.nav.search(), 'id');
+  if (id !== null && id !== '') {
+    const [row] = await read(p.db, p.log, 'SELECT r.numero, r.Montant, c.nom FROM reglements r JOIN clients c ON c.id = r.client_id WHERE r.id = ?', [id]);
+    if (row) {
+      r.numero = String(row.numero ?? '');
+      r.client = String(row.nom ?? '');
+      const m = toMilli(row.Montant);
+      r.amount = m === null ? '' : fmt3(m);
+    }
+  }
+  draw();
+  return r;
+}
+
+/** At the ready event: fill, then print once, no sooner than the page's print wait. */
+export function startReceiptPage(p: Platform, root: HTMLElement): void {
+  p.events.onReady(() => {
+    void Promise.all([fillReceipt(p, root), sleep(DELAY.printAfterReady)]).then(() => p.printer.print());
+  });
+  // Back leaves the page for a fresh load of the main page.
+  p.events.onBack(() => p.nav.loadPage('index.html'));
+}

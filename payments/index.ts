@@ -1,0 +1,8 @@
+// The payments subsystem's operations, by name.
+import type { OperationMap } from '../shell/operations';
+import { paymentLineOps } from './paymentLines';
+import { receiptFormOps } from './receiptForm';
+import { receiptSaveOps } from './receiptSave';
+import { receiptOps } from './receipts';
+
+export const paymentOps = { ...receiptOps, ...receiptFormOps, ...paymentLineOps, ...receiptSaveOps } satisfies Partial<OperationMap>;
