@@ -196,6 +196,26 @@ describe('the free receipt', () => {
   });
 });
 
+describe('the receipt of a visit', () => {
+  it('asks for a client first, else records the visit and opens the free receipt on its client', async () => {
+    const t = await setup({ soldeprofileclient3: { solde: { soldeactuel: 7 } } });
+    const visitForm = (client: string) => {
+      document.getElementById('affichage')!.innerHTML = `<select id="list_client1"><option value="0"></option><option value="5"></option></select><button id="bouton_reg"></button>`;
+      el<HTMLSelectElement>('list_client1').value = client;
+    };
+    visitForm('0');
+    await reglement('visite');
+    expect(t.tp.dialogs.messages()).toEqual([MSG.chooseClient]);
+    expect(t.calls.map(([n]) => n)).not.toContain('add_prospe');
+    visitForm('5');
+    await reglement('visite');
+    expect(t.calls.filter(([n]) => n === 'add_prospe')).toEqual([['add_prospe', [2]]]);
+    expect(val('list_client1')).toBe('5');
+    await until(() => document.getElementById('boutonreg') !== null);
+    expect(rowTexts()).toEqual([['رصيد', '7.000', '7.000', '7.000']]);
+  });
+});
+
 describe('payment lines', () => {
   async function lines(total: string) {
     const t = await setup();

@@ -34,7 +34,7 @@ export async function reglement(action: number | string): Promise<void> {
       await app.p.dialogs.alert(MSG.chooseClient);
       return;
     }
-    const button = byId('bouton_sadad');
+    const button = byId('bouton_reg');
     if (button) button.hidden = true;
     void callOp('add_prospe', 2);
   }

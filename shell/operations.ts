@@ -80,7 +80,6 @@ const DECLARED = {
   add_clientConcu: sig<Step>(),
   visite: sig<Step>(),
   visite_marchandiser: sig<Step>(),
-  add_prospe: sig<Step<[resultat: Id]>>(),
   ajouter_photo_visite: sig<Step<[client_id: Id | undefined]>>(),
   planning_visite: sig<Step>(),
   planningclient_commercial: sig<Step>(),
