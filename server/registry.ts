@@ -85,6 +85,11 @@ export interface ScriptTerms {
   staff?: string;
   /** A script that writes but names no staff field runs only within a live session (else 401). */
   session?: boolean;
+  /**
+   * One document whose lists are its own parts (a receipt and its payment lines): stored whole
+   * or refused whole, never in part.
+   */
+  whole?: boolean;
 }
 
 /** What every module under scripts/<subsystem>/ exports: one script. */
@@ -118,8 +123,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, staff, session } = module;
-    this.describe(module.name, { example, method, body, staff, session });
+    const { example, method, body, staff, session, whole } = module;
+    this.describe(module.name, { example, method, body, staff, session, whole });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

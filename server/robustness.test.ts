@@ -26,8 +26,8 @@ const example = (script: string): Example => {
   if (!e) throw new Error(`${script}.php has no example request`);
   return e;
 };
-/** Scripts whose example carries lists of records. */
-const UPLOADS = SCRIPTS.filter((n) => registry.exampleOf(n)?.pairs.some(([k]) => /\[0\]\[/.test(k)));
+/** Scripts whose example carries lists of records, each stored on its own (a whole document is refused whole). */
+const UPLOADS = SCRIPTS.filter((n) => !registry.termsOf(n)?.whole && registry.exampleOf(n)?.pairs.some(([k]) => /\[0\]\[/.test(k)));
 
 const deep = (name: string, levels: number) => `${name}${Array.from({ length: levels }, (_, i) => `[k${i}]`).join('')}`;
 const LONG = 'x'.repeat(10_000);

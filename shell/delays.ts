@@ -23,6 +23,8 @@ export const DELAY = {
   saleDraw: 2000,
   /** The older client edit form's next screen after an edit stored offline. */
   clientEditOffline: 500,
+  /** The local invoice detail reads its lines this long after it is called. */
+  invoiceDetail: 800,
   /** The receipt form is drawn this long after it is called. */
   receiptForm: 2000,
   /** The receipt print page reads the receipt this long after the company row. */

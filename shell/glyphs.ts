@@ -2,6 +2,8 @@
 import { svg, html, type TemplateResult } from 'lit-html';
 
 const PATHS = {
+  search: svg`<circle cx="11" cy="11" r="7"/><path d="M21 21l-5-5"/>`,
+  trash: svg`<path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3"/>`,
   person: svg`<circle cx="12" cy="8" r="4"/><path d="M4 21c1-4 4.5-6 8-6s7 2 8 6"/>`,
   lock: svg`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/>`,
   cart: svg`<path d="M3 4h3l2.5 11h10L21 7H7"/><circle cx="10" cy="19" r="1.5"/><circle cx="17" cy="19" r="1.5"/>`,

@@ -6,6 +6,7 @@ import 'tom-select/dist/css/tom-select.css';
 import './style.css';
 import './home.css';
 import './clients.css';
+import './documents.css';
 import './visits.css';
 import './sales.css';
 import { browserPlatform } from '../shell/platform/browser';

@@ -18,7 +18,7 @@ import { clientOps } from '../clients';
 import { clientFormOps } from '../clients/formSteps';
 import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
-import { documentListOps } from '../documents/lists';
+import { documentOps } from '../documents';
 import { paymentOps } from '../payments';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
@@ -40,7 +40,7 @@ export function allOperations(): Operations {
     ...clientFormOps,
     ...saleFormOps,
     ...saleOps,
-    ...documentListOps,
+    ...documentOps,
     ...paymentOps,
     ...loaderOps,
   };

@@ -108,3 +108,31 @@ test('with the server hanging past the time-out the receipt is stored unsent, pr
   await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM reglements WHERE numero = '${numero}'`))[0]?.envoi, { timeout: 20_000 }).toBe(1);
   expect(await (await request.get(`/__allocations?receipt=${encodeURIComponent(numero)}`)).json()).toEqual([{ Montant: 3, invoice: '7/11' }]);
 });
+
+test("invoices for collection: the month's invoices, the invoice's detail, and its receipt printed again", async ({ page }) => {
+  await home(page);
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
+  // An invoice of this month with a receipt on it, on the phone only.
+  const n = 800_000 + (Date.now() % 100_000);
+  const [client] = await localQuery(page, 'SELECT id, nom FROM clients ORDER BY id LIMIT 1');
+  await localQuery(page, `INSERT INTO factureclients (id, num_tab, numero, date, client_id, total, totalttc, Montant_Regler, envoi) VALUES (${n}, 'J${n}/11', '', '${day}', ${client.id}, 40, 40, 15, 1)`);
+  await localQuery(page, `INSERT INTO lignefactureclients (id, factureclient_id, famille_id, article_id, qte, qtep, montant_vente, total) VALUES (${n}, ${n}, 1, 1, 2, 0, 20, 40)`);
+  await localQuery(page, `INSERT INTO reglements (id, numero, client_id, Date, Montant, envoi) VALUES (${n}, 'JR${n}/11', '${client.id}', '${day}', '15.000', 1)`);
+  await localQuery(page, `INSERT INTO lignereglements (reglement_id, Montant, facture_id, envoi) VALUES (${n}, '15.000', ${n}, 1)`);
+  await page.locator('.home-tile', { hasText: 'ايصال قبض على فاتورة' }).click();
+  const listed = page.locator(`.collection-row[data-id="${n}"]`);
+  await expect(listed).toContainText(`J${n}/11`);
+  await expect(listed).toContainText('15.000');
+  await expect(page.locator('.collection-paid')).toContainText('مجموع المدفوعات');
+  await expectAccessible(page);
+  await screenshot(page, 'collection-list');
+  await listed.getByRole('button', { name: 'تفاصيل الفاتورة' }).click();
+  await expect(page.locator('.detailreglement')).toBeVisible();
+  await expect(page.locator('.invoice-head tbody td').first()).toHaveText(`J${n}/11`);
+  await expect(page.getByRole('button', { name: 'طباعة ايصال القبض' })).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'invoice-detail');
+  await page.getByRole('button', { name: 'طباعة ايصال القبض' }).click();
+  await expectPrinted(page, new RegExp(`^JR${n}/11$`), String(client.nom), '15.000');
+});

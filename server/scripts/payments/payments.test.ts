@@ -62,9 +62,10 @@ describe('soldeprofileclient3.php and updateCom5.php', () => {
   });
 
   it.each([
-    ['another account', (b: string) => b.replace('utilisateur=201', 'utilisateur=202'), 403],
+    ['another account', (b: string) => b.replace('utilisateur=201', 'utilisateur=202'), 400],
     ['no number', (b: string) => b.replace('numero=92%2F11', 'numero='), 400],
     ['a zero paid total', (b: string) => b.replace('Montant=4', 'Montant=0'), 400],
+    ['a receipt with one bad payment line, whole', (b: string) => `${b}&piece_reg%5B1%5D%5Bmodepaie_id%5D=x`, 400],
     ['a bad day', (b: string) => b.replace('date=2027-01-05', 'date=5%2F1%2F2027'), 400],
     ['an unknown invoice', (b: string) => b.replace('ligne_reg%5B0%5D%5Bid_fact%5D=5008', 'ligne_reg%5B0%5D%5Bid_fact%5D=1').replace('ligne_reg%5B0%5D%5Bnumero%5D=8%2F11', 'ligne_reg%5B0%5D%5Bnumero%5D='), 400],
   ])('refuses %s and stores nothing', async (_n, change, status) => {

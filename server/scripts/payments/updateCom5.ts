@@ -3,12 +3,14 @@
 // move once, so a post answered too late and carried again by the
 // synchronisation changes nothing more.
 import { BadInput, int, list, optionalText, text, type Input } from '../../input';
-import { fields, records, Refusal, type ScriptContext } from '../../registry';
+import { fields, records, type ScriptContext } from '../../registry';
 import { settleReceipt } from '../../db/receipts';
 
 export const name = 'updateCom5';
 export const method = 'POST';
 export const session = true;
+/** A receipt with a bad payment or allocation line is refused whole: part of a receipt is a wrong receipt. */
+export const whole = true;
 export const example = {
   pairs: [
     ...records('piece_reg', { montant: '30', echeance: '', modepaie_id: '1', num_piece: '', pourcent: '', mont_cheq: '', banque_id: '0' }),
@@ -41,7 +43,7 @@ export function handler({ input, db, session }: ScriptContext) {
   if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
   const numero = text(input, 'numero', { nonEmpty: true });
   const user = int(input, 'utilisateur');
-  if (user !== session!.userId) throw new Refusal(403, 'utilisateur');
+  if (user !== session!.userId) throw new BadInput('field utilisateur must be the signed-in account');
   const montant = amount(input, 'Montant');
   if (montant <= 0) throw new BadInput('field Montant must be above 0');
   const datetime = optionalText(input, 'datetime') ?? null;

@@ -1,0 +1,7 @@
+// The sales documents subsystem's operations, by name.
+import type { OperationMap } from '../shell/operations';
+import { collectionOps } from './collection';
+import { invoiceDetailOps } from './invoiceDetail';
+import { documentListOps } from './lists';
+
+export const documentOps = { ...documentListOps, ...collectionOps, ...invoiceDetailOps } satisfies Partial<OperationMap>;
