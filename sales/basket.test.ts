@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../shell/testing';
 import { addLine, checkStock, readBasket, removeLine, storedLineMillis, updateLine, type TileFigures } from './basket';
-import { millisText } from './money';
+import { millisText } from '../shell/money';
 
 const tile = (id: number, cartons: number, pieces: number, more: Partial<TileFigures> = {}): TileFigures => ({
   id, name: `a${id}`, prix: 12, unite: 12, unite_id: 1, date_limit: '2027-02-01', cartons, pieces, ...more,

@@ -1,7 +1,7 @@
 // The stored basket of the direct sale: its lines under `commande`, its client
 // under `client`. Every change writes the whole list back at once.
 import type { Session } from '../shell/session';
-import { lineMillis, parseQuantity } from './money';
+import { lineMillis, parseQuantity } from '../shell/money';
 
 export interface BasketLine {
   id_article: number;

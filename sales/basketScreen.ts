@@ -9,7 +9,7 @@ import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { checkStock, LINE_MESSAGE, readBasket, removeLine, storedLineMillis, updateLine, type BasketLine } from './basket';
 import { cartIcon, setBadges } from './directSale';
-import { lineMillis, millisText, parseDiscount, parseQuantity, toMillis } from './money';
+import { lineMillis, millisText, parseDiscount, parseQuantity, toMillis } from '../shell/money';
 import { cartonsAndPieces, readDepotArticleChoices, readFreeArticle, type FreeArticle } from './stock';
 
 const input = (id: string) => byId<HTMLInputElement>(id);

@@ -9,7 +9,7 @@ import { byId, fieldValue, find } from '../shell/dom';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
-import { millisText, toMillis } from './money';
+import { millisText, toMillis } from '../shell/money';
 
 const LOGO = 'images/logo.png';
 

@@ -9,7 +9,7 @@ import { glyph } from '../shell/glyphs';
 import type { OperationMap } from '../shell/operations';
 import type { Db, Row } from '../shell/platform/db';
 import { addLine, basketClient, LINE_MESSAGE, readBasket, writeBasket } from './basket';
-import { millisText, toMillis } from './money';
+import { millisText, toMillis } from '../shell/money';
 import { cartonsAndPieces, preferredExpiry, readDepotBatches, readDepotSuppliers, readDepotTiles } from './stock';
 
 export const SALE_MESSAGE = {

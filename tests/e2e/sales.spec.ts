@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
-import { lineMillis, millisText } from '../../sales/money';
+import { lineMillis, millisText } from '../../shell/money';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
