@@ -3,6 +3,7 @@ import { E2E_BASE_PORT, E2E_WORKERS } from './tests/e2e/ports';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.journey.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,
