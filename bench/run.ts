@@ -15,6 +15,7 @@ export const AIMS: Record<string, number> = {
   browser_worker_node_ratio: 1.5,
   sync_collect_ratio: 1.5,
   sale_draw_ratio: 2,
+  server_store_ratio: 3,
 };
 
 const benchmarks: Benchmark[] = [
