@@ -363,6 +363,8 @@ interface Mark {
   /** The flag the row had when it was read; a row whose flag moved on since is left alone. */
   state: string;
   fields: readonly Field[];
+  /** Columns blanked once the server has them: a secret is kept on the phone only until it is sent. */
+  blank?: readonly string[];
 }
 
 /**
@@ -400,7 +402,9 @@ export const MARKS: readonly Mark[] = [
     state: 'envoi = 0',
     fields: F.lignerapportdisponibilite,
   },
-  { list: 'clientupdateArr', table: 'clients', key: 'id', state: 'envoi = 2', fields: F.updateClient },
+  // A client's account password travels in clear, so it stays on the phone only until it is sent;
+  // an empty text still reads as "has an account".
+  { list: 'clientupdateArr', table: 'clients', key: 'id', state: 'envoi = 2', fields: F.updateClient, blank: ['pswd'] },
   // Reminders and delivery changes the server took are marked too, so that the download's
   // rebuild can keep those written since the collection and drop only these.
   { list: 'rappelvisiteArray', table: 'rappelvisites', key: 'id', state: 'envoi = 0', fields: F.rappelvisite },
@@ -423,7 +427,8 @@ export function queueMarks(tx: Tx, mark: Mark, records: readonly WireRecord[]): 
   if (!records.length) return;
   const own = mark.fields.filter(([wire, expr]) => wire !== 'id' && expr !== null && /^t\.\w+$/.test(expr));
   const checks = own.map(([, expr]) => `${expr!.slice(2)} IS ?`);
-  const sql = `UPDATE ${mark.table} SET envoi = 1 WHERE ${mark.key} IS ? AND ${mark.state}${checks.map((c) => ' AND ' + c).join('')}`;
+  const blanks = (mark.blank ?? []).map((c) => `, ${c} = CASE WHEN ${c} IS NULL THEN NULL ELSE '' END`).join('');
+  const sql = `UPDATE ${mark.table} SET envoi = 1${blanks} WHERE ${mark.key} IS ? AND ${mark.state}${checks.map((c) => ' AND ' + c).join('')}`;
   tx.runMany(
     sql,
     records.map((r) => [r.id ?? null, ...own.map(([wire]) => r[wire] ?? null)]),

@@ -165,6 +165,16 @@ describe('marking sent after a successful upload', () => {
     expect(rows).toEqual([{ envoi: after }]);
   });
 
+  it('keeps a client account password only until the server has it', async () => {
+    const h = await startSync({ http: { 'synchro4': {}, 'factureclient5': new HttpError('down', 'network') }, seed: true });
+    await h.db.transaction((tx) => tx.run("INSERT INTO clients (id, nom, pswd, envoi) VALUES (2, 'ب', NULL, 2)"));
+    await sunchro();
+    expect(await h.db.query('SELECT id, pswd, envoi FROM clients ORDER BY id')).toEqual([
+      { id: 1, pswd: '', envoi: 1 },
+      { id: 2, pswd: null, envoi: 1 },
+    ]);
+  });
+
   it('marks one of two identical lines by its row id and leaves a line it did not carry', async () => {
     const h = await startSync({
       http: {
