@@ -3,5 +3,6 @@ import type { Operations } from '../shell/operations';
 import { basketOps } from './basketScreen';
 import { catalogueOps } from './catalogue';
 import { directSaleOps } from './directSale';
+import { invoiceOps } from './invoice';
 
-export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps } satisfies Operations;
+export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps } satisfies Operations;

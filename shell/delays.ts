@@ -40,6 +40,8 @@ export const DELAY = {
 export const TIMEOUT = {
   /** The receipt's post: past it the receipt is stored unsent and printed. */
   receiptPost: 2000,
+  /** The invoice's post: past it the stored invoice waits for the next synchronisation. */
+  invoicePost: 15000,
   /** The version check at start-up and after sign-in. */
   version: 15000,
   /** The counts of the home screen and of the end of a synchronisation. */

@@ -36,6 +36,7 @@ export const SCRIPTS = [
   'detail_visite',
   'pointageclient',
   'test2',
+  'ajout_facture',
   'soldeprofileclient3',
   'updateCom5',
 ] as const;

@@ -28,6 +28,7 @@ import * as listvisite_superviseur from './clients/listvisite_superviseur';
 import * as detail_visite from './clients/detail_visite';
 import * as pointageclient from './clients/pointageclient';
 import * as test2 from './sales/test2';
+import * as ajout_facture from './sales/ajout_facture';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
@@ -66,6 +67,7 @@ const SCRIPTS: ScriptModule[] = [
   pointageclient,
   // sales/
   test2,
+  ajout_facture,
   // payments/
   soldeprofileclient3,
   updateCom5,

@@ -1,0 +1,91 @@
+// A direct-sale invoice from the van, stored once by its staff, number and year: a post
+// answered too late and sent again, by the app or by the synchronisation, adds nothing.
+import { BadInput, int, list, optionalText, text, type Input } from '../../input';
+import { fields, records, type ScriptContext } from '../../registry';
+
+export const name = 'ajout_facture';
+export const method = 'POST';
+export const staff = 'com';
+/** An invoice with a bad line is refused whole: part of an invoice is a wrong invoice. */
+export const whole = true;
+export const example = {
+  pairs: [
+    ...fields({ numcmd: '9001/11', com: '11', site_id: '1', societe_id: '1', secteur_id: '1' }),
+    ...records('lignecmd', {
+      article_id: '1', qte: '1', qtep: '8', qteGl: '20', prix: '12', remise: '0', datelimit: '2027-03-01', datelimit_id: '',
+      unite_id: '3', unite: '12', prixpiece: '1', total: '20.000',
+    }),
+    ...fields({
+      num_client: 'C1001', date: '2027-01-05', datetime: '2027-01-05 9:5:3', client_id: '1001', exercice_id: '2027', depot_id: '1',
+      totalht: '20.000', totalttc: '20.000', totalfact: '20.000', utilisateur: '201', latitude: '', longitude: '', envoi: '1', echeance: '',
+    }),
+  ] as [string, string][],
+};
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const NUMBER = /^\d+\/\d+$/;
+
+/** A decimal amount; empty reads as 0. */
+function amount(r: Input, key: string): number {
+  const v = optionalText(r, key)?.trim() ?? '';
+  if (v === '') return 0;
+  if (!/^-?\d*\.?\d+$/.test(v)) throw new BadInput(`field ${key} must be a decimal number`);
+  return Number(v);
+}
+const optInt = (r: Input, key: string): number | null => {
+  const v = optionalText(r, key)?.trim() ?? '';
+  if (v === '') return null;
+  if (!/^\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number`);
+  return Number(v);
+};
+
+export function handler({ input, db }: ScriptContext) {
+  const com = int(input, 'com');
+  const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
+  if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
+  const date = text(input, 'date', { nonEmpty: true });
+  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
+  const year = text(input, 'exercice_id', { nonEmpty: true });
+  if (year !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
+  const client = int(input, 'client_id');
+  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
+  const echeance = optionalText(input, 'echeance')?.trim() ?? '';
+  if (echeance !== '' && !DAY.test(echeance)) throw new BadInput('field echeance must be YYYY-MM-DD or empty');
+  const lines = list(input, 'lignecmd').map((l) => {
+    const qte = int(l, 'qte');
+    const qtep = optInt(l, 'qtep') ?? 0;
+    if (qte < 0) throw new BadInput('field qte must not be negative');
+    if (qte === 0 && qtep === 0) throw new BadInput('a line needs cartons or pieces');
+    return {
+      famille_id: optInt(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optInt(l, 'unite_id'),
+      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
+      remise: amount(l, 'remise'), total: amount(l, 'total'),
+    };
+  });
+  if (lines.length === 0) throw new BadInput('an invoice needs at least one line');
+
+  const held = db
+    .prepare('SELECT id, date, client_id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
+    .get(com, numero, year) as { id: number; date: string; client_id: number } | undefined;
+  if (held) {
+    if (held.date !== date || held.client_id !== client) throw new BadInput(`number ${numero} of ${year} is another invoice`);
+    return true;
+  }
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO factureclients (num_tab, depot_id, date, datetime, echeance, client_id, commercial_id, total, totalttc, Montant_Regler, societe_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(numero, optInt(input, 'depot_id'), date, optionalText(input, 'datetime') ?? null, echeance || null, client, com,
+        amount(input, 'totalht'), amount(input, 'totalttc'), optInt(input, 'societe_id')).lastInsertRowid,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente, montant_piece, remise, total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const l of lines) {
+    insertLine.run(id, l.famille_id, l.article_id, l.unite_id, l.date_limit, l.qte, l.qtep, l.prix, l.prixpiece, l.remise, l.total);
+  }
+  return true;
+}

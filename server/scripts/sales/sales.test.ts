@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type Client, type TestServer } from '../../testing';
+import { example } from './ajout_facture';
+
+let t: TestServer;
+let as11: Client;
+beforeAll(async () => {
+  t = await startTestServer();
+  as11 = await t.as(11);
+});
+afterAll(() => t.close());
+
+const body = (change: Record<string, string> = {}) => {
+  const f = new URLSearchParams(example.pairs);
+  for (const [k, v] of Object.entries(change)) f.set(k, v);
+  return f.toString();
+};
+const held = (numero: string) =>
+  t.app.db.prepare("SELECT f.id, f.client_id, f.totalttc, COUNT(l.id) AS lines FROM factureclients f LEFT JOIN lignefactureclients l ON l.factureclient_id = f.id WHERE f.commercial_id = 11 AND f.num_tab = ? GROUP BY f.id").all(numero);
+
+describe('ajout_facture.php', () => {
+  it('stores an invoice once by staff, number and year, whatever the repeats', async () => {
+    for (let i = 0; i < 2; i++) {
+      const r = await as11.post('ajout_facture', body({ numcmd: '71/11' }));
+      expect([r.status, await r.json()]).toEqual([200, true]);
+    }
+    expect(held('71/11')).toEqual([{ id: expect.any(Number), client_id: 1001, totalttc: 20, lines: 1 }]);
+    // The same number next year is another invoice.
+    expect((await as11.post('ajout_facture', body({ numcmd: '71/11', date: '2028-01-02', exercice_id: '2028' }))).status).toBe(200);
+    expect(held('71/11')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a number held by another invoice', { numcmd: '72/11', datetime: 'x' }, { numcmd: '72/11', date: '2027-01-06' }],
+    ['a number that is not n/staff', null, { numcmd: '73/12' }],
+    ['a year that is not the date\'s', null, { numcmd: '74/11', exercice_id: '2026' }],
+    ['an unknown client', null, { numcmd: '75/11', client_id: '999999' }],
+    ['a bad quantity', null, { numcmd: '76/11', 'lignecmd[0][qte]': '-1' }],
+    ['a bad deadline', null, { numcmd: '77/11', echeance: 'soon' }],
+  ])('refuses %s', async (_n, first, second) => {
+    if (first) expect((await as11.post('ajout_facture', body(first))).status).toBe(200);
+    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM factureclients').get();
+    expect((await as11.post('ajout_facture', body(second))).status).toBe(400);
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM factureclients').get()).toEqual(before);
+  });
+
+  it('writes only for the signed-in staff member', async () => {
+    expect((await t.post('ajout_facture', body({ numcmd: '78/11' }))).status).toBe(401);
+    expect((await (await t.as(12)).post('ajout_facture', body({ numcmd: '78/11' }))).status).toBe(403);
+    expect(held('78/11')).toEqual([]);
+  });
+});
