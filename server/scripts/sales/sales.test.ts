@@ -30,6 +30,23 @@ describe('ajout_facture.php', () => {
     expect(held('71/11')).toHaveLength(2);
   });
 
+  it('an invoice posted, then carried by the synchronisation (its answer lost), stays one invoice with its lines', async () => {
+    const f = new URLSearchParams(body({ numcmd: '80/11' }));
+    for (const [k, v] of Object.entries({ article_id: '2', qte: '0', qtep: '3', qteGl: '3', prix: '6', remise: '0', datelimit: '2027-03-01', unite_id: '3', unite: '12', prixpiece: '0.5', total: '1.500' })) {
+      f.append(`lignecmd[1][${k}]`, v);
+    }
+    expect((await as11.post('ajout_facture', f.toString())).status).toBe(200);
+    const sync = new URLSearchParams({ commercial_id: '11' });
+    const put = (list: string, i: number, r: Record<string, string>) => Object.entries(r).forEach(([k, v]) => sync.append(`${list}[${i}][${k}]`, v));
+    put('data15[factureclient]', 0, { id: '31', num_tab: '80/11', date: '2027-01-05', client_id: '1001', totalht: '21.500', totalttc: '21.500' });
+    put('data16[lignefactureclient]', 0, { id: '61', facture_id: '31', article_id: '1', qte: '1', qtep: '8', prix: '12', total: '20.000' });
+    put('data16[lignefactureclient]', 1, { id: '62', facture_id: '31', article_id: '2', qte: '0', qtep: '3', prix: '6', total: '1.500' });
+    const r = await as11.post('synchro4', sync.toString());
+    expect(r.status).toBe(200);
+    expect((await r.json()).rejected).toBeUndefined();
+    expect(held('80/11')).toEqual([{ id: expect.any(Number), client_id: 1001, totalttc: 21.5, lines: 2 }]);
+  });
+
   it.each([
     ['a number held by another invoice', { numcmd: '72/11', datetime: 'x' }, { numcmd: '72/11', date: '2027-01-06' }],
     ['a number that is not n/staff', null, { numcmd: '73/12' }],
