@@ -140,3 +140,38 @@ test('the catalogue: supplier tiles filtered by the picker, the article popup on
   await expect(tiles.first()).toBeVisible();
   await context.setOffline(false);
 });
+
+for (const online of [true, false]) {
+  test(`a direct sale saved ${online ? 'and taken by the server' : 'with the post failing, kept unsent and carried by the synchronisation'}: one invoice, the van's stock lower`, async ({ page }) => {
+    await home(page);
+    if (!online) await page.route('**/ajout_facture.php', (r) => r.abort());
+    await openVisit(page, CLIENT.sound);
+    await openSale(page);
+    await page.locator('.prod_list .tile-cart').nth(0).click();
+    await expect(page.locator('#back .panier')).toHaveText('1');
+    const [line] = await page.evaluate(() => JSON.parse(localStorage.getItem('commande') ?? '[]') as { id_article: number; qte: number; qtep: number; unite: number }[]);
+    const pieces = Number(line.qte) * Number(line.unite) + Number(line.qtep);
+    const stockOf = async () => Number((await localQuery(page, `SELECT SUM(qte) AS n FROM articles WHERE depot_id = 1 AND id = ${Number(line.id_article)}`))[0].n);
+    const before = await stockOf();
+    await page.getByRole('button', { name: 'متابعة الى السلة' }).click();
+    await page.getByRole('button', { name: 'تأكيد الطلب' }).click();
+    await expect(dialogText(page)).toHaveText('تأكيد الطلب');
+    // A second tap while the first save runs makes no second invoice.
+    await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+    await page.locator('#boutonfacture').evaluate((b) => (b as HTMLButtonElement).click()).catch(() => undefined);
+    if (!online) {
+      await expect(dialogText(page)).toHaveText('لم تصل الفاتورة الى الخادم، سترسل مع المزامنة القادمة');
+      await closeDialog(page);
+    }
+    await expect(page).toHaveURL(/imprimer\.html\?id=\d+/);
+    const id = Number(new URL(page.url()).searchParams.get('id'));
+    await page.goBack();
+    await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+    await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM factureclients WHERE id >= ${id}`)).map((r) => r.envoi)).toEqual([1]);
+    // Stored unsent, the invoice goes up with the synchronisation that the return to the app starts.
+    if (online) expect(await stockOf()).toBe(before - pieces);
+    const [{ q }] = await localQuery(page, `SELECT SUM(qte * ${Number(line.unite)} + qtep) AS q FROM lignefactureclients WHERE factureclient_id = ${id}`);
+    expect(q).toBe(pieces);
+    expect(await page.evaluate(() => localStorage.getItem('commande'))).toBeNull();
+  });
+}

@@ -1,5 +1,7 @@
 // A direct-sale invoice from the van, stored once by its staff, number and year: a post
 // answered too late and sent again, by the app or by the synchronisation, adds nothing.
+// The first store takes the sold pieces off the depot's batches and adds the total to the
+// client's debt, so that the next download agrees with the phone.
 import { BadInput, int, list, optionalText, text, type Input } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 
@@ -58,7 +60,7 @@ export function handler({ input, db }: ScriptContext) {
     if (qte === 0 && qtep === 0) throw new BadInput('a line needs cartons or pieces');
     return {
       famille_id: optInt(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optInt(l, 'unite_id'),
-      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
+      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, pieces: optInt(l, 'qteGl') ?? 0, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
       remise: amount(l, 'remise'), total: amount(l, 'total'),
     };
   });
@@ -84,8 +86,12 @@ export function handler({ input, db }: ScriptContext) {
     `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente, montant_piece, remise, total)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const depot = optInt(input, 'depot_id');
+  const takeStock = db.prepare('UPDATE articles SET qte = qte - ? WHERE id = ? AND depot_id = ? AND date_limit = ?');
   for (const l of lines) {
     insertLine.run(id, l.famille_id, l.article_id, l.unite_id, l.date_limit, l.qte, l.qtep, l.prix, l.prixpiece, l.remise, l.total);
+    if (depot !== null && l.date_limit) takeStock.run(l.pieces, l.article_id, depot, l.date_limit);
   }
+  db.prepare('UPDATE clients SET credit = ROUND(COALESCE(credit, 0) + ?, 3) WHERE id = ?').run(amount(input, 'totalttc'), client);
   return true;
 }

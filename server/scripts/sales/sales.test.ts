@@ -19,12 +19,18 @@ const held = (numero: string) =>
   t.app.db.prepare("SELECT f.id, f.client_id, f.totalttc, COUNT(l.id) AS lines FROM factureclients f LEFT JOIN lignefactureclients l ON l.factureclient_id = f.id WHERE f.commercial_id = 11 AND f.num_tab = ? GROUP BY f.id").all(numero);
 
 describe('ajout_facture.php', () => {
-  it('stores an invoice once by staff, number and year, whatever the repeats', async () => {
+  it('stores an invoice once by staff, number and year, whatever the repeats; the stock and the debt move once', async () => {
+    const { date_limit } = t.app.db.prepare('SELECT date_limit FROM articles WHERE id = 1 AND depot_id = 1 ORDER BY rowid LIMIT 1').get() as { date_limit: string };
+    const stock = () => t.app.db.prepare('SELECT qte FROM articles WHERE id = 1 AND depot_id = 1 AND date_limit = ?').get(date_limit) as { qte: number } | undefined;
+    const debt = () => (t.app.db.prepare('SELECT credit FROM clients WHERE id = 1001').get() as { credit: number }).credit;
+    const [s0, d0] = [stock(), debt()];
     for (let i = 0; i < 2; i++) {
-      const r = await as11.post('ajout_facture', body({ numcmd: '71/11' }));
+      const r = await as11.post('ajout_facture', body({ numcmd: '71/11', 'lignecmd[0][datelimit]': date_limit }));
       expect([r.status, await r.json()]).toEqual([200, true]);
     }
     expect(held('71/11')).toEqual([{ id: expect.any(Number), client_id: 1001, totalttc: 20, lines: 1 }]);
+    expect(s0).toBeDefined();
+    expect([stock()!.qte, debt()]).toEqual([s0!.qte - 20, Math.round((d0 + 20) * 1000) / 1000]);
     // The same number next year is another invoice.
     expect((await as11.post('ajout_facture', body({ numcmd: '71/11', date: '2028-01-02', exercice_id: '2028' }))).status).toBe(200);
     expect(held('71/11')).toHaveLength(2);
