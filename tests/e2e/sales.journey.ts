@@ -142,7 +142,7 @@ test('the catalogue: supplier tiles filtered by the picker, the article popup on
 });
 
 for (const online of [true, false]) {
-  test(`a direct sale saved ${online ? 'and taken by the server' : 'with the post failing, kept unsent and carried by the synchronisation'}: one invoice, the van's stock lower`, async ({ page }) => {
+  test(`a direct sale saved ${online ? "and taken by the server: one invoice, the van's stock lower" : 'with the post failing: one invoice, kept unsent and carried by the synchronisation'}`, async ({ page }) => {
     await home(page);
     if (!online) await page.route('**/ajout_facture.php', (r) => r.abort());
     await openVisit(page, CLIENT.sound);
