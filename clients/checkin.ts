@@ -74,13 +74,17 @@ export async function entreclient(): Promise<void> {
   }
   const clients: Row[] = await readClients(app.p.db).catch((e) => (logged('clients read')(e), []));
   app.s.clientArray = clients;
-  setScreen(html`<div class="entreclient checkin-form">
+  clientPickerForm('entreclient', html`<option value="0">عليك الإختيار</option>`, clients, envoi_entreclient);
+}
+
+/** The client picker and its confirm button that both check-in screens draw. */
+function clientPickerForm(marker: 'entreclient' | 'sortieclient', first: unknown, clients: Row[], send: () => Promise<void>): void {
+  setScreen(html`<div class="${marker} checkin-form">
     <label for="clientList">العملاء</label>
     <select id="clientList" aria-label="العملاء">
-      <option value="0">عليك الإختيار</option>
-      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
+      ${first}${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
     </select>
-    <button type="button" id="boutonV" class="btn btn-primary btn-block" @click=${() => void envoi_entreclient()}>تثبيت</button>
+    <button type="button" id="boutonV" class="btn btn-primary btn-block" @click=${() => void send()}>تثبيت</button>
   </div>`);
   const picker = byId<HTMLSelectElement>('clientList');
   if (picker) app.p.pickers.enhance(picker);
@@ -121,13 +125,7 @@ export async function sortieclient(): Promise<void> {
     setScreen(html`<p class="centered">الرجاء تسجيل الدخول لزبون</p>`);
     return;
   }
-  setScreen(html`<div class="sortieclient checkin-form">
-    <label for="clientList">العملاء</label>
-    <select id="clientList" aria-label="العملاء">${rows.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}</select>
-    <button type="button" id="boutonV" class="btn btn-primary btn-block" @click=${() => void envoi_sortieclient()}>تثبيت</button>
-  </div>`);
-  const picker = byId<HTMLSelectElement>('clientList');
-  if (picker) app.p.pickers.enhance(picker);
+  clientPickerForm('sortieclient', '', rows, envoi_sortieclient);
 }
 
 export function envoi_sortieclient(): Promise<void> {

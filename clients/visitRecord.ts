@@ -100,14 +100,23 @@ function newVisit(v: FormVisit, resultat: number, sent: boolean): NewVisit {
  * written (or their write failed), so a screen drawn after it finds the visit open.
  */
 export function add_prospe(resultat: number): Promise<void> {
+  return recordVisit(resultat, () => true, async () => {
+    if (resultat === 1) await callOp('visite');
+  });
+}
+
+/** Reads, posts and (when `keep` says so) stores the visit of the form, one at a time, then goes on. */
+function recordVisit(resultat: number, keep: (outcome: PostOutcome) => boolean, next: () => Promise<void>): Promise<void> {
   return exclusive('visit-record', async () => {
     const v = await readForm(resultat);
     if (!v) return;
     app.s.datetime = v.date;
     lockForm();
     const outcome = await postVisit(v, resultat);
-    await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
-    if (resultat === 1) await callOp('visite');
+    if (keep(outcome)) {
+      await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
+    }
+    await next();
   }).then(() => undefined);
 }
 
@@ -115,17 +124,11 @@ export function add_prospe(resultat: number): Promise<void> {
 const namesVisit = (answer: unknown) => isAnswer(answer) && 'visite' in answer && ![false, 0, '', null, undefined].includes(answer.visite as never);
 
 export function add_prospe_superviseur(resultat: number): Promise<void> {
-  return exclusive('visit-record', async () => {
-    const v = await readForm(resultat);
-    if (!v) return;
-    app.s.datetime = v.date;
-    lockForm();
-    const outcome = await postVisit(v, resultat);
-    if (!outcome.sent || namesVisit(outcome.answer)) {
-      await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
-    }
-    await callOp('listvisite_superviseur');
-  }).then(() => undefined);
+  return recordVisit(
+    resultat,
+    (outcome) => !outcome.sent || namesVisit(outcome.answer),
+    async () => void (await callOp('listvisite_superviseur')),
+  );
 }
 
 /** Adds a result to the latest visit; without a visit nothing is posted. */
