@@ -106,6 +106,8 @@ export function exitFromApp(event?: { preventDefault(): void }): void {
   event?.preventDefault();
   // Back over an open message box closes the box and does nothing else.
   if (app.p.dialogs.closeOpen()) return;
+  // Back over the open barcode scanner cancels the scan.
+  if (app.p.barcode.cancel()) return;
   app.p.pickers.closeAll();
   // Back on the home screen closes the app.
   if (isHomeShown()) {

@@ -1,5 +1,6 @@
 // The phone's platform, assembled from the browser implementations. Only the
 // entry modules in www/ call this.
+import { browserBarcodeScanner } from './barcode';
 import { browserCamera } from './camera';
 import { askPersistentStorage, openBrowserDb, type BrowserDbOptions } from './db-browser';
 import { browserDeviceEvents, browserNavigator, browserPrinter, constantVersion } from './device';
@@ -36,6 +37,7 @@ export function browserPlatform(opts: BrowserPlatformOptions): Platform {
     http: createHttp({ base: opts.serverBase, folder, onSessionEnded: opts.onSessionEnded }),
     folder,
     camera: browserCamera(folder),
+    barcode: browserBarcodeScanner(),
     position: browserPosition(),
     printer: browserPrinter(),
     version: constantVersion(),

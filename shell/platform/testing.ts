@@ -1,5 +1,6 @@
 // The platform for tests: everything in memory, every device facility
 // scripted, with the handles tests use to drive it and read what happened.
+import { fakeBarcodeScanner, type FakeBarcodeScanner } from './barcode';
 import { fakeCamera, type FakeCamera } from './camera';
 import { memoryDb } from './db-memory';
 import { constantVersion, fakeDeviceEvents, fakeNavigator, fakePrinter, type FakeDeviceEvents, type FakeNavigator, type FakePrinter } from './device';
@@ -45,6 +46,7 @@ export interface TestPlatform {
   http: FakeHttp | null;
   folder: MemoryFolder;
   camera: FakeCamera;
+  barcode: FakeBarcodeScanner;
   position: FakePosition;
   printer: FakePrinter;
   events: FakeDeviceEvents;
@@ -68,6 +70,7 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
     http: fake,
     folder,
     camera: fakeCamera(folder, fixtureJpeg),
+    barcode: fakeBarcodeScanner(),
     position: fakePosition(),
     printer: fakePrinter(),
     events: fakeDeviceEvents(),
@@ -83,6 +86,7 @@ export async function testPlatform(opts: TestPlatformOptions = {}): Promise<Test
     http,
     folder,
     camera: handles.camera,
+    barcode: handles.barcode,
     position: handles.position,
     printer: handles.printer,
     version: constantVersion(opts.version ?? '1.0.0'),

@@ -69,6 +69,13 @@ export interface Camera {
   take(opts: CameraOptions): Promise<string>;
 }
 
+export interface BarcodeScanner {
+  /** Resolves with the text of the code read, '' when the user cancels; rejects with the scanner's error. */
+  scan(): Promise<string>;
+  /** Closes an open scanner as its cancel would; false when none is open. */
+  cancel(): boolean;
+}
+
 export interface ContinuousOptions {
   minIntervalMs: number;
   minDistanceM: number;
@@ -161,6 +168,7 @@ export interface Platform {
   http: Http;
   folder: AppFolder;
   camera: Camera;
+  barcode: BarcodeScanner;
   position: PositionSource;
   printer: Printer;
   version: AppVersion;
