@@ -73,7 +73,10 @@ export async function voir_panier_facture(): Promise<void> {
   s.articleArray = choices;
   setScreen(html`<input type="hidden" id="typevente" .value=${String(typevente)} />
     <div class="detail_panier_facture">
-      <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
+      <div class="basket-actions">
+        <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
+        <button type="button" class="btn btn-secondary" @click=${() => callOp('facture_codebar')}>مسح الباركود</button>
+      </div>
       <table id="tablepanier" class="tablepanier">
         <thead><tr><th>المنتج</th><th>الكمية المتوفرة</th><th>الكمية المطلوبة</th><th>التخفيض</th><th><span class="sr-only">حذف</span></th></tr></thead>
         <tbody>${lines.map(lineRow)}</tbody>

@@ -185,6 +185,7 @@ function saleTemplate(client: Row, suppliers: Row[], tiles: Row[], expiry: Map<n
         <option value="0">عليك الإختيار</option>
         ${suppliers.map((f) => html`<option value=${String(f.id)}>${String(f.nom ?? '')}</option>`)}
       </select>
+      <button type="button" class="btn btn-secondary btn-block" @click=${() => callOp('scanCodebar')}>مسح الباركود</button>
       <div class="prod_list" @click=${onTileTap} @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && onTileTap(e)}>${tiles.map((t) => tileTemplate(t, expiry.get(Number(t.id)) ?? '0'))}</div>
     </div>`;
 }

@@ -1,8 +1,9 @@
 // Every operation of the sale screens that other screens and tables call by name.
 import type { Operations } from '../shell/operations';
+import { barcodeOps } from './barcode';
 import { basketOps } from './basketScreen';
 import { catalogueOps } from './catalogue';
 import { directSaleOps } from './directSale';
 import { invoiceOps } from './invoice';
 
-export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps } satisfies Operations;
+export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps, ...barcodeOps } satisfies Operations;

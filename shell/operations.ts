@@ -159,6 +159,9 @@ const DECLARED = {
   listavoir: sig<Step>(),
   demandefactureweb: sig<Step>(),
   commande_commercial: sig<Step>(),
+  scanCodebar: sig<Step<[n?: Id]>>(),
+  facture_codebar: sig<Step>(),
+  add_articlecode_bar: sig<Step<[id_article: Id]>>(),
   // Payments and debts
   reglement: sig<Step<[action: Id]>>(),
   save_reg: sig<Step>(),

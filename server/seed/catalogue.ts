@@ -24,6 +24,15 @@ export const UNITES: Record<number, number> = { 6: 1, 12: 2, 24: 3 };
 const BRANDS = ['دليس', 'صافية', 'الوفاء', 'نجمة'];
 export const PALETTE = ['#c0392b', '#2980b9', '#27ae60', '#8e44ad', '#d35400', '#16a085', '#2c3e50', '#f39c12'];
 
+/** A whole EAN-13 from its first 12 digits: the check digit appended. */
+export function ean13(first12: string): string {
+  const sum = [...first12].reduce((t, d, i) => t + Number(d) * (i % 2 === 1 ? 3 : 1), 0);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+/** An article's barcode: a valid EAN-13, so a scanner reads the printed code back. */
+export const barcodeOf = (articleId: number): string => ean13(`619${String(100000000 + articleId * 7919).slice(0, 9)}`);
+
 /** Price of a carton for each sale type column. */
 function prices(a: (typeof ARTICLES)[number]) {
   const carton = a.piece * a.unite;
@@ -78,7 +87,7 @@ export function seedCatalogue(db: Database.Database, now: Date, random: () => nu
     const id = i + 1;
     const photo = `art-${id}.png`;
     const common = {
-      id, name: a.name, code: `ART${String(id).padStart(3, '0')}`, codeabarre: `619${String(1000000000 + id * 7919).slice(0, 10)}`,
+      id, name: a.name, code: `ART${String(id).padStart(3, '0')}`, codeabarre: barcodeOf(id),
       photo, famille_id: a.famille, fournisseur_id: a.frs, fournisseurintern_id: a.brand, unite: a.unite,
       unite_id: UNITES[a.unite], ...prices(a),
     };
