@@ -1,34 +1,8 @@
-import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
+import { closeDialog, dialogText, expect, expectAccessible, localQuery, screenshot, test } from './helpers';
 import { lineMillis, millisText } from '../../shell/money';
+import { CLIENT, DEMO, home, openSale, openVisit, pick, visibleTiles } from './sale';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
-
-/** Demo clients of the van salesman: a sound one, a red-listed one, one over its limit of 100. */
-const CLIENT = { sound: 1001, red: 1004, overLimit: 1013 };
-
-async function home(page: Page) {
-  await enableQueryHook(page);
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
-
-/** The rows the visit record writes for an open visit of `client`. */
-async function openVisit(page: Page, client: number) {
-  await localQuery(page, 'UPDATE visiteclients SET heuresortie = \'2027-01-01 9:0:0\' WHERE heuresortie IS NULL');
-  const [{ n }] = await localQuery(page, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM visiteclients');
-  await localQuery(page, `INSERT INTO visiteclients (id, client_id, resultat, date, heuresortie, description, envoi) VALUES (${Number(n)}, ${client}, 0, '2027-01-01 09:00:00', NULL, '', 1)`);
-  await localQuery(page, `INSERT INTO pointageclients (client_id, date, heureentre, heuresortie, latitude, longitude, envoi) VALUES (${client}, '2027-01-01', '09:00:00', NULL, '36.8065', '10.1815', 1)`);
-}
-
-const openSale = (page: Page) => page.locator('.home-tile', { hasText: 'البيع المباشر' }).first().click();
-const visibleTiles = (page: Page) => page.locator('.prod_list .bloc:visible');
-
-async function pick(page: Page, select: string, option: string | RegExp) {
-  await page.locator(`${select} + .ts-wrapper .ts-control`).click();
-  await page.locator('.ts-dropdown:visible .option', { hasText: option }).first().click();
-}
 
 test('the van salesman sells from the van: supplier filter, basket, stock message, free line and total', async ({ page }) => {
   await home(page);

@@ -45,6 +45,15 @@ for (let i = 0; i < count; i++) {
       )
       .all(Number((req.query as { com?: string }).com)),
   );
+  // What the server holds of one invoice number: each invoice with its line count, and the client's debt.
+  server.get('/__invoices', async (req) =>
+    server.db
+      .prepare(
+        `SELECT f.id, f.totalttc, (SELECT count(*) FROM lignefactureclients l WHERE l.factureclient_id = f.id) AS lines, c.credit
+         FROM factureclients f JOIN clients c ON c.id = f.client_id WHERE f.num_tab = ? ORDER BY f.id`,
+      )
+      .all(String((req.query as { numero?: string }).numero ?? '')),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
