@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, expect, expectAccessible, localQuery, resume, screenshot, test } from './helpers';
-import { CLIENT, DEMO, home, prints, visibleTiles } from './sale';
+import { checkOut, CLIENT, DEMO, home, prints, visibleTiles } from './sale';
 import { millisText, toMillis } from '../../shell/money';
 
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
@@ -84,6 +84,9 @@ test('a sale from the visit form to the printed invoice and back: one invoice, p
   await expect(visibleTiles(page).first()).toBeVisible();
   for (const [id, pieces] of before) expect(await shownPieces(page, id)).toBe(pieces - sold.get(id)!);
   await screenshot(page, 'invoice-tiles-after-sale');
+  await page.goBack();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await checkOut(page);
 });
 
 test('with the server unreachable the sale is stored unsent, printed, and carried once by the next synchronisation', async ({ page }) => {
@@ -107,6 +110,7 @@ test('with the server unreachable the sale is stored unsent, printed, and carrie
   expect(toMillis(held[0].totalttc)).toBe(printed.totalMillis);
   expect(held[0].lines).toBe(Number((await localQuery(page, `SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = ${printed.id}`))[0].n));
   await screenshot(page, 'invoice-carried');
+  await checkOut(page);
 });
 
 test('a double confirm, another confirm and the cart icon while the save runs make one invoice', async ({ page }) => {
@@ -135,4 +139,7 @@ test('a double confirm, another confirm and the cart icon while the save runs ma
   const printed = await expectPrinted(page, CLIENT.sound);
   expect((await localQuery(page, 'SELECT count(*) AS n FROM factureclients'))[0].n).toBe(Number(count) + 1);
   expect(await serverInvoices(page, printed.numero)).toHaveLength(1);
+  await page.goBack();
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await checkOut(page);
 });

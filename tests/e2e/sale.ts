@@ -2,7 +2,7 @@
 // home, an open visit, the sale's tiles and pickers, and a print service that
 // only counts its calls.
 import type { Page } from '@playwright/test';
-import { enableQueryHook, expect, localQuery, signIn } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, expect, localQuery, signIn } from './helpers';
 
 export const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 
@@ -41,4 +41,15 @@ export const visibleTiles = (page: Page) => page.locator('.prod_list .bloc:visib
 export async function pick(page: Page, select: string, option: string | RegExp) {
   await page.locator(`${select} + .ts-wrapper .ts-control`).click();
   await page.locator('.ts-dropdown:visible .option', { hasText: option }).first().click();
+}
+
+/**
+ * Ends the open visit from the home screen: a visit left open on the worker's
+ * server would come down with the next sign-in and hold the visit forms shut
+ * for the journeys after.
+ */
+export async function checkOut(page: Page) {
+  await page.locator('.home-power').click();
+  await expect(dialogText(page)).toHaveText('تم تسجيل الخروج');
+  await closeDialog(page);
 }
