@@ -10,6 +10,7 @@ import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { Db, Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
+import { lastDocuments } from './lastDocument';
 
 const NO_INVOICES = 'لا يوجد فواتير';
 
@@ -28,23 +29,10 @@ export const COLLECTION_READS = {
 };
 
 const hasValue = (v: unknown) => v !== null && v !== undefined && v !== '';
-/** The sequence of a phone number: the text before "/" as a number, 0 without "/". */
-const sequenceOf = (numTab: unknown) => {
-  const t = String(numTab);
-  return t.includes('/') ? Number(t.slice(0, t.indexOf('/'))) || 0 : 0;
-};
 
 /** Which rows, from the top, may be cancelled: the newest numbered invoice, of today, unpaid, on a van salesman's phone. */
 export function cancellable(rows: readonly Row[], role: number | null, today: string): boolean[] {
-  let top = -Infinity;
-  let numbered = true;
-  return rows.map((r) => {
-    numbered = numbered && hasValue(r.num_tab);
-    const seq = numbered ? sequenceOf(r.num_tab) : 0;
-    const ok = role === ROLE.vanSalesman && numbered && seq >= top && (toMilli(r.Montant_Regler) ?? 0) === 0 && r.date === today;
-    if (numbered) top = Math.max(top, seq);
-    return ok;
-  });
+  return lastDocuments(rows, (r) => r.num_tab, (r) => role === ROLE.vanSalesman && (toMilli(r.Montant_Regler) ?? 0) === 0 && r.date === today);
 }
 
 const numberOf = (r: Row) => (app.session.num('type') === ROLE.orderTaker ? r.numero : hasValue(r.num_tab) ? r.num_tab : r.numero);

@@ -3,5 +3,6 @@ import type { OperationMap } from '../shell/operations';
 import { collectionOps } from './collection';
 import { invoiceDetailOps } from './invoiceDetail';
 import { documentListOps } from './lists';
+import { orderListOps } from './orders';
 
-export const documentOps = { ...documentListOps, ...collectionOps, ...invoiceDetailOps } satisfies Partial<OperationMap>;
+export const documentOps = { ...documentListOps, ...collectionOps, ...invoiceDetailOps, ...orderListOps } satisfies Partial<OperationMap>;

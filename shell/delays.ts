@@ -56,6 +56,8 @@ export const TIMEOUT = {
   download: 120000,
   /** The sign-in documents load's request; given up, it shows its retry. */
   documents: 120000,
+  /** An order's cancellation: past it the order stays on the phone, as when the server cannot be reached. */
+  orderCancel: 15000,
   /** The reachability probe of the catalogue: past it the server counts as unreachable. */
   probe: 8000,
   /** The first full load's request, the largest answer of all; given up, it shows its retry. */

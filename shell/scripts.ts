@@ -39,6 +39,7 @@ export const SCRIPTS = [
   'ajout_facture',
   'soldeprofileclient3',
   'updateCom5',
+  'supprimercommande',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

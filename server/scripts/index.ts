@@ -31,6 +31,7 @@ import * as test2 from './sales/test2';
 import * as ajout_facture from './sales/ajout_facture';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
+import * as supprimercommande from './documents/supprimercommande';
 import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -71,6 +72,8 @@ const SCRIPTS: ScriptModule[] = [
   // payments/
   soldeprofileclient3,
   updateCom5,
+  // documents/
+  supprimercommande,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -1,0 +1,249 @@
+// The salesman's orders on the phone: the month's own orders with their state, the date
+// search over every order held, the detail of one order with the prices its lines were
+// taken at, and the cancellation of the newest order that is on the server and not yet
+// an invoice, which removes it from the phone only once the server has confirmed it.
+import { html, type TemplateResult } from 'lit-html';
+import { app, callOp, perLoad } from '../shell/app';
+import { failureOutcome, isRefusal, type PostOutcome } from '../shell/answers';
+import { dayText } from '../shell/dates';
+import { TIMEOUT } from '../shell/delays';
+import { byId, valueOf } from '../shell/dom';
+import { closeMenuStep, hideLoad, renderFresh, setBack, setScreen, showLoad } from '../shell/frame';
+import { glyph } from '../shell/glyphs';
+import { fmt3, toMilli } from '../shell/money';
+import type { OperationMap } from '../shell/operations';
+import type { Db, Row, Tx } from '../shell/platform/db';
+import { ROLE } from '../shell/roles';
+import { lastDocuments } from './lastDocument';
+
+export const ORDER_TEXT = {
+  none: 'لايوجد طلبيات',
+  ask: 'هل انت متأكد من فسخ الطلبية',
+  deleted: 'تم حذف الطلبية',
+  refused: 'لم يقبل الخادم فسخ الطلبية، بقيت الطلبية كما هي',
+  unreached: 'تعذر الاتصال بالخادم، لم تفسخ الطلبية. الرجاء التثبت من الشبكة',
+} as const;
+
+const STATE: Record<string, string> = { '0': 'غير مؤكد', '1': 'حولت فاتورة' };
+
+const ORDER_COLUMNS = 'f.id, f.numero, f.date, f.client_id, f.totalttc, f.etat, f.envoi, substr(f.date, 1, 4) AS annee';
+
+/** The reads of the list, its search and the detail; values always bound. */
+export const ORDER_READS = {
+  clients: (db: Db) => db.query('SELECT * FROM clients'),
+  month: (db: Db, staff: string, today: string) =>
+    db.query(
+      `SELECT ${ORDER_COLUMNS}, c.nom FROM factures f JOIN clients c ON c.id = f.client_id
+       WHERE f.commercial_id = ? AND substr(f.date, 1, 7) = ? ORDER BY f.id DESC`,
+      [staff, today.slice(0, 7)],
+    ),
+  range: (db: Db, from: string, to: string) =>
+    db.query(`SELECT ${ORDER_COLUMNS} FROM factures f WHERE f.date >= ? AND f.date <= ? ORDER BY f.id DESC`, [from, to]),
+  lines: (db: Db, id: number) =>
+    db.query(
+      `SELECT rowid AS line, article_id, qte, qtep, montant_vente, total FROM factures_details
+       WHERE facture_id = ? AND EXISTS (SELECT 1 FROM factures WHERE id = ?) ORDER BY rowid`,
+      [id, id],
+    ),
+  names: (db: Db, id: number, role: number | null) =>
+    db.query(
+      `SELECT DISTINCT id, name FROM ${role === ROLE.orderTaker ? 'articles' : 'stockvirtuels'}
+       WHERE id IN (SELECT article_id FROM factures_details WHERE facture_id = ?)`,
+      [id],
+    ),
+  order: (db: Db, id: number) =>
+    db.query('SELECT f.numero, f.date, f.totalttc, c.nom FROM factures f LEFT JOIN clients c ON c.id = f.client_id WHERE f.id = ? LIMIT 1', [id]),
+};
+
+/** Removes an order and its lines from the phone, in the caller's transaction. */
+export function deleteOrder(tx: Tx, id: number): void {
+  tx.run('DELETE FROM factures_details WHERE facture_id = ?', [id]);
+  tx.run('DELETE FROM factures WHERE id = ?', [id]);
+}
+
+/** Which rows, from the top, offer the cancellation: the newest numbered order, on the server and not turned into an invoice. */
+export function cancellableOrders(rows: readonly Row[]): boolean[] {
+  return lastDocuments(rows, (r) => r.numero, (r) => Number(r.envoi) === 1 && Number(r.etat) === 0 && r.etat !== null && r.etat !== '');
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const m3 = (v: unknown) => fmt3(toMilli(v) ?? 0);
+
+async function read(what: string, work: () => Promise<Row[]>): Promise<Row[] | null> {
+  try {
+    return await work();
+  } catch (e) {
+    app.p.log(`orders ${what} read:`, e);
+    return null;
+  }
+}
+
+type ListKind = 'month' | 'range';
+
+function listTemplate(rows: readonly Row[], kind: ListKind): TemplateResult {
+  if (!rows.length) return html`<p class="orders-empty">${ORDER_TEXT.none}</p>`;
+  const month = kind === 'month';
+  const offer = cancellableOrders(rows);
+  const cancel = (r: Row) => () => void annuler(text(r.numero), text(r.id), text(r.annee));
+  return html`<table class="table orders-table">
+    <thead>
+      <tr>
+        <th>رقم الطلبية</th><th>العميل</th><th>التاريخ</th><th>المجموع</th>
+        ${month ? html`<th colspan="3"><span class="sr-only">الحالة</span></th>` : null}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (r, i) => html`<tr class="orders-row" data-id=${text(r.id)}>
+          <td>${text(r.numero)}</td>
+          <td>${text(r.nom)}</td>
+          <td>${text(r.date)}</td>
+          <td>${text(r.totalttc)}</td>
+          ${month && STATE[text(r.etat)] ? html`<td class="orders-state">${STATE[text(r.etat)]}</td>` : null}
+          <td class="orders-actions">
+            <button type="button" class="icon-button orders-detail" aria-label="تفاصيل الطلبية" @click=${() => void detail_commande(Number(r.id))}>
+              ${glyph('search')}
+            </button>
+          </td>
+          ${offer[i]
+            ? html`<td class="orders-actions">
+                <button type="button" class="icon-button orders-cancel" aria-label="فسخ الطلبية" @click=${cancel(r)}>
+                  ${month ? glyph('trash') : html`<img class="cross" src="icons/close.svg" alt="" />`}
+                </button>
+              </td>`
+            : null}
+        </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+/** Draws a list into the holder; a failed read leaves the holder as it was. */
+function fillHolder(rows: Row[] | null, kind: ListKind): void {
+  const holder = byId('fact_tab');
+  if (rows && holder) renderFresh(listTemplate(rows, kind), holder);
+}
+
+/** Reloads the shared client list with every client; a failed read keeps the last one. */
+async function reloadClients(): Promise<void> {
+  const clients = await read('clients', () => ORDER_READS.clients(app.p.db));
+  if (clients) app.s.clientArray = clients;
+}
+
+export async function bonCom(): Promise<void> {
+  closeMenuStep();
+  app.s.mont = 0;
+  setBack(null);
+  setScreen(html`<div class="orders">
+    <button type="button" class="btn btn-primary btn-block" @click=${() => callOp('commande_version2')}>اضافة طلبية</button>
+    <div class="collection-dates">
+      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
+      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
+    </div>
+    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per()}>البحث حسب التاريخ</button>
+    <div id="fact_tab"></div>
+  </div>`);
+  await fact_dis();
+}
+
+/** The signed-in staff member's orders of the current month, newest first. */
+export async function fact_dis(): Promise<void> {
+  await reloadClients();
+  fillHolder(await read('month', () => ORDER_READS.month(app.p.db, app.s.commercial_id, dayText())), 'month');
+}
+
+/** Every order held whose day lies between the two date fields, both ends included. */
+export async function filtrage_per(): Promise<void> {
+  const [from, to] = [valueOf('date_deb'), valueOf('date_fin')];
+  await reloadClients();
+  const rows = await read('range', () => ORDER_READS.range(app.p.db, from, to));
+  const nameOf = new Map(app.s.clientArray.map((c) => [text(c.id), c.nom]));
+  fillHolder(rows && rows.map((r) => ({ ...r, nom: nameOf.get(text(r.client_id)) ?? '' })), 'range');
+}
+
+/** One order's lines, each with the price it was ordered at, and its header; an unknown order draws nothing. */
+export async function detail_commande(key: number | string): Promise<void> {
+  const id = Number(key);
+  const role = app.session.num('type');
+  const [lines, names, order] = await Promise.all([
+    read('lines', () => ORDER_READS.lines(app.p.db, id)),
+    read('names', () => ORDER_READS.names(app.p.db, id, role)),
+    read('order', () => ORDER_READS.order(app.p.db, id)),
+  ]);
+  if (!lines || !order?.length) return;
+  const nameOf = new Map((names ?? []).map((n) => [text(n.id), text(n.name)]));
+  const h = order[0];
+  setScreen(html`<div class="order-detail">
+    <table class="table order-lines detailcommande">
+      <thead><tr><th>المنتج</th><th>الكمية ص</th><th>الكمية ق</th><th>السعر</th><th>السعر الجملي</th></tr></thead>
+      <tbody>
+        ${lines.map(
+          (l) => html`<tr>
+            <td>${nameOf.get(text(l.article_id)) ?? ''}</td>
+            <td>${text(l.qte)}</td>
+            <td>${text(l.qtep)}</td>
+            <td>${m3(l.montant_vente)}</td>
+            <td>${m3(l.total)}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table>
+    <table class="table order-head">
+      <thead><tr><th>رقم الطلبية</th><th>التاريخ</th><th>الزبون</th><th>المجموع</th></tr></thead>
+      <tbody><tr><td>${text(h.numero)}</td><td>${text(h.date)}</td><td>${text(h.nom)}</td><td>${m3(h.totalttc)}</td></tr></tbody>
+    </table>
+  </div>`);
+}
+
+/** Whether the server's answer confirms the deletion: anything but a refusal or a false value. */
+function confirmsDeletion(answer: unknown): boolean {
+  return !isRefusal(answer) && answer !== false && answer !== 0 && answer !== '0' && answer !== 'false';
+}
+
+const cancelling = perLoad(() => ({ busy: false }));
+
+/**
+ * Cancels an order on the server, then on the phone. Only a confirmed cancellation deletes the
+ * order here; a refusal or a server out of reach leaves it as it was and says so. One runs at a
+ * time: a second tap while the server is asked is ignored.
+ */
+export async function annuler(numero: string, id: string, annee: string): Promise<void> {
+  const lock = cancelling();
+  if (lock.busy) return;
+  lock.busy = true;
+  try {
+    if (!(await app.p.dialogs.confirm(ORDER_TEXT.ask))) return;
+    showLoad();
+    let outcome: PostOutcome;
+    try {
+      const answer = await app.p.http.get(
+        'supprimercommande',
+        [['numero', numero], ['user', app.s.utilisateur_id ?? ''], ['annee', annee], ['com', app.s.id_commercial ?? app.s.commercial_id]],
+        { timeoutMs: TIMEOUT.orderCancel },
+      );
+      outcome = confirmsDeletion(answer) ? 'done' : 'refused';
+    } catch (e) {
+      app.p.log('supprimercommande.php failed:', e);
+      outcome = failureOutcome(e);
+    } finally {
+      hideLoad();
+    }
+    if (outcome !== 'done') {
+      await app.p.dialogs.alert(ORDER_TEXT[outcome]);
+      return;
+    }
+    try {
+      await app.p.db.transaction((tx) => deleteOrder(tx, Number(id)));
+    } catch (e) {
+      // The server no longer holds it: cancelling again is confirmed at once and deletes it here.
+      app.p.log('order not deleted on the phone:', e);
+      return;
+    }
+    await app.p.dialogs.alert(ORDER_TEXT.deleted);
+    await bonCom();
+  } finally {
+    lock.busy = false;
+  }
+}
+
+export const orderListOps = { bonCom } satisfies Partial<OperationMap>;
