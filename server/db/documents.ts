@@ -1,4 +1,7 @@
-/** Invoices, credit notes, orders, opening balances, receipts and discount invoices, with their lines. */
+/**
+ * Invoices, credit notes, orders, opening balances, receipts and discount invoices, with their lines.
+ * An order arrives unconfirmed (etat 0) however it is stored, so phones list it as such.
+ */
 export const DOCUMENTS_DDL = `
 CREATE TABLE IF NOT EXISTS factureclients (
   id INTEGER PRIMARY KEY, num_tab TEXT, boncommandecl_id INTEGER, depot_id INTEGER, numero TEXT,
@@ -23,7 +26,7 @@ CREATE TABLE IF NOT EXISTS ligneavoirs (
 CREATE TABLE IF NOT EXISTS commandes (
   id INTEGER PRIMARY KEY, num_tab TEXT, date TEXT NOT NULL, datetime TEXT, site_id INTEGER,
   secteur_id INTEGER, societe_id INTEGER, client_id INTEGER NOT NULL, commercial_id INTEGER,
-  depot_id INTEGER, remise REAL, utilisateur_id INTEGER, etat INTEGER, total_ht REAL, total REAL
+  depot_id INTEGER, remise REAL, utilisateur_id INTEGER, etat INTEGER DEFAULT 0, total_ht REAL, total REAL
 );
 CREATE TABLE IF NOT EXISTS lignecommandes (
   id INTEGER PRIMARY KEY, boncommandecl_id INTEGER NOT NULL, famille_id INTEGER, article_id INTEGER,

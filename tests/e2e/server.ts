@@ -54,6 +54,10 @@ for (let i = 0; i < count; i++) {
       )
       .all(String((req.query as { numero?: string }).numero ?? '')),
   );
+  // The order numbers the server holds for one staff member, for journeys that cancel an order.
+  server.get('/__orders', async (req) =>
+    server.db.prepare('SELECT num_tab FROM commandes WHERE commercial_id = ? ORDER BY id').all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }

@@ -47,4 +47,16 @@ describe('supprimercommande.php', () => {
     expect((await t.get('supprimercommande', { numero: '6/12', user: '202', annee: year, com: '12' })).status).toBe(401);
     expect((await cancel(as12, '6/12', { annee: 'x' })).status).toBe(400);
   });
+
+  it('an order the synchronisation stored is unconfirmed, listed so to the phone, and can be cancelled', async () => {
+    const body = new URLSearchParams({ commercial_id: '12' });
+    for (const [k, v] of Object.entries({ id: '9301', numero: '93/12', date: `${year}-01-01`, client_id: '1001', totalht: '5', totalttc: '5' })) body.append(`data1[cmd][0][${k}]`, v);
+    for (const [k, v] of Object.entries({ id: '1', facture_id: '9301', article_id: '5', qte: '1', prix: '5', total: '5' })) body.append(`data1[cmd_det][0][${k}]`, v);
+    expect((await as12.post('synchro4', body.toString())).status).toBe(200);
+    const stored = t.app.db.prepare("SELECT id, etat FROM commandes WHERE commercial_id = 12 AND num_tab = '93/12'").get() as { id: number; etat: number };
+    expect(stored.etat).toBe(0);
+    expect((await cancel(as12, '93/12')).status).toBe(200);
+    expect([order(stored.id), lines(stored.id)]).toEqual([undefined, 0]);
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM sync_lines WHERE kind = 'order-line' AND parent_id = ?").get(stored.id)).toEqual({ n: 0 });
+  });
 });
