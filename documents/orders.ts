@@ -26,6 +26,8 @@ export const ORDER_TEXT = {
 
 const STATE: Record<string, string> = { '0': 'غير مؤكد', '1': 'حولت فاتورة' };
 
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
 const ORDER_COLUMNS = 'f.id, f.numero, f.date, f.client_id, f.totalttc, f.etat, f.envoi, substr(f.date, 1, 4) AS annee';
 
 /** The reads of the list, its search and the detail; values always bound. */
@@ -63,10 +65,8 @@ export function deleteOrder(tx: Tx, id: number): void {
 
 /** Which rows, from the top, offer the cancellation: the newest numbered order, on the server and not turned into an invoice. */
 export function cancellableOrders(rows: readonly Row[]): boolean[] {
-  return lastDocuments(rows, (r) => r.numero, (r) => Number(r.envoi) === 1 && Number(r.etat) === 0 && r.etat !== null && r.etat !== '');
+  return lastDocuments(rows, (r) => r.numero, (r) => text(r.envoi) === '1' && text(r.etat) === '0');
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const m3 = (v: unknown) => fmt3(toMilli(v) ?? 0);
 
 async function read(what: string, work: () => Promise<Row[]>): Promise<Row[] | null> {
