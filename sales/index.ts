@@ -4,6 +4,7 @@ import { barcodeOps } from './barcode';
 import { basketOps } from './basketScreen';
 import { catalogueOps } from './catalogue';
 import { directSaleOps } from './directSale';
+import { discountInvoiceOps } from './discountInvoices';
 import { invoiceOps } from './invoice';
 
-export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps, ...barcodeOps } satisfies Operations;
+export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps, ...barcodeOps, ...discountInvoiceOps } satisfies Operations;

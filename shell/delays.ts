@@ -42,6 +42,10 @@ export const TIMEOUT = {
   receiptPost: 2000,
   /** The invoice's post: past it the stored invoice waits for the next synchronisation. */
   invoicePost: 15000,
+  /** A discount invoice's post: past it the stored discount invoice waits for the one-day upload. */
+  discountPost: 15000,
+  /** A discount invoice's cancellation: past it the row stays and the user is told the server was not reached. */
+  discountCancel: 15000,
   /** The version check at start-up and after sign-in. */
   version: 15000,
   /** The counts of the home screen and of the end of a synchronisation. */

@@ -37,6 +37,8 @@ export const SCRIPTS = [
   'pointageclient',
   'test2',
   'ajout_facture',
+  'ajout_factureremise',
+  'supprimer_factureremise',
   'soldeprofileclient3',
   'updateCom5',
   'supprimercommande',

@@ -13,7 +13,16 @@ export interface UnsentRule<T extends TableName> {
    * these from the phone's copy; without them the phone's row replaces the answer's.
    */
   changed?: readonly ColumnOf<T>[];
+  /**
+   * SQL condition between a kept row `h` and a row `t` of the answer that is the same record,
+   * which the server has received by another road: such a kept row is not put back.
+   */
+  sameAs?: string;
 }
+
+/** `envoi` values of a row made or changed on the phone and not yet on the server. */
+export const UNSENT_FLAGS = [0, 2, 3] as const;
+export const UNSENT_WHERE = `envoi IN (${UNSENT_FLAGS.join(', ')})`;
 
 /** Unsent rows of the fixed tables that rebuilds from server answers drop. */
 export const UNSENT = {
@@ -28,6 +37,8 @@ export const UNSENT = {
   creditNotes: { table: 'avoirs', where: 'envoi = 0' },
   creditNoteLines: { table: 'ligneavoirs', where: 'envoi = 0' },
   reminders: { table: 'rappelvisites', where: 'envoi = 0' },
+  /** Discount invoices the one-day upload may have carried without marking them. */
+  discountInvoices: { table: 'factureremises', where: UNSENT_WHERE, sameAs: 'h.numero = t.numero AND h.date = t.date' },
 } as const satisfies Record<string, UnsentRule<TableName>>;
 
 // Names the copies apart when one transaction keeps several sets of one table.
@@ -50,6 +61,7 @@ export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): ()
   tx.run(`CREATE TEMP TABLE ${name} AS SELECT ${cols} FROM ${table} WHERE ${where}`);
   return () => {
     ensure(tx, table);
+    if (rule.sameAs) tx.run(`DELETE FROM ${held} WHERE rowid IN (SELECT h.rowid FROM ${held} h JOIN ${table} t ON ${rule.sameAs})`);
     if (rule.changed?.length && hasId(table)) {
       const changed = rule.changed.join(', ');
       tx.run(
@@ -69,10 +81,6 @@ export function keepAll(tx: Tx, rules: readonly UnsentRule<TableName>[]): () => 
   const steps = rules.map((r) => keepUnsent(tx, r));
   return () => steps.forEach((put) => put());
 }
-
-/** `envoi` values of a row made or changed on the phone and not yet on the server. */
-export const UNSENT_FLAGS = [0, 2, 3] as const;
-export const UNSENT_WHERE = `envoi IN (${UNSENT_FLAGS.join(', ')})`;
 
 /** Fixed tables that carry the sent flag. */
 export const FLAGGED_TABLES = (Object.keys(TABLES) as TableName[]).filter((t) => TABLES[t].columns.some((c) => c.name === 'envoi'));

@@ -68,7 +68,7 @@ describe('one-day upload', () => {
     expect(body.commande[0].envoi).toBe('1');
     expect(Object.keys(body.facture[0])).not.toContain('datetime');
     expect(body.visite.map((v: any) => [v.id, v.raison_id])).toEqual([['71', '0'], ['72', '0']]);
-    expect(body.localfactureremise).toEqual([{ id: '5', client_id: '1', date: `${d} 9:5:3`, total: '2.5', envoi: '0' }]);
+    expect(body.localfactureremise).toEqual([{ id: '5', client_id: '1', date: `${d} 9:5:3`, total: '2.5', envoi: '0', numero: '1/11' }]);
     expect(body.piecereglement).toEqual([{ id: '1', paiement_id: '2', reglement_id: '31', piece_id: '', Montant: '18.000' }]);
     expect(body.commercial_id).toBe('11');
     expect(await flags(h.db, 'factures')).toEqual(before);

@@ -117,7 +117,8 @@ const F = {
     ['id', 't.rowid'], ['paiement_id', 't.paiement_id'], ['reglement_id', 't.reglement_id'], ['piece_id', 't.piece_id'],
     ['Montant', 't.Montant'],
   ],
-  factureremise: [['id', 't.id'], ['client_id', 't.client_id'], ['date', 't.date'], ['total', 't.total'], ['envoi', 't.envoi']],
+  // The number too, by which the server finds a discount invoice whose own post it already stored.
+  factureremise: [['id', 't.id'], ['client_id', 't.client_id'], ['date', 't.date'], ['total', 't.total'], ['envoi', 't.envoi'], ['numero', 't.numero']],
   veilleDetail: [
     ['id', 't.rowid'], ['facture_id', 't.facture_id'], ['famille_id', 't.famille_id'], ['article_id', 't.article_id'],
     ['qte', 't.qte'], ['depot_id', null], ['prix', 't.montant_vente'], ['montant_vent_remis', 't.montant_vent_remis'],

@@ -9,6 +9,7 @@ import './clients.css';
 import './documents.css';
 import './visits.css';
 import './sales.css';
+import './discount.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

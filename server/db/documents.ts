@@ -65,6 +65,7 @@ CREATE INDEX IF NOT EXISTS factureclients_by_number ON factureclients (commercia
 CREATE UNIQUE INDEX IF NOT EXISTS factureclients_phone_number ON factureclients (commercial_id, num_tab, date) WHERE num_tab <> '';
 CREATE UNIQUE INDEX IF NOT EXISTS avoirs_by_number ON avoirs (commercial_id, num_tab, date);
 CREATE UNIQUE INDEX IF NOT EXISTS reglements_by_number ON reglements (commercial_id, num_tab, date);
+CREATE UNIQUE INDEX IF NOT EXISTS factureremises_by_number ON factureremises (commercial_id, num_tab, date);
 CREATE INDEX IF NOT EXISTS factureclients_by_driver ON factureclients (livreur);
 CREATE INDEX IF NOT EXISTS factureclients_by_client ON factureclients (client_id);
 -- Lines are replaced as a set per document.

@@ -29,6 +29,8 @@ import * as detail_visite from './clients/detail_visite';
 import * as pointageclient from './clients/pointageclient';
 import * as test2 from './sales/test2';
 import * as ajout_facture from './sales/ajout_facture';
+import * as ajout_factureremise from './sales/ajout_factureremise';
+import * as supprimer_factureremise from './sales/supprimer_factureremise';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
 import * as supprimercommande from './documents/supprimercommande';
@@ -69,6 +71,8 @@ const SCRIPTS: ScriptModule[] = [
   // sales/
   test2,
   ajout_facture,
+  ajout_factureremise,
+  supprimer_factureremise,
   // payments/
   soldeprofileclient3,
   updateCom5,

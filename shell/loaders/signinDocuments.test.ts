@@ -240,6 +240,23 @@ describe('unsent rows across a sign-in', () => {
     expect(await ids(db, 'rapportmerchandisers')).toEqual([1, 2]);
   });
 
+  it('an unsent discount invoice stays, unless the answer lists it by number and date-time, carried by the day upload', async () => {
+    const tp = await testPlatform();
+    const db = tp.platform.db;
+    await seeded(db);
+    await db.transaction((tx) => {
+      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (20, '3/9', 4, '2024-05-06 09:00:00', 1, 0)");
+      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (21, '1/9', 4, '2024-05-01', 2, 0)");
+      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (22, '1/9', 4, '2024-05-02 10:00:00', 2, 0)");
+    });
+    await db.transaction((tx) => applySigninDocuments(tx, answer(), 1));
+    expect(await db.query('SELECT id, numero, envoi FROM factureremises ORDER BY id')).toEqual([
+      { id: 1, numero: '1/9', envoi: 1 },
+      { id: 20, numero: '3/9', envoi: 0 },
+      { id: 22, numero: '1/9', envoi: 0 },
+    ]);
+  });
+
   it("another account's documents: its unsent rows go everywhere and the kept tables take the answer", async () => {
     const tp = await testPlatform();
     const db = tp.platform.db;

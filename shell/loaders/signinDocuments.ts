@@ -7,7 +7,7 @@ import { LOAD_FAILED_TEXT, loadFailedScreen } from './failure';
 import type { Tx } from '../platform/db';
 import { ROLE } from '../roles';
 import { asList, ensure, insertRows, LINE_TABLE, mapping, rebuild as rebuildTable, type RebuildableTable, type TableName } from '../schema';
-import { anyUnsent, keepUnsent, purgeUnsent } from '../unsent';
+import { anyUnsent, keepUnsent, purgeUnsent, UNSENT } from '../unsent';
 import { present } from '../session';
 import { ROWS } from './rows';
 import { entryOf, isAnswer, type Answer } from '../answers';
@@ -61,7 +61,7 @@ export async function applySigninDocuments(tx: Tx, answer: Answer, role: number 
     for (const x of [t, (LINE_TABLE as Partial<Record<TableName, TableName>>)[t]]) {
       if (!x || held.has(x)) continue;
       held.add(x);
-      putBack.push(keepUnsent(tx, anyUnsent(x)));
+      putBack.push(keepUnsent(tx, x === 'factureremises' ? UNSENT.discountInvoices : anyUnsent(x)));
     }
     rebuildTable(tx, t);
   };

@@ -58,6 +58,12 @@ for (let i = 0; i < count; i++) {
   server.get('/__orders', async (req) =>
     server.db.prepare('SELECT num_tab FROM commandes WHERE commercial_id = ? ORDER BY id').all(Number((req.query as { com?: string }).com)),
   );
+  // What the server holds of one staff member's discount invoices.
+  server.get('/__discountInvoices', async (req) =>
+    server.db
+      .prepare('SELECT num_tab, client_id, date, total, etat FROM factureremises WHERE commercial_id = ? ORDER BY id')
+      .all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }

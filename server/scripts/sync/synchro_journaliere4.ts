@@ -21,7 +21,7 @@ export const example = {
     ...records('visite', EXAMPLE.visit),
     ...records('avoir', EXAMPLE.creditNote),
     ...records('ligneavoir', EXAMPLE.creditNoteLine),
-    ...records('localfactureremise', { id: '907', date: D, client_id: '1001', total: '3' }),
+    ...records('localfactureremise', { id: '907', date: `${D} 09:05:03`, client_id: '1001', total: '3', envoi: '0', numero: 'R7/11' }),
     ...records('piece', { id: '1' }),
     ...records('rapportdisp', { id: '1', date: D }),
   ],

@@ -8,6 +8,7 @@ import { hashPassword } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
+import { storeDiscountInvoice } from '../../sales/discountStore';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
 const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
@@ -91,13 +92,19 @@ export function storeDeliveryChanges(c: StoreContext, batches: readonly Batch[])
 export function storeDiscountInvoices(c: StoreContext, batches: readonly Batch[]): void {
   const { db, com } = c;
   each(c, batches, (r) => {
-    const key = phoneKey(r, 'discount invoice');
+    const what = 'discount invoice';
+    const key = phoneKey(r, what);
+    const client = num(r, 'client_id');
+    const d = { date: reqText(r, 'date', what), client: client === null ? null : clientOf(c, client), total: num(r, 'total') };
+    const numero = opt(r, 'numero')?.trim();
     let id = recalled(db, 'factureremise', com, key);
-    if (id === null || !holds(c, 'factureremises', id)) {
-      const client = num(r, 'client_id');
+    if (numero) {
+      // Found by its number and date-time, however it arrived before (its own post included).
+      id = storeDiscountInvoice(db, com, { numero, ...d }).id;
+    } else if (id === null || !holds(c, 'factureremises', id)) {
       id = newId(db, 'factureremises', null);
       prep(db, 'INSERT INTO factureremises (id, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)').run(
-        id, client === null ? null : clientOf(c, client), com, str(r, 'date'), num(r, 'total'),
+        id, d.client, com, d.date, d.total,
       );
     }
     remember(db, 'factureremise', com, key, id, r, c.now);

@@ -1,0 +1,307 @@
+// Discount invoices: a client and an amount, numbered per year and staff member. The list
+// with its date search and the cancellation of the newest sent and unconfirmed one; the
+// form, whose save stores the discount invoice on the phone before it is posted, so that
+// one the server did not take waits for the one-day upload of its day.
+import { html } from 'lit-html';
+import { app } from '../shell/app';
+import { exclusive } from '../clients/busy';
+import { byId, valueOf } from '../shell/dom';
+import { dateTimeText, dayText } from '../shell/dates';
+import { TIMEOUT } from '../shell/delays';
+import { renderFresh, setScreen } from '../shell/frame';
+import { glyph } from '../shell/glyphs';
+import { fmt3, toMilli } from '../shell/money';
+import type { OperationMap } from '../shell/operations';
+import type { Db, Row } from '../shell/platform/db';
+import { HttpError } from '../shell/platform/types';
+import { accepted, nextNumber } from './invoice';
+
+export const DISCOUNT_MESSAGE = {
+  noClient: 'الرجاء اختيار العميل',
+  noAmount: 'الرجاء اضافة القيمة',
+  unsent: 'لم تصل فاتورة التخفيض الى الخادم، سترسل عند رفع البيانات ليومها',
+  confirmCancel: 'هل انت متأكد من فسخ الطلب',
+  cancelled: 'تم حذف الطلب',
+  cancelRefused: 'رفض الخادم فسخ الطلب، لم يتم حذفه',
+  cancelUnreached: 'تعذر الاتصال بالخادم، لم يتم حذف الطلب. الرجاء التثبت من الشبكة',
+  none: 'لايوجد طلبيات',
+} as const;
+
+const STATE_TEXT: Record<number, string> = { 0: 'غير مؤكد', 1: 'مؤكدة' };
+
+const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A whole-number state; null (no value, or any text that is not one) shows no state. */
+const stateOf = (v: unknown): number | null => (hasValue(v) && /^\s*\d+\s*$/.test(String(v)) ? Number(v) : null);
+
+/** The integer before the first "/" of a number; a number without "/" (or not a number there) counts as 0. */
+export function sequenceOf(numero: unknown): number {
+  const t = asText(numero);
+  if (!t.includes('/')) return 0;
+  const head = t.slice(0, t.indexOf('/')).trim();
+  return /^\d+$/.test(head) ? Number(head) : 0;
+}
+
+/**
+ * Which rows, in list order (newest first), may be cancelled: every row from the top down to it
+ * has a number, none above it has a higher sequence, and it is sent and not confirmed.
+ */
+export function cancellable(rows: readonly Row[]): boolean[] {
+  let numbered = true;
+  let top = -Infinity;
+  return rows.map((r) => {
+    numbered = numbered && hasValue(r.numero);
+    if (!numbered) return false;
+    const seq = sequenceOf(r.numero);
+    const ok = seq >= top && stateOf(r.envoi) === 1 && stateOf(r.etat) === 0;
+    top = Math.max(top, seq);
+    return ok;
+  });
+}
+
+/** The day of a stored date-time: the text before the blank. */
+const dayOf = (date: unknown) => asText(date).split(' ')[0];
+
+/** Rows whose day falls between `from` and `to`, each end included; an empty end is open. */
+export function withinDays<T extends Row>(rows: readonly T[], from: string, to: string): T[] {
+  return rows.filter((r) => (from === '' || dayOf(r.date) >= from) && (to === '' || dayOf(r.date) <= to));
+}
+
+/** The reads and writes of discount invoices on the phone. */
+export const DISCOUNT_STORE = {
+  /** Every discount invoice with its client's name, newest first; one whose client is unknown is not listed. */
+  list: (db: Db) =>
+    db.query(
+      `SELECT r.id, r.numero, r.client_id, r.date, r.total, r.etat, r.envoi, substr(r.date, 1, 4) AS annee, c.nom
+       FROM factureremises r JOIN clients c ON c.id = r.client_id ORDER BY r.id DESC`,
+    ),
+  clients: (db: Db) => db.query('SELECT id, nom FROM clients ORDER BY rowid'),
+  /** Numbers the discount invoice from this year's rows and stores it unsent, in one transaction. */
+  async add(db: Db, staff: string, client: string, millis: number, datetime: string): Promise<{ id: number; numero: string }> {
+    let out: { id: number; numero: string } | null = null;
+    await db.transaction(async (tx) => {
+      const year = await tx.all('SELECT numero FROM factureremises WHERE substr(date, 1, 4) = ?', [datetime.slice(0, 4)]);
+      const numero = `${nextNumber(year.filter((r) => hasValue(r.numero)).map((r) => r.numero))}/${staff}`;
+      const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureremises');
+      const id = Number(next);
+      tx.run(
+        'INSERT INTO factureremises (id, numero, client_id, date, total, Montant_Regler, etat, envoi) VALUES (?, ?, ?, ?, ?, 0, 0, 0)',
+        [id, numero, client, datetime, fmt3(millis)],
+      );
+      out = { id, numero };
+    });
+    return out!;
+  },
+  markSent: (db: Db, id: number) => db.transaction((tx) => tx.run('UPDATE factureremises SET envoi = 1 WHERE id = ? AND envoi = 0', [id])),
+  remove: (db: Db, id: number) => db.transaction((tx) => tx.run('DELETE FROM factureremises WHERE id = ?', [id])),
+  date: async (db: Db, id: number) => (await db.query('SELECT date FROM factureremises WHERE id = ?', [id]))[0]?.date,
+};
+
+function rowsTemplate(rows: readonly Row[], trash: readonly boolean[]) {
+  if (!rows.length) return html`<p class="remise-empty">${DISCOUNT_MESSAGE.none}</p>`;
+  return html`<table class="table remise-table">
+    <thead>
+      <tr>
+        <th>الرقم</th><th>العميل</th><th>التاريخ</th><th>المجموع</th><th><span class="sr-only">الحالة</span></th><th><span class="sr-only">فسخ</span></th>
+      </tr>
+    </thead>
+    <tbody id="ligneReg">
+      ${rows.map((r, i) => {
+        const state = STATE_TEXT[stateOf(r.etat) ?? -1];
+        return html`<tr class="remise-row" data-id=${asText(r.id)}>
+          <td>${asText(r.numero)}</td>
+          <td>${asText(r.nom)}</td>
+          <td class="remise-date">${asText(r.date)}</td>
+          <td>${fmt3(toMilli(r.total) ?? 0)}</td>
+          ${state ? html`<td class="remise-state">${state}</td>` : null}
+          ${trash[i]
+            ? html`<td class="cross">
+                <button type="button" class="icon-button" aria-label="فسخ فاتورة التخفيض"
+                  @click=${() => void annuler_factureremise(asText(r.numero), Number(r.id), asText(r.annee))}>${glyph('trash')}</button>
+              </td>`
+            : null}
+        </tr>`;
+      })}
+    </tbody>
+  </table>`;
+}
+
+/** Draws the rows that the date fields let through; the cancellation rule counts the whole list. */
+function drawRows(rows: readonly Row[]): void {
+  const trash = cancellable(rows);
+  const [from, to] = [valueOf('date_deb'), valueOf('date_fin')];
+  const shown = rows.map((r, i) => ({ r, t: trash[i] })).filter(({ r }) => withinDays([r], from, to).length === 1);
+  const holder = byId('remise_rows');
+  if (holder) renderFresh(rowsTemplate(shown.map((s) => s.r), shown.map((s) => s.t)), holder);
+}
+
+async function readList(): Promise<Row[] | null> {
+  try {
+    return await DISCOUNT_STORE.list(app.p.db);
+  } catch (e) {
+    app.p.log('factureremises read:', e);
+    return null;
+  }
+}
+
+/** `listfactureremise`: the list. The side menu and the header slot stay as they are. */
+export async function listfactureremise(): Promise<void> {
+  const rows = await readList();
+  if (rows === null) return;
+  setScreen(html`<div class="factureremise">
+    <button type="button" class="btn btn-primary btn-block" @click=${() => void ajout_facture_remise()}>اضافة فاتورة التخفيض</button>
+    <div class="collection-dates">
+      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
+      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
+    </div>
+    <button type="button" class="btn btn-default btn-block" @click=${() => void recherche_factureremise()}>البحث</button>
+    <div id="facture_remise"></div>
+    <div id="remise_rows"></div>
+  </div>`);
+  drawRows(rows);
+}
+
+/** The list's search: the discount invoices whose day falls between the two date fields. */
+export async function recherche_factureremise(): Promise<void> {
+  const rows = await readList();
+  if (rows !== null) drawRows(rows);
+}
+
+/** `ajout_facture_remise`: the form. */
+export async function ajout_facture_remise(): Promise<void> {
+  setScreen(html``);
+  let clients: Row[] = [];
+  try {
+    clients = await DISCOUNT_STORE.clients(app.p.db);
+  } catch (e) {
+    app.p.log('clients read:', e);
+  }
+  setScreen(html`<div class="ajout_facture_remise">
+    <label for="clientList">العملاء</label>
+    <select id="clientList" class="form-control" aria-label="العملاء">
+      <option value="0">عليك الإختيار</option>
+      ${clients.map((c) => html`<option value=${asText(c.id)}>${asText(c.nom)}</option>`)}
+    </select>
+    <label for="montant">القيمة</label>
+    <input type="number" id="montant" class="form-control" inputmode="decimal" min="0" step="0.001" />
+    <button type="button" id="bouton" class="btn btn-primary btn-block" @click=${() => void envoi_facture_remise()}>اضافة</button>
+  </div>`);
+  const picker = byId<HTMLSelectElement>('clientList');
+  if (picker) app.p.pickers.enhance(picker);
+}
+
+function showButton(shown: boolean) {
+  const b = byId('bouton');
+  if (b) b.style.display = shown ? '' : 'none';
+}
+
+/** An amount of more than 0, in thousandths; anything else is refused. */
+function amountOf(text: string): number | null {
+  const m = toMilli(text);
+  return m !== null && m > 0 ? m : null;
+}
+
+/** `envoi_facture_remise`: one tap, one discount invoice. */
+export function envoi_facture_remise(): Promise<void> {
+  return exclusive('discount-invoice', save).then(() => undefined);
+}
+
+async function save(): Promise<void> {
+  const { p, s, session } = app;
+  const now = new Date();
+  const datetime = dateTimeText(now, true);
+  const today = dayText(now);
+  const client = valueOf('clientList').trim();
+  if (client === '' || client === '0') return p.dialogs.alert(DISCOUNT_MESSAGE.noClient);
+  const millis = amountOf(valueOf('montant'));
+  if (millis === null) return p.dialogs.alert(DISCOUNT_MESSAGE.noAmount);
+  showButton(false);
+  const staff = asText(s.commercial_id || session.get('id_com'));
+  let stored: { id: number; numero: string };
+  try {
+    stored = await DISCOUNT_STORE.add(p.db, staff, client, millis, datetime);
+  } catch (e) {
+    // Nothing was stored or sent: the form stays, filled in, for another try.
+    p.log('factureremise insert:', e);
+    showButton(true);
+    return;
+  }
+  const amount = fmt3(millis);
+  const fields: [string, string][] = [
+    ['numcmd', stored.numero],
+    ['com', staff],
+    ['site_id', asText(s.site_id)],
+    ['societe_id', asText(s.societe_id)],
+    ['secteur_id', asText(s.secteur_id)],
+    ['date', today],
+    ['client_id', client],
+    ['exercice_id', today.slice(0, 4)],
+    ['depot_id', asText(session.get('depot'))],
+    ['totalht', amount],
+    ['totalttc', amount],
+    ['utilisateur', asText(s.utilisateur_id)],
+    ['latitude', asText(s.lat)],
+    ['longitude', asText(s.longi)],
+    ['datetime', datetime],
+  ];
+  let sent = false;
+  try {
+    sent = accepted(await p.http.post('ajout_factureremise', fields, { timeoutMs: TIMEOUT.discountPost }));
+  } catch (e) {
+    p.log('ajout_factureremise failed:', e);
+  }
+  if (sent) await DISCOUNT_STORE.markSent(p.db, stored.id).catch((e) => p.log('factureremise sent flag:', e));
+  else await p.dialogs.alert(DISCOUNT_MESSAGE.unsent);
+  await listfactureremise();
+}
+
+/**
+ * `annuler_factureremise`: asks, then asks the server; the row goes only when the server says
+ * the discount invoice is cancelled. A refusal or a failed request leaves it and says so.
+ */
+export function annuler_factureremise(numero: string, id: number, annee: string): Promise<void> {
+  return exclusive('discount-cancel', async () => {
+    const { p, s, session } = app;
+    let date: unknown;
+    try {
+      date = await DISCOUNT_STORE.date(p.db, id);
+    } catch (e) {
+      p.log('factureremise read:', e);
+      return;
+    }
+    if (date === undefined) return;
+    if (!(await p.dialogs.confirm(DISCOUNT_MESSAGE.confirmCancel))) return;
+    let outcome: 'done' | 'refused' | 'unreached';
+    try {
+      const answer = await p.http.get(
+        'supprimer_factureremise',
+        [
+          ['numero', numero],
+          ['annee', annee],
+          ['com', asText(s.id_commercial ?? session.get('id_com'))],
+          ['datefacture', asText(date)],
+          ['numro', numero],
+        ],
+        { timeoutMs: TIMEOUT.discountCancel },
+      );
+      outcome = accepted(answer) ? 'done' : 'refused';
+    } catch (e) {
+      p.log('supprimer_factureremise failed:', e);
+      outcome = e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status < 500 ? 'refused' : 'unreached';
+    }
+    if (outcome !== 'done') {
+      await p.dialogs.alert(outcome === 'refused' ? DISCOUNT_MESSAGE.cancelRefused : DISCOUNT_MESSAGE.cancelUnreached);
+      return;
+    }
+    try {
+      await DISCOUNT_STORE.remove(p.db, id);
+      await p.dialogs.alert(DISCOUNT_MESSAGE.cancelled);
+    } catch (e) {
+      // The row is still listed; a second try finds it cancelled on the server and removes it.
+      p.log('factureremise delete:', e);
+    }
+    await listfactureremise();
+  }).then(() => undefined);
+}
+
+export const discountInvoiceOps = { listfactureremise } satisfies Partial<OperationMap>;

@@ -1,0 +1,68 @@
+// A discount invoice: one client and one amount, stored once by staff, number and save
+// date-time, so that a post answered too late and the one-day upload of its day add nothing.
+import { BadInput, int, optionalText, text, type Input } from '../../input';
+import { fields, type ScriptContext } from '../../registry';
+import { storeDiscountInvoice } from './discountStore';
+
+export const name = 'ajout_factureremise';
+export const method = 'POST';
+export const staff = 'com';
+export const example = {
+  pairs: fields({
+    numcmd: '901/11', com: '11', site_id: '1', societe_id: '1', secteur_id: '1', date: '2027-01-05', client_id: '1001',
+    exercice_id: '2027', depot_id: '1', totalht: '12.500', totalttc: '12.500', utilisateur: '201', latitude: '36.8065',
+    longitude: '10.1815', datetime: '2027-01-05 09:05:03',
+  }),
+};
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) \d{1,2}:\d{1,2}:\d{1,2}$/;
+const NUMBER = /^\d+\/\d+$/;
+const DECIMAL = /^-?\d*\.?\d+$/;
+
+function amount(input: Input, key: string): number {
+  const v = text(input, key).trim();
+  if (!DECIMAL.test(v)) throw new BadInput(`field ${key} must be a decimal number`);
+  return Number(v);
+}
+
+/** An optional whole number or decimal (ids, a position); empty for none. */
+function optional(input: Input, key: string, pattern: RegExp): void {
+  const v = optionalText(input, key)?.trim() ?? '';
+  if (v !== '' && !pattern.test(v)) throw new BadInput(`field ${key} is not a number`);
+}
+
+/** The client must be the company's, or a new client this staff member added. */
+function knownClient(ctx: ScriptContext, com: number, id: number): boolean {
+  return !!(
+    ctx.db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id) ??
+    ctx.db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, com)
+  );
+}
+
+export function handler(ctx: ScriptContext) {
+  const { input, db } = ctx;
+  const com = int(input, 'com');
+  const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
+  if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
+  const date = text(input, 'date', { nonEmpty: true });
+  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
+  const datetime = text(input, 'datetime', { nonEmpty: true });
+  const m = DATE_TIME.exec(datetime);
+  if (!m || m[1] !== date) throw new BadInput('field datetime must be the date followed by h:m:s');
+  if (text(input, 'exercice_id') !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
+  const client = int(input, 'client_id');
+  if (!knownClient(ctx, com, client)) throw new BadInput('unknown client');
+  const total = amount(input, 'totalttc');
+  if (amount(input, 'totalht') !== total) throw new BadInput('fields totalht and totalttc must be the same amount');
+  if (!(total > 0)) throw new BadInput('the amount must be more than 0');
+  for (const k of ['site_id', 'societe_id', 'secteur_id', 'depot_id', 'utilisateur']) optional(input, k, /^\d+$/);
+  for (const k of ['latitude', 'longitude']) optional(input, k, DECIMAL);
+
+  const held = db
+    .prepare('SELECT client_id, total FROM factureremises WHERE commercial_id = ? AND num_tab = ? AND date = ?')
+    .get(com, numero, datetime) as { client_id: number | null; total: number | null } | undefined;
+  if (held && (held.client_id !== client || held.total !== total)) throw new BadInput(`number ${numero} of ${datetime} is another discount invoice`);
+  storeDiscountInvoice(db, com, { numero, date: datetime, client, total });
+  return true;
+}
