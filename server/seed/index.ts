@@ -1,3 +1,4 @@
+import { markInvoicesPosted } from '../db/invoices';
 import { markReceiptsPosted } from '../db/receipts';
 import type Database from 'better-sqlite3';
 import { dateTime, day, daysBackInYear, looseDateTime } from '../dates';
@@ -143,6 +144,7 @@ function seedAll(db: Database.Database, now: Date): void {
         COALESCE((SELECT SUM(total - Montant_Regler) FROM detailsoldes s WHERE s.client_id = clients.id), 0), 3),
       avoir = round(COALESCE((SELECT SUM(total - Montant_Regler) FROM avoirs a WHERE a.client_id = clients.id), 0), 3)
   `);
-  // The seeded receipts are already in the books.
+  // The seeded invoices and receipts are already in the books.
+  markInvoicesPosted(db);
   markReceiptsPosted(db);
 }

@@ -8,6 +8,16 @@ test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 const serverInvoices = (page: Page, numero: string) =>
   page.request.get(`/__invoices?numero=${encodeURIComponent(numero)}`).then((r) => r.json() as Promise<{ id: number; totalttc: number; lines: number; credit: number }[]>);
 
+/** The server's stock of each article and the client's debt are the phone's. */
+async function expectBooksAgree(page: Page, articles: Iterable<number>, client: number, numero: string) {
+  for (const id of articles) {
+    const held = (await (await page.request.get(`/__stock?article=${id}&depot=1`)).json()) as { qte: number };
+    expect(held.qte).toBe(Number((await localQuery(page, `SELECT SUM(qte) AS n FROM articles WHERE id = ${id} AND depot_id = 1`))[0].n));
+  }
+  const [{ credit }] = await localQuery(page, `SELECT credit FROM clients WHERE id = ${client}`);
+  expect(toMillis((await serverInvoices(page, numero))[0].credit)).toBe(toMillis(credit));
+}
+
 /** The pieces a tile shows: its cartons times the carton's pieces, plus its pieces. */
 async function shownPieces(page: Page, article: number): Promise<number> {
   const [{ unite }] = await localQuery(page, `SELECT unite FROM articles WHERE id = ${article} LIMIT 1`);
@@ -83,6 +93,7 @@ test('a sale from the visit form to the printed invoice and back: one invoice, p
   await page.locator('.home-tile', { hasText: 'البيع المباشر' }).first().click();
   await expect(visibleTiles(page).first()).toBeVisible();
   for (const [id, pieces] of before) expect(await shownPieces(page, id)).toBe(pieces - sold.get(id)!);
+  await expectBooksAgree(page, before.keys(), CLIENT.sound, printed.numero);
   await screenshot(page, 'invoice-tiles-after-sale');
   await page.goBack();
   await expect(page.locator('#home.homepage')).toBeVisible();
@@ -91,7 +102,7 @@ test('a sale from the visit form to the printed invoice and back: one invoice, p
 
 test('with the server unreachable the sale is stored unsent, printed, and carried once by the next synchronisation', async ({ page }) => {
   await home(page, { countPrints: true });
-  await basketFromVisit(page, CLIENT.sound);
+  const { before, sold } = await basketFromVisit(page, CLIENT.sound);
   await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
   await confirmSale(page);
   await expect(dialogText(page)).toHaveText('لم تصل الفاتورة الى الخادم، سترسل مع المزامنة القادمة');
@@ -109,6 +120,13 @@ test('with the server unreachable the sale is stored unsent, printed, and carrie
   expect(held).toHaveLength(1);
   expect(toMillis(held[0].totalttc)).toBe(printed.totalMillis);
   expect(held[0].lines).toBe(Number((await localQuery(page, `SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = ${printed.id}`))[0].n));
+  // The invoice reached the server by the synchronisation alone: its stock and the debt moved there too.
+  await expectBooksAgree(page, before.keys(), CLIENT.sound, printed.numero);
+  await page.locator('.home-tile', { hasText: 'البيع المباشر' }).first().click();
+  await expect(visibleTiles(page).first()).toBeVisible();
+  for (const [id, pieces] of before) expect(await shownPieces(page, id)).toBe(pieces - sold.get(id)!);
+  await page.goBack();
+  await expect(page.locator('#home.homepage')).toBeVisible();
   await screenshot(page, 'invoice-carried');
   await checkOut(page);
 });

@@ -64,6 +64,11 @@ for (let i = 0; i < count; i++) {
       .prepare('SELECT num_tab, client_id, date, total, etat FROM factureremises WHERE commercial_id = ? ORDER BY id')
       .all(Number((req.query as { com?: string }).com)),
   );
+  // The pieces the server holds of one article in one depot, over its batches.
+  server.get('/__stock', async (req) => {
+    const q = req.query as { article?: string; depot?: string };
+    return server.db.prepare('SELECT COALESCE(SUM(qte), 0) AS qte FROM articles WHERE id = ? AND depot_id = ?').get(Number(q.article), Number(q.depot));
+  });
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }

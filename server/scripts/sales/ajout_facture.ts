@@ -1,7 +1,9 @@
 // A direct-sale invoice from the van, stored once by its staff, number and year: a post
 // answered too late and sent again, by the app or by the synchronisation, adds nothing.
-// The first store takes the sold pieces off the depot's batches and adds the total to the
-// client's debt, so that the next download agrees with the phone.
+// The books move as for an invoice the synchronisation carries: the sold pieces off the
+// depot's batches and the total onto the client's debt, once, so that the next download
+// agrees with the phone.
+import { settleInvoice } from '../../db/invoices';
 import { BadInput, int, list, optionalText, text, type Input } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
 
@@ -14,8 +16,8 @@ export const example = {
   pairs: [
     ...fields({ numcmd: '9001/11', com: '11', site_id: '1', societe_id: '1', secteur_id: '1' }),
     ...records('lignecmd', {
-      article_id: '1', qte: '1', qtep: '8', qteGl: '20', prix: '12', remise: '0', datelimit: '2027-03-01', datelimit_id: '',
-      unite_id: '3', unite: '12', prixpiece: '1', total: '20.000',
+      article_id: '1', qte: '1', qtep: '4', qteGl: '10', prix: '12', remise: '0', datelimit: '2027-03-01', datelimit_id: '',
+      unite_id: '3', unite: '6', prixpiece: '2', total: '20.000',
     }),
     ...fields({
       num_client: 'C1001', date: '2027-01-05', datetime: '2027-01-05 9:5:3', client_id: '1001', exercice_id: '2027', depot_id: '1',
@@ -60,7 +62,7 @@ export function handler({ input, db }: ScriptContext) {
     if (qte === 0 && qtep === 0) throw new BadInput('a line needs cartons or pieces');
     return {
       famille_id: optInt(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optInt(l, 'unite_id'),
-      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, pieces: optInt(l, 'qteGl') ?? 0, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
+      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
       remise: amount(l, 'remise'), total: amount(l, 'total'),
     };
   });
@@ -86,12 +88,7 @@ export function handler({ input, db }: ScriptContext) {
     `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente, montant_piece, remise, total)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const depot = optInt(input, 'depot_id');
-  const takeStock = db.prepare('UPDATE articles SET qte = qte - ? WHERE id = ? AND depot_id = ? AND date_limit = ?');
-  for (const l of lines) {
-    insertLine.run(id, l.famille_id, l.article_id, l.unite_id, l.date_limit, l.qte, l.qtep, l.prix, l.prixpiece, l.remise, l.total);
-    if (depot !== null && l.date_limit) takeStock.run(l.pieces, l.article_id, depot, l.date_limit);
-  }
-  db.prepare('UPDATE clients SET credit = ROUND(COALESCE(credit, 0) + ?, 3) WHERE id = ?').run(amount(input, 'totalttc'), client);
+  for (const l of lines) insertLine.run(id, l.famille_id, l.article_id, l.unite_id, l.date_limit, l.qte, l.qtep, l.prix, l.prixpiece, l.remise, l.total);
+  settleInvoice(db, id);
   return true;
 }

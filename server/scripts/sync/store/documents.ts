@@ -6,6 +6,7 @@
 import { lineRow, mapLine, newId, pend, recalled, remember, takePending, unclaimedLines } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, yearOf, type Rec } from '../records';
 import { articleOf, clientOf, DOC_TABLE, holds, type Batch, type DocKind, type StoreContext } from './context';
+import { settleInvoice, settleInvoiceLine } from '../../../db/invoices';
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 
@@ -71,6 +72,8 @@ interface LineKind {
   check(c: StoreContext, l: Rec): void;
   /** Columns that recognise a line the server holds without knowing its phone line. */
   same: readonly string[];
+  /** What the line's storing moves in the books, once. */
+  post?(c: StoreContext, rowId: number): void;
 }
 
 /** Columns from the fields the record carries: a day upload's shorter record leaves the others alone. */
@@ -161,6 +164,7 @@ export const LINES = {
     kind: 'invoice-line', doc: 'invoice', table: 'lignefactureclients', parentCol: 'factureclient_id', parentField: 'facture_id',
     row: (c, _p, l) => withArticle(c, carried(l, INVOICE_LINE)), check: (c, l) => withArticle(c, carried(l, INVOICE_LINE)),
     same: ['article_id', 'qtes', 'total', 'date_limit'],
+    post: (c, rowId) => settleInvoiceLine(c.db, rowId),
   },
   creditNoteLine: {
     kind: 'avoir-line', doc: 'avoir', table: 'ligneavoirs', parentCol: 'factureavoircl_id', parentField: 'avoir_id',
@@ -216,6 +220,7 @@ function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): voi
     rowId = Number(res.lastInsertRowid);
   }
   mapLine(db, lk.kind, parentId, phoneLine, rowId);
+  lk.post?.(c, rowId);
 }
 
 /**
@@ -282,7 +287,8 @@ export function storeInvoices(c: StoreContext, batches: readonly Batch[]): void 
       };
       if ('datetime' in r) row.datetime = opt(r, 'datetime');
       if ('echeance' in r) row.echeance = opt(r, 'echeance');
-      storeDoc(c, 'invoice', r, numTab, row);
+      // The books move with the invoice's own savepoint: a refused invoice moves nothing.
+      settleInvoice(c.db, storeDoc(c, 'invoice', r, numTab, row));
     });
 }
 
