@@ -6,5 +6,9 @@ import { catalogueOps } from './catalogue';
 import { directSaleOps } from './directSale';
 import { discountInvoiceOps } from './discountInvoices';
 import { invoiceOps } from './invoice';
+import { orderScreenOps } from './orderScreens';
+import { orderSaveOps } from './orderSave';
 
-export const saleOps = { ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps, ...barcodeOps, ...discountInvoiceOps } satisfies Operations;
+export const saleOps = {
+  ...directSaleOps, ...basketOps, ...catalogueOps, ...invoiceOps, ...barcodeOps, ...discountInvoiceOps, ...orderScreenOps, ...orderSaveOps,
+} satisfies Operations;

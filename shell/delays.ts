@@ -29,6 +29,14 @@ export const DELAY = {
   receiptForm: 2000,
   /** The receipt print page reads the receipt this long after the company row. */
   receiptAfterCompany: 800,
+  /** The order of a visit records its result this long after reading its client. */
+  orderRecord: 1000,
+  /** The order of a visit draws its frame this long after recording, with the visit written. */
+  orderFrame: 2000,
+  /** The order screens probe the server this long after their frame reads started. */
+  orderForm: 1000,
+  /** The order without location draws its frame this long after its client read started. */
+  orderClients: 1000,
 } as const;
 
 /**
@@ -64,6 +72,10 @@ export const TIMEOUT = {
   orderCancel: 15000,
   /** The reachability probe of the catalogue: past it the server counts as unreachable. */
   probe: 8000,
+  /** The order screens' probe: its answer changes nothing, so a silent server holds the form only this long. */
+  orderProbe: 3000,
+  /** The order's post: past it the stored order waits for the next synchronisation. */
+  orderPost: 2000,
   /** The first full load's request, the largest answer of all; given up, it shows its retry. */
   firstLoad: 300000,
 } as const;

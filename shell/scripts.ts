@@ -39,6 +39,7 @@ export const SCRIPTS = [
   'ajout_facture',
   'ajout_factureremise',
   'supprimer_factureremise',
+  'add_commande',
   'soldeprofileclient3',
   'updateCom5',
   'supprimercommande',

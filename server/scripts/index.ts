@@ -31,6 +31,7 @@ import * as test2 from './sales/test2';
 import * as ajout_facture from './sales/ajout_facture';
 import * as ajout_factureremise from './sales/ajout_factureremise';
 import * as supprimer_factureremise from './sales/supprimer_factureremise';
+import * as add_commande from './sales/add_commande';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
 import * as supprimercommande from './documents/supprimercommande';
@@ -73,6 +74,7 @@ const SCRIPTS: ScriptModule[] = [
   ajout_facture,
   ajout_factureremise,
   supprimer_factureremise,
+  add_commande,
   // payments/
   soldeprofileclient3,
   updateCom5,
