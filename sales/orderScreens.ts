@@ -155,12 +155,12 @@ function drawForm(gps: '0' | '1', clients: Row[], suppliers: Row[], withNone: bo
     <input type="hidden" id="gps" value=${gps} />
     <div id="commandeclient" class="commandeclient">
       <label for="clientList">العملاء</label>
-      <select id="clientList" @change=${() => void clientcommande_sansgps()}>
+      <select id="clientList" aria-label="العملاء" @change=${() => void clientcommande_sansgps()}>
         ${withNone ? html`<option value="0">${NONE}</option>` : null}
         ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
       </select>
       <label for="listfamille">المورد</label>
-      <select id="listfamille" @change=${articleparfamille}>
+      <select id="listfamille" aria-label="المورد" @change=${articleparfamille}>
         <option value="0">${NONE}</option>
         ${suppliers.map((f) => html`<option value=${String(f.id)}>${String(f.nom ?? '')}</option>`)}
       </select>

@@ -138,6 +138,8 @@ function drawTiles(rows: Row[]) {
 export async function clientcommande_sansgps(): Promise<void> {
   const picker = byId<HTMLSelectElement>('clientList');
   const value = fieldValue('clientList') ?? '0';
+  // The picker lets go of the focus, so the next tap reaches a tile.
+  app.p.pickers.closeAll();
   showLoad();
   try {
     if (value === '' || value === '0') return;

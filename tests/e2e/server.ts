@@ -54,9 +54,14 @@ for (let i = 0; i < count; i++) {
       )
       .all(String((req.query as { numero?: string }).numero ?? '')),
   );
-  // The order numbers the server holds for one staff member, for journeys that cancel an order.
+  // What the server holds of one staff member's orders, with the count of their lines (journeys that take or cancel one).
   server.get('/__orders', async (req) =>
-    server.db.prepare('SELECT num_tab FROM commandes WHERE commercial_id = ? ORDER BY id').all(Number((req.query as { com?: string }).com)),
+    server.db
+      .prepare(
+        `SELECT c.num_tab, c.client_id, c.total, (SELECT count(*) FROM lignecommandes l WHERE l.boncommandecl_id = c.id) AS lines
+         FROM commandes c WHERE c.commercial_id = ? ORDER BY c.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
   );
   // What the server holds of one staff member's discount invoices.
   server.get('/__discountInvoices', async (req) =>
