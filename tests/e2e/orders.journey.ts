@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { checkOut, pick } from './sale';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
@@ -14,11 +15,6 @@ async function home(page: Page, login: keyof typeof STAFF) {
 const tile = (page: Page, label: string) => page.locator('.home-tile', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first();
 const serverOrders = async (page: Page, login: keyof typeof STAFF) =>
   (await (await page.request.get(`/__orders?com=${STAFF[login]}`)).json()) as { num_tab: string; client_id: number; total: number; lines: number }[];
-
-async function pick(page: Page, select: string, option: string | RegExp) {
-  await page.locator(`${select} + .ts-wrapper .ts-control`).click();
-  await page.locator('.ts-dropdown:visible .option', { hasText: option }).first().click();
-}
 
 /** A sound client near the demo position with no visit open. */
 async function nearClient(page: Page): Promise<number> {
@@ -86,6 +82,8 @@ for (const online of [true, false]) {
     const order = await newestOrder(page);
     expect(order).toMatchObject({ client_id: client, totalttc: Number(total), lines: 1, envoi: online ? 1 : 0 });
     expect(String(order.numero)).toMatch(/^\d+\/12$/);
+    // The orders list opens with the new order first.
+    await expect(page.locator('#fact_tab .orders-row').first().locator('td').first()).toHaveText(String(order.numero));
     if (!online) {
       expect((await serverOrders(page, 'prevendeur')).filter((o) => o.num_tab === order.numero)).toEqual([]);
       await page.unroute('**/ERP/mobile/**');
@@ -101,7 +99,18 @@ for (const online of [true, false]) {
     expect((await serverOrders(page, 'prevendeur')).filter((o) => o.num_tab === order.numero)).toEqual([
       { num_tab: order.numero, client_id: client, total: Number(total), lines: 1 },
     ]);
+    if (online) {
+      // From the list, the visit still open: the order form of its client; back returns to the list.
+      await page.locator('.orders').getByRole('button', { name: 'اضافة طلبية' }).click();
+      await expect(page.locator('#commandeclient #clientList')).toHaveValue(String(client));
+      await expect(page.locator('.prod_list .order-tile').first()).toBeVisible();
+      await pressBack(page);
+      await expect(page.locator('#fact_tab .orders-row').first()).toBeVisible();
+    }
     await screenshot(page, online ? 'order-visit-saved' : 'order-visit-synchronised');
+    await callOperation(page, 'page_garde');
+    await expect(page.locator('#home.homepage')).toBeVisible();
+    await checkOut(page);
   });
 }
 
