@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, expect, expectAccessible, localQuery, resume, screenshot, test } from './helpers';
+import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
 import { checkOut, CLIENT, DEMO, home, prints, visibleTiles } from './sale';
 import { millisText, toMillis } from '../../shell/money';
 
@@ -160,4 +160,22 @@ test('a double confirm, another confirm and the cart icon while the save runs ma
   await page.goBack();
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
   await checkOut(page);
+});
+
+test("the order taker prints an invoice of the phone's in four columns with its numero; an unknown invoice is said to be missing", async ({ page }) => {
+  await enableQueryHook(page);
+  await signIn(page, 'prevendeur');
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
+  const [inv] = await localQuery(page, 'SELECT f.id, f.numero, f.totalttc FROM factureclients f JOIN clients c ON c.id = f.client_id ORDER BY f.id DESC LIMIT 1');
+  await page.goto(`/imprimer.html?id=${Number(inv.id)}`);
+  await expect(page.locator('.invoice-lines thead th')).toHaveText(['الصنف', 'الكمية', 'الثمن', 'المبلغ']);
+  await expect(page.locator('#invoice_numero')).toHaveText(String(inv.numero ?? ''));
+  await expect(page.locator('#invoice_total')).toHaveText(millisText(toMillis(inv.totalttc)));
+  await page.goto('/imprimer.html?id=999999');
+  await expect(page.getByRole('alert')).toHaveText('الفاتورة غير موجودة على الهاتف');
+  await expect(page.locator('#vente')).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshot(page, 'invoice-print-missing');
+  await page.getByRole('link', { name: 'رجوع' }).click();
+  await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
 });
