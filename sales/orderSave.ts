@@ -62,6 +62,7 @@ async function checkAndSave(): Promise<boolean> {
   if (lines.length === 0) return refuse(ORDER_MESSAGE.empty);
   if (noClient(client)) return refuse(ORDER_MESSAGE.noClient);
   if (totalMillis === 0) return refuse(ORDER_MESSAGE.empty);
+  app.s.commande = lines;
   if (!(await p.dialogs.confirm(previewText(lines)))) return false;
   return queryaddcom(lines, client!, fieldValue('gps') ?? '');
 }
@@ -201,7 +202,7 @@ export async function queryaddcom(lines: readonly OrderLine[], clientId: string,
   if (outcome !== 'sent') await p.dialogs.alert(ORDER_MESSAGE.unsent);
   // The form's quantities end with the save: nothing on screen can be saved a second time.
   app.s.articleArray = [];
-  setScreen('');
+  if (byId('commandeclient')) setScreen('');
   showControls(true);
   await callOp('bonCom');
   return true;

@@ -111,6 +111,14 @@ for (const online of [true, false]) {
     await callOperation(page, 'page_garde');
     await expect(page.locator('#home.homepage')).toBeVisible();
     await checkOut(page);
+    if (online) {
+      // With the visit ended, the list's order button finds no open visit.
+      await tile(page, 'طلبيات').click();
+      await page.locator('.orders').getByRole('button', { name: 'اضافة طلبية' }).click();
+      await expect(page.locator('#commandeclient')).toHaveText('الرجاء تسجيل الدخول لزبون');
+      await expectAccessible(page);
+      await screenshot(page, 'order-no-visit');
+    }
   });
 }
 
