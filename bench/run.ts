@@ -8,6 +8,7 @@ import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
 import { serverStoreBench } from './serverstore';
 import { saleDrawBench } from './saleDraw';
+import { invoiceSaveBench } from './invoiceSave';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -16,6 +17,7 @@ export const AIMS: Record<string, number> = {
   sync_collect_ratio: 1.5,
   sale_draw_ratio: 2,
   server_store_ratio: 3,
+  invoice_save_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -25,6 +27,7 @@ const benchmarks: Benchmark[] = [
   { name: 'synchronisation upload', run: () => syncBench() },
   { name: 'demo server storing a large upload', run: () => serverStoreBench() },
   { name: 'drawing the direct-sale screen', run: () => saleDrawBench() },
+  { name: 'saving a direct-sale invoice', run: () => invoiceSaveBench() },
 ];
 
 let failed = false;

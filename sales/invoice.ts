@@ -85,25 +85,33 @@ function invoiceLine(l: SaleLine, pieces: number, datelimit: string): InvoiceLin
  */
 export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split {
   const left = batches.map((b) => Math.max(0, Math.trunc(b.qte) || 0));
+  // The batches of each article, in stored order, found once for the whole basket.
+  const byArticle = new Map<number, number[]>();
+  batches.forEach((b, i) => {
+    if (Number.isNaN(b.id)) return;
+    const own = byArticle.get(b.id);
+    if (own) own.push(i);
+    else byArticle.set(b.id, [i]);
+  });
   const lines: InvoiceLine[] = [];
   for (const l of sale) {
     if (!(l.pieces > 0)) continue;
-    const own = batches.map((b, i) => ({ b, i })).filter(({ b }) => b.id === l.article_id);
+    const own = byArticle.get(l.article_id) ?? [];
     const take = new Map<number, number>();
     let missing = l.pieces;
-    const chosen = own.find(({ b }) => b.date_limit === l.date_limit);
-    for (const { i } of chosen ? [chosen, ...own.filter((o) => o !== chosen)] : own) {
+    const chosen = own.find((i) => batches[i].date_limit === l.date_limit);
+    for (const i of chosen === undefined ? own : [chosen, ...own.filter((o) => o !== chosen)]) {
       if (missing === 0) break;
       const t = Math.min(missing, left[i]);
       if (t > 0) take.set(i, t);
       missing -= t;
     }
     if (missing > 0) return { short: l };
-    for (const { b, i } of own) {
+    for (const i of own) {
       const t = take.get(i);
       if (!t) continue;
       left[i] -= t;
-      lines.push(invoiceLine(l, t, b.date_limit));
+      lines.push(invoiceLine(l, t, batches[i].date_limit));
     }
   }
   return { lines };
@@ -236,19 +244,23 @@ export async function queryaddfacture(sale: SaleLine[], echeance: string, shownM
   let refusal: string | null = null;
   try {
     await p.db.transaction(async (tx) => {
-      const [client] = await tx.all('SELECT numero, envoi, credit FROM clients WHERE id = ?', [clientId]);
+      // The four reads go to the database together: one round trip, not four.
+      const [[client], batches, year, [{ next }]] = await Promise.all([
+        tx.all('SELECT numero, envoi, credit FROM clients WHERE id = ?', [clientId]),
+        depotBatches(tx, depot),
+        tx.all('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?', [today.slice(0, 4)]),
+        tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients'),
+      ]);
       if (!client) {
         refusal = INVOICE_MESSAGE.noClient;
         return;
       }
-      const split = splitOverBatches(sale, await depotBatches(tx, depot));
+      const split = splitOverBatches(sale, batches);
       if ('short' in split) {
         refusal = shortMessage(split.short);
         return;
       }
-      const year = await tx.all("SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?", [today.slice(0, 4)]);
       const numero = `${nextNumber(year.map((r) => r.num_tab))}/${s.commercial_id}`;
-      const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients');
       const id = Number(next);
       const totalttc = split.lines.reduce((a, l) => a + l.totalMillis, 0);
       const totalht = split.lines.reduce((a, l) => a + l.grossMillis, 0);

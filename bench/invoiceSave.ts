@@ -1,0 +1,156 @@
+// The invoice save of the direct sale: a basket of 200 lines over 2,000
+// batches, on a phone database holding 5,000 invoices of this year. The app's
+// own save (queryaddfacture) runs in headless Chromium on the database worker
+// and opfs-sahpool, its post answered at once; beside it, round by round, the
+// same reads, inserts and updates as prepared statements in one transaction
+// on native better-sqlite3 in memory: the limit.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { splitOverBatches, type InvoiceLine } from '../sales/invoice';
+import { lineMillis, millisText } from '../shell/money';
+import type { SqlValue } from '../shell/platform/db';
+import type { Figures } from './figures';
+import { basket, CLIENT, DEPOT, EXPECTED_LINES, EXPECTED_NUMBER, seedStatements } from './invoiceSave/fixture';
+
+const PORT = Number(process.env.BENCH_INVOICE_PORT ?? 8203);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const here = import.meta.dirname ?? '.';
+
+interface PageBench {
+  seed(): Promise<void>;
+  save(): Promise<{ ms: number; ok: boolean; printed: number | undefined; logged: string[] }>;
+  query(sql: string): Promise<Record<string, SqlValue>[]>;
+}
+
+function seeded(year: number): Database.Database {
+  const db = new Database(':memory:');
+  for (const s of seedStatements(year)) {
+    if (!s.rows) {
+      db.exec(s.sql);
+      continue;
+    }
+    const st = db.prepare(s.sql);
+    const rows = s.rows;
+    db.transaction(() => rows.forEach((r) => st.run(r)))();
+  }
+  return db;
+}
+
+const piecePrice = (l: InvoiceLine) =>
+  l.unite > 0 ? millisText(lineMillis({ cartons: 0, pieces: 1, prix: l.prix, unite: l.unite, remise: '' })) : '0.000';
+
+/** The save's statements on native SQLite, the split and the amounts made beforehand; gives its time in ms. */
+function nativeSave(year: number): number {
+  const db = seeded(year);
+  try {
+    const stock = db.prepare('SELECT id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid').all(DEPOT) as { id: number; qte: number; date_limit: string }[];
+    const split = splitOverBatches(basket(), stock);
+    if ('short' in split) throw new Error('the native reference found the stock short');
+    const lines = split.lines;
+    const today = `${year}-06-01`;
+    const total = millisText(lines.reduce((a, l) => a + l.totalMillis, 0));
+    const gross = millisText(lines.reduce((a, l) => a + l.grossMillis, 0));
+    const client = db.prepare('SELECT numero, envoi, credit FROM clients WHERE id = ?');
+    const batches = db.prepare('SELECT id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid');
+    const numbers = db.prepare('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?');
+    const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients');
+    const debt = db.prepare('UPDATE clients SET credit = ? WHERE id = ?');
+    const head = db.prepare(
+      `INSERT INTO factureclients (id, num_tab, boncommande_id, depot_id, numero, date, datetime, echeance, client_id, total, totalttc, Montant_Regler, societe_id, envoi)
+       VALUES (?, ?, '', ?, '', ?, ?, ?, ?, ?, ?, 0, ?, 0)`,
+    );
+    const line = db.prepare(
+      `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente, montant_piece, remise, total, envoi)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    );
+    const take = db.prepare('UPDATE articles SET qte = qte - ? WHERE id = ? AND depot_id = ? AND date_limit = ?');
+    const sentHead = db.prepare('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0');
+    const sentLines = db.prepare('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0');
+    const started = performance.now();
+    db.transaction(() => {
+      client.get(CLIENT);
+      batches.all(DEPOT);
+      numbers.all(String(year));
+      const { next } = nextId.get() as { next: number };
+      debt.run(120.5, CLIENT);
+      head.run(next, EXPECTED_NUMBER, DEPOT, today, `${today} 10:00:00`, '', CLIENT, gross, total, '1');
+      for (const l of lines) line.run(next, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis));
+      for (const l of lines) take.run(l.qteGl, l.article_id, DEPOT, l.datelimit);
+      sentHead.run(next);
+      sentLines.run(next);
+    })();
+    const ms = performance.now() - started;
+    const n = db.prepare('SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = (SELECT MAX(id) FROM factureclients)').get() as { n: number };
+    if (n.n !== EXPECTED_LINES) throw new Error(`the native reference stored ${n.n} lines`);
+    return ms;
+  } finally {
+    db.close();
+  }
+}
+
+export async function invoiceSaveBench(rounds = 7): Promise<Figures> {
+  const dir = mkdtempSync(join(tmpdir(), 'invoice-save-'));
+  try {
+    await build({
+      configFile: false,
+      root: resolve(here, 'invoiceSave'),
+      base: './',
+      logLevel: 'warn',
+      define: { __APP_VERSION__: JSON.stringify('bench') },
+      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+      worker: { format: 'es' },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    });
+    const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: dir });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    });
+    try {
+      await server.listen({ port: PORT, host: '127.0.0.1' });
+      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${PORT}`, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto('/index.html');
+      await page.waitForFunction(() => '__invoiceBench' in window);
+      const year = await page.evaluate(() => new Date().getFullYear());
+      const app: number[] = [];
+      const native: number[] = [];
+      // One round of each before the timed ones, so neither side is timed cold.
+      for (let r = -1; r < rounds; r++) {
+        await page.evaluate(() => (window as unknown as { __invoiceBench: PageBench }).__invoiceBench.seed());
+        const saved = await page.evaluate(async () => {
+          const b = (window as unknown as { __invoiceBench: PageBench }).__invoiceBench;
+          const s = await b.save();
+          const [head] = await b.query('SELECT id, num_tab FROM factureclients ORDER BY id DESC LIMIT 1');
+          const [lines] = await b.query(`SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = ${Number(head.id)}`);
+          return { ...s, id: Number(head.id), numero: head.num_tab, lines: Number(lines.n) };
+        });
+        if (!saved.ok || saved.printed !== saved.id || saved.numero !== EXPECTED_NUMBER || saved.lines !== EXPECTED_LINES) {
+          throw new Error(`the app's save did not store the basket: ${JSON.stringify(saved)}`);
+        }
+        const ms = nativeSave(year);
+        if (r < 0) continue;
+        app.push(saved.ms);
+        native.push(ms);
+      }
+      const a = median(app);
+      const n = median(native);
+      return [
+        ['invoice_save_ms', a.toFixed(1)],
+        ['invoice_save_native_ms', n.toFixed(1)],
+        ['invoice_save_ratio', (a / n).toFixed(2)],
+        ['invoice_save_rounds', rounds],
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
