@@ -7,6 +7,7 @@ import type { SqlValue } from '../shell/platform/db';
 import { startTestServer, type TestServer } from '../server/testing';
 import { injectFault } from '../server/faults';
 import { page_synchro, synchronisation_date } from '../sync/dayUpload';
+import { exitFromApp } from '../shell/back';
 import {
   ajout_facture_remise, annuler_factureremise, cancellable, discountInvoiceOps, DISCOUNT_MESSAGE, envoi_facture_remise,
   listfactureremise, recherche_factureremise,
@@ -99,6 +100,16 @@ describe('the list', () => {
     await recherche_factureremise();
     expect(document.querySelector('#remise_rows')!.textContent!.trim()).toBe(DISCOUNT_MESSAGE.none);
   });
+  it('the device back button changes nothing on the list or the form', async () => {
+    const t = await phone({});
+    for (const draw of [listfactureremise, ajout_facture_remise]) {
+      await draw();
+      const shown = document.getElementById('affichage')!.innerHTML;
+      exitFromApp();
+      expect(t.called()).toEqual([]);
+      expect(document.getElementById('affichage')!.innerHTML).toBe(shown);
+    }
+  });
 });
 
 describe('saving a discount invoice', () => {
@@ -180,6 +191,15 @@ describe('saving a discount invoice', () => {
     expect((await local(t)).map((r) => r.envoi)).toEqual([envoi]);
     expect(t.tp.dialogs.messages()).toEqual(envoi ? [] : [DISCOUNT_MESSAGE.unsent]);
     expect(listed().map((row) => row[0])).toEqual(['1/11']);
+  });
+
+  it('a session ended on the server keeps it unsent and leaves the screen to the sign-in', async () => {
+    const t = await phone({ ajout_factureremise: new HttpError('status 401', 'status', 401) });
+    await fill('1001', '5');
+    await envoi_facture_remise();
+    expect((await local(t)).map((r) => r.envoi)).toEqual([0]);
+    expect(t.tp.dialogs.messages()).toEqual([]);
+    expect(document.querySelector('.factureremise')).toBeNull();
   });
 
   it('a second tap while the first is posted makes no second discount invoice', async () => {

@@ -195,6 +195,9 @@ function showButton(shown: boolean) {
   if (b) b.style.display = shown ? '' : 'none';
 }
 
+/** The server said the session has ended: the app is going back to the sign-in screen. */
+const sessionEnded = (e: unknown) => e instanceof HttpError && e.status === 401;
+
 /** An amount of more than 0, in thousandths; anything else is refused. */
 function amountOf(text: string): number | null {
   const m = toMilli(text);
@@ -249,6 +252,8 @@ async function save(): Promise<void> {
     sent = accepted(await p.http.post('ajout_factureremise', fields, { timeoutMs: TIMEOUT.discountPost }));
   } catch (e) {
     p.log('ajout_factureremise failed:', e);
+    // The sign-in screen is on its way and says that unsent records are kept.
+    if (sessionEnded(e)) return;
   }
   if (sent) await DISCOUNT_STORE.markSent(p.db, stored.id).catch((e) => p.log('factureremise sent flag:', e));
   else await p.dialogs.alert(DISCOUNT_MESSAGE.unsent);
@@ -287,6 +292,7 @@ export function annuler_factureremise(numero: string, id: number, annee: string)
       outcome = accepted(answer) ? 'done' : 'refused';
     } catch (e) {
       p.log('supprimer_factureremise failed:', e);
+      if (sessionEnded(e)) return;
       outcome = e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status < 500 ? 'refused' : 'unreached';
     }
     if (outcome !== 'done') {
