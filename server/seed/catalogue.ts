@@ -105,7 +105,7 @@ export function seedCatalogue(db: Database.Database, now: Date, random: () => nu
       }
     }
     insert(db, 'stockvirtuels', { ...common, qte: warehouse, qtep: 0 });
-    insert(db, 'produit', { id, qte: warehouse, envoi: 1 });
+    insert(db, 'produit', { id, name: a.name, prix_ttc: a.piece, qte: warehouse, famille_id: a.famille, envoi: 1 });
   });
   insert(db, 'pictures', { dir: 'rapport', name: 'rapport-1.png', label: 'R1', color: PALETTE[5] });
   insert(db, 'pictures', { dir: 'rapport', name: 'rapport-2.png', label: 'R2', color: PALETTE[6] });

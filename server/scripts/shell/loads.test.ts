@@ -111,7 +111,7 @@ describe('baseLocal2.php', () => {
     banques: ['id', 'name', 'type'], modepaies: ['id', 'name'], raisonvisites: ['id', 'name'],
     societes: ['id', 'printname', 'adresse', 'tel', 'Fax', 'email'], familles: ['id', 'name'], depots: ['id', 'name'], devises: ['id', 'name'],
     plannings: ['id', 'nbjour'], suiviplannings: ['planning_id', 'date', 'jour_id'], lignesuiviplannings: ['id', 'ordjour'],
-    clientplannings: ['lignesuiviplanning_id', 'client_id'], produit: ['id', 'qte', 'envoi'],
+    clientplannings: ['lignesuiviplanning_id', 'client_id'], produit: ['id', 'name', 'prix_ttc', 'qte', 'famille_id', 'envoi'],
   };
   /** Table name → rows as objects, over every db key. */
   const tablesOf = (a: Row) => {
