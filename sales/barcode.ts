@@ -6,6 +6,7 @@ import { byId, find } from '../shell/dom';
 import type { OperationMap } from '../shell/operations';
 import type { Row, Tx } from '../shell/platform/db';
 import { add_lignepanier, qteStockartpanier } from './basketScreen';
+import { chooseByBarcode } from './olderOrder';
 
 export const BARCODE_MESSAGE = {
   unknown: 'هذا الصنف غير متاح',
@@ -64,7 +65,10 @@ function tileBlocks(): HTMLElement[] {
 export async function scanCodebar(n?: number | string): Promise<void> {
   const code = await readCode();
   if (code === null) return;
-  if (!find('.prod_list') && n !== undefined && byId(`code${n}`)) return chooseOnLine(String(n), code);
+  if (!find('.prod_list') && n !== undefined && byId(`article${n}`)) {
+    if (!(await chooseByBarcode(Number(n), code))) await app.p.dialogs.alert(BARCODE_MESSAGE.unknown);
+    return;
+  }
   const rows = await matchingRows(code);
   if (rows === null) return;
   tileBlocks().forEach((b) => (b.style.display = 'none'));
@@ -75,22 +79,6 @@ export async function scanCodebar(n?: number | string): Promise<void> {
     tile.querySelectorAll<HTMLElement>('div').forEach((d) => (d.style.display = ''));
   }
   if (rows.length === 0) await app.p.dialogs.alert(BARCODE_MESSAGE.unknown);
-}
-
-/** Chooses the scanned article in the line's code picker, as a tap on that code would. */
-async function chooseOnLine(n: string, code: string): Promise<void> {
-  const picker = byId<HTMLSelectElement>(`code${n}`);
-  if (!picker) return;
-  const ids = await barcodeIds(code);
-  if (ids === null) return;
-  const option = [...picker.options].find((o) => o.value !== '0' && ids.has(Number(o.value)));
-  if (!option) {
-    await app.p.dialogs.alert(BARCODE_MESSAGE.unknown);
-    return;
-  }
-  picker.value = option.value;
-  app.p.pickers.enhance(picker);
-  picker.dispatchEvent(new Event('change'));
 }
 
 /** Adds one free line to the basket for each listed row of the scanned article. */

@@ -164,6 +164,10 @@ const DECLARED = {
   scanCodebar: sig<Step<[n?: Id]>>(),
   facture_codebar: sig<Step>(),
   add_articlecode_bar: sig<Step<[id_article: Id]>>(),
+  Commande: sig<Step<[cl?: Id]>>(),
+  voir_panier: sig<Step>(),
+  selectdepot_v2: sig<Step>(),
+  changer_cat: sig<Step>(),
   // Payments and debts
   reglement: sig<Step<[action: Id]>>(),
   save_reg: sig<Step>(),

@@ -1,0 +1,55 @@
+// The older forms' confirmation: their lines become order lines and go
+// through the order save itself (number, one local transaction, post), one
+// save at a time with the order screens.
+import { app } from '../shell/app';
+import { byId } from '../shell/dom';
+import { exclusive } from '../clients/busy';
+import { millisText } from '../shell/money';
+import { readBasket, storedLineMillis, writeBasket, type BasketLine } from './basket';
+import { holdsQuantity, previewText, type OrderLine } from './orderLines';
+import { ORDER_MESSAGE, queryaddcom } from './orderSave';
+
+/** The checks, the yes/no box with one line per item, then the save; true once the order is stored. */
+export function saveOrderLines(lines: OrderLine[], client: string | null | undefined, gps: string, button?: string): Promise<boolean> {
+  return exclusive('order-save', async () => {
+    const b = button ? byId(button) : null;
+    if (b) b.style.display = 'none';
+    try {
+      const { dialogs } = app.p;
+      if (lines.length === 0) return refuse(ORDER_MESSAGE.empty);
+      if (client === null || client === undefined || client === '' || client === '0') return refuse(ORDER_MESSAGE.noClient);
+      if (lines.reduce((s, l) => s + l.totalMillis, 0) === 0) return refuse(ORDER_MESSAGE.empty);
+      if (!(await dialogs.confirm(previewText(lines)))) return false;
+      return await queryaddcom(lines, client, gps);
+    } finally {
+      if (b) b.style.display = '';
+    }
+  }).then((saved) => saved === true);
+}
+
+async function refuse(message: string): Promise<false> {
+  await app.p.dialogs.alert(message);
+  return false;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+
+/** The stored basket's lines that hold cartons or pieces, as order lines at their own price and discount. */
+export function basketOrderLines(lines: readonly BasketLine[]): OrderLine[] {
+  return lines
+    .filter((l) => holdsQuantity(text(l.qte)) || holdsQuantity(text(l.qtep)))
+    .map((l) => {
+      const totalMillis = storedLineMillis(l);
+      return {
+        famille_id: '', name: l.name, article_id: Number(l.id_article), qte: text(l.qte), qtep: text(l.qtep), unite: text(l.unite),
+        prix: text(l.prix), total: millisText(totalMillis), unite_id: text(l.unite_id), totalMillis,
+      };
+    });
+}
+
+/** The older basket's "تأكيد الطلب": the stored basket as an order for its client, emptied once the order is stored. */
+export async function saveBasketOrder(): Promise<void> {
+  const lines = readBasket(app.session);
+  // A basket not tied to a visit's screen: an order without location.
+  if (await saveOrderLines(basketOrderLines(lines), app.session.get('client'), '1')) writeBasket(app.session, []);
+}
