@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { pick } from './sale';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -113,4 +114,32 @@ test('an order stored offline is cancellable once synchronised: kept with a mess
   expect(await localQuery(page, `SELECT (SELECT COUNT(*) FROM factures WHERE id = ${ID + 10}) + (SELECT COUNT(*) FROM factures_details WHERE facture_id = ${ID + 10}) AS n`)).toEqual([{ n: 0 }]);
   expect(await serverOrders(page)).not.toContain('90010/12');
   await screenshot(page, 'orders-after-cancel');
+});
+
+test('an order saved online from the order form is listed first, and cancelled from the list it leaves phone and server', async ({ page }) => {
+  await home(page);
+  const [client] = await localQuery(page, "SELECT nom FROM clients WHERE COALESCE(rouge, 0) <> 1 AND nom IS NOT NULL AND nom <> '' ORDER BY id LIMIT 1");
+  await page.locator('.home-tile', { hasText: /^\s*طلبية بدون موقع\s*$/ }).click();
+  await pick(page, '#clientList', String(client.nom));
+  const tile = page.locator('.prod_list .order-tile:not(.out-of-stock)').first();
+  await expect(tile).toBeVisible();
+  const article = (await tile.getAttribute('id'))!.slice(4);
+  await page.locator(`#qte${article}`).fill('1');
+  await expect(page.locator('#totalCom')).not.toHaveValue(/^(0\.000)?$/);
+  await page.locator('#bouton_cmd').click();
+  await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+
+  const first = page.locator('#fact_tab .orders-row').first();
+  await expect(first).toBeVisible();
+  const [saved] = await localQuery(page, 'SELECT numero, envoi FROM factures ORDER BY id DESC LIMIT 1');
+  expect(saved.envoi).toBe(1);
+  await expect(first.locator('td').first()).toHaveText(String(saved.numero));
+  expect(await serverOrders(page)).toContain(saved.numero);
+
+  await first.locator('.orders-cancel').click();
+  await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+  await expect(dialogText(page)).toHaveText('تم حذف الطلبية');
+  await closeDialog(page);
+  await expect(row(page, String(saved.numero))).toHaveCount(0);
+  expect(await serverOrders(page)).not.toContain(saved.numero);
 });
