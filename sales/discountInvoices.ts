@@ -62,10 +62,8 @@ export function cancellable(rows: readonly Row[]): boolean[] {
 /** The day of a stored date-time: the text before the blank. */
 const dayOf = (date: unknown) => asText(date).split(' ')[0];
 
-/** Rows whose day falls between `from` and `to`, each end included; an empty end is open. */
-export function withinDays<T extends Row>(rows: readonly T[], from: string, to: string): T[] {
-  return rows.filter((r) => (from === '' || dayOf(r.date) >= from) && (to === '' || dayOf(r.date) <= to));
-}
+/** Whether a date-time's day falls between `from` and `to`, each end included; an empty end is open. */
+const withinDays = (date: unknown, from: string, to: string) => (from === '' || dayOf(date) >= from) && (to === '' || dayOf(date) <= to);
 
 /** The reads and writes of discount invoices on the phone. */
 export const DISCOUNT_STORE = {
@@ -130,9 +128,9 @@ function rowsTemplate(rows: readonly Row[], trash: readonly boolean[]) {
 function drawRows(rows: readonly Row[]): void {
   const trash = cancellable(rows);
   const [from, to] = [valueOf('date_deb'), valueOf('date_fin')];
-  const shown = rows.map((r, i) => ({ r, t: trash[i] })).filter(({ r }) => withinDays([r], from, to).length === 1);
+  const shown = rows.map((r, i) => ({ r, trash: trash[i] })).filter(({ r }) => withinDays(r.date, from, to));
   const holder = byId('remise_rows');
-  if (holder) renderFresh(rowsTemplate(shown.map((s) => s.r), shown.map((s) => s.t)), holder);
+  if (holder) renderFresh(rowsTemplate(shown.map((x) => x.r), shown.map((x) => x.trash)), holder);
 }
 
 async function readList(): Promise<Row[] | null> {
