@@ -2,7 +2,7 @@
 // batch choice while it has none, its stock, cartons, pieces and discount,
 // and the older depot tiles whose basket icons add articles to it.
 import { html, nothing, render } from 'lit-html';
-import { app } from '../shell/app';
+import { app, callOp } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import { byId, fieldValue, find } from '../shell/dom';
 import { millisText, toMillis } from '../shell/money';
@@ -66,10 +66,22 @@ export async function voir_panier(): Promise<void> {
     app.p.log('older basket read:', e);
     return;
   }
+  let typevente = 0;
+  try {
+    const [c] = await app.p.db.query('SELECT typevente FROM clients WHERE id = ?', [session.get('client')]);
+    typevente = Number(c?.typevente) || 0;
+  } catch (e) {
+    app.p.log('older basket client read:', e);
+  }
   s.articleArray = batches;
   s.commande = lines;
-  setScreen(html`<div class="detail_panier_facture older-basket">
-    <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
+  // Free lines are priced by the basket client's sale type, as on the sale's basket.
+  setScreen(html`<input type="hidden" id="typevente" .value=${String(typevente)} />
+  <div class="detail_panier_facture older-basket">
+    <div class="basket-actions">
+      <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
+      <button type="button" class="btn btn-secondary" @click=${() => callOp('facture_codebar')}>مسح الباركود</button>
+    </div>
     <table id="tablepanier" class="tablepanier">
       <thead><tr><th>المنتج</th><th>تاريخ الصلوحية</th><th>الكمية المتوفرة</th><th>الكمية المطلوبة</th><th>التخفيض</th><th><span class="sr-only">حذف</span></th></tr></thead>
       <tbody>${lines.map((l) => lineRow(l, batches))}</tbody>

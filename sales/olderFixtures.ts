@@ -30,7 +30,7 @@ export async function startOlder(opts: StartOptions & { checkIns?: [client: numb
     );
     tx.runMany('INSERT INTO familles (id, name) VALUES (?,?)', [[1, 'مشروبات'], [2, 'مواد غذائية'], [3, 'مواد تنظيف']]);
     tx.runMany('INSERT INTO depots (id, name) VALUES (?,?)', [[1, 'شاحنة 1'], [2, 'المخزن الرئيسي']]);
-    tx.runMany('INSERT INTO clients (id, nom, numero, envoi) VALUES (?,?,?,1)', [[1, 'عطرية النور', 'C001'], [2, 'مغازة الأمل', 'C002'], [3, 'محل الفجر', 'C003']]);
+    tx.runMany('INSERT INTO clients (id, nom, numero, envoi, typevente) VALUES (?,?,?,1,1)', [[1, 'عطرية النور', 'C001'], [2, 'مغازة الأمل', 'C002'], [3, 'محل الفجر', 'C003']]);
     const checkIns = opts.checkIns ?? [[1, today, null], [2, today, null], [3, today, '10:00:00']];
     tx.runMany(
       "INSERT INTO pointageclients (client_id, date, heureentre, heuresortie, envoi) VALUES (?, ?, '09:00:00', ?, 1)",

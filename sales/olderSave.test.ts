@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { readBasket, type BasketLine } from './basket';
 import { startOlder } from './olderFixtures';
 import { calculerRemise, Commande, depotChosen, getarticle, getInfoart, lineQuantity, qteStockart, validerCommande } from './olderOrder';
+import { facture_codebar } from './barcode';
+import { calculerPrix } from './basketScreen';
+import { voir_panier } from './olderBasket';
 import { basketOrderLines, saveBasketOrder } from './olderSave';
 
 const el = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement;
@@ -81,6 +84,20 @@ describe('older forms through the order save', () => {
     await saveBasketOrder();
     expect(await orders(t)).toEqual([{ client_id: 2, totalttc: 27, envoi: 0 }]);
     expect(readBasket(t.app.session)).toEqual([]);
+  });
+
+  it('a free line added by its barcode is ordered with the stored lines, at the total shown', async () => {
+    const t = await startOlder({ http: { add_commande: true }, kv: { client: '2', commande: JSON.stringify(basket) } });
+    await voir_panier();
+    t.tp.barcode.script('6191000079197');
+    await facture_codebar();
+    // Free lines are numbered after the basket's last line.
+    el('qte3').value = '1';
+    await calculerPrix(3);
+    expect(document.getElementById('totalCom')!.textContent).toBe('39.000');
+    await saveBasketOrder();
+    expect(await orders(t)).toEqual([{ client_id: 2, totalttc: 39, envoi: 1 }]);
+    expect((await lines(t)).map((l) => [l.article_id, l.total])).toEqual([[2, '27.000'], [1, '12.000']]);
   });
 
   it('a basket the order save refuses stays as it was', async () => {

@@ -2,9 +2,9 @@
 // through the order save itself (number, one local transaction, post), one
 // save at a time with the order screens.
 import { app } from '../shell/app';
-import { byId } from '../shell/dom';
+import { byId, valueOf } from '../shell/dom';
 import { exclusive } from '../clients/busy';
-import { millisText } from '../shell/money';
+import { lineMillis, millisText, parseQuantity } from '../shell/money';
 import { readBasket, storedLineMillis, writeBasket, type BasketLine } from './basket';
 import { holdsQuantity, previewText, type OrderLine } from './orderLines';
 import { ORDER_MESSAGE, queryaddcom } from './orderSave';
@@ -47,9 +47,33 @@ export function basketOrderLines(lines: readonly BasketLine[]): OrderLine[] {
     });
 }
 
-/** The older basket's "تأكيد الطلب": the stored basket as an order for its client, emptied once the order is stored. */
+/** The free lines on screen that hold cartons or pieces, as order lines at their shown price and discount. */
+export function freeOrderLines(): OrderLine[] {
+  const out: OrderLine[] = [];
+  for (const { id } of app.s.ligneArray) {
+    const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
+    const qte = valueOf(`qte${id}`).trim();
+    const qtep = valueOf(`qteunite${id}`).trim();
+    if (!picker || picker.value === '0' || valueOf(`unite${id}`) === '' || (!holdsQuantity(qte) && !holdsQuantity(qtep))) continue;
+    const prix = byId(`prixpanier${id}`)?.textContent?.trim() ?? '';
+    const totalMillis = lineMillis({
+      cartons: parseQuantity(qte) ?? 0, pieces: parseQuantity(qtep) ?? 0, prix, unite: valueOf(`unite${id}`), remise: valueOf(`remisepanier${id}`),
+    });
+    out.push({
+      famille_id: '', name: picker.selectedOptions[0]?.textContent ?? '', article_id: Number(picker.value), qte, qtep,
+      unite: valueOf(`unite${id}`), prix, total: millisText(totalMillis), unite_id: valueOf(`unite_id${id}`), totalMillis,
+    });
+  }
+  return out;
+}
+
+/**
+ * The older basket's "تأكيد الطلب": the stored lines and the free lines on
+ * screen, the total shown, as an order for the basket's client; the basket is
+ * emptied once the order is stored.
+ */
 export async function saveBasketOrder(): Promise<void> {
-  const lines = readBasket(app.session);
+  const lines = [...basketOrderLines(readBasket(app.session)), ...freeOrderLines()];
   // A basket not tied to a visit's screen: an order without location.
-  if (await saveOrderLines(basketOrderLines(lines), app.session.get('client'), '1')) writeBasket(app.session, []);
+  if (await saveOrderLines(lines, app.session.get('client'), '1')) writeBasket(app.session, []);
 }
