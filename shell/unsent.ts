@@ -18,6 +18,8 @@ export interface UnsentRule<T extends TableName> {
    * which the server has received by another road: such a kept row is not put back.
    */
   sameAs?: string;
+  /** A kept row whose id an answer row holds goes back under a new id (nothing refers to it by id). */
+  renumber?: boolean;
 }
 
 /** `envoi` values of a row made or changed on the phone and not yet on the server. */
@@ -38,7 +40,7 @@ export const UNSENT = {
   creditNoteLines: { table: 'ligneavoirs', where: 'envoi = 0' },
   reminders: { table: 'rappelvisites', where: 'envoi = 0' },
   /** Discount invoices the one-day upload may have carried without marking them. */
-  discountInvoices: { table: 'factureremises', where: UNSENT_WHERE, sameAs: 'h.numero = t.numero AND h.date = t.date' },
+  discountInvoices: { table: 'factureremises', where: UNSENT_WHERE, sameAs: 'h.numero = t.numero AND h.date = t.date', renumber: true },
 } as const satisfies Record<string, UnsentRule<TableName>>;
 
 // Names the copies apart when one transaction keeps several sets of one table.
@@ -49,7 +51,8 @@ const hasId = (table: TableName) => (COLUMNS[table] as readonly string[]).includ
 /**
  * Copies the rule's rows aside, inside `tx`, before their table is rebuilt; the returned step,
  * queued after the rebuild's inserts, puts them back. Rows put back keep their ids: an unsent
- * row wins over an answer row with the same id (the server keeps its own copy of that one).
+ * row wins over an answer row with the same id (the server keeps its own copy of that one),
+ * unless the rule renumbers it.
  */
 export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): () => void {
   const { table, where } = rule;
@@ -62,6 +65,7 @@ export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): ()
   return () => {
     ensure(tx, table);
     if (rule.sameAs) tx.run(`DELETE FROM ${held} WHERE rowid IN (SELECT h.rowid FROM ${held} h JOIN ${table} t ON ${rule.sameAs})`);
+    if (rule.renumber) tx.run(`UPDATE ${held} SET id = NULL WHERE id IN (SELECT id FROM ${table})`);
     if (rule.changed?.length && hasId(table)) {
       const changed = rule.changed.join(', ');
       tx.run(
@@ -70,7 +74,8 @@ export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): ()
       );
       tx.run(`INSERT INTO ${table} (${cols}) SELECT ${cols} FROM ${held} h WHERE NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = h.id)`);
     } else {
-      tx.run(`INSERT OR REPLACE INTO ${table} (${cols}) SELECT ${cols} FROM ${held}`);
+      // Rows keeping their ids go first, so that a new id is never one a later row keeps.
+      tx.run(`INSERT OR REPLACE INTO ${table} (${cols}) SELECT ${cols} FROM ${held}${rule.renumber ? ' ORDER BY id IS NULL, id' : ''}`);
     }
     tx.run(`DROP TABLE ${held}`);
   };

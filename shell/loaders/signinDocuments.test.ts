@@ -244,16 +244,32 @@ describe('unsent rows across a sign-in', () => {
     const tp = await testPlatform();
     const db = tp.platform.db;
     await seeded(db);
+    const remise = (id: number, numero: string, date: string) =>
+      `INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (${id}, '${numero}', 4, '${date}', 1, 0)`;
     await db.transaction((tx) => {
-      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (20, '3/9', 4, '2024-05-06 09:00:00', 1, 0)");
-      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (21, '1/9', 4, '2024-05-01', 2, 0)");
-      tx.run("INSERT INTO factureremises (id, numero, client_id, date, total, envoi) VALUES (22, '1/9', 4, '2024-05-02 10:00:00', 2, 0)");
+      tx.run(remise(20, '3/9', '2024-05-06 09:00:00'));
+      tx.run(remise(21, '1/9', '2024-05-01'));
+      tx.run(remise(22, '1/9', '2024-05-02 10:00:00'));
+      // The phone numbered these after ids the server then gave to other discount invoices.
+      tx.run(remise(2, '4/9', '2024-05-07 09:00:00'));
+      tx.run(remise(3, '5/9', '2024-05-08 09:00:00'));
+      tx.run(remise(24, '7/9', '2024-05-09 09:00:00'));
     });
-    await db.transaction((tx) => applySigninDocuments(tx, answer(), 1));
+    const server = [
+      { id: 1, client_id: 4, date: '2024-05-01', total: 2, etat: 1, num_tab: '1/9' },
+      { id: 2, client_id: 4, date: '2024-05-03 08:00:00', total: 2, etat: 0, num_tab: '2/9' },
+      { id: 23, client_id: 4, date: '2024-05-04 08:00:00', total: 2, etat: 0, num_tab: '6/9' },
+    ];
+    await db.transaction((tx) => applySigninDocuments(tx, answer({ factureremise: server }), 1));
     expect(await db.query('SELECT id, numero, envoi FROM factureremises ORDER BY id')).toEqual([
       { id: 1, numero: '1/9', envoi: 1 },
+      { id: 2, numero: '2/9', envoi: 1 },
+      { id: 3, numero: '5/9', envoi: 0 },
       { id: 20, numero: '3/9', envoi: 0 },
       { id: 22, numero: '1/9', envoi: 0 },
+      { id: 23, numero: '6/9', envoi: 1 },
+      { id: 24, numero: '7/9', envoi: 0 },
+      { id: 25, numero: '4/9', envoi: 0 },
     ]);
   });
 
