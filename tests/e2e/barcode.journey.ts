@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, screenshot, signIn, test } from './helpers';
 import { BARCODE_FIXTURES, fixturePath } from './fixtures/make-barcodes';
+import { openVisit, scanner } from './barcodeSteps';
 
 const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
-
-/** An open visit of the demo van salesman's sound client, as the visit record writes it. */
-async function openVisit(page: Page, client = 1001) {
-  await localQuery(page, "UPDATE visiteclients SET heuresortie = '2027-01-01 9:0:0' WHERE heuresortie IS NULL");
-  const [{ n }] = await localQuery(page, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM visiteclients');
-  await localQuery(page, `INSERT INTO visiteclients (id, client_id, resultat, date, heuresortie, description, envoi) VALUES (${Number(n)}, ${client}, 0, '2027-01-01 09:00:00', NULL, '', 1)`);
-}
-
-const scanner = (page: Page) => page.locator('dialog.barcode-scanner[open]');
 
 /** Opens the scanner from the screen's button and gives it the picture of `code`. */
 async function scanPicture(page: Page, code: string) {
@@ -79,3 +71,4 @@ test('a van sale takes its articles from barcode pictures: tile search, unknown 
   expect(foreign).toEqual([]);
   if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(wasm.some((p) => p.includes('zxing_reader'))).toBe(true);
 });
+
