@@ -9,14 +9,12 @@ import { claimLists, getList, startReads } from './collect';
 import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
 import { NETWORK_FAILURE } from './refresh';
 import type { ScriptName } from '../shell/scripts';
-import { refusedCount } from './upload';
+import { notSentText, refusedCount, withRefusals } from './upload';
 
 /** From the start of the reads to the request; the reads are awaited too. */
 export const DAY_UPLOAD_DELAY_MS = DELAY.dayUploadAfterReads;
 export const DAY_UPLOAD_DONE = 'تم تحميل البيانات';
 export const DATE_MISSING = 'الرجاء اضافة تاريخ';
-/** The records that the last synchronisation could not store on the server. */
-export const notSentText = (n: number) => `لم يتم إرسال ${n} من السجلات`;
 
 function dayBody(order: readonly string[], reads: readonly DayRead[], idField: string): [string, unknown][] {
   const byField = new Map(reads.map((r) => [r.field, r.list]));
@@ -33,15 +31,15 @@ async function uploadDay(
   reads: readonly DayRead[],
   order: readonly string[],
   idField: string,
-): Promise<boolean> {
+): Promise<{ answer: unknown } | null> {
   const done = startReads(token, reads, { today: day });
   await Promise.all([sleep(DAY_UPLOAD_DELAY_MS), done]);
   try {
-    await app.p.http.post(script, dayBody(order, reads, idField) as Fields, { query: [['id', app.session.get('id_com') ?? '']] });
-    return true;
+    const answer = await app.p.http.post(script, dayBody(order, reads, idField) as Fields, { query: [['id', app.session.get('id_com') ?? '']] });
+    return { answer };
   } catch (e) {
     app.p.log(`${script} failed:`, e);
-    return false;
+    return null;
   }
 }
 
@@ -69,9 +67,10 @@ export async function synchronisation_date(): Promise<void> {
   }
   const b = button();
   if (b) b.style.display = 'none';
-  const ok = await uploadDay('synchro_journaliere4', day, token, DAY_READS, DAY_BODY_ORDER, 'commercial_id');
-  if (ok) {
-    await app.p.dialogs.alert(DAY_UPLOAD_DONE);
+  const sent = await uploadDay('synchro_journaliere4', day, token, DAY_READS, DAY_BODY_ORDER, 'commercial_id');
+  if (sent) {
+    // The records the server refused changed no flag: unsent ones go with the next synchronisation.
+    await app.p.dialogs.alert(withRefusals(DAY_UPLOAD_DONE, sent.answer));
     callOp('page_garde');
   } else {
     await app.p.dialogs.alert(NETWORK_FAILURE);
@@ -90,6 +89,6 @@ export async function synchronisation(): Promise<void> {
   } catch (e) {
     app.p.log('yesterday could not be read:', e);
   }
-  const ok = await uploadDay('synchro_journaliere', day, token, VEILLE_READS, VEILLE_BODY_ORDER, 'com');
-  await app.p.dialogs.alert(ok ? DAY_UPLOAD_DONE : NETWORK_FAILURE);
+  const sent = await uploadDay('synchro_journaliere', day, token, VEILLE_READS, VEILLE_BODY_ORDER, 'com');
+  await app.p.dialogs.alert(sent ? withRefusals(DAY_UPLOAD_DONE, sent.answer) : NETWORK_FAILURE);
 }

@@ -17,6 +17,7 @@ import { isAnswer, type Answer } from '../shell/answers';
 import { markOf, queueMarks, REFRESH_LISTS, REFRESH_READS, type WireRecord } from './records';
 import { ROLE } from '../shell/roles';
 import { CREDIT_NOTES, INVOICES, renumber } from './renumber';
+import { fieldWire, rejectedOf, takenOf, withRefusals } from './upload';
 import type { ListName } from '../shell/lists';
 
 /** From the tap to the exchange; the reads are awaited too. */
@@ -97,8 +98,10 @@ export async function rebuildFromRefresh(tx: Tx, a: Answer, role: number | null,
   changes();
 
   if (role !== ROLE.vanSalesman) {
-    // The delivery changes this exchange carried give way to the server's copy; those made since stay.
-    queueMarks(tx, markOf('factureaffectLivre'), carried.factureaffectLivre ?? []);
+    // The delivery changes this exchange carried and the server took give way to its copy; those
+    // it refused and those made since stay unsent.
+    const taken = takenOf(carried.factureaffectLivre ?? [], rejectedOf(a), fieldWire('factureaffectLivre'));
+    queueMarks(tx, markOf('factureaffectLivre'), taken);
     const kept = keepAll(tx, [UNSENT.creditNotes, UNSENT.creditNoteLines, UNSENT.invoices, UNSENT.invoiceLines, UNSENT.deliveryChanges]);
     rebuild(tx, 'avoirs');
     insertRows(tx, 'avoirs', asList(a.avoir), SERVER_CREDIT_NOTE);
@@ -188,7 +191,7 @@ export async function actualiser_donnee(): Promise<void> {
       return false;
     },
   );
-  await app.p.dialogs.alert(rebuilt ? REFRESH_DONE : REFRESH_UNDONE);
+  await app.p.dialogs.alert(rebuilt ? withRefusals(REFRESH_DONE, a) : REFRESH_UNDONE);
   if (app.session.num('type') === ROLE.driver) callOp('page_garde');
   await pictures;
 }

@@ -90,16 +90,17 @@ export function rejectedOf(answer: unknown): Set<string> {
   return out;
 }
 
+/** The records of one uploaded list that the answer's refusals leave; `wire` is where the list travelled. */
+export function takenOf(records: readonly WireRecord[], rejected: ReadonlySet<string>, wire: string | undefined): readonly WireRecord[] {
+  return rejected.size && wire ? records.filter((r) => !rejected.has(`${wire}#${String(r.id ?? '')}`)) : records;
+}
+
 /** `vider`: marks sent, in one transaction, exactly the records of the uploaded copy the server took. */
 export function vider(copy: Lists, answer: unknown): Promise<void> {
   const client = (answer as { client?: unknown } | null)?.client;
   const clientsTaken = client === true || toNumber(client) === 1;
   const rejected = rejectedOf(answer);
-  const taken = (list: ListName) => {
-    const records = copy[list] ?? [];
-    const wire = WIRE_OF_LIST.get(list);
-    return rejected.size && wire ? records.filter((r) => !rejected.has(`${wire}#${String(r.id ?? '')}`)) : records;
-  };
+  const taken = (list: ListName) => takenOf(copy[list] ?? [], rejected, WIRE_OF_LIST.get(list));
   return app.p.db.transaction((tx) => {
     for (const mark of MARKS) {
       if (mark.table === 'clientmobs' && !clientsTaken) continue;
@@ -122,6 +123,18 @@ export function refusedRecords(answer: unknown): number {
     const at = k.indexOf('#');
     return (SAME_RECORD[k.slice(0, at)] ?? k.slice(0, at)) + k.slice(at);
   })).size;
+}
+
+/** The records that an upload could not store on the server. */
+export const notSentText = (n: number) => `لم يتم إرسال ${n} من السجلات`;
+
+/** Where a list field of the refresh or a day upload is named among the refusals. */
+export const fieldWire = (field: string) => `${field}[]`;
+
+/** An upload's closing message, followed by how many records its answer refused, if any. */
+export function withRefusals(message: string, answer: unknown): string {
+  const n = refusedRecords(answer);
+  return n > 0 ? `${message}\n${notSentText(n)}` : message;
 }
 
 /** How many records the last upload's answer refused; shown on the upload screen. */
