@@ -6,6 +6,7 @@ import { mountFrame } from '../shell/frame';
 import { page_synchro, synchronisation, synchronisation_date } from './dayUpload';
 import { flags, startSync, today, yesterday } from './fixtures';
 import { actualiser_donnee } from './refresh';
+import { sunchro } from './upload';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -76,5 +77,27 @@ describe('a day upload whose answer refuses a record', () => {
     expect(stored()).toEqual([{ num_tab: 'R21/11' }]);
     expect(h.tp.dialogs.messages()).toEqual(['تم تحميل البيانات\nلم يتم إرسال 1 من السجلات']);
     expect(await flags(h.db, 'factures')).toEqual({ 21: 0, 22: 0 });
+  });
+});
+
+describe('a cycle whose document is refused', () => {
+  it('keeps the document and its lines unsent together, and counts them on the upload screen', async () => {
+    const h = await phoneOf(11, { type: '1', utilisateur_id: '201' });
+    const client = clientOf(11);
+    await h.db.transaction((tx) => {
+      tx.run('INSERT INTO factures (id, numero, date, client_id, totalht, totalttc, envoi) VALUES (21, ?, ?, ?, 5, 5, 0)', ['R21/11', today(), client]);
+      tx.run('INSERT INTO factures (id, numero, date, client_id, totalht, totalttc, envoi) VALUES (22, ?, ?, 999999, 5, 5, 0)', ['R22/11', today()]);
+      tx.runMany('INSERT INTO factures_details (facture_id, article_id, qte, montant_vente, total, envoi) VALUES (?, 5, 1, 5, 5, 0)', [[21], [22], [22]]);
+    });
+    await sunchro();
+    expect(await flags(h.db, 'factures')).toEqual({ 21: 1, 22: 0 });
+    expect(await h.db.query('SELECT facture_id, envoi FROM factures_details ORDER BY rowid')).toEqual([
+      { facture_id: 21, envoi: 1 },
+      { facture_id: 22, envoi: 0 },
+      { facture_id: 22, envoi: 0 },
+    ]);
+    expect(s.app.db.prepare('SELECT count(*) AS n FROM sync_pending').get()).toEqual({ n: 0 });
+    page_synchro();
+    expect(document.querySelector('#non_envoyes')?.textContent).toBe('لم يتم إرسال 3 من السجلات');
   });
 });

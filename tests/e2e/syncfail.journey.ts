@@ -32,7 +32,7 @@ test('one refused record stays on the phone and is counted while the others go u
   await screenshot(page, 'sync-refused-record');
 });
 
-test('a receipt with three allocations whose invoice arrives in a later cycle ends with all three on the server', async ({ page, request }) => {
+test('a receipt with three allocations on an invoice refused in the first cycle: they stay unsent with it and all reach the server together', async ({ page, request }) => {
   await enableQueryHook(page);
   await signIn(page, 'vendeur');
   await expect(home(page)).toBeVisible({ timeout: 25_000 });
@@ -55,15 +55,21 @@ test('a receipt with three allocations whose invoice arrives in a later cycle en
   const allocations = async () => (await request.get(`/__allocations?receipt=${encodeURIComponent(receipt)}`)).json();
 
   await resume(page);
-  await expect.poll(() => flag(page, `SELECT envoi FROM lignereglements WHERE reglement_id = ${reg}`), { timeout: 15_000 }).toEqual([1, 1, 1]);
+  // The receipt goes up; its allocations are refused with their invoice and stay on the phone.
+  await expect.poll(() => flag(page, `SELECT envoi FROM reglements WHERE id = ${reg}`), { timeout: 15_000 }).toEqual([1]);
+  expect(await flag(page, `SELECT envoi FROM lignereglements WHERE reglement_id = ${reg}`)).toEqual([0, 0, 0]);
   expect(await flag(page, `SELECT envoi FROM factureclients WHERE id = ${inv}`)).toEqual([0]);
-  // The server holds the allocations back until their invoice arrives.
   expect(await allocations()).toEqual([]);
+  await expect(home(page)).toBeVisible();
+  await openUploadScreen(page);
+  await expect(page.locator('#non_envoyes')).toHaveText('لم يتم إرسال 4 من السجلات');
+  await page.goBack();
   await expect(home(page)).toBeVisible();
 
   await localQuery(page, `UPDATE factureclients SET client_id = 1001 WHERE id = ${inv}`);
   await resume(page);
   await expect.poll(() => flag(page, `SELECT envoi FROM factureclients WHERE id = ${inv}`), { timeout: 15_000 }).toEqual([1]);
+  expect(await flag(page, `SELECT envoi FROM lignereglements WHERE reglement_id = ${reg}`)).toEqual([1, 1, 1]);
   expect(await allocations()).toEqual([8, 10, 12].map((Montant) => ({ Montant, invoice })));
   await expect(home(page)).toBeVisible();
   await screenshot(page, 'sync-allocations-later-invoice');

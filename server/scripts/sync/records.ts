@@ -79,7 +79,7 @@ export class Outcome {
    * Stores each record on its own savepoint: a record that fails with bad input or a reference
    * to nothing leaves nothing behind and is named; any other failure fails the request.
    */
-  each(db: Db, where: { key: string; list: string }, records: readonly Rec[], store: (r: Rec) => void): void {
+  each(db: Db, where: { key: string; list: string }, records: readonly Rec[], store: (r: Rec) => void, refused?: (r: Rec) => void): void {
     const one = db.transaction((r: Rec) => store(r));
     for (const r of records) {
       try {
@@ -89,6 +89,7 @@ export class Outcome {
         if (!(e instanceof BadInput || e instanceof Refused)) throw e;
         const id = typeof r.id === 'string' ? r.id : '';
         this.rejected.push({ key: where.key, list: where.list, id, error: e.message });
+        refused?.(r);
       }
     }
   }

@@ -25,21 +25,21 @@ const invoice = (id: string, num_tab: string, over: Fields = {}): Fields => ({ i
 const invoiceLine = (id: string, facture_id: string, qte = '1'): Fields => ({ id, facture_id, article_id: '5', qte, prix: '5', total: '5' });
 const serverInvoice = (numTab: string, com = 11) => rows('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ?', com, numTab)[0]?.id as number;
 
-describe('lines of a document', () => {
-  // [kind, the document's list and record, the lines' list, a line maker, the server's line table and parent column, the document's table]
-  const KINDS: [string, string, Fields, string, (id: string, parent: string, n: string) => Fields, string, string, string][] = [
-    ['order lines', 'data1[cmd]', { id: '71', numero: 'L1/11', date: D, client_id: '1001' }, 'data1[cmd_det]',
-      (id, parent, n) => ({ id, facture_id: parent, article_id: '5', qte: n, prix: '1', total: n }), 'lignecommandes', 'boncommandecl_id', 'commandes'],
-    ['invoice lines', 'data15[factureclient]', invoice('72', 'L2/11'), 'data16[lignefactureclient]',
-      (id, parent, n) => ({ ...invoiceLine(id, parent, n) }), 'lignefactureclients', 'factureclient_id', 'factureclients'],
-    ['credit-note lines', 'data28[avoir]', { id: '73', numero: 'L3/11', date: D, client_id: '1001', total: '1' }, 'data29[ligneavoir]',
-      (id, parent, n) => ({ id, avoir_id: parent, article_id: '5', qte: n, total: n }), 'ligneavoirs', 'factureavoircl_id', 'avoirs'],
-    ['means of payment', 'data2[reglement]', { id: '74', numero: 'L4/11', Date: D, client_id: '1001', Montant: '9' }, 'data7[pieceReg]',
-      (id, parent, n) => ({ id, reglement_id: parent, paiement_id: '1', Montant: n }), 'piecereglements', 'reglclient_id', 'reglements'],
-    ['allocations on an opening balance', 'data2[reglement]', { id: '75', numero: 'L5/11', Date: D, client_id: '1001', Montant: '9' }, 'data32[ligneRegArraySolde]',
-      (id, parent, n) => ({ id, reglement_id: parent, Montant: n, detailsolde_id: '4001' }), 'lignereglements', 'reglclient_id', 'reglements'],
-  ];
+// [kind, the document's list and record, the lines' list, a line maker, the server's line table and parent column, the document's table]
+const KINDS: [string, string, Fields, string, (id: string, parent: string, n: string) => Fields, string, string, string][] = [
+  ['order lines', 'data1[cmd]', { id: '71', numero: 'L1/11', date: D, client_id: '1001' }, 'data1[cmd_det]',
+    (id, parent, n) => ({ id, facture_id: parent, article_id: '5', qte: n, prix: '1', total: n }), 'lignecommandes', 'boncommandecl_id', 'commandes'],
+  ['invoice lines', 'data15[factureclient]', invoice('72', 'L2/11'), 'data16[lignefactureclient]',
+    (id, parent, n) => ({ ...invoiceLine(id, parent, n) }), 'lignefactureclients', 'factureclient_id', 'factureclients'],
+  ['credit-note lines', 'data28[avoir]', { id: '73', numero: 'L3/11', date: D, client_id: '1001', total: '1' }, 'data29[ligneavoir]',
+    (id, parent, n) => ({ id, avoir_id: parent, article_id: '5', qte: n, total: n }), 'ligneavoirs', 'factureavoircl_id', 'avoirs'],
+  ['means of payment', 'data2[reglement]', { id: '74', numero: 'L4/11', Date: D, client_id: '1001', Montant: '9' }, 'data7[pieceReg]',
+    (id, parent, n) => ({ id, reglement_id: parent, paiement_id: '1', Montant: n }), 'piecereglements', 'reglclient_id', 'reglements'],
+  ['allocations on an opening balance', 'data2[reglement]', { id: '75', numero: 'L5/11', Date: D, client_id: '1001', Montant: '9' }, 'data32[ligneRegArraySolde]',
+    (id, parent, n) => ({ id, reglement_id: parent, Montant: n, detailsolde_id: '4001' }), 'lignereglements', 'reglclient_id', 'reglements'],
+];
 
+describe('lines of a document', () => {
   it.each(KINDS)('%s: a later request with one line adds it and leaves the others; a repeated line is updated, not added', async (_k, docList, doc, lineList, line, table, parentCol, docTable) => {
     const phone = doc.id;
     expect((await upload({ [docList]: [doc], [lineList]: [line('1', phone, '1'), line('2', phone, '2')] })).answer.rejected).toBeUndefined();
@@ -73,6 +73,51 @@ describe('lines of a document', () => {
     await upload({ [docList]: [doc] });
     const [{ id }] = rows(`SELECT id FROM ${docTable} WHERE commercial_id = 11 AND num_tab = ?`, doc.numero ?? doc.num_tab);
     expect(rows(`SELECT count(*) AS n FROM ${table} WHERE ${parentCol} = ?`, id)).toEqual([{ n: 1 }]);
+    expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('lines of a refused document', () => {
+  const parts = (list: string) => list.replace(']', '').split('[');
+  const lineCount = (table: string, parentCol: string, docTable: string, numero: string) =>
+    rows(`SELECT count(*) AS n FROM ${table} WHERE ${parentCol} IN (SELECT id FROM ${docTable} WHERE commercial_id = 11 AND num_tab = ?)`, numero)[0].n;
+
+  it.each(KINDS)('%s sent with their refused document are refused with it, never held, and come in with it once it is stored', async (_k, docList, doc, lineList, line, table, parentCol, docTable) => {
+    const [docKey, docInner] = parts(docList);
+    const [key, inner] = parts(lineList);
+    const lines = [line('1', doc.id, '4'), line('2', doc.id, '5')];
+    const first = await upload({ [docList]: [{ ...doc, client_id: '999' }], [lineList]: lines });
+    expect(first.answer.rejected).toEqual([
+      { key: docKey, list: docInner, id: doc.id, error: 'unknown client 999' },
+      ...['1', '2'].map((id) => ({ key, list: inner, id, error: expect.stringMatching(new RegExp(` ${doc.id} was refused$`)) })),
+    ]);
+    expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 0 }]);
+    // The phone kept all three unsent and sends them again with its corrected document.
+    expect((await upload({ [docList]: [doc], [lineList]: lines })).answer.rejected).toBeUndefined();
+    expect(lineCount(table, parentCol, docTable, doc.numero ?? doc.num_tab)).toBe(2);
+  });
+
+  it.each(KINDS)('%s held from an earlier request stay held while their document is refused, and come in when it is stored', async (_k, docList, doc, lineList, line, table, parentCol, docTable) => {
+    await upload({ [lineList]: [line('1', doc.id, '4')] });
+    await upload({ [docList]: [{ ...doc, client_id: '999' }] });
+    expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 1 }]);
+    await upload({ [docList]: [doc] });
+    expect(lineCount(table, parentCol, docTable, doc.numero ?? doc.num_tab)).toBe(1);
+    expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 0 }]);
+  });
+
+  it('an allocation on an invoice refused in the same request is refused with it, beside its stored receipt', async () => {
+    const allocation = { id: '1', reglement_id: '32', Montant: '5', facture_id: '9101', numero: '', num_tab: 'A9/11', datefacture: D, avoir_id: '', avoir: '0', dateavoir: '' };
+    const answer = await upload({
+      'data15[factureclient]': [invoice('9101', 'A9/11', { client_id: '999' })],
+      'data2[reglement]': [{ id: '32', numero: 'R9/11', Date: D, client_id: '1001', Montant: '5' }],
+      'data8[ligneReg]': [allocation],
+    });
+    expect(answer.answer.rejected).toEqual([
+      { key: 'data15', list: 'factureclient', id: '9101', error: 'unknown client 999' },
+      { key: 'data8', list: 'ligneReg', id: '1', error: `its document invoice A9/11|${D.slice(0, 4)} was refused` },
+    ]);
+    expect(rows("SELECT count(*) AS n FROM reglements WHERE num_tab = 'R9/11'")).toEqual([{ n: 1 }]);
     expect(rows('SELECT count(*) AS n FROM sync_pending')).toEqual([{ n: 0 }]);
   });
 });

@@ -39,6 +39,11 @@ export interface StoreContext {
   allClaimed: Set<string>;
   /** Whether lines may be waiting for this staff member's documents; false skips the look-ups. */
   mayWait: boolean;
+  /**
+   * What the documents this request refused would have let in (`kind:phone:id`,
+   * `kind:number:number|year`): a line waiting for one of them is refused with it.
+   */
+  refusedDocs: Set<string>;
 }
 
 export function storeContext(db: Db, input: Input, com: number, now: Date): StoreContext {
@@ -62,6 +67,7 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     seen: new Map(),
     allClaimed: new Set(),
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
+    refusedDocs: new Set(),
   };
 }
 

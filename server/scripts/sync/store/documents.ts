@@ -146,9 +146,15 @@ function allocationTarget(c: StoreContext, l: Rec): Values | Waits {
   return { ...base, factureclient_id: invoice.id, factureavoircl_id: null, detailsoldebutclient_id: null };
 }
 
+/** A line would wait for a document this request refused: it is refused with it, and stays unsent on the phone. */
+function refusedWith(c: StoreContext, what: string): void {
+  if (c.refusedDocs.has(what)) throw new Refused(`its document ${what.replace(/:(phone|number):/, ' ')} was refused`);
+}
+
 function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null {
   const target = allocationTarget(c, l);
   if (!(target instanceof Waits)) return target;
+  refusedWith(c, target.what);
   c.mayWait = true;
   pend(c.db, 'allocation', c.com, target.what, `${parentId}:${phoneLine}`, parentId, l, c.now);
   return null;
@@ -232,6 +238,7 @@ function storeLine(c: StoreContext, lk: LineKind, l: Rec): void {
   const parentId = docOf(c, lk.doc, phoneDoc);
   if (parentId === null) {
     if (phoneDoc === '') throw new BadInput(`field ${lk.parentField} must not be empty`);
+    refusedWith(c, `${lk.doc}:phone:${phoneDoc}`);
     lk.check(c, l);
     c.mayWait = true;
     pend(c.db, lk.kind, c.com, `${lk.doc}:phone:${phoneDoc}`, `${phoneDoc}:${phoneLineOf(l)}`, null, l, c.now);
@@ -261,61 +268,69 @@ export function storeLines(c: StoreContext, lk: LineKind, batches: readonly Batc
 
 // ---- documents -----------------------------------------------------------------------------
 
+/** Stores each document of the batches; a refused one names what its lines would wait for. */
+function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date: string }, batches: readonly Batch[], store: (r: Rec) => void): void {
+  const text = (r: Rec, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+  const refused = (r: Rec) => {
+    const phone = text(r, 'id');
+    if (phone !== '') c.refusedDocs.add(`${kind}:phone:${phone}`);
+    const number = text(r, fields.number);
+    if (number !== '') c.refusedDocs.add(`${kind}:number:${number}|${yearOf(text(r, fields.date))}`);
+  };
+  for (const b of batches) c.out.each(c.db, b, b.records, store, refused);
+}
+
 export function storeOrders(c: StoreContext, batches: readonly Batch[]): void {
-  for (const b of batches)
-    c.out.each(c.db, b, b.records, (r) => {
-      const what = 'order';
-      const numero = reqText(r, 'numero', what);
-      const date = reqText(r, 'date', what);
-      storeDoc(c, 'order', r, numero, {
-        num_tab: numero, date, client_id: clientOf(c, reqNum(r, 'client_id', what)), site_id: c.ids.site_id, secteur_id: c.ids.secteur_id,
-        societe_id: c.ids.societe_id, commercial_id: c.com, depot_id: num(r, 'depot_id'), utilisateur_id: c.ids.utilisateur_id,
-        total_ht: num(r, 'totalht'), total: num(r, 'totalttc'), ...('datetime' in r ? { datetime: opt(r, 'datetime') } : {}),
-      });
+  eachDoc(c, 'order', { number: 'numero', date: 'date' }, batches, (r) => {
+    const what = 'order';
+    const numero = reqText(r, 'numero', what);
+    const date = reqText(r, 'date', what);
+    storeDoc(c, 'order', r, numero, {
+      num_tab: numero, date, client_id: clientOf(c, reqNum(r, 'client_id', what)), site_id: c.ids.site_id, secteur_id: c.ids.secteur_id,
+      societe_id: c.ids.societe_id, commercial_id: c.com, depot_id: num(r, 'depot_id'), utilisateur_id: c.ids.utilisateur_id,
+      total_ht: num(r, 'totalht'), total: num(r, 'totalttc'), ...('datetime' in r ? { datetime: opt(r, 'datetime') } : {}),
     });
+  });
 }
 
 export function storeInvoices(c: StoreContext, batches: readonly Batch[]): void {
-  for (const b of batches)
-    c.out.each(c.db, b, b.records, (r) => {
-      const what = 'invoice';
-      const numTab = reqText(r, 'num_tab', what);
-      const row: Values & { date: string; client_id: number } = {
-        num_tab: numTab, boncommandecl_id: num(r, 'boncommande_id'), depot_id: num(r, 'depot_id'), date: reqText(r, 'date', what),
-        client_id: clientOf(c, reqNum(r, 'client_id', what)), commercial_id: c.com, total: num(r, 'totalht'), totalttc: num(r, 'totalttc'),
-        societe_id: num(r, 'societe_id') ?? c.ids.societe_id,
-      };
-      if ('datetime' in r) row.datetime = opt(r, 'datetime');
-      if ('echeance' in r) row.echeance = opt(r, 'echeance');
-      // The books move with the invoice's own savepoint: a refused invoice moves nothing.
-      settleInvoice(c.db, storeDoc(c, 'invoice', r, numTab, row));
-    });
+  eachDoc(c, 'invoice', { number: 'num_tab', date: 'date' }, batches, (r) => {
+    const what = 'invoice';
+    const numTab = reqText(r, 'num_tab', what);
+    const row: Values & { date: string; client_id: number } = {
+      num_tab: numTab, boncommandecl_id: num(r, 'boncommande_id'), depot_id: num(r, 'depot_id'), date: reqText(r, 'date', what),
+      client_id: clientOf(c, reqNum(r, 'client_id', what)), commercial_id: c.com, total: num(r, 'totalht'), totalttc: num(r, 'totalttc'),
+      societe_id: num(r, 'societe_id') ?? c.ids.societe_id,
+    };
+    if ('datetime' in r) row.datetime = opt(r, 'datetime');
+    if ('echeance' in r) row.echeance = opt(r, 'echeance');
+    // The books move with the invoice's own savepoint: a refused invoice moves nothing.
+    settleInvoice(c.db, storeDoc(c, 'invoice', r, numTab, row));
+  });
 }
 
 export function storeCreditNotes(c: StoreContext, batches: readonly Batch[]): void {
-  for (const b of batches)
-    c.out.each(c.db, b, b.records, (r) => {
-      const what = 'credit note';
-      const numero = reqText(r, 'numero', what);
-      // The invoice by its phone number and year, so a phone id that the refresh renumbered still finds it.
-      const inv = c.db
-        .prepare('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
-        .get(c.com, str(r, 'num_tabfacture'), str(r, 'annee_facture')) as { id: number } | undefined;
-      storeDoc(c, 'avoir', r, numero, {
-        num_tab: numero, date: reqText(r, 'date', what), datetime: opt(r, 'datetime'), client_id: clientOf(c, reqNum(r, 'client_id', what)),
-        commercial_id: c.com, facture_id: inv?.id ?? docOf(c, 'invoice', str(r, 'factureclient_id')), totalht: num(r, 'total'), total: num(r, 'total'),
-      });
+  eachDoc(c, 'avoir', { number: 'numero', date: 'date' }, batches, (r) => {
+    const what = 'credit note';
+    const numero = reqText(r, 'numero', what);
+    // The invoice by its phone number and year, so a phone id that the refresh renumbered still finds it.
+    const inv = c.db
+      .prepare('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
+      .get(c.com, str(r, 'num_tabfacture'), str(r, 'annee_facture')) as { id: number } | undefined;
+    storeDoc(c, 'avoir', r, numero, {
+      num_tab: numero, date: reqText(r, 'date', what), datetime: opt(r, 'datetime'), client_id: clientOf(c, reqNum(r, 'client_id', what)),
+      commercial_id: c.com, facture_id: inv?.id ?? docOf(c, 'invoice', str(r, 'factureclient_id')), totalht: num(r, 'total'), total: num(r, 'total'),
     });
+  });
 }
 
 export function storeReceipts(c: StoreContext, batches: readonly Batch[]): void {
-  for (const b of batches)
-    c.out.each(c.db, b, b.records, (r) => {
-      const what = 'receipt';
-      const numero = reqText(r, 'numero', what);
-      storeDoc(c, 'receipt', r, numero, {
-        num_tab: numero, client_id: clientOf(c, reqNum(r, 'client_id', what)), date: reqText(r, 'Date', what), datetime: opt(r, 'datetime'),
-        montant: num(r, 'Montant'), utilisateur_id: c.ids.utilisateur_id, commercial_id: c.com, typ_regl: opt(r, 'typereglement'),
-      });
+  eachDoc(c, 'receipt', { number: 'numero', date: 'Date' }, batches, (r) => {
+    const what = 'receipt';
+    const numero = reqText(r, 'numero', what);
+    storeDoc(c, 'receipt', r, numero, {
+      num_tab: numero, client_id: clientOf(c, reqNum(r, 'client_id', what)), date: reqText(r, 'Date', what), datetime: opt(r, 'datetime'),
+      montant: num(r, 'Montant'), utilisateur_id: c.ids.utilisateur_id, commercial_id: c.com, typ_regl: opt(r, 'typereglement'),
     });
+  });
 }
