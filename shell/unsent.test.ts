@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyFirstLoad } from './loaders/firstLoad';
 import { testPlatform } from './platform/testing';
-import { ensure } from './schema';
+import { ensure, rebuild } from './schema';
+import { anyUnsent, keepUnsent } from './unsent';
 
 describe('a first full load over field work not yet uploaded', () => {
   it('keeps new clients and client changes, and takes everything else from the answer', async () => {
@@ -32,6 +33,29 @@ describe('a first full load over field work not yet uploaded', () => {
       { id: 6, nom: 'ستة', tel: null, latitude: '36.7', longitude: null, pswd: null, credit: null, envoi: 2 },
     ]);
     // Nothing is left behind in the database.
+    expect(await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
+  });
+});
+
+describe('unsent lines of a table without ids, kept through a rebuild', () => {
+  it('keep the row ids their uploads and marks know them by, and the answer rows that took them move', async () => {
+    const { platform } = await testPlatform();
+    const db = platform.db;
+    const line = 'INSERT INTO lignereglements (rowid, reglement_id, Montant, envoi) VALUES (?, ?, ?, ?)';
+    await db.transaction((tx) => {
+      ensure(tx, 'lignereglements');
+      tx.runMany(line, [[1, 30, 'sent', 1], [2, 31, 'kept a', 0], [4, 31, 'kept b', 2]]);
+    });
+    await db.transaction((tx) => {
+      const put = keepUnsent(tx, anyUnsent('lignereglements'));
+      rebuild(tx, 'lignereglements');
+      tx.runMany('INSERT INTO lignereglements (reglement_id, Montant, envoi) VALUES (?, ?, 1)', [[40, 'answer 1'], [40, 'answer 2'], [40, 'answer 3']]);
+      put();
+    });
+    const rows = await db.query('SELECT rowid AS r, Montant AS m FROM lignereglements ORDER BY rowid');
+    expect(rows.filter((x) => String(x.m).startsWith('kept'))).toEqual([{ r: 2, m: 'kept a' }, { r: 4, m: 'kept b' }]);
+    expect(rows.filter((x) => String(x.m).startsWith('answer')).map((x) => x.m)).toEqual(['answer 1', 'answer 3', 'answer 2']);
+    expect(rows.map((x) => x.r)).toEqual([1, 2, 3, 4, 6]);
     expect(await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
   });
 });

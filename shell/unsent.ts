@@ -53,19 +53,31 @@ const hasId = (table: TableName) => (COLUMNS[table] as readonly string[]).includ
  * queued after the rebuild's inserts, puts them back. Rows put back keep their ids: an unsent
  * row wins over an answer row with the same id (the server keeps its own copy of that one),
  * unless the rule renumbers it.
+ * Rows of a table without an id keep their row id, which uploads carry as the line's id and
+ * marks find them by: the server knows a line by it, so a new one would store the line twice.
+ * An answer row that took such a row id moves to a free one.
  */
 export function keepUnsent<T extends TableName>(tx: Tx, rule: UnsentRule<T>): () => void {
   const { table, where } = rule;
   const name = `held_${table}_${++heldCount}`;
   const held = `temp.${name}`;
+  const byRowid = !hasId(table);
   const cols = (COLUMNS[table] as readonly string[]).join(', ');
   ensure(tx, table);
   tx.run(`DROP TABLE IF EXISTS ${held}`);
-  tx.run(`CREATE TEMP TABLE ${name} AS SELECT ${cols} FROM ${table} WHERE ${where}`);
+  tx.run(`CREATE TEMP TABLE ${name} AS SELECT ${byRowid ? 'rowid AS kept_rowid, ' : ''}${cols} FROM ${table} WHERE ${where}`);
   return () => {
     ensure(tx, table);
     if (rule.sameAs) tx.run(`DELETE FROM ${held} WHERE rowid IN (SELECT h.rowid FROM ${held} h JOIN ${table} t ON ${rule.sameAs})`);
     if (rule.renumber) tx.run(`UPDATE ${held} SET id = NULL WHERE id IN (SELECT id FROM ${table})`);
+    if (byRowid) {
+      const top = `(SELECT max(m) FROM (SELECT max(rowid) AS m FROM ${table} UNION ALL SELECT max(kept_rowid) FROM ${held}))`;
+      // Every moved row goes above every row id in use, so no two rows ever meet.
+      tx.run(`UPDATE ${table} SET rowid = rowid + ${top} WHERE rowid IN (SELECT kept_rowid FROM ${held})`);
+      tx.run(`INSERT INTO ${table} (rowid, ${cols}) SELECT kept_rowid, ${cols} FROM ${held}`);
+      tx.run(`DROP TABLE ${held}`);
+      return;
+    }
     if (rule.changed?.length && hasId(table)) {
       const changed = rule.changed.join(', ');
       tx.run(
