@@ -20,6 +20,8 @@ describe('encodeQuery / encodeForm', () => {
     ['an empty list sends nothing', { a: 1, data2: [], b: 2 }, 'a=1&b=2'],
     ['an empty list inside an object sends nothing', { o: { l: [], k: 1 } }, 'o[k]=1'],
     ['reserved characters in keys', { 'a b&c': 1 }, 'a%20b%26c=1'],
+    ['bracket keys given as pairs stay readable', [['lignecmd[0][qte]', 2], ['l[1][prix.ht]', 'x']], 'lignecmd[0][qte]=2&l[1][prix.ht]=x'],
+    ['bracket keys with other characters', [['l[0][é]', 1], ['l[a&b]', 2], ['l[0]=[1]', 3]], 'l[0][%C3%A9]=1&l[a%26b]=2&l[0]%3D[1]=3'],
   ];
   it.each(cases)('%s', (_name, fields, expected) => {
     expect(encodeQuery(fields)).toBe(expected);

@@ -31,7 +31,8 @@ export function flattenFields(fields: Fields = {}): Pair[] {
 }
 
 // Brackets stay readable; every other reserved character is percent-encoded.
-const encodeKey = (k: string) => encodeURIComponent(k).replace(/%5B/g, '[').replace(/%5D/g, ']');
+const PLAIN_KEY = /^[A-Za-z0-9\-_.~[\]]*$/;
+const encodeKey = (k: string) => (PLAIN_KEY.test(k) ? k : encodeURIComponent(k).replace(/%5B/g, '[').replace(/%5D/g, ']'));
 // Most values of a large upload need no escaping: skip the encoder for them.
 const UNRESERVED = /^[A-Za-z0-9\-_.~]*$/;
 const encodeValue = (v: string) => (UNRESERVED.test(v) ? v : encodeURIComponent(v));
