@@ -41,6 +41,10 @@ async function open(): Promise<SqlExecutor> {
   const db = new pool.OpfsSAHPoolDb('/' + DB_NAME) as unknown as OoDb;
   const executor = sqlExecutor(sqlite3 as unknown as Sqlite3Module, db);
   widenPages(executor);
+  // This worker is the database's only user for its whole life (the lock above), so SQLite keeps
+  // its file lock and journal open across transactions instead of taking and dropping them at
+  // each one: every write commit costs fewer flushes, and journaling stays as safe as before.
+  executor.exec([{ k: 'run', sql: 'PRAGMA locking_mode = EXCLUSIVE' }]);
   return executor;
 }
 
