@@ -1,17 +1,6 @@
-// Entry of the cash-receipt print page: the browser platform, the page's fill and its one print.
-import '@fontsource/noto-sans-arabic/400.css';
-import '@fontsource/noto-sans-arabic/700.css';
+// Entry of the cash-receipt print page: the page's fill and its one print.
 import './receipt-print.css';
-import { browserPlatform } from '../shell/platform/browser';
-import { createSettings } from '../shell/settings';
 import { startReceiptPage } from '../documents/receiptPrint';
-import { installJourneyHooks } from './journeyHooks';
+import { printPagePlatform } from './printPlatform';
 
-const settings = createSettings(location.origin);
-const platform = browserPlatform({
-  serverBase: settings.hotesite,
-  persist: false,
-  db: { startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }) },
-});
-if (import.meta.env.MODE === 'journeys') installJourneyHooks(platform);
-startReceiptPage(platform, document.getElementById('recu')!);
+startReceiptPage(printPagePlatform(), document.getElementById('recu')!);

@@ -1,8 +1,9 @@
 // An order taken on the phone, stored once by its staff, number and year: a post answered too
 // late and sent again, by the app or by the synchronisation, adds nothing, and a second order
 // under a number already held is refused. Orders never move stock or debt.
-import { BadInput, int, list, optionalText, text, type Input } from '../../input';
+import { BadInput, int, list, optionalText } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
+import { amount, optWhole, phoneDocument } from './phoneDocument';
 
 export const name = 'add_commande';
 export const method = 'POST';
@@ -20,33 +21,8 @@ export const example = {
   ] as [string, string][],
 };
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const NUMBER = /^\d+\/\d+$/;
-
-/** A decimal amount; empty reads as 0. */
-function amount(r: Input, key: string): number {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return 0;
-  if (!/^\d*\.?\d+$/.test(v)) throw new BadInput(`field ${key} must be a non-negative decimal number`);
-  return Number(v);
-}
-/** A whole number of at least 0; empty reads as null. */
-function optWhole(r: Input, key: string): number | null {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return null;
-  if (!/^\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number of at least 0`);
-  return Number(v);
-}
-
 export function handler({ input, db, session }: ScriptContext) {
-  const com = int(input, 'com');
-  const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
-  if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
-  const date = text(input, 'date', { nonEmpty: true });
-  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
-  const year = text(input, 'exercice_id', { nonEmpty: true });
-  if (year !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
-  const client = int(input, 'client_id');
+  const { com, numero, date, year, client } = phoneDocument(input);
   if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
   const datetime = optionalText(input, 'datetime')?.trim() ?? '';
   if (datetime !== '' && !datetime.startsWith(date)) throw new BadInput('field datetime must fall on date');

@@ -4,8 +4,11 @@
 // depot's batches and the total onto the client's debt, once, so that the next download
 // agrees with the phone.
 import { settleInvoice } from '../../db/invoices';
-import { BadInput, int, list, optionalText, text, type Input } from '../../input';
+import { BadInput, int, list, optionalText } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
+import { amount, DAY, optWhole, phoneDocument } from './phoneDocument';
+
+const SIGNED = { signed: true };
 
 export const name = 'ajout_facture';
 export const method = 'POST';
@@ -26,44 +29,20 @@ export const example = {
   ] as [string, string][],
 };
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const NUMBER = /^\d+\/\d+$/;
-
-/** A decimal amount; empty reads as 0. */
-function amount(r: Input, key: string): number {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return 0;
-  if (!/^-?\d*\.?\d+$/.test(v)) throw new BadInput(`field ${key} must be a decimal number`);
-  return Number(v);
-}
-const optInt = (r: Input, key: string): number | null => {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return null;
-  if (!/^\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number`);
-  return Number(v);
-};
-
 export function handler({ input, db }: ScriptContext) {
-  const com = int(input, 'com');
-  const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
-  if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
-  const date = text(input, 'date', { nonEmpty: true });
-  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
-  const year = text(input, 'exercice_id', { nonEmpty: true });
-  if (year !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
-  const client = int(input, 'client_id');
+  const { com, numero, date, year, client } = phoneDocument(input);
   if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
   const echeance = optionalText(input, 'echeance')?.trim() ?? '';
   if (echeance !== '' && !DAY.test(echeance)) throw new BadInput('field echeance must be YYYY-MM-DD or empty');
   const lines = list(input, 'lignecmd').map((l) => {
     const qte = int(l, 'qte');
-    const qtep = optInt(l, 'qtep') ?? 0;
+    const qtep = optWhole(l, 'qtep') ?? 0;
     if (qte < 0) throw new BadInput('field qte must not be negative');
     if (qte === 0 && qtep === 0) throw new BadInput('a line needs cartons or pieces');
     return {
-      famille_id: optInt(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optInt(l, 'unite_id'),
-      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix'), prixpiece: amount(l, 'prixpiece'),
-      remise: amount(l, 'remise'), total: amount(l, 'total'),
+      famille_id: optWhole(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optWhole(l, 'unite_id'),
+      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix', SIGNED), prixpiece: amount(l, 'prixpiece', SIGNED),
+      remise: amount(l, 'remise', SIGNED), total: amount(l, 'total', SIGNED),
     };
   });
   if (lines.length === 0) throw new BadInput('an invoice needs at least one line');
@@ -81,8 +60,8 @@ export function handler({ input, db }: ScriptContext) {
         `INSERT INTO factureclients (num_tab, depot_id, date, datetime, echeance, client_id, commercial_id, total, totalttc, Montant_Regler, societe_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       )
-      .run(numero, optInt(input, 'depot_id'), date, optionalText(input, 'datetime') ?? null, echeance || null, client, com,
-        amount(input, 'totalht'), amount(input, 'totalttc'), optInt(input, 'societe_id')).lastInsertRowid,
+      .run(numero, optWhole(input, 'depot_id'), date, optionalText(input, 'datetime') ?? null, echeance || null, client, com,
+        amount(input, 'totalht', SIGNED), amount(input, 'totalttc', SIGNED), optWhole(input, 'societe_id')).lastInsertRowid,
   );
   const insertLine = db.prepare(
     `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente, montant_piece, remise, total)

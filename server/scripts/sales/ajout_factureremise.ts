@@ -1,8 +1,9 @@
 // A discount invoice: one client and one amount, stored once by staff, number and save
 // date-time, so that a post answered too late and the one-day upload of its day add nothing.
-import { BadInput, int, optionalText, text, type Input } from '../../input';
+import { BadInput, optionalText, text, type Input } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
 import { storeDiscountInvoice } from './discountStore';
+import { phoneDocument } from './phoneDocument';
 
 export const name = 'ajout_factureremise';
 export const method = 'POST';
@@ -15,9 +16,7 @@ export const example = {
   }),
 };
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) \d{1,2}:\d{1,2}:\d{1,2}$/;
-const NUMBER = /^\d+\/\d+$/;
 const DECIMAL = /^-?\d*\.?\d+$/;
 
 function amount(input: Input, key: string): number {
@@ -42,16 +41,10 @@ function knownClient(ctx: ScriptContext, com: number, id: number): boolean {
 
 export function handler(ctx: ScriptContext) {
   const { input, db } = ctx;
-  const com = int(input, 'com');
-  const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
-  if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
-  const date = text(input, 'date', { nonEmpty: true });
-  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
+  const { com, numero, date, client } = phoneDocument(input);
   const datetime = text(input, 'datetime', { nonEmpty: true });
   const m = DATE_TIME.exec(datetime);
   if (!m || m[1] !== date) throw new BadInput('field datetime must be the date followed by h:m:s');
-  if (text(input, 'exercice_id') !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
-  const client = int(input, 'client_id');
   if (!knownClient(ctx, com, client)) throw new BadInput('unknown client');
   const total = amount(input, 'totalttc');
   if (amount(input, 'totalht') !== total) throw new BadInput('fields totalht and totalttc must be the same amount');
