@@ -2,14 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type Client, type TestServer } from './testing';
 import { parseForm } from './app';
 import { injectFault } from './faults';
 import { text } from './input';
 
 let s: TestServer;
+/** The test scripts declare nothing, so they run only within a session. */
+let u: Client;
 beforeAll(async () => {
   s = await startTestServer({ faults: true });
+  u = await s.as(11);
   s.app.registry.script('test_echo', (ctx) => ({ body: ctx.body, query: ctx.query }));
   s.app.registry.script('test_boom', () => {
     throw new Error('boom');
@@ -30,7 +33,7 @@ const count = () => Number((s.app.db.prepare("SELECT value FROM meta WHERE key =
 describe('scripts', () => {
   it('parses bracket-notation bodies, long lists staying lists', async () => {
     const items = Array.from({ length: 30 }, (_, i) => `data1[${i}][id]=${i}&data1[${i}][nom]=${encodeURIComponent('زبون')}`);
-    const a = await s.post('test_echo', `${items.join('&')}&site_id=1`).then((r) => r.json());
+    const a = await u.post('test_echo', `${items.join('&')}&site_id=1`).then((r) => r.json());
     expect(a.body.data1).toHaveLength(30);
     expect(a.body.data1[29]).toEqual({ id: '29', nom: 'زبون' });
     expect(a.body.site_id).toBe('1');
@@ -40,7 +43,7 @@ describe('scripts', () => {
     const items = Array.from({ length: 20_000 }, (_, i) => `data1[${i}][id]=${i}&data1[${i}][nom]=${encodeURIComponent('زبون & شركاؤه')}`);
     const text = `${items.join('&')}&site_id=1&x[a][b]=2`;
     expect(text.length).toBeGreaterThan(256 * 1024);
-    const a = await s.post('test_echo', text).then((r) => r.json());
+    const a = await u.post('test_echo', text).then((r) => r.json());
     expect(a.body).toEqual(parseForm(text));
     expect(a.body.data1[19_999]).toEqual({ id: '19999', nom: 'زبون & شركاؤه' });
   });
@@ -51,7 +54,7 @@ describe('scripts', () => {
       const form = new FormData();
       form.append('image', new Blob([Buffer.from(bytes)], { type: 'image/jpeg' }), name);
       form.append('a[b]', '2');
-      return fetch(`${s.url}/ERP/mobile/test_upload.php`, { method: 'POST', body: form });
+      return u.fetch(`${s.url}/ERP/mobile/test_upload.php`, { method: 'POST', body: form });
     };
     const a = await send([0xff, 0xd8, 0xff], 'x.jpg').then((r) => r.json());
     expect(a).toEqual({ body: { a: { b: '2' } }, files: [['image', 'image/jpeg', 3, expect.stringMatching(/^[0-9a-f]{40}\.jpg$/)]] });
@@ -61,8 +64,13 @@ describe('scripts', () => {
     expect([png.status, await png.json()]).toEqual([415, { error: 'a file must be a JPEG picture' }]);
   });
 
-  it('answers a crash as JSON 500 and keeps running', async () => {
+  it('refuses a script that declares nothing to a call without a session', async () => {
     const r = await s.get('test_boom');
+    expect([r.status, await r.json()]).toEqual([401, { error: 'session' }]);
+  });
+
+  it('answers a crash as JSON 500 and keeps running', async () => {
+    const r = await u.get('test_boom');
     expect(r.status).toBe(500);
     expect(await r.json()).toEqual({ error: 'internal error' });
     expect((await signIn()).status).toBe(200);
@@ -78,7 +86,7 @@ describe('scripts', () => {
   });
 
   it('answers a field of the wrong kind as bad input', async () => {
-    const r = await s.post('test_field', 'v[a]=1');
+    const r = await u.post('test_field', 'v[a]=1');
     expect(r.status).toBe(400);
     expect(await r.json()).toEqual({ error: 'field v must be text' });
   });
@@ -113,19 +121,19 @@ describe('fault hook', () => {
   it('spoils the answer of a script that still did its work', async () => {
     injectFault(s.app, 'test_count.php', 'badjson');
     const before = count();
-    const r = await s.post('test_count');
+    const r = await u.post('test_count');
     expect(r.status).toBe(200);
     await expect(r.clone().json()).rejects.toThrow();
     expect(count()).toBe(before + 1);
-    expect(await s.post('test_count').then((a) => a.json())).toEqual({ ok: true });
+    expect(await u.post('test_count').then((a) => a.json())).toEqual({ ok: true });
   });
 
   it('holds the answer of a hanging script until the client gives up', async () => {
     await setFault({ script: 'test_count', mode: 'hang' });
     const before = count();
-    await expect(s.post('test_count', {}, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
+    await expect(u.post('test_count', {}, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
     expect(count()).toBe(before);
-    expect((await s.post('test_count')).status).toBe(200);
+    expect((await u.post('test_count')).status).toBe(200);
   });
 
   it('armed by a signed-in browser, hits only the calls of its session', async () => {
@@ -137,7 +145,7 @@ describe('fault hook', () => {
     });
     expect(await armed.json()).toEqual({ ok: true, session: true });
     expect((await other.get('notification', { id_commercial: 12 })).status).toBe(200);
-    expect((await s.get('notification', { id_commercial: 11 })).status).toBe(200);
+    expect((await s.get('notification', { id_commercial: 11 })).status).toBe(401);
     expect((await mine.get('notification', { id_commercial: 11 })).status).toBe(500);
     expect((await mine.get('notification', { id_commercial: 11 })).status).toBe(200);
   });

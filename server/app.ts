@@ -11,6 +11,7 @@ import { BadInput, int, type Input } from './input';
 import { Refusal, Registry, type MailMessage, type ScriptContext, type ScriptTerms, type UploadedFile } from './registry';
 import { readCookie, SESSION_COOKIE } from './cookies';
 import { sessionOf, type Session } from './db/sessions';
+import { mayReadAs } from './db/rights';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { parseBracketForm, type BracketFormOptions } from './bracketForm';
@@ -217,8 +218,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const input = { ...query, ...body };
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
       const session = (token && sessionOf(db, token)) || null;
-      if (terms?.staff) checkStaff(session, input, terms.staff);
-      else if (terms?.session && !session) throw new Refusal(401, 'session');
+      if (!terms?.open) checkSession(db, session, input, terms ?? {});
 
       // Faults hit only calls the script would serve.
       const fault = opts.faults ? app.faults.take(name, session?.tokenHash) : undefined;
@@ -316,12 +316,18 @@ function refusedShape(request: FastifyRequest, terms: ScriptTerms): { status: nu
 }
 
 /**
- * A script that writes as a staff member runs only for that member's live session; an account
- * id the request also carries must be the session's too.
+ * A script runs only for a live session, and only as that session: the staff id, account id
+ * and role it names must be the session's own.
  */
-function checkStaff(session: Session | null, input: Input, field: string): void {
+function checkSession(db: Database.Database, session: Session | null, input: Input, terms: Omit<ScriptTerms, 'example' | 'method'>): void {
   if (!session) throw new Refusal(401, 'session');
-  if (int(input, field) !== session.commercialId) throw new Refusal(403, 'staff');
-  const account = input.utilisateur_id;
-  if (typeof account === 'string' && /^\d+$/.test(account.trim()) && Number(account) !== session.userId) throw new Refusal(403, 'staff');
+  if (terms.staff) {
+    if (int(input, terms.staff) !== session.commercialId) throw new Refusal(403, 'staff');
+    const account = input.utilisateur_id;
+    if (typeof account === 'string' && /^\d+$/.test(account.trim()) && Number(account) !== session.userId) throw new Refusal(403, 'staff');
+  }
+  if (terms.account && int(input, terms.account) !== session.userId) throw new Refusal(403, 'staff');
+  // A role left out or not a number is the script's to judge; a role code must be the account's.
+  const role = terms.role ? input[terms.role] : undefined;
+  if (typeof role === 'string' && /^\d+$/.test(role.trim()) && !mayReadAs(db, session.userId, Number(role))) throw new Refusal(403, 'role');
 }

@@ -79,12 +79,23 @@ export interface ScriptTerms {
   /** The body type of a POST: a form (default) or multipart with a picture. */
   body?: 'form' | 'multipart';
   /**
-   * The field that names the staff member a script writes as. Such a script runs only for the
-   * signed-in staff member: no live session is answered 401, another staff id 403.
+   * A script that must answer before sign-in (the sign-in itself, the version check, the password
+   * reset, the sign-out). Every other script runs only within a live session: without one it is
+   * answered 401.
+   */
+  open?: boolean;
+  /**
+   * The field that names the staff member a script writes or reads as: another staff id than the
+   * session's is answered 403.
    */
   staff?: string;
-  /** A script that writes but names no staff field runs only within a live session (else 401). */
-  session?: boolean;
+  /** The field that names the account (`utilisateur_id`) a script reads as: another is answered 403. */
+  account?: string;
+  /**
+   * The field carrying the role code a script reads as, which decides whose clients it lists: a
+   * role the session's account does not hold is answered 403.
+   */
+  role?: string;
   /**
    * One document whose lists are its own parts (a receipt and its payment lines): stored whole
    * or refused whole, never in part.
@@ -123,8 +134,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, staff, session, whole } = module;
-    this.describe(module.name, { example, method, body, staff, session, whole });
+    const { example, method, body, open, staff, account, role, whole } = module;
+    this.describe(module.name, { example, method, body, open, staff, account, role, whole });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

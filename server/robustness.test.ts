@@ -70,14 +70,14 @@ afterAll(() => s.close());
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-/** The cookie of a session for the staff member a script's example writes as; none for other scripts. */
+/** The cookie of a session for the staff member a script's example writes or reads as; none for open scripts. */
 const cookies = new Map<number, string>();
-/** Scripts that need a session but name no staff field are called as this staff member (the van salesman). */
+/** Scripts that name no staff field (or name the van salesman's account) are called as the van salesman. */
 const SESSION_STAFF = 11;
 const staffOf = (script: string) => {
   const terms = registry.termsOf(script);
   const value = terms?.staff && example(script).pairs.find(([k]) => k === terms.staff)?.[1];
-  return value ? Number(value) : terms?.session ? SESSION_STAFF : undefined;
+  return value ? Number(value) : terms?.open ? undefined : SESSION_STAFF;
 };
 const cookieFor = (script: string) => cookies.get(staffOf(script) ?? 0) ?? '';
 
@@ -155,8 +155,9 @@ describe('malformed requests to every script', () => {
   it.each(SCRIPTS)('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
     const base = example(script);
     const faults: string[] = [];
-    // Another staff id than the session's is refused as such; too many failed sign-ins are throttled.
-    const allowed = [200, 400, ...(registry.termsOf(script)?.staff ? [403] : []), ...(script === 'user' ? [429] : [])];
+    // Another staff id, account or role than the session's is refused as such; too many failed sign-ins are throttled.
+    const terms = registry.termsOf(script);
+    const allowed = [200, 400, ...(terms?.staff || terms?.account || terms?.role ? [403] : []), ...(script === 'user' ? [429] : [])];
     for (const [n, [label, given]] of variants(base.pairs).entries()) {
       // Fresh document numbers, so that each case makes new documents rather than updating old ones.
       const pairs = given.map(([k, v]) => [k, v.replace(/^R(\d+\/11)$/, `V${n}-$1`)] as Pair);
@@ -182,7 +183,7 @@ describe('malformed requests to every script', () => {
 });
 
 describe('who may call a script, and how', () => {
-  const WRITERS = SCRIPTS.filter((n) => registry.termsOf(n)?.staff);
+  const NAMING = SCRIPTS.filter((n) => registry.termsOf(n)?.staff || registry.termsOf(n)?.account);
   const POSTS = SCRIPTS.filter((n) => registry.termsOf(n)?.method === 'POST' && !registry.exampleOf(n)?.file);
   const other = (script: string) => (registry.termsOf(script)?.method === 'GET' ? 'POST' : 'GET');
   const refusedAndUntouched = async (script: string, status: number, error: string | RegExp, opts: Parameters<typeof send>[2]) => {
@@ -207,12 +208,12 @@ describe('who may call a script, and how', () => {
     expect(changedTables(before, snapshot())).toEqual([]);
   });
 
-  it.each(SCRIPTS.filter((n) => registry.termsOf(n)?.session))('%s writes nothing without a session', async (script) => {
+  it.each(SCRIPTS.filter((n) => !registry.termsOf(n)?.open && !NAMING.includes(n)))('%s is refused without a session and writes nothing', async (script) => {
     await refusedAndUntouched(script, 401, /^session$/, { cookie: '' });
     await refusedAndUntouched(script, 401, /^session$/, { cookie: 'tarvessa_session=made-up' });
   });
 
-  it.each(WRITERS)('%s writes nothing without a session, or for another staff member', async (script) => {
+  it.each(NAMING)('%s is refused without a session, or for another staff member, and writes nothing', async (script) => {
     await refusedAndUntouched(script, 401, /^session$/, { cookie: '' });
     await refusedAndUntouched(script, 401, /^session$/, { cookie: 'tarvessa_session=made-up' });
     const someoneElse = [...cookies].find(([staff]) => staff !== staffOf(script))![1];

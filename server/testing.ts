@@ -23,6 +23,8 @@ export interface TestServer extends Client {
   signIn(login: string, password?: string): Promise<Client>;
   /** A client signed in as the demo account of one staff id (an inactive account gets no session). */
   as(staffId: number): Promise<Client>;
+  /** One session per staff id, signed in at its first use and shared by later calls: for tests that only read. */
+  reader(staffId: number): Promise<Client>;
   close(): Promise<void>;
 }
 
@@ -68,16 +70,23 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     if (!r.ok) throw new Error(`sign-in of ${login} answered ${r.status}`);
     return client(url, cookieOf(r));
   };
+  const as = (staffId: number) => {
+    const account = DEMO_ACCOUNTS.find((a) => a.commercial_id === staffId);
+    if (!account) throw new Error(`no demo account for staff ${staffId}`);
+    return signIn(account.login);
+  };
+  const readers = new Map<number, Promise<Client>>();
   return {
     ...client(url, ''),
     app,
     url,
     mails,
     signIn,
-    as: (staffId) => {
-      const account = DEMO_ACCOUNTS.find((a) => a.commercial_id === staffId);
-      if (!account) throw new Error(`no demo account for staff ${staffId}`);
-      return signIn(account.login);
+    as,
+    reader: (staffId) => {
+      let r = readers.get(staffId);
+      if (!r) readers.set(staffId, (r = as(staffId)));
+      return r;
     },
     close: () => app.close(),
   };

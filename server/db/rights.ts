@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { accountOfStaff } from './staff';
+import { clientsOfRole } from './selects';
+import { accountOfStaff, type UserRow } from './staff';
 
 /*
  * What a staff member may change. A salesman works with his own clients only; a driver with
@@ -11,7 +12,9 @@ type Db = Database.Database;
 const VAN = 1;
 const ORDERS = 2;
 const DRIVER = 4;
+const MERCHANDISER = 5;
 const KEEPER = 6;
+const SUPERVISOR = 8;
 
 /** The account's circuit; a supervisor flag of 1 makes it a supervisor's, whatever the circuit. */
 function circuitOf(db: Db, com: number): number | undefined {
@@ -45,4 +48,40 @@ export function mayCollectOn(db: Db, com: number, invoiceId: number): boolean {
   if (!inv) return false;
   if (inv.commercial_id === com || inv.livreur === com) return true;
   return circuitOf(db, com) !== DRIVER && inv.client_id !== null && mayChangeClient(db, com, inv.client_id);
+}
+
+type RoleFlags = Pick<UserRow, 'circuitdistribution_id' | 'merchandiser' | 'superviseur'>;
+
+/**
+ * The role codes an account may read as: its circuit, and the merchandiser's or the supervisor's
+ * when the matching flag is set (a dual-role account picks among them on its phone).
+ */
+export function rolesOf(account: RoleFlags): number[] {
+  const roles = [account.circuitdistribution_id];
+  if (account.merchandiser > 0) roles.push(MERCHANDISER);
+  if (account.superviseur > 0) roles.push(SUPERVISOR);
+  return roles;
+}
+
+function rolesOfAccount(db: Db, userId: number): number[] {
+  const flags = db.prepare('SELECT circuitdistribution_id, merchandiser, superviseur FROM users WHERE id = ?').get(userId) as RoleFlags | undefined;
+  return flags ? rolesOf(flags) : [];
+}
+
+/** Whether the account may read as `role`: a role it does not hold would widen what it sees. */
+export function mayReadAs(db: Db, userId: number, role: number): boolean {
+  return rolesOfAccount(db, userId).includes(role);
+}
+
+/** A client's own figures are read by whoever works with the client in one of the account's roles. */
+export function mayReadClient(db: Db, userId: number, com: number, clientId: number): boolean {
+  return rolesOfAccount(db, userId).some((role) => {
+    const [where, params] = clientsOfRole(role, com);
+    return !!db.prepare(`SELECT 1 FROM clients WHERE id = ? AND (${where})`).get(clientId, ...params);
+  });
+}
+
+/** Other staff members' visits are read by the supervisors only. */
+export function mayReadOthersVisits(db: Db, userId: number): boolean {
+  return mayReadAs(db, userId, SUPERVISOR);
 }

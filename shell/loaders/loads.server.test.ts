@@ -23,6 +23,7 @@ describe('loads against the demo server', () => {
       base: `${server.url}/ERP/mobile/`,
       kv: { ...kv, societe_id: '1', site_id: '1', secteur_id: '1' },
       origin: server.url,
+      fetch: (await server.reader(Number(kv.id_com))).fetch,
       doc: new Window().document as unknown as Document,
     });
     const signInAndLoad = async () => {

@@ -8,7 +8,6 @@ import { storeClientPosition } from '../../db/writers';
 
 export const name = 'ajout_position';
 export const method = 'POST';
-export const session = true;
 export const example = {
   pairs: fields({ id_client: '1001', latitude: '36.8071', longitude: '10.1822', id_com: '11' }),
 };

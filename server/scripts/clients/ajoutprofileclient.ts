@@ -6,7 +6,6 @@ import { hashPassword } from '../../passwords';
 
 export const name = 'ajoutprofileclient';
 export const method = 'POST';
-export const session = true;
 export const example = { pairs: fields({ client: '1001', tel: '+216 22 333 444', password: 'motdepasse' }) };
 
 export function handler({ input, db, session }: ScriptContext) {

@@ -6,6 +6,7 @@ import { rows } from '../../db/selects';
 
 export const name = 'bonification';
 export const method = 'GET';
+export const account = 'com';
 export const example = { pairs: fields({ com: '201' }) };
 
 /** The demo company's scale: points per amount collected or sold, and what a point is worth. */

@@ -96,7 +96,7 @@ describe('new clients', () => {
   });
 
   it('region.php lists the regions and sale types', async () => {
-    const r = await (await fetch(`${t.url}/ERP/mobile/region.php`)).json();
+    const r = await (await as11.get('region')).json();
     expect(r.region.map((x: { id: number }) => x.id)).toEqual([1, 2, 3]);
     expect(r.typevente.map((x: { id: number }) => x.id)).toEqual([1, 2, 4, 5]);
   });
@@ -143,12 +143,12 @@ describe('older client scripts', () => {
   });
 
   it('answers the bonus figures the statement reads', async () => {
-    const r = await (await fetch(`${t.url}/ERP/mobile/bonification.php?com=201`)).json();
+    const r = await (await as11.get('bonification', { com: 201 })).json();
     expect(r).toMatchObject({ reg_espe: expect.any(Number), reg_chec: expect.any(Number), nbr_v: expect.any(Number) });
     expect(Object.keys(r.bonification)).toEqual([
       'val_reg_esp', 'nbre_pts_esp', 'valeur_pt_esp', 'val_reg_cheq', 'nbre_pts_cheq', 'valeur_pt_cheq', 'min_visite', 'valeur_visite', 'nbre_pts_visit',
     ]);
-    expect((await fetch(`${t.url}/ERP/mobile/bonification.php?com=99999`)).status).toBe(400);
+    expect((await as11.get('bonification', { com: 'x' })).status).toBe(400);
   });
 
   it('an edit keeps the values the form leaves empty', async () => {

@@ -6,7 +6,6 @@ import { mayChangeClient } from '../../db/rights';
 
 export const name = 'modifierClient';
 export const method = 'POST';
-export const session = true;
 export const example = {
   pairs: [
     ['id', '1001'],

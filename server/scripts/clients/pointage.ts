@@ -4,7 +4,6 @@ import { fields, Refusal, type ScriptContext } from '../../registry';
 
 export const name = 'pointage';
 export const method = 'POST';
-export const session = true;
 export const example = {
   pairs: fields({ date: '2027-01-05', datetime: '2027-01-05 8:1:2', latitude: '36.8065', longitude: '10.1815', com: '201' }),
 };

@@ -8,7 +8,6 @@ import { settleReceipt } from '../../db/receipts';
 
 export const name = 'updateCom5';
 export const method = 'POST';
-export const session = true;
 /** A receipt with a bad payment or allocation line is refused whole: part of a receipt is a wrong receipt. */
 export const whole = true;
 export const example = {

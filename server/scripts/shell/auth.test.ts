@@ -106,7 +106,7 @@ describe('own profile and password change', () => {
     const magasinier = await s.as(15);
     const r = await magasinier.post('modifierProfil', { commercial: 15, adresse: 'نهج قرطاج 4', tel: '+216 22 333 444', nom: 'هشام' });
     expect(await r.json()).toEqual({ ok: true });
-    const load = await s
+    const load = await magasinier
       .get('baseLocal2', { com: 15, societe_id: 1, site_id: 1, secteur_id: 1, depot: 2, type: 6 })
       .then((a) => a.json());
     expect(load.commercial).toMatchObject({ id: 15, nom: 'هشام', adresse: 'نهج قرطاج 4', tel: '+216 22 333 444' });

@@ -7,6 +7,8 @@ import { staffById } from '../../db/staff';
 
 export const name = 'baseLocal2';
 export const method = 'GET';
+export const staff = 'com';
+export const role = 'type';
 export const example = { pairs: fields({ com: '11', societe_id: '1', site_id: '1', secteur_id: '1', depot: '1', type: '1' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -6,6 +6,7 @@ import { endSession } from '../../db/sessions';
 
 export const name = 'deconnexion';
 export const method = 'POST';
+export const open = true;
 export const example = { pairs: fields({}) };
 
 export function handler({ db, now, session, request, setCookie }: ScriptContext) {

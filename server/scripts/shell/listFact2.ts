@@ -6,6 +6,8 @@ import { accountOfStaff, staffById } from '../../db/staff';
 
 export const name = 'listFact2';
 export const method = 'GET';
+export const staff = 'com';
+export const role = 'type';
 export const example = { pairs: fields({ com: '11', type: '1' }) };
 
 export function handler({ input, db }: ScriptContext) {

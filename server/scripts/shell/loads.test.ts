@@ -9,9 +9,9 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Row = Record<string, unknown>;
-const docs = (com: number, type: number) => s.get('listFact2', { com, type }).then((r) => r.json());
-const fullLoad = (com: number, type: number, depot: number) =>
-  s.get('baseLocal2', { com, societe_id: 1, site_id: 1, secteur_id: 1, depot, type }).then((r) => r.json());
+const docs = async (com: number, type: number) => (await s.reader(com)).get('listFact2', { com, type }).then((r) => r.json());
+const fullLoad = async (com: number, type: number, depot: number) =>
+  (await s.reader(com)).get('baseLocal2', { com, societe_id: 1, site_id: 1, secteur_id: 1, depot, type }).then((r) => r.json());
 
 // The fields that the sign-in documents load reads from each list.
 const DOC_FIELDS: Record<string, string[]> = {
@@ -94,9 +94,8 @@ describe('listFact2.php', () => {
     [{ com: 11 }, /type/],
     [{ type: 1 }, /com/],
     [{ com: 'x', type: 1 }, /com/],
-    [{ com: 4242, type: 1 }, /4242/],
   ])('answers %j as bad input', async (query, message) => {
-    const r = await s.get('listFact2', query);
+    const r = await (await s.reader(11)).get('listFact2', query);
     expect(r.status).toBe(400);
     expect((await r.json()).error).toMatch(message);
   });
@@ -235,10 +234,9 @@ describe('baseLocal2.php', () => {
   it.each([
     [{ com: 11, societe_id: 1, site_id: 1, secteur_id: 1, type: 1 }, /depot/],
     [{ com: 11, societe_id: 1, site_id: 1, secteur_id: 1, depot: 9, type: 1 }, /depot 9/],
-    [{ com: 4242, societe_id: 1, site_id: 1, secteur_id: 1, depot: 1, type: 1 }, /4242/],
     [{ com: 11, site_id: 1, secteur_id: 1, depot: 1, type: 1 }, /societe_id/],
   ])('answers %j as bad input', async (query, message) => {
-    const r = await s.get('baseLocal2', query);
+    const r = await (await s.reader(11)).get('baseLocal2', query);
     expect(r.status).toBe(400);
     expect((await r.json()).error).toMatch(message);
   });

@@ -17,10 +17,12 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const json = (r: Promise<Response>) => r.then((a) => a.json());
+const get = async (script: string, query: Record<string, string | number>, staff = Number(query.id_commercial)) =>
+  (await s.reader(staff)).get(script, query);
 
 describe('notification.php', () => {
   it("counts the van salesman's pending confirmations and unseen notifications", async () => {
-    const a = await json(s.get('notification', { id_commercial: 11, type: 1 }));
+    const a = await json(get('notification', { id_commercial: 11, type: 1 }));
     expect(a).toMatchObject({ nbr: 1, demande: 2, demandefacture: 1 });
     expect(a).not.toHaveProperty('demandelivreur');
     expect(a.notification).toHaveLength(2);
@@ -28,32 +30,28 @@ describe('notification.php', () => {
   });
 
   it('lists for the driver the invoices waiting for him to take them over', async () => {
-    const a = await json(s.get('notification', { id_commercial: 13, type: 4 }));
+    const a = await json(get('notification', { id_commercial: 13, type: 4 }));
     const waiting = s.app.db.prepare('SELECT id FROM factureclients WHERE livreur = 13 AND livre IS NULL').all() as { id: number }[];
     expect(waiting.length).toBeGreaterThan(0);
     expect(a.demandelivreur.map((d: { id: number }) => d.id)).toEqual(waiting.map((w) => w.id));
   });
 
   it('answers the notification list without a role code', async () => {
-    const a = await json(s.get('notification', { id_commercial: 14 }));
+    const a = await json(get('notification', { id_commercial: 14 }));
     expect(a.notification.map((n: { type: string }) => n.type)).toEqual(['note_photo']);
   });
 
-  it.each([[{ type: 1 }], [{ id_commercial: 4242, type: 1 }], [{ id_commercial: 11, type: 'x' }]])('answers %j as bad input', async (query) => {
-    expect((await s.get('notification', query)).status).toBe(400);
+  it.each([[{ type: 1 }], [{ id_commercial: 11, type: 'x' }]])('answers %j as bad input', async (query) => {
+    expect((await get('notification', query, 11)).status).toBe(400);
   });
 });
 
 describe('notification2.php', () => {
   it.each([
-    [11, { demande: 2, demandefacture: 1, demanderetour: 1 }],
-    [12, { demande: 0, demandefacture: 1, demanderetour: 0 }],
-    [16, { demande: 0, demandefacture: 0, demanderetour: 0 }],
-  ])('answers staff %i with %j', async (com, counts) => {
-    expect(await json(s.get('notification2', { id_commercial: com, type: 1 }))).toEqual(counts);
-  });
-
-  it('answers an unknown staff id as bad input', async () => {
-    expect((await s.get('notification2', { id_commercial: 4242, type: 1 })).status).toBe(400);
+    [11, 1, { demande: 2, demandefacture: 1, demanderetour: 1 }],
+    [12, 2, { demande: 0, demandefacture: 1, demanderetour: 0 }],
+    [16, 8, { demande: 0, demandefacture: 0, demanderetour: 0 }],
+  ])('answers staff %i in role %i with %j', async (com, type, counts) => {
+    expect(await json(get('notification2', { id_commercial: com, type }))).toEqual(counts);
   });
 });

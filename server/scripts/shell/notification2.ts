@@ -6,6 +6,8 @@ import { staffById } from '../../db/staff';
 
 export const name = 'notification2';
 export const method = 'GET';
+export const staff = 'id_commercial';
+export const role = 'type';
 export const example = { pairs: fields({ id_commercial: '11', type: '1' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -7,6 +7,7 @@ import { endSessionsOf } from '../../db/sessions';
 
 export const name = 'resetmp';
 export const method = 'POST';
+export const open = true;
 export const example = { pairs: fields({ mp: 'nouveau', ref: 'abc' }) };
 
 export async function prepare({ input }: ScriptContext): Promise<string> {

@@ -9,6 +9,7 @@ import { accountByLogin, staffById, type UserRow } from '../../db/staff';
 
 export const name = 'user';
 export const method = 'POST';
+export const open = true;
 export const example = { pairs: fields({ login: 'vendeur', password: 'demo', type: '' }) };
 
 /** Checks the password off the event loop; gives the account it opens, or null. */

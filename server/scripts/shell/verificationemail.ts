@@ -11,6 +11,7 @@ export const RESET_MAILS_PER_HOUR = 3;
 
 export const name = 'verificationemail';
 export const method = 'POST';
+export const open = true;
 export const example = { pairs: fields({ email: 'nobody@demo.tn' }) };
 
 export function handler({ input, db, now, origin, mail }: ScriptContext) {

@@ -18,6 +18,7 @@ export function compareVersions(a: string, b: string): number {
 
 export const name = 'version';
 export const method = 'GET';
+export const open = true;
 export const example = { pairs: fields({ versionCode: '1.0.0', com: '11' }) };
 
 export function handler({ input, db }: ScriptContext) {

@@ -11,6 +11,7 @@ import { emptySections, fromField, store, takeInvoices } from './store';
 export const name = 'actualiser_donnee4';
 export const method = 'POST';
 export const staff = 'id_commercial';
+export const role = 'type';
 export const example = {
   pairs: [
     ...fields({ id_commercial: '11', type: '1' }),

@@ -8,7 +8,9 @@ import { all, creditNotesFor, invoicesFor, orderStates, programme, roleOf } from
 
 export const name = 'factureclient5';
 export const method = 'GET';
-export const example = { pairs: fields({ com: '11', type: '2', depot: '1' }) };
+export const staff = 'com';
+export const role = 'type';
+export const example = { pairs: fields({ com: '11', type: '1', depot: '1' }) };
 
 export function handler({ input, db, now }: ScriptContext) {
   const com = int(input, 'com');

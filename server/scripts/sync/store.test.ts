@@ -215,7 +215,7 @@ describe('records that point at nothing', () => {
       'data15[factureclient]': [invoice('73', 'P1/11', { client_id: '7001' })],
     });
     expect(answer.rejected).toBeUndefined();
-    const load = (await (await s.get('baseLocal2', { com: 11, societe_id: 1, site_id: 1, secteur_id: 1, depot: 1, type: 1 })).json()) as {
+    const load = (await (await (await s.reader(11)).get('baseLocal2', { com: 11, societe_id: 1, site_id: 1, secteur_id: 1, depot: 1, type: 1 })).json()) as {
       clientmob: { id: number; nom: string }[];
     };
     expect(load.clientmob.filter((c) => c.nom === 'محل جديد')).toEqual([expect.objectContaining({ id: 7001, tel: '+216 5' })]);
