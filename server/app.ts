@@ -11,7 +11,7 @@ import { BadInput, int, type Input } from './input';
 import { Refusal, Registry, type MailMessage, type ScriptContext, type ScriptTerms, type UploadedFile } from './registry';
 import { readCookie, SESSION_COOKIE } from './cookies';
 import { sessionOf, type Session } from './db/sessions';
-import { mayReadAs } from './db/rights';
+import { mayReadAs, namesInactiveAccount } from './db/rights';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { parseBracketForm, type BracketFormOptions } from './bracketForm';
@@ -218,6 +218,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const input = { ...query, ...body };
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
       const session = (token && sessionOf(db, token)) || null;
+      if (!session && terms?.inactive !== undefined && terms.staff && namesInactiveAccount(db, input[terms.staff])) {
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(terms.inactive));
+      }
       if (!terms?.open) checkSession(db, session, input, terms ?? {});
 
       // Faults hit only calls the script would serve.

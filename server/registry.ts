@@ -97,6 +97,11 @@ export interface ScriptTerms {
    */
   role?: string;
   /**
+   * The answer, holding no data, that a request without a session gets when its staff field names
+   * an account made inactive: the phone's next step, the version check, then signs it out.
+   */
+  inactive?: unknown;
+  /**
    * One document whose lists are its own parts (a receipt and its payment lines): stored whole
    * or refused whole, never in part.
    */
@@ -134,8 +139,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, open, staff, account, role, whole } = module;
-    this.describe(module.name, { example, method, body, open, staff, account, role, whole });
+    const { example, method, body, open, staff, account, role, inactive, whole } = module;
+    this.describe(module.name, { example, method, body, open, staff, account, role, inactive, whole });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

@@ -85,3 +85,9 @@ export function mayReadClient(db: Db, userId: number, com: number, clientId: num
 export function mayReadOthersVisits(db: Db, userId: number): boolean {
   return mayReadAs(db, userId, SUPERVISOR);
 }
+
+/** Whether a staff id sent by a phone is that of an account made inactive (which gets no session). */
+export function namesInactiveAccount(db: Db, staffId: unknown): boolean {
+  if (typeof staffId !== 'string' || !/^\d+$/.test(staffId.trim())) return false;
+  return accountOfStaff(db, Number(staffId))?.active === 0;
+}

@@ -10,6 +10,16 @@ export const staff = 'com';
 export const role = 'type';
 export const example = { pairs: fields({ com: '11', type: '1' }) };
 
+const LISTS = [
+  'factureremise', 'factureclient', 'lignefactureclient', 'avoir', 'ligneavoir', 'detailsolde', 'reclamation', 'commande',
+  'lignecommande', 'reglement', 'piece', 'piecereg', 'lignereglement', 'visites',
+] as const;
+/**
+ * An account made inactive signs in without a session; its phone then loads these documents and
+ * runs the version check, which signs it out. Empty lists let it get that far and show it nothing.
+ */
+export const inactive = { ...Object.fromEntries(LISTS.map((l) => [l, []])), typevente: 2 };
+
 export function handler({ input, db }: ScriptContext) {
   const com = int(input, 'com');
   const role = int(input, 'type');

@@ -73,6 +73,16 @@ describe('scripts that name the staff member they read for', () => {
   });
 });
 
+it("gives the phone of an inactive account empty documents, so that its version check signs it out, and nothing else", async () => {
+  const inactive = await s.as(18);
+  expect(inactive.cookie).toBe('');
+  const docs = await call(null, 'listFact2', { com: 18, type: 2 });
+  expect(docs.status).toBe(200);
+  expect(Object.values(docs.json).filter((v) => !(Array.isArray(v) && v.length === 0))).toEqual([2]);
+  expect((await call(null, 'baseLocal2', { com: 18, ...IDS, depot: 2, type: 2 })).status).toBe(401);
+  expect((await call(null, 'version', { versionCode: '9.0.0', com: 18 })).json.active).toBe(1);
+});
+
 describe("a client's balance", () => {
   const driverClient = () =>
     (s.app.db.prepare('SELECT client_id AS id FROM factureclients WHERE livreur = 13 ORDER BY id LIMIT 1').get() as { id: number }).id;
