@@ -9,6 +9,9 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   return `scrypt$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+/** Whether a stored text is a hash made by `hashPassword` rather than a password in clear. */
+export const isPasswordHash = (stored: string) => /^scrypt\$\d+\$[0-9a-f]+\$[0-9a-f]+$/.test(stored);
+
 /** A salt derived from a name, so that the seeded accounts are the same on every run. */
 export function seedSalt(name: string): Buffer {
   return createHash('sha256').update(`demo-seed-salt:${name}`).digest().subarray(0, 16);

@@ -1,3 +1,6 @@
+import type Database from 'better-sqlite3';
+import { hashPassword, isPasswordHash } from '../passwords';
+
 /** Clients, their regions, and the prospects a salesman added on his phone. */
 export const CLIENTS_DDL = `
 CREATE TABLE IF NOT EXISTS regions (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -22,3 +25,13 @@ CREATE TABLE IF NOT EXISTS position_changes (
 );
 CREATE INDEX IF NOT EXISTS clients_by_staff ON clients (commercial_id);
 `;
+
+/** Client account passwords that a data file from before kept in clear are hashed at start. */
+export function hashClearClientPasswords(db: Database.Database): void {
+  const clear = (db.prepare("SELECT id, pswd FROM clients WHERE pswd IS NOT NULL AND pswd <> ''").all() as { id: number; pswd: string }[])
+    .filter((c) => !isPasswordHash(c.pswd));
+  const update = db.prepare('UPDATE clients SET pswd = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const c of clear) update.run(hashPassword(c.pswd), c.id);
+  })();
+}

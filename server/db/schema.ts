@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ACTIVITY_DDL } from './activity';
-import { CLIENTS_DDL } from './clients';
+import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
 import { DOCUMENTS_DDL } from './documents';
 import { INVOICES_DDL, markInvoicesPosted } from './invoices';
 import { MASTERS_DDL } from './masters';
@@ -22,4 +22,5 @@ export function createSchema(db: Database.Database): void {
   for (const ddl of DOMAINS) db.exec(ddl);
   // A data file from before the invoice postings: its invoices have moved the books as far as they ever will.
   if (!postings) markInvoicesPosted(db);
+  hashClearClientPasswords(db);
 }

@@ -24,10 +24,14 @@ export function clientsOfRole(role: number, com: number): Where {
   return ['1', []];
 }
 
-/** Every field of the clients a role works with. */
+/**
+ * Every field of the clients a role works with, as phones get them. The account password stays on
+ * the server: a phone only tests whether the client has an account (any value, empty text
+ * included) and sends back what it got, which keeps the stored one.
+ */
 export function clientsOf(db: Db, role: number, com: number): Record<string, unknown>[] {
   const [where, params] = clientsOfRole(role, com);
-  return rows(db, `SELECT * FROM clients WHERE ${where} ORDER BY id`, params);
+  return rows(db, `SELECT * FROM clients WHERE ${where} ORDER BY id`, params).map((c) => ({ ...c, pswd: c.pswd === null ? null : '' }));
 }
 
 /** Opening balances of the clients a role works with. */

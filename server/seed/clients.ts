@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { FORMER_STAFF } from './accounts';
+import { hashPassword, seedSalt } from '../passwords';
+import { DEMO_PASSWORD, FORMER_STAFF } from './accounts';
 import { insert, SECTEUR, SITE, SOCIETE, STREETS } from './rows';
 
 export const DEMO_POSITION = { lat: 36.8065, lon: 10.1815 };
@@ -14,6 +15,10 @@ export interface DemoClients {
   /** The clients of one staff member, in id order. */
   of(staff: number): number[];
 }
+
+// Every second shop has an account of its own, with the demo password; hashed once per process.
+let accountHash: string | undefined;
+const clientAccountHash = () => (accountHash ??= hashPassword(DEMO_PASSWORD, seedSalt('clients')));
 
 /** 40 shops around the demo position; each salesman has some beyond 2 km, one without a position and one red-listed. Prospects and visit plans. */
 export function seedClients(db: Database.Database, now: Date, random: () => number): DemoClients {
@@ -41,7 +46,7 @@ export function seedClients(db: Database.Database, now: Date, random: () => numb
       devise_id: 1, etat: 1, credit: 0, typepayement_id: 1 + (i % 2),
       plafond: i === 12 ? 100 : i % 4 === 0 ? 5000 : 0,
       latitude: noPosition ? '' : lat.toFixed(6), longitude: noPosition ? '' : lon.toFixed(6),
-      pswd: `c${id}`, region_id: 1 + (i % 3), rouge: [3, 16, 27].includes(i) ? 1 : 0, avoir: 0, typevente,
+      pswd: i % 2 === 0 ? clientAccountHash() : null, region_id: 1 + (i % 3), rouge: [3, 16, 27].includes(i) ? 1 : 0, avoir: 0, typevente,
     });
   }
   const clientsOf = (staff: number) => clientIds.filter((_, i) => owner(i) === staff);

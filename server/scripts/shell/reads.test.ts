@@ -1,6 +1,10 @@
 // Who may read what: every script that answers with a staff member's, a client's or the
 // company's data runs only within a session, and only for that session's own staff member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isPasswordHash, verifyPasswordAsync } from '../../passwords';
 import { Registry } from '../../registry';
 import { registerAll } from '../index';
 import { startTestServer, type TestServer } from '../../testing';
@@ -112,6 +116,55 @@ describe('company lists and the reachability probe', () => {
     const r = await call(15, script, {});
     expect(r.status).toBe(200);
     own(r.json);
+  });
+});
+
+describe('client account passwords', () => {
+  const stored = () => s.app.db.prepare('SELECT id, pswd FROM clients ORDER BY id').all() as { id: number; pswd: string | null }[];
+
+  it('stay on the server, hashed: phones learn only whether a client has an account', async () => {
+    const accounts = new Set(stored().filter((c) => c.pswd !== null).map((c) => c.id));
+    expect(stored().filter((c) => c.pswd !== null && !isPasswordHash(c.pswd))).toEqual([]);
+    expect([accounts.size > 0, accounts.size < stored().length]).toEqual([true, true]);
+    const refresh = await (await s.reader(12)).post('actualiser_donnee4', { id_commercial: 12, type: 2 });
+    const lists = [
+      (await call(11, 'baseLocal2', { com: 11, ...IDS, depot: 1, type: 1 })).json.client,
+      (await call(13, 'factureclient5', { com: 13, ...IDS, type: 4, depot: 2 })).json.client,
+      ((await refresh.json()) as Row).client,
+    ] as Row[][];
+    for (const list of lists) {
+      expect(list.length).toBeGreaterThan(0);
+      for (const c of list) expect(c.pswd).toBe(accounts.has(c.id as number) ? '' : null);
+    }
+  });
+
+  it('sent back as a phone got them, or as a hash, keep the stored one; a new one is stored hashed', async () => {
+    const change = async (pswd: string) => {
+      const body = { commercial_id: 11, 'data9[updateClient][0][id]': 1003, 'data9[updateClient][0][tel]': '', 'data9[updateClient][0][pswd]': pswd };
+      expect((await (await s.reader(11)).post('synchro4', { ...body, 'data9[updateClient][0][latitude]': '', 'data9[updateClient][0][longitude]': '' })).status).toBe(200);
+      return stored().find((c) => c.id === 1003)!.pswd!;
+    };
+    const before = stored().find((c) => c.id === 1003)!.pswd;
+    expect(before).not.toBeNull();
+    expect(await change('')).toBe(before);
+    expect(await change(`scrypt$16384$${'0'.repeat(32)}$${'0'.repeat(64)}`)).toBe(before);
+    expect(await verifyPasswordAsync('جديد', await change('جديد'))).toBe(true);
+  });
+
+  it('kept in clear by a data file from before are hashed at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clients-'));
+    try {
+      const dbFile = join(dir, 'demo.sqlite');
+      const first = await startTestServer({ dbFile });
+      first.app.db.prepare("UPDATE clients SET pswd = 'c1001' WHERE id = 1001").run();
+      await first.close();
+      const second = await startTestServer({ dbFile });
+      const { pswd } = second.app.db.prepare('SELECT pswd FROM clients WHERE id = 1001').get() as { pswd: string };
+      await second.close();
+      expect(await verifyPasswordAsync('c1001', pswd)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

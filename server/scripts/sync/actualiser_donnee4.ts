@@ -1,6 +1,6 @@
 // The manual refresh: today's documents of the role up, the user's documents down.
 import { describeGroup } from '../../db/masters';
-import { clientsOfRole, invoicesOfRole } from '../../db/selects';
+import { clientsOf, clientsOfRole, invoicesOfRole } from '../../db/selects';
 import { accountOfStaff, staffById } from '../../db/staff';
 import { int } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
@@ -51,7 +51,7 @@ export function handler({ input, db, now }: ScriptContext) {
       `SELECT id, client_id, total, Montant_Regler FROM detailsoldes WHERE client_id IN (SELECT id FROM clients WHERE ${clientsWhere}) ORDER BY id`,
       clientsParams,
     ),
-    client: all(db, `SELECT *, typevente AS typevente_id FROM clients WHERE ${clientsWhere} ORDER BY id`, clientsParams),
+    client: clientsOf(db, role, com).map((c) => ({ ...c, typevente_id: c.typevente })),
     bancommande: orderStates(db, com),
     factureremise: all(
       db,

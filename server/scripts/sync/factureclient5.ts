@@ -1,6 +1,6 @@
 // The cycle's download: what the server holds for the user.
 import { describeGroup } from '../../db/masters';
-import { clientsOfRole, invoicesOfRole } from '../../db/selects';
+import { clientsOf, clientsOfRole, invoicesOfRole } from '../../db/selects';
 import { accountOfStaff, staffById } from '../../db/staff';
 import { int } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
@@ -41,7 +41,7 @@ export function handler({ input, db, now }: ScriptContext) {
   if (role === 1) answer.db3 = describeGroup(db, 'db3', scope);
   else {
     Object.assign(answer, creditNotesFor(db, com), invoicesFor(db, invoicesOfRole(role, com)));
-    if (role === 4) answer.client = all(db, `SELECT * FROM clients WHERE ${clientsWhere} ORDER BY id`, clientsParams);
+    if (role === 4) answer.client = clientsOf(db, role, com);
   }
   return answer;
 }

@@ -4,7 +4,7 @@
 // hold is refused.
 import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db/rights';
 import { storeComplaint, storeVisit } from '../../../db/writers';
-import { hashPassword } from '../../../passwords';
+import { hashPassword, isPasswordHash } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
@@ -63,10 +63,12 @@ export function storeClientChanges(c: StoreContext, batches: readonly Batch[]): 
       return;
     }
     // An empty value keeps the company's: a phone that has no password or position for the client
-    // must not wipe them. A password is kept hashed (the phone may send back the hash it was given).
+    // (phones get an empty password for a client with an account) must not wipe them. A password
+    // is kept hashed; a hash sent as a password (from a phone loaded before) keeps the stored one,
+    // so no phone can set a hash of its choosing.
     const pswd = opt(r, 'pswd');
     prep(c.db, 'UPDATE clients SET tel = COALESCE(?, tel), pswd = COALESCE(?, pswd), latitude = COALESCE(?, latitude), longitude = COALESCE(?, longitude) WHERE id = ?').run(
-      opt(r, 'tel'), pswd === null || pswd.startsWith('scrypt$') ? pswd : hashPassword(pswd), opt(r, 'latitude'), opt(r, 'longitude'), id,
+      opt(r, 'tel'), pswd === null || isPasswordHash(pswd) ? null : hashPassword(pswd), opt(r, 'latitude'), opt(r, 'longitude'), id,
     );
     remember(c.db, 'client-change', c.com, String(id), id, r, c.now);
   });
