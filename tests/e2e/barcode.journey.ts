@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, screenshot, signIn, test } from './helpers';
+import { closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, pressBack, screenshot, signedInHome, test } from './helpers';
 import { BARCODE_FIXTURES, fixturePath } from './fixtures/make-barcodes';
 import { openVisit, scanner } from './barcodeSteps';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 /** Opens the scanner from the screen's button and gives it the picture of `code`. */
@@ -22,9 +21,7 @@ test('a van sale takes its articles from barcode pictures: tile search, unknown 
     if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http')) foreign.push(r.url());
     if (url.pathname.endsWith('.wasm')) wasm.push(url.pathname);
   });
-  await enableQueryHook(page);
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'vendeur');
   await openVisit(page);
   const [{ id: article5 }] = await localQuery(page, `SELECT DISTINCT id FROM articles WHERE codeabarre = '${BARCODE_FIXTURES.article5}' AND depot_id = 1`);
   await page.locator('.home-tile', { hasText: 'البيع المباشر' }).first().click();

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, resume, screenshot, signedInHome, test } from './helpers';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
-async function home(page: Page, login: string) {
-  await enableQueryHook(page);
-  await signIn(page, login);
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
+const home = (page: Page, login: string) => signedInHome(page, login);
 const openClients = (page: Page) => page.locator('.home-tile', { hasText: 'الزبائن' }).first().click();
 const names = (page: Page) => page.locator('#affichage .client-row:visible .client-name').allTextContents();
 const km = (line: string) => Number(/: ([\d.]+) كم$/.exec(line.trim())?.[1] ?? NaN);

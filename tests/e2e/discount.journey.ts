@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
+import { closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, screenshot, signedInHome, test } from './helpers';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 async function openList(page: Page) {
-  await enableQueryHook(page);
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'vendeur');
   await page.locator('.home-tile', { hasText: 'فواتير التخفيض' }).click();
   await expect(page.locator('.factureremise')).toBeVisible();
 }

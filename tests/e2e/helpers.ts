@@ -44,6 +44,30 @@ export async function signIn(page: Page, login: string, password = 'demo') {
   await submitSignIn(page, login, password);
 }
 
+/** The demo company's position, where the demo clients stand. */
+export const DEMO = { latitude: 36.8065, longitude: 10.1815 };
+
+/**
+ * Signs `login` in with the raw-SQL hook on and waits for the home screen; with `countPrints`,
+ * each page's print service only counts its calls (read them with `prints`).
+ */
+export async function signedInHome(page: Page, login: string, opts: { countPrints?: boolean } = {}) {
+  await enableQueryHook(page);
+  if (opts.countPrints) {
+    await page.addInitScript(() => {
+      window.print = () => {
+        const w = window as unknown as { __prints?: number };
+        w.__prints = (w.__prints ?? 0) + 1;
+      };
+    });
+  }
+  await signIn(page, login);
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+}
+
+/** How often this page has called the print service (after `signedInHome` with `countPrints`). */
+export const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints?: number }).__prints ?? 0);
+
 /** Fills and sends the open sign-in screen. */
 export async function submitSignIn(page: Page, login: string, password = 'demo') {
   await page.locator('#username').fill(login);

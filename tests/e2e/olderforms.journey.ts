@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { callOperation, dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, test } from './helpers';
+import { callOperation, DEMO, dialogText, expect, expectAccessible, localQuery, screenshot, signedInHome, test } from './helpers';
 import { BARCODE_FIXTURES, fixturePath } from './fixtures/make-barcodes';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 async function pick(page: Page, select: string, option: string | RegExp) {
@@ -21,9 +20,7 @@ const lastOrder = async (page: Page) =>
   (await localQuery(page, 'SELECT id, client_id, totalttc FROM factures ORDER BY id DESC LIMIT 1'))[0] as { id: number; client_id: number; totalttc: unknown };
 
 test('the older order forms, called by name: line table with a scanned article, older basket, product list', async ({ page }) => {
-  await enableQueryHook(page);
-  await signIn(page, 'prevendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'prevendeur');
   const [client] = await localQuery(page, 'SELECT id, nom FROM clients ORDER BY id LIMIT 1');
   const today = await page.evaluate(() => {
     const d = new Date();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { closeDialog, dialogText, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signedInHome, test } from './helpers';
 import { pick } from './sale';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -14,9 +14,7 @@ const search = (page: Page) => page.getByRole('button', { name: 'البحث حس
 
 /** The order taker on his home screen, with the day and one of his clients. */
 async function home(page: Page) {
-  await enableQueryHook(page);
-  await signIn(page, 'prevendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'prevendeur');
   const [{ today }] = await localQuery(page, "SELECT date('now', 'localtime') AS today");
   const [client] = await localQuery(page, "SELECT id, nom FROM clients WHERE nom IS NOT NULL AND nom <> '' ORDER BY id LIMIT 1");
   return { today: String(today), client: { id: Number(client.id), nom: String(client.nom) } };

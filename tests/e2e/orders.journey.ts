@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
-import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signedInHome, test } from './helpers';
 import { checkOut, pick } from './sale';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 const STAFF = { vendeur: 11, prevendeur: 12 } as const;
 
-async function home(page: Page, login: keyof typeof STAFF) {
-  await enableQueryHook(page);
-  await signIn(page, login);
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
+const home = (page: Page, login: keyof typeof STAFF) => signedInHome(page, login);
 const tile = (page: Page, label: string) => page.locator('.home-tile', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first();
 const serverOrders = async (page: Page, login: keyof typeof STAFF) =>
   (await (await page.request.get(`/__orders?com=${STAFF[login]}`)).json()) as { num_tab: string; client_id: number; total: number; lines: number }[];

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import { callOperation, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, expect, expectAccessible, localQuery, resume, screenshot, test } from './helpers';
+import { DEMO, home as signedIn, prints } from './sale';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-async function home(page: Page) {
-  await enableQueryHook(page);
-  // The print service only counts its calls.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const w = window as unknown as { __prints?: number };
-      w.__prints = (w.__prints ?? 0) + 1;
-    };
-  });
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
-const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints?: number }).__prints ?? 0);
+const home = (page: Page) => signedIn(page, { countPrints: true });
 const choose = (page: Page, id: unknown) => page.selectOption('#list_client1', String(id), { force: true });
 const clientOfInvoice = async (page: Page, numTab: string) => (await localQuery(page, `SELECT client_id FROM factureclients WHERE num_tab = '${numTab}'`))[0].client_id;
 const row = (page: Page, numTab: string) => page.locator('.receipt-table tbody tr', { hasText: numTab });

@@ -2,30 +2,15 @@
 // home, an open visit, the sale's tiles and pickers, and a print service that
 // only counts its calls.
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, enableQueryHook, expect, localQuery, signIn } from './helpers';
+import { closeDialog, DEMO, dialogText, expect, localQuery, prints, signedInHome } from './helpers';
 
-export const DEMO = { latitude: 36.8065, longitude: 10.1815 };
+export { DEMO, prints };
 
 /** Demo clients of the van salesman: a sound one, a red-listed one, one over its limit of 100. */
 export const CLIENT = { sound: 1001, red: 1004, overLimit: 1013 };
 
 /** Signs the van salesman in; with `countPrints`, each page's print service only counts its calls. */
-export async function home(page: Page, opts: { countPrints?: boolean } = {}) {
-  await enableQueryHook(page);
-  if (opts.countPrints) {
-    await page.addInitScript(() => {
-      window.print = () => {
-        const w = window as unknown as { __prints?: number };
-        w.__prints = (w.__prints ?? 0) + 1;
-      };
-    });
-  }
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
-
-/** How often this page has called the print service (with `countPrints`). */
-export const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints?: number }).__prints ?? 0);
+export const home = (page: Page, opts: { countPrints?: boolean } = {}) => signedInHome(page, 'vendeur', opts);
 
 /** The rows the visit record writes for an open visit of `client`. */
 export async function openVisit(page: Page, client: number) {

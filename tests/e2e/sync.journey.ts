@@ -1,9 +1,7 @@
-import { closeDialog, dialogText, enableQueryHook, expect, localQuery, resume, screenshot, signIn, submitSignIn, test } from './helpers';
+import { closeDialog, dialogText, expect, localQuery, resume, screenshot, signedInHome, submitSignIn, test } from './helpers';
 
 test('records made offline reach the server once it is back and the app resumes on the home screen', async ({ page, request }) => {
-  await enableQueryHook(page);
-  await signIn(page, 'prevendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'prevendeur');
 
   // The server goes away; a complaint is written on the phone meanwhile.
   await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
@@ -26,9 +24,7 @@ test('records made offline reach the server once it is back and the app resumes 
 });
 
 test('a reload with the network off starts on the offline home with the local data intact', async ({ page, context }) => {
-  await enableQueryHook(page);
-  await signIn(page, 'vendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'vendeur');
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   const before = await localQuery(page, 'SELECT (SELECT count(*) FROM clients) AS c, (SELECT count(*) FROM articles) AS a');
   await context.setOffline(true);
@@ -43,9 +39,7 @@ test('a reload with the network off starts on the offline home with the local da
 });
 
 test('an upload whose answer was lost is sent again and stored once', async ({ page, request }) => {
-  await enableQueryHook(page);
-  await signIn(page, 'prevendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'prevendeur');
   const text = `شكوى بجواب ضائع ${Date.now()}`;
   await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${text}', 0)`);
   // The server stores the upload, then its answer is lost; armed with the page's session, the
@@ -63,9 +57,7 @@ test('an upload whose answer was lost is sent again and stored once', async ({ p
 });
 
 test('a session ended on the server leaves the records unsent, asks to sign in, and they go up after the sign-in', async ({ page, context, request }) => {
-  await enableQueryHook(page);
-  await signIn(page, 'prevendeur');
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await signedInHome(page, 'prevendeur');
   const text = `شكوى بعد انتهاء الجلسة ${Date.now()}`;
   await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 11:0:0', '${text}', 0)`);
 

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { callOperation, closeDialog, dialogText, enableQueryHook, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signIn, test } from './helpers';
+import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, pressBack, resume, screenshot, signedInHome, test } from './helpers';
 
-const DEMO = { latitude: 36.8065, longitude: 10.1815 };
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
-async function home(page: Page, login: string) {
-  await enableQueryHook(page);
-  await signIn(page, login);
-  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-}
+const home = (page: Page, login: string) => signedInHome(page, login);
 const tile = (page: Page, label: string) => page.locator('.home-tile', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first();
 async function acknowledge(page: Page, message: string) {
   await expect(dialogText(page)).toHaveText(message);
