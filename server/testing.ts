@@ -5,6 +5,13 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 type Fields = Record<string, string | number>;
 
+/** A script's example request as a form body, with some fields set to other values. */
+export function exampleBody(pairs: readonly [string, string][], change: Record<string, string> = {}): string {
+  const f = new URLSearchParams(pairs as [string, string][]);
+  for (const [k, v] of Object.entries(change)) f.set(k, v);
+  return f.toString();
+}
+
 /** Calls of the demo server's scripts, as one browser makes them. */
 export interface Client {
   get(script: string, query?: Fields, init?: RequestInit): Promise<Response>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Client, type TestServer } from '../../testing';
+import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import { example as post } from './ajout_factureremise';
 import { example as cancel } from './supprimer_factureremise';
 
@@ -12,15 +12,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** A post of the example with some fields changed; `datetime` also sets `date` and `exercice_id`. */
-const body = (change: Record<string, string> = {}) => {
-  const f = new URLSearchParams(post.pairs);
-  if (change.datetime) {
-    f.set('date', change.datetime.slice(0, 10));
-    f.set('exercice_id', change.datetime.slice(0, 4));
-  }
-  for (const [k, v] of Object.entries(change)) f.set(k, v);
-  return f.toString();
-};
+const body = (change: Record<string, string> = {}) =>
+  exampleBody(post.pairs, change.datetime ? { date: change.datetime.slice(0, 10), exercice_id: change.datetime.slice(0, 4), ...change } : change);
 const cancelQuery = (numero: string, datetime: string, change: Record<string, string> = {}) => ({
   ...Object.fromEntries(cancel.pairs), numero, numro: numero, datefacture: datetime, annee: datetime.slice(0, 4), ...change,
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Client, type TestServer } from '../../testing';
+import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import { example } from './add_commande';
 
 let t: TestServer;
@@ -10,11 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const body = (change: Record<string, string> = {}) => {
-  const f = new URLSearchParams(example.pairs);
-  for (const [k, v] of Object.entries(change)) f.set(k, v);
-  return f.toString();
-};
+const body = (change: Record<string, string> = {}) => exampleBody(example.pairs, change);
 const held = (numero: string) =>
   t.app.db
     .prepare(

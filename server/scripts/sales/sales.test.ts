@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fields } from '../../registry';
-import { startTestServer, type Client, type TestServer } from '../../testing';
+import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import { example } from './ajout_facture';
 
 let t: TestServer;
@@ -11,11 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const body = (change: Record<string, string> = {}) => {
-  const f = new URLSearchParams(example.pairs);
-  for (const [k, v] of Object.entries(change)) f.set(k, v);
-  return f.toString();
-};
+const body = (change: Record<string, string> = {}) => exampleBody(example.pairs, change);
 const held = (numero: string) =>
   t.app.db.prepare("SELECT f.id, f.client_id, f.totalttc, COUNT(l.id) AS lines FROM factureclients f LEFT JOIN lignefactureclients l ON l.factureclient_id = f.id WHERE f.commercial_id = 11 AND f.num_tab = ? GROUP BY f.id").all(numero);
 
