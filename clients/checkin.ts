@@ -90,14 +90,27 @@ function clientPickerForm(marker: 'entreclient' | 'sortieclient', first: unknown
   if (picker) app.p.pickers.enhance(picker);
 }
 
+/**
+ * The moment and the picked client of a check-in or check-out: today and the time are taken once and
+ * kept in the session state; without a picked client the user is told and nothing is returned.
+ */
+async function pickedClientNow(): Promise<{ today: string; heure: string; client: string } | null> {
+  const now = new Date();
+  const today = (app.s.today = dayText(now));
+  app.s.datetime = dateTimeText(now);
+  const client = fieldValue('clientList') ?? '0';
+  if (client === '0') {
+    await app.p.dialogs.alert('الرجاء اختيار زبون');
+    return null;
+  }
+  return { today, heure: exitTime(now), client };
+}
+
 export function envoi_entreclient(): Promise<void> {
   return exclusive('check-in', async () => {
-    const now = new Date();
-    const today = (app.s.today = dayText(now));
-    app.s.datetime = dateTimeText(now);
-    const heure = exitTime(now);
-    const client = fieldValue('clientList') ?? '0';
-    if (client === '0') return app.p.dialogs.alert('الرجاء اختيار زبون');
+    const picked = await pickedClientNow();
+    if (!picked) return;
+    const { today, heure, client } = picked;
     const button = byId('boutonV');
     if (button) button.style.display = 'none';
     let serverId: number | null = null;
@@ -130,12 +143,9 @@ export async function sortieclient(): Promise<void> {
 
 export function envoi_sortieclient(): Promise<void> {
   return exclusive('check-out-screen', async () => {
-    const now = new Date();
-    const today = (app.s.today = dayText(now));
-    app.s.datetime = dateTimeText(now);
-    const heure = exitTime(now);
-    const client = fieldValue('clientList') ?? '0';
-    if (client === '0') return app.p.dialogs.alert('الرجاء اختيار زبون');
+    const picked = await pickedClientNow();
+    if (!picked) return;
+    const { today, heure, client } = picked;
     const row = await readCheckInOfDay(app.p.db, client, today).catch(logged('check-in read'));
     const button = byId('boutonV');
     if (button) button.style.display = 'none';
