@@ -10,6 +10,7 @@ import type { Row } from '../shell/platform/db';
 import { exclusive } from './busy';
 import { readCompetitors, storeClientEdit, type ClientEdit } from './store';
 import { valueOf } from '../shell/dom';
+import { wireText as text } from '../shell/answers';
 
 /** An entry of the client-type, sector and client-picture lists. */
 interface Entry {
@@ -32,7 +33,6 @@ export function olderLists(): OlderLists {
 }
 
 const rowOf = (id: unknown) => app.s.clientArray.find((r) => String(r.id) === String(id));
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function detailClient(id: number | string): void {
   const r = rowOf(id);

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { byId, valueOf } from '../shell/dom';
 import { app, callOp, type AppContext } from '../shell/app';
-import { entryOf, isAnswer } from '../shell/answers';
+import { entryOf, isAnswer, wireText as text } from '../shell/answers';
 import { dayText } from '../shell/dates';
 import { backArrow, closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
@@ -13,7 +13,6 @@ type Entry = Record<string, unknown>;
 /** The last list answer's visits: the detail reads its note and row from them. */
 const lastVisits = new WeakMap<AppContext, Entry[]>();
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 type ListScript = 'listvisite_commercial' | 'listvisite_superviseur';
 
 async function ask(script: ListScript, from: string, to: string): Promise<Entry[] | null | 'failed'> {

@@ -9,6 +9,7 @@ import type { Db, Row } from '../shell/platform/db';
 import type { Platform } from '../shell/platform/types';
 import { ROLE } from '../shell/roles';
 import { queryParam } from './receiptPrint';
+import { wireText as text } from '../shell/answers';
 
 export const PRINT_MESSAGE = {
   missing: 'الفاتورة غير موجودة على الهاتف',
@@ -39,7 +40,6 @@ export interface InvoicePrint {
   problem: string | null;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const none = (v: unknown) => v === null || v === undefined || v === '' || v === 'null';
 
 /** A stored day "year-month-day" as day/month/year. */

@@ -4,7 +4,7 @@
 // an invoice, which removes it from the phone only once the server has confirmed it.
 import { html, type TemplateResult } from 'lit-html';
 import { app, callOp, perLoad } from '../shell/app';
-import { failureOutcome, isRefusal, type PostOutcome } from '../shell/answers';
+import { failureOutcome, isRefusal, type PostOutcome, wireText as text } from '../shell/answers';
 import { dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
 import { byId, valueOf } from '../shell/dom';
@@ -26,7 +26,6 @@ export const ORDER_TEXT = {
 
 const STATE: Record<string, string> = { '0': 'غير مؤكد', '1': 'حولت فاتورة' };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 const ORDER_COLUMNS = 'f.id, f.numero, f.date, f.client_id, f.totalttc, f.etat, f.envoi, substr(f.date, 1, 4) AS annee';
 

@@ -15,6 +15,7 @@ import type { OperationMap } from '../shell/operations';
 import type { Db, Row } from '../shell/platform/db';
 import { HttpError } from '../shell/platform/types';
 import { accepted, nextNumber } from './invoice';
+import { wireText as asText } from '../shell/answers';
 
 export const DISCOUNT_MESSAGE = {
   noClient: 'الرجاء اختيار العميل',
@@ -30,7 +31,6 @@ export const DISCOUNT_MESSAGE = {
 const STATE_TEXT: Record<number, string> = { 0: 'غير مؤكد', 1: 'مؤكدة' };
 
 const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** A whole-number state; null (no value, or any text that is not one) shows no state. */
 const stateOf = (v: unknown): number | null => (hasValue(v) && /^\s*\d+\s*$/.test(String(v)) ? Number(v) : null);
 

@@ -13,6 +13,7 @@ import { exclusive } from '../clients/busy';
 import { readBasket } from './basket';
 import { basketTotalMillis } from './basketScreen';
 import { setBadges } from './directSale';
+import { wireText as asText } from '../shell/answers';
 
 export const INVOICE_MESSAGE = {
   empty: 'الرجاء اضافة الكميات المطلوبة',
@@ -138,7 +139,6 @@ export function accepted(answer: unknown): boolean {
   return false;
 }
 
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The sale's lines: the stored basket lines first, then the free lines with a chosen article. */
 function saleLines(): SaleLine[] {

@@ -8,6 +8,7 @@ import { lineMillis, millisText, parseQuantity } from '../shell/money';
 import { readBasket, storedLineMillis, writeBasket, type BasketLine } from './basket';
 import { holdsQuantity, previewText, type OrderLine } from './orderLines';
 import { ORDER_MESSAGE, queryaddcom } from './orderSave';
+import { wireText } from '../shell/answers';
 
 /** The checks, the yes/no box with one line per item, then the save; true once the order is stored. */
 export function saveOrderLines(lines: OrderLine[], client: string | null | undefined, gps: string, button?: string): Promise<boolean> {
@@ -32,7 +33,7 @@ async function refuse(message: string): Promise<false> {
   return false;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+const text = (v: unknown) => wireText(v).trim();
 
 /** The stored basket's lines that hold cartons or pieces, as order lines at their own price and discount. */
 export function basketOrderLines(lines: readonly BasketLine[]): OrderLine[] {

@@ -6,6 +6,7 @@ import { byId, fieldValue } from '../shell/dom';
 import { lineMillis, millisText, parseQuantity } from '../shell/money';
 import type { Row } from '../shell/platform/db';
 import { LINE_MESSAGE } from './basket';
+import { wireText as text } from '../shell/answers';
 
 export const QUANTITY_MESSAGE = {
   stock: 'لقد تجاوزت الكمية الموجودة بالمخزن',
@@ -81,7 +82,6 @@ export interface OrderLine {
   totalMillis: number;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** One line per row whose tile holds cartons or pieces, in the rows' order. */
 export function orderLines(rows: readonly Row[], fieldsOf: (id: string) => TileFields): OrderLine[] {

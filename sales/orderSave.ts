@@ -14,6 +14,7 @@ import { exclusive } from '../clients/busy';
 import { readBasket } from './basket';
 import { accepted, nextNumber } from './invoice';
 import { checkTile, orderLines, previewText, QUANTITY_MESSAGE, tileFields, type OrderLine } from './orderLines';
+import { wireText as text } from '../shell/answers';
 
 export const ORDER_MESSAGE = {
   empty: 'الرجاء اضافة الكميات المطلوبة',
@@ -114,7 +115,6 @@ export async function storeOrder(tx: Tx, o: { lines: readonly OrderLine[]; clien
   return { id, numero, client, today, datetime, totalMillis };
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The body of `add_commande.php`, in the order the server reads it. */
 export function orderBody(o: StoredOrder, lines: readonly OrderLine[], depot: string | null, gps: string): [string, string][] {

@@ -18,6 +18,7 @@ import {
   increment_qtep_com,
 } from './orderLines';
 import { priceColumn } from './stock';
+import { wireText as asText } from '../shell/answers';
 
 const LOGO = 'images/logo.png';
 
@@ -62,7 +63,6 @@ export function piecePriceText(montant_vente: unknown, unite: unknown): string {
   return String(price / (u * 1000));
 }
 
-const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function photoOf(row: Row): string {
   const photo = asText(row.photo);

@@ -31,3 +31,8 @@ export function outcomeOf(answer: unknown): PostOutcome {
 export function failureOutcome(e: unknown): PostOutcome {
   return e instanceof HttpError && e.kind === 'status' ? 'refused' : 'unreached';
 }
+
+/** A wire value as text: null and undefined (absent fields) read as ''. */
+export function wireText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
-import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
+import { failureOutcome, outcomeOf, wireText, type PostOutcome } from './answers';
 import type { OperationMap } from './operations';
 import { valueOf } from './dom';
 import { queueProfileChange, readOwnProfile } from './staffRows';
@@ -22,17 +22,16 @@ export async function modifierProfil(): Promise<void> {
   } catch (e) {
     app.p.log('staff row not read:', e);
   }
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   setScreen(html`
     <div class="profil form-right">
       <label for="nom">الاسم</label>
-      <input type="text" id="nom" .value=${text(row.nom)} />
+      <input type="text" id="nom" .value=${wireText(row.nom)} />
       <label for="adresse">العنوان</label>
-      <input type="text" id="adresse" .value=${text(row.adresse)} />
+      <input type="text" id="adresse" .value=${wireText(row.adresse)} />
       <label for="telephone">الهاتف</label>
-      <input type="tel" id="telephone" .value=${text(row.tel)} />
+      <input type="tel" id="telephone" .value=${wireText(row.tel)} />
       <label for="email">البريد الالكتروني</label>
-      <input type="email" id="email" readonly .value=${text(row.email)} />
+      <input type="email" id="email" readonly .value=${wireText(row.email)} />
       <button type="button" class="btn btn-secondary" @click=${modifierMotpasse}>تغيير كلمة السر</button>
       <button type="button" class="btn btn-primary" @click=${envoi_modification_profil}>ارسال</button>
       <div class="popupinitial"></div>

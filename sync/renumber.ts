@@ -4,7 +4,7 @@
 // a key.
 import type { Tx } from '../shell/platform/db';
 import { toNumber } from '../shell/session';
-import { entryOf } from '../shell/answers';
+import { entryOf, wireText as text } from '../shell/answers';
 
 type Entry = Record<string, unknown>;
 
@@ -36,7 +36,6 @@ export const CREDIT_NOTES: Numbered = {
   ],
 };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const wholeId = (v: unknown): number | null => {
   const n = toNumber(v);
   return n !== null && Number.isSafeInteger(n) ? n : null;
