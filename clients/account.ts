@@ -10,7 +10,7 @@ import { getnewPos } from '../shell/position';
 import { asList } from '../shell/schema';
 import { entryOf } from '../shell/answers';
 import type { Row } from '../shell/platform/db';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import {
   clientWithoutAccount, insertClockIn, readClients, readCompetitors, readLatestVisitClient, readProspectVisitsBetween,
   readProspectVisitsOfDay, storeClientAccount,

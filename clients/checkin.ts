@@ -9,7 +9,7 @@ import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { getmyPos } from '../shell/position';
 import { exitTime, flagAfter } from './checkout';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { readClients, sortableDateTime } from './store';
 import {
   closeCheckIn, closeVisitOfDay, insertCheckIn, readActivityTimes, readCheckInOfDay, readLatestVisitWithName, readOpenCheckIn,

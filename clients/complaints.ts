@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { app } from '../shell/app';
 import { closeMenuStep, setScreen } from '../shell/frame';
 import { dateTimeText } from '../shell/dates';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { readComplaints, storeComplaint } from './store';
 
 /** Shown on a complaint that has not reached the server yet. */

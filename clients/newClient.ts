@@ -8,7 +8,7 @@ import { getmyPos } from '../shell/position';
 import { asList } from '../shell/schema';
 import { entryOf, isAnswer } from '../shell/answers';
 import type { Row } from '../shell/platform/db';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { NO_POSITION } from './position';
 import { insertNewClient, readCurrencies } from './store';
 import { byId, valueOf } from '../shell/dom';

@@ -7,7 +7,7 @@ import { setScreen } from '../shell/frame';
 import { DELAY, sleep } from '../shell/delays';
 import { getnewPos } from '../shell/position';
 import type { Row } from '../shell/platform/db';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { readCompetitors, storeClientEdit, type ClientEdit } from './store';
 import { valueOf } from '../shell/dom';
 import { wireText as text } from '../shell/answers';

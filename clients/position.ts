@@ -7,7 +7,7 @@ import { setScreen } from '../shell/frame';
 import { getmyPos } from '../shell/position';
 import { ROLE } from '../shell/roles';
 import type { Fields } from '../shell/platform/types';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { readClient, storePosition } from './store';
 
 export const NO_POSITION = 'الرجاء التثبت من خاصية تحديث الموقع';

@@ -5,7 +5,7 @@ import { app, callOp } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import type { CameraOptions } from '../shell/platform/types';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 
 export const VISIT_CAMERA: CameraOptions = {
   source: 'camera',

@@ -5,7 +5,7 @@ import { dayText } from '../shell/dates';
 import { within } from '../shell/delays';
 import type { OperationMap } from '../shell/operations';
 import { isAnswer } from '../shell/answers';
-import { exclusive } from './busy';
+import { exclusive } from '../shell/busy';
 import { readLatestVisit } from './store';
 import { insertVisit, storeVisitResult, type NewVisit } from './visitStore';
 

@@ -2,7 +2,7 @@
 // posted with its time-out, stored sent or unsent in one transaction, and only
 // then handed to the print page.
 import { app, callOp } from '../shell/app';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { byId, valueOf } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';

@@ -4,7 +4,7 @@
 // one the server did not take waits for the one-day upload of its day.
 import { html } from 'lit-html';
 import { app } from '../shell/app';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { byId, valueOf } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';

@@ -9,7 +9,7 @@ import { TIMEOUT } from '../shell/delays';
 import { lineMillis, millisText, parseQuantity, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { SqlValue, Tx } from '../shell/platform/db';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { readBasket } from './basket';
 import { basketTotalMillis } from './basketScreen';
 import { setBadges } from './directSale';

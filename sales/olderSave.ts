@@ -3,7 +3,7 @@
 // save at a time with the order screens.
 import { app } from '../shell/app';
 import { byId, valueOf } from '../shell/dom';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { lineMillis, millisText, parseQuantity } from '../shell/money';
 import { readBasket, storedLineMillis, writeBasket, type BasketLine } from './basket';
 import { holdsQuantity, previewText, type OrderLine } from './orderLines';

@@ -10,7 +10,7 @@ import { byId, fieldValue } from '../shell/dom';
 import { millisText, parseQuantity } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Row, SqlValue, Tx } from '../shell/platform/db';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { readBasket } from './basket';
 import { accepted, nextNumber } from './invoice';
 import { checkTile, orderLines, previewText, QUANTITY_MESSAGE, tileFields, type OrderLine } from './orderLines';

@@ -9,7 +9,7 @@ import { byId, fieldValue } from '../shell/dom';
 import { glyph } from '../shell/glyphs';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
-import { exclusive } from '../clients/busy';
+import { exclusive } from '../shell/busy';
 import { articleparfamille, readLatestVisit, SALE_MESSAGE } from './directSale';
 import { clientcommande_sansgps, onTileInput, onTileStep, readOrderSuppliers, searcharticle } from './orderTiles';
 import { passCmd } from './orderSave';

@@ -1,5 +1,5 @@
 // One tap, one record: a send that is still running refuses a second start.
-import { app, type AppContext } from '../shell/app';
+import { app, type AppContext } from './app';
 
 const running = new WeakMap<AppContext, Set<string>>();
 
