@@ -48,9 +48,17 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2,webmanifest}'],
+        // Only what the app loads: the browsers we run on take the fonts' .woff2 (the .woff copies
+        // beside them are never fetched), and the database worker uses neither SQLite's own
+        // worker API nor its OPFS proxy, which the package's build emits anyway.
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest}'],
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: null,
+        // The print pages open with the document's id in the query (`imprimer.html?id=7`): the
+        // cached page serves every query, so a document saved without network still prints.
+        // Only the app's own files are precached, so no server call is touched by this.
+        ignoreURLParametersMatching: [/.*/],
         clientsClaim: true,
         // Pictures downloaded into the app folder live in this cache.
         runtimeCaching: [

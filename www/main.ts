@@ -38,6 +38,7 @@ const updates = heldUpdates();
 const platform = browserPlatform({
   updates,
   serverBase: settings.hotesite,
+  preloadPickers: true,
   // Any request refused for an ended session leads to the sign-in screen; nothing unsent is lost.
   onSessionEnded: () => void sessionEnded(),
   db: {

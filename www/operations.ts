@@ -1,5 +1,5 @@
 // Every operation that navigation tables and other subsystems call by name.
-import type { Operations } from '../shell/operations';
+import type { OpName, Operations } from '../shell/operations';
 import { menuBar } from '../shell/menu';
 import { signinOps } from '../shell/signin';
 import { versionOps } from '../shell/version';
@@ -19,9 +19,42 @@ import { clientFormOps } from '../clients/formSteps';
 import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
 import { documentOps } from '../documents';
-import { paymentOps } from '../payments';
+import type { paymentOps } from '../payments';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
+
+/**
+ * Operations whose code loads at their first call, not with the main page: the
+ * receipt screens are reached from a few tiles only. Once loaded they run as
+ * direct calls.
+ */
+export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: () => Promise<M>, names: readonly K[]): Pick<M, K> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const out = {} as Record<K, unknown>;
+  for (const name of names) {
+    out[name] = (...args: unknown[]) => {
+      const call = (m: M) => (m[name] as (...a: unknown[]) => unknown)(...args);
+      return loaded ? call(loaded) : get().then(call);
+    };
+  }
+  return out as Pick<M, K>;
+}
+
+/** The receipt operations, by name (a test checks them against the module's). */
+export const PAYMENT_OPS = [
+  'selectReg', 'reglement', 'save_reg', 'save_reg_facture', 'Reg', 'modePai', 'm_payerr', 'pourcentcheq', 'montcheq', 'getbanque', 'addLignee', 'enregistrerCmd1',
+] as const satisfies readonly (keyof typeof paymentOps)[];
+
+const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 
 export function allOperations(): Operations {
   return {
@@ -41,7 +74,7 @@ export function allOperations(): Operations {
     ...saleFormOps,
     ...saleOps,
     ...documentOps,
-    ...paymentOps,
+    ...lazyPaymentOps(),
     ...loaderOps,
   };
 }

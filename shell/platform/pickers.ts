@@ -1,25 +1,52 @@
 // Searchable drop-down lists. tom-select keeps the <select> itself in step
 // (its value and its change event), so screens keep reading `select.value`.
-import TomSelect from 'tom-select';
+// The library loads with the first screen that has a picker (or when the app
+// is idle after start), not with the main page.
+import type TomSelectType from 'tom-select/base';
 import type { Pickers } from './types';
 
-type Enhanced = HTMLSelectElement & { tomselect?: TomSelect };
+type TomSelectClass = typeof TomSelectType;
+type Enhanced = HTMLSelectElement & { tomselect?: TomSelectType };
 
-export function browserPickers(doc: Document = document): Pickers {
+export interface BrowserPickers extends Pickers {
+  /** Loads the library ahead of the first picker; settles when it is in. */
+  preload(): Promise<unknown>;
+}
+
+export function browserPickers(doc: Document = document, load: () => Promise<TomSelectClass> = () => import('tom-select/base').then((m) => m.default)): BrowserPickers {
+  let loaded: TomSelectClass | null = null;
+  let loading: Promise<TomSelectClass> | null = null;
+  const library = () => {
+    loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed load (an update replaced the files) is tried again at the next picker.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const enhanceNow = (TomSelect: TomSelectClass, el: Enhanced) => {
+    // Screens redraw their options; a second call picks the new ones up.
+    if (el.tomselect) {
+      el.tomselect.sync();
+      return;
+    }
+    // A screen left before the library came: nothing to do.
+    if (!el.isConnected) return;
+    new TomSelect(el, {
+      create: false,
+      maxOptions: null, // long client and article lists: show them all
+      allowEmptyOption: true,
+      searchField: ['text'],
+    });
+  };
   return {
-    enhance(select) {
+    async enhance(select) {
       const el = select as Enhanced;
-      // Screens redraw their options; a second call picks the new ones up.
-      if (el.tomselect) {
-        el.tomselect.sync();
-        return;
-      }
-      new TomSelect(el, {
-        create: false,
-        maxOptions: null, // long client and article lists: show them all
-        allowEmptyOption: true,
-        searchField: ['text'],
-      });
+      if (loaded) return enhanceNow(loaded, el);
+      enhanceNow(await library(), el);
     },
     closeAll() {
       doc.querySelectorAll<Enhanced>('select.tomselected').forEach((el) => {
@@ -27,6 +54,7 @@ export function browserPickers(doc: Document = document): Pickers {
         el.tomselect?.blur();
       });
     },
+    preload: () => library().catch(() => undefined),
   };
 }
 

@@ -149,7 +149,8 @@ export interface Dialogs {
 
 /** Searchable drop-down lists over <select> elements. */
 export interface Pickers {
-  enhance(select: HTMLSelectElement): void;
+  /** Makes a select searchable; settles once it is (the library may load first). */
+  enhance(select: HTMLSelectElement): void | Promise<void>;
   /** Closes every open drop-down list. */
   closeAll(): void;
 }

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { paymentOps } from '../payments';
+import { lazyOps, PAYMENT_OPS } from './operations';
+
+describe('operations loaded at their first call', () => {
+  it('name every receipt operation the payments module provides', () => {
+    expect([...PAYMENT_OPS].sort()).toEqual(Object.keys(paymentOps).sort());
+  });
+
+  it('load once, pass the arguments and the result through, and call directly once loaded', async () => {
+    let loads = 0;
+    const seen: unknown[][] = [];
+    const mod = {
+      Reg: (i: number) => void seen.push(['Reg', i]),
+      selectReg: async () => [{ id: 7 }],
+    };
+    const ops = lazyOps(async () => (loads++, mod), ['Reg', 'selectReg'] as const);
+    const first = ops.Reg(1);
+    const second = ops.selectReg();
+    expect(seen).toEqual([]);
+    await first;
+    expect(await second).toEqual([{ id: 7 }]);
+    expect(loads).toBe(1);
+    // Loaded: the call runs before the caller's next line.
+    ops.Reg(2);
+    expect(seen).toEqual([['Reg', 1], ['Reg', 2]]);
+  });
+
+  it('try the load again at the next call after a failed one', async () => {
+    let fail = true;
+    const ran: number[] = [];
+    const ops = lazyOps(async () => {
+      if (fail) throw new Error('chunk gone');
+      return { Reg: (i: number) => void ran.push(i) };
+    }, ['Reg'] as const);
+    await expect(ops.Reg(1)).rejects.toThrow('chunk gone');
+    fail = false;
+    await ops.Reg(2);
+    expect(ran).toEqual([2]);
+  });
+});
