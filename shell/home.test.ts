@@ -7,6 +7,7 @@ import { menuBar } from './menu';
 import { HttpError } from './platform/types';
 import { startApp } from './testing';
 import { TIMEOUT } from './delays';
+import { ensure } from './schema';
 
 type Call = [string, unknown[]];
 
@@ -236,12 +237,23 @@ describe('home screen frame and state', () => {
   });
 
   it('puts the refresh icon into the left slot only while no invoice waits for upload', async () => {
-    const { app, calls } = await setup(signedIn('1'), {});
+    const { app, tp, calls } = await setup(signedIn('1'), {});
+    await tp.platform.db.transaction((tx) => {
+      ensure(tx, 'factureclients');
+      tx.run('INSERT INTO factureclients (id, numero, envoi) VALUES (1, ?, 0)', ['1/7']);
+    });
     setBack(backArrow(() => undefined));
     app.s.localCommandeCL = [{ id: 1 }];
     await page_garde();
     expect(backSlot().querySelector('.back-arrow')).not.toBeNull();
     expect(backSlot().querySelector('.refresh-icon')).toBeNull();
+
+    // The upload marked the listed invoice sent: the list still holds it, and nothing waits.
+    await tp.platform.db.transaction((tx) => tx.run('UPDATE factureclients SET envoi = 1 WHERE id = 1'));
+    await page_garde();
+    expect(backSlot().querySelector('.back-arrow')).toBeNull();
+    expect(backSlot().querySelector('.refresh-icon')).not.toBeNull();
+    setBack(backArrow(() => undefined));
 
     app.s.localCommandeCL = [];
     await page_garde();

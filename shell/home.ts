@@ -8,6 +8,7 @@ import { hasRole, ROLE, sessionIsDualRole, type RoleCode } from './roles';
 import { staffCounts } from './routing';
 import { toNumber } from './session';
 import { isHomeShown } from './markers';
+import { invoicesWaiting } from './unsent';
 import { opCall, type OpArgs, type OpCall, type OpName, type OperationMap } from './operations';
 
 /** Answer keys of `notification.php` that carry a tile's count. */
@@ -235,7 +236,8 @@ function signedOut(): boolean {
 export async function page_garde(): Promise<void> {
   const { s, session } = app;
   closeMenuStep();
-  if (s.localCommandeCL.length === 0) setBack(refreshControl());
+  const invoices = s.localCommandeCL;
+  if (invoices.length === 0) setBack(refreshControl());
   s.localPath = session.get('path') ?? '';
   s.pan = '';
   showHeader();
@@ -249,7 +251,12 @@ export async function page_garde(): Promise<void> {
   s.panier = 0;
   setScreen(html``);
 
-  const answer = await staffCounts('notification');
+  // The list keeps what the last collection read; once the upload marked those invoices sent,
+  // none of them waits and the refresh is offered again (without waiting for the next collection).
+  const [answer, waiting] = await Promise.all([
+    staffCounts('notification'),
+    invoices.length ? stillWaiting(invoices) : Promise.resolve(false),
+  ]);
 
   // Another screen opened while the counts were on their way: leave it alone.
   if (area().childElementCount > 0 && !isHomeShown()) return;
@@ -258,9 +265,23 @@ export async function page_garde(): Promise<void> {
     return;
   }
   setSignOutVisible(answer !== null);
+  if (invoices.length && !waiting) setBack(refreshControl());
   const role = session.num('type');
   setScreen(homeTemplate(role, sessionIsDualRole(session), answer));
   if (app.p.updates.waiting()) await takeOverWhenSettled();
+}
+
+/** Whether an invoice of the list is still unsent; a failed read counts as waiting. */
+async function stillWaiting(invoices: readonly unknown[]): Promise<boolean> {
+  let waiting = true;
+  try {
+    await app.p.db.transaction(async (tx) => {
+      waiting = await invoicesWaiting(tx, invoices);
+    });
+  } catch (e) {
+    app.p.log('unsent invoices read failed:', e);
+  }
+  return waiting;
 }
 
 /**

@@ -110,3 +110,18 @@ export async function purgeUnsent(tx: Tx): Promise<void> {
   const present = new Set((await tx.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));
   for (const t of FLAGGED_TABLES) if (present.has(t)) tx.run(`DELETE FROM ${t} WHERE ${UNSENT_WHERE}`);
 }
+
+/**
+ * Whether any of the invoices an upload list holds is still unsent on the phone. The list keeps
+ * its records after the upload marks them sent; the table says whether they still wait.
+ */
+export async function invoicesWaiting(tx: Tx, records: readonly unknown[]): Promise<boolean> {
+  const ids = records.map((r) => (r as { id?: unknown } | null)?.id).filter((id) => typeof id === 'number' || typeof id === 'string') as (number | string)[];
+  if (ids.length < records.length) return true;
+  ensure(tx, 'factureclients');
+  const rows = await tx.all(
+    `SELECT 1 FROM factureclients WHERE ${UNSENT.invoices.where} AND id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    [JSON.stringify(ids)],
+  );
+  return rows.length > 0;
+}
