@@ -29,6 +29,29 @@ export async function hashPasswordAsync(password: string, salt: Buffer = randomB
   return `scrypt$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+/**
+ * Passwords one request may carry to be hashed. Each hash holds a thread of the pool for tens of
+ * milliseconds; sign-ins and the other phones' requests share that pool.
+ */
+export const PASSWORDS_PER_REQUEST = 20;
+
+/**
+ * Hashes of the clear passwords of `records` (field `field`), one at a time on the thread pool so
+ * that one request never holds more than one of its threads. Only the first
+ * PASSWORDS_PER_REQUEST get one: the caller refuses the others by name, to be sent again.
+ * An empty value or one that is already a hash needs none.
+ */
+export async function hashRecordPasswords<R extends Record<string, unknown>>(records: readonly R[], field: string): Promise<Map<R, string>> {
+  const hashes = new Map<R, string>();
+  for (const r of records) {
+    const v = r[field];
+    if (typeof v !== 'string' || v === '' || isPasswordHash(v)) continue;
+    if (hashes.size >= PASSWORDS_PER_REQUEST) break;
+    hashes.set(r, await hashPasswordAsync(v));
+  }
+  return hashes;
+}
+
 export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== 'scrypt') return false;

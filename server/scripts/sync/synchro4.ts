@@ -2,9 +2,11 @@
 // not store; the phone marks the others.
 import { staffById } from '../../db/staff';
 import { int } from '../../input';
+import { hashRecordPasswords } from '../../passwords';
 import { fields, records, type ScriptContext } from '../../registry';
 import { D, EXAMPLE } from './examples';
 import { emptySections, fromData, store, takeInvoices } from './store';
+import type { Rec } from './records';
 
 export const name = 'synchro4';
 export const method = 'POST';
@@ -30,7 +32,12 @@ export const example = {
   ],
 };
 
-export function handler({ input, db, now }: ScriptContext) {
+const clientChanges = (input: ScriptContext['input']) => fromData(input, 'data9', 'updateClient');
+
+/** Hashes the client changes' passwords off the event loop, a bounded number per request. */
+export const prepare = ({ input }: ScriptContext) => hashRecordPasswords(clientChanges(input).records, 'pswd');
+
+export function handler({ input, db, now, prepared }: ScriptContext) {
   const com = int(input, 'commercial_id');
   staffById(db, com);
   const p = emptySections();
@@ -47,7 +54,8 @@ export function handler({ input, db, now }: ScriptContext) {
   p.allocations = [d('data8', 'ligneReg'), d('data32', 'ligneRegArraySolde')];
   p.visits = [d('data18', 'visite'), d('data21', 'visiteupdate')];
   p.complaints = [d('data17', 'reclamation')];
-  p.clientChanges = [d('data9', 'updateClient')];
+  p.clientChanges = [clientChanges(input)];
+  p.passwords = prepared as Map<Rec, string>;
   p.deliveryChanges = [d('data23', 'factureaffect')];
   p.kept.push(
     { kind: 'stock', batches: [d('data4', 'qte_stock')], key: ['forme'] },

@@ -4,7 +4,7 @@
 // hold is refused.
 import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db/rights';
 import { storeComplaint, storeVisit } from '../../../db/writers';
-import { hashPassword, isPasswordHash } from '../../../passwords';
+import { isPasswordHash } from '../../../passwords';
 import { newId, recalled, remember } from '../ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
@@ -53,7 +53,8 @@ export function storeComplaints(c: StoreContext, batches: readonly Batch[]): voi
   });
 }
 
-export function storeClientChanges(c: StoreContext, batches: readonly Batch[]): void {
+/** `hashes` holds the hashes of the clear passwords, made before the request's transaction. */
+export function storeClientChanges(c: StoreContext, batches: readonly Batch[], hashes: ReadonlyMap<Rec, string>): void {
   each(c, batches, (r) => {
     const id = reqNum(r, 'id', 'client change');
     if (!holds(c, 'clients', id)) throw new Refused(`unknown client ${id}`);
@@ -67,8 +68,11 @@ export function storeClientChanges(c: StoreContext, batches: readonly Batch[]): 
     // is kept hashed; a hash sent as a password (from a phone loaded before) keeps the stored one,
     // so no phone can set a hash of its choosing.
     const pswd = opt(r, 'pswd');
+    const hash = pswd === null || isPasswordHash(pswd) ? null : hashes.get(r);
+    // Past the passwords one request may carry: refused by name, so the phone sends it again.
+    if (hash === undefined) throw new Refused('too many client passwords in one request');
     prep(c.db, 'UPDATE clients SET tel = COALESCE(?, tel), pswd = COALESCE(?, pswd), latitude = COALESCE(?, latitude), longitude = COALESCE(?, longitude) WHERE id = ?').run(
-      opt(r, 'tel'), pswd === null || isPasswordHash(pswd) ? null : hashPassword(pswd), opt(r, 'latitude'), opt(r, 'longitude'), id,
+      opt(r, 'tel'), hash, opt(r, 'latitude'), opt(r, 'longitude'), id,
     );
     remember(c.db, 'client-change', c.com, String(id), id, r, c.now);
   });

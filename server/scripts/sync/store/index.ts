@@ -24,6 +24,8 @@ export interface Sections {
   clientChanges: Batch[];
   deliveryChanges: Batch[];
   discountInvoices: Batch[];
+  /** Hashes of the client changes' clear passwords, made off the event loop before the transaction. */
+  passwords?: ReadonlyMap<Rec, string>;
   /** Kinds kept as received, with the fields that make their key. */
   kept: { kind: string; batches: Batch[]; key: string[] }[];
 }
@@ -77,7 +79,7 @@ export function store(db: Db, input: Input, com: number, p: Sections, now: Date)
   for (const id of c.docs.receipt.values()) settleReceipt(db, id);
   storeVisits(c, p.visits);
   storeComplaints(c, p.complaints);
-  storeClientChanges(c, p.clientChanges);
+  storeClientChanges(c, p.clientChanges, p.passwords ?? new Map());
   storeDeliveryChanges(c, p.deliveryChanges);
   storeDiscountInvoices(c, p.discountInvoices);
   for (const k of p.kept) keep(c, k.kind, k.batches, k.key);
