@@ -155,9 +155,9 @@ describe('malformed requests to every script', () => {
   it.each(SCRIPTS)('%s answers 200 or 400 JSON, stores nothing when refusing, and the server stays up', async (script) => {
     const base = example(script);
     const faults: string[] = [];
-    // Another staff id, account or role than the session's is refused as such; too many failed sign-ins are throttled.
+    // Another staff id, account or role than the session's is refused as such; too many failed sign-ins and resets are throttled.
     const terms = registry.termsOf(script);
-    const allowed = [200, 400, ...(terms?.staff || terms?.account || terms?.role ? [403] : []), ...(script === 'user' ? [429] : [])];
+    const allowed = [200, 400, ...(terms?.staff || terms?.account || terms?.role ? [403] : []), ...(['user', 'resetmp'].includes(script) ? [429] : [])];
     for (const [n, [label, given]] of variants(base.pairs).entries()) {
       // Fresh document numbers, so that each case makes new documents rather than updating old ones.
       const pairs = given.map(([k, v]) => [k, v.replace(/^R(\d+\/11)$/, `V${n}-$1`)] as Pair);

@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
+import { BAD_RESETS_PER_ADDRESS } from '../../throttle';
 
 // Slow work of one caller (hashing, guessing) never holds up the others.
 
@@ -75,5 +76,33 @@ describe('client account passwords', () => {
     const { waitMs, result } = await waitDuring(() => Promise.all(Array.from({ length: 24 }, (_, i) => post(i))));
     expect(waitMs).toBeLessThan(200);
     expect(result).toEqual(Array(24).fill(200));
+  });
+});
+
+describe('password resets', () => {
+  it('with made-up references cost no hash, are held past ten per address, and hold no sign-in up', async () => {
+    let clock = new Date(2030, 4, 15, 10, 0, 0);
+    const t = await startTestServer({ now: () => clock });
+    try {
+      const resets = Array.from({ length: 400 }, (_, i) => t.post('resetmp', { mp: 'x', ref: `made-up-${i}` }));
+      const asked = performance.now();
+      const signIn = await t.post('user', { login: 'vendeur', password: 'demo', type: '' }).then((r) => r.json());
+      const signInMs = performance.now() - asked;
+      const answers = await Promise.all(resets);
+      expect(signIn.user).toMatchObject({ commercial_id: 11 });
+      expect(signInMs).toBeLessThan(1000);
+      const statuses = answers.map((r) => r.status);
+      expect(statuses.filter((x) => x === 200)).toHaveLength(BAD_RESETS_PER_ADDRESS);
+      expect(statuses.filter((x) => x === 429)).toHaveLength(400 - BAD_RESETS_PER_ADDRESS);
+      expect(Number(answers.find((r) => r.status === 429)!.headers.get('retry-after'))).toBeGreaterThan(0);
+
+      // Once the window has passed, a mailed reference resets the password again.
+      clock = new Date(clock.getTime() + 16 * 60_000);
+      await t.post('verificationemail', { email: 'livreur@demo.tn' });
+      const ref = new URL(t.mails.at(-1)!.link!).searchParams.get('ref')!;
+      expect(await t.post('resetmp', { mp: 'neuf', ref }).then((r) => r.json())).toEqual({ ok: true });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -82,7 +82,7 @@ describe('the session of a sign-in', () => {
 });
 
 describe('sign-in guessing', () => {
-  it('is refused per login after five failures, until the oldest ages out; other logins go on', async () => {
+  it('is refused per login and address after five failures, until the oldest ages out; other logins go on', async () => {
     for (let i = 0; i < 5; i++) expect(await signIn('merch', `guess${i}`).then((r) => r.json())).toEqual({ user: false });
     const held = await signIn('merch');
     expect(held.status).toBe(429);
@@ -93,7 +93,7 @@ describe('sign-in guessing', () => {
   });
 
   it('is refused per address across logins', async () => {
-    const t = await startTestServer({ signInLimits: { perLogin: 100, perAddress: 3, windowMs: 60_000 } });
+    const t = await startTestServer({ signInLimits: { perPair: 100, perLogin: 100, perAddress: 3, windowMs: 60_000 } });
     try {
       for (const login of ['a', 'b', 'c']) await t.post('user', { login, password: 'x', type: '' });
       expect((await t.post('user', { login: 'vendeur', password: 'demo', type: '' })).status).toBe(429);
