@@ -6,7 +6,7 @@ import { BAD_RESETS_PER_ADDRESS } from '../../throttle';
 
 // Slow work of one caller (hashing, guessing) never holds up the others.
 
-let now = new Date(2030, 4, 15, 10, 0, 0);
+const now = new Date(2030, 4, 15, 10, 0, 0);
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer({ now: () => now });
