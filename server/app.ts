@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { BadInput, int, type Input } from './input';
 import { Refusal, Registry, type MailMessage, type ScriptContext, type ScriptTerms, type UploadedFile } from './registry';
 import { readCookie, SESSION_COOKIE } from './cookies';
-import { sessionOf, type Session } from './db/sessions';
+import { sessionOf, upgradeSessions, type Session } from './db/sessions';
 import { mayReadAs, namesInactiveAccount } from './db/rights';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
@@ -38,14 +38,18 @@ export interface ServerOptions {
   mail?: (message: MailMessage) => void;
   /** How often a request body's progress is checked (default 30 s); it must come on by 1 KB/s. */
   bodyTimeoutMs?: number;
-  /** Failed sign-ins allowed per login and per address. */
+  /** Failed sign-ins allowed per login and address, per login and per address. */
   signInLimits?: ThrottleLimits;
+  /** Days without use after which a session ends (60 by default). */
+  sessionIdleDays?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
     registry: Registry;
+    /** The live session behind a session token, at the server's clock. */
+    sessionOf(token: string): Session | undefined;
   }
 }
 
@@ -114,6 +118,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   db.pragma('foreign_keys = ON');
   const now = opts.now ?? (() => new Date());
   createSchema(db);
+  upgradeSessions(db);
   if (!isSeeded(db)) seed(db, now());
 
   const app = Fastify({
@@ -161,6 +166,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     request.raw.once('close', done);
   });
   app.decorate('db', db);
+  app.decorate('sessionOf', (token: string) => sessionOf(db, token, now(), opts.sessionIdleDays));
   app.decorate('faults', new Faults());
   const registry = new Registry();
   app.decorate('registry', registry);
@@ -217,7 +223,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const query = (request.query ?? {}) as Input;
       const input = { ...query, ...body };
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-      const session = (token && sessionOf(db, token)) || null;
+      const session = (token && app.sessionOf(token)) || null;
       if (!session && terms?.inactive !== undefined && terms.staff && namesInactiveAccount(db, input[terms.staff])) {
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(terms.inactive));
       }

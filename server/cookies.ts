@@ -1,8 +1,10 @@
+import { SESSION_MAX_DAYS } from './db/sessions';
+
 /** The cookie that carries the sign-in session; the browser sends it by itself with every request. */
 export const SESSION_COOKIE = 'tarvessa_session';
 
-// Browsers keep a cookie at most 400 days; each sign-in sets it afresh.
-const MAX_AGE_S = 400 * 24 * 3600;
+// The session's longest life, which is also the longest a browser keeps a cookie; each sign-in sets it afresh.
+const MAX_AGE_S = SESSION_MAX_DAYS * 24 * 3600;
 
 /** The value of one cookie of a Cookie header, or undefined. */
 export function readCookie(header: string | undefined, name: string): string | undefined {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { readCookie, SESSION_COOKIE } from './cookies';
-import { sessionOf } from './db/sessions';
 
 /*
  * Test hook: the next `times` calls of one script fail (500), hang (no answer until the client
@@ -79,7 +78,7 @@ export function registerFaultRoutes(app: FastifyInstance): void {
     if (!FAULT_MODES.includes(b.mode as FaultMode)) return reply.code(400).send({ error: `mode must be one of ${FAULT_MODES.join(', ')}` });
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return reply.code(400).send({ error: 'times must be a whole number above 0' });
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-    const session = token ? sessionOf(app.db, token) : undefined;
+    const session = token ? app.sessionOf(token) : undefined;
     injectFault(app, b.script, b.mode as FaultMode, times, session?.tokenHash);
     return { ok: true, session: session !== undefined };
   });

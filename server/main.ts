@@ -6,6 +6,8 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const faults = process.env.DEMO_FAULTS === '1';
+const sessionIdleDays = process.env.SESSION_IDLE_DAYS ? Number(process.env.SESSION_IDLE_DAYS) : undefined;
+if (sessionIdleDays !== undefined && !(sessionIdleDays > 0)) throw new Error('SESSION_IDLE_DAYS must be a number of days above 0');
 
 // The demo sends no mail: reset mails go to a file only the server's user can read, never to the log.
 const outbox = join(dirname(DEFAULT_DB_FILE), 'outbox.txt');
@@ -13,7 +15,7 @@ mkdirSync(dirname(outbox), { recursive: true });
 const mail = (m: { to: string; subject: string; text: string }) =>
   appendFileSync(outbox, `${new Date().toISOString()} to ${m.to}: ${m.subject}\n${m.text}\n\n`, { mode: 0o600 });
 
-const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail });
+const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail, sessionIdleDays });
 const address = await app.listen({ host, port });
 
 const rows = DEMO_ACCOUNTS.map((a) => `  ${a.login.padEnd(12)} ${a.role.padEnd(42)} ${DEMO_PASSWORD}`);

@@ -3,9 +3,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 /*
  * Sign-in sessions. The browser holds the token in a cookie; the server keeps only its hash, so
- * a copy of the database signs nobody in. A session has no end date: it lasts until sign-out, a
- * password reset, or the account being made inactive, so that a phone offline for days can still
- * send what it made.
+ * a copy of the database signs nobody in. A session lasts until sign-out, a password reset, the
+ * account being made inactive, `SESSION_IDLE_DAYS` without use (a setting; long, so that a phone
+ * offline for weeks can still send what it made) or `SESSION_MAX_DAYS` after sign-in, the longest
+ * a browser keeps a cookie.
  */
 export const SESSIONS_DDL = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -13,12 +14,25 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL,
   commercial_id INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  ended_at INTEGER
+  ended_at INTEGER,
+  last_used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions (commercial_id);
 `;
 
+export const SESSION_IDLE_DAYS = 60;
+export const SESSION_MAX_DAYS = 400;
+const DAY_MS = 24 * 3600_000;
+// The last use is written at most this often, not on every request.
+const USE_STEP_MS = 3600_000;
+
 type Db = Database.Database;
+
+/** A data file from before session expiry: its sessions count as last used at sign-in. */
+export function upgradeSessions(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'last_used_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+}
 
 export interface Session {
   tokenHash: string;
@@ -40,15 +54,24 @@ export function openSession(db: Db, user: { id: number; commercial_id: number },
   return token;
 }
 
-/** The live session behind a token: not ended, and its account still active. */
-export function sessionOf(db: Db, token: string): Session | undefined {
+/**
+ * The live session behind a token: not ended, used within `idleDays`, younger than
+ * SESSION_MAX_DAYS, and its account still active. Finding it counts as a use.
+ */
+export function sessionOf(db: Db, token: string, now: Date, idleDays = SESSION_IDLE_DAYS): Session | undefined {
+  const t = now.getTime();
   const row = db
     .prepare(
-      `SELECT s.token_hash, s.user_id, s.commercial_id FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.active = 1`,
+      `SELECT s.token_hash, s.user_id, s.commercial_id, COALESCE(s.last_used_at, s.created_at) AS used FROM sessions s
+       JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.ended_at IS NULL AND u.active = 1 AND s.created_at > ? AND COALESCE(s.last_used_at, s.created_at) > ?`,
     )
-    .get(hashToken(token)) as { token_hash: string; user_id: number; commercial_id: number } | undefined;
-  return row && { tokenHash: row.token_hash, userId: row.user_id, commercialId: row.commercial_id };
+    .get(hashToken(token), t - SESSION_MAX_DAYS * DAY_MS, t - idleDays * DAY_MS) as
+    | { token_hash: string; user_id: number; commercial_id: number; used: number }
+    | undefined;
+  if (!row) return undefined;
+  if (t - row.used >= USE_STEP_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, row.token_hash);
+  return { tokenHash: row.token_hash, userId: row.user_id, commercialId: row.commercial_id };
 }
 
 export function endSession(db: Db, tokenHash: string, now: Date): void {

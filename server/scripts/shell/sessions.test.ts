@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../../testing';
 
 let now = new Date(2030, 4, 15, 10, 0, 0);
@@ -21,7 +24,7 @@ describe('the session of a sign-in', () => {
     expect(cookie).toMatch(/; Path=\//);
     expect(cookie).toMatch(/; HttpOnly/);
     expect(cookie).toMatch(/; SameSite=Strict/);
-    expect(Number(/Max-Age=(\d+)/.exec(cookie)?.[1])).toBeGreaterThan(365 * 24 * 3600);
+    expect(Number(/Max-Age=(\d+)/.exec(cookie)?.[1])).toBe(400 * 24 * 3600);
   });
 
   it.each([
@@ -78,6 +81,59 @@ describe('the session of a sign-in', () => {
     const ref = new URL(s.mails.at(-1)!.link!).searchParams.get('ref')!;
     expect(await s.post('resetmp', { mp: 'demo', ref }).then((r) => r.json())).toEqual({ ok: true });
     expect((await profile(phone.cookie, 16)).status).toBe(401);
+  });
+});
+
+describe('a session left unused', () => {
+  const DAY = 24 * 3600_000;
+  const at = (start: Date, days: number) => new Date(start.getTime() + days * DAY);
+
+  it.each([
+    // [case, idle days of the server, days after sign-in at which the session is used, whether the last use is served]
+    ['used every 59 days lives on', undefined, [59, 118, 177], true],
+    ['ends after 60 days without use', undefined, [30, 91], false],
+    ['ends at 400 days however often used', undefined, [...Array.from({ length: 13 }, (_, i) => 30 * (i + 1)), 401], false],
+    ['lives until 400 days when used', undefined, [50, 100, 150, 200, 250, 300, 350, 399], true],
+    ['ends after the idle days the server is set to', 2, [1, 3.5], false],
+  ] as const)('%s', async (_case, sessionIdleDays, days, served) => {
+    let clock = new Date(2030, 4, 15, 10, 0, 0);
+    const start = clock;
+    const t = await startTestServer({ now: () => clock, sessionIdleDays });
+    try {
+      const vendeur = await t.as(11);
+      const statuses = [];
+      for (const d of days) {
+        clock = at(start, d);
+        statuses.push((await vendeur.post('modifierProfil', { commercial: 11, adresse: 'a', tel: '1', nom: 'n' })).status);
+      }
+      expect(statuses.slice(0, -1).every((x) => x === 200)).toBe(true);
+      expect(statuses.at(-1)).toBe(served ? 200 : 401);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('of a data file from before expiry counts as used at its sign-in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sessions-'));
+    try {
+      const dbFile = join(dir, 'demo.sqlite');
+      let clock = new Date(2030, 4, 15, 10, 0, 0);
+      const first = await startTestServer({ dbFile, now: () => clock });
+      const vendeur = await first.as(11);
+      first.app.db.exec('ALTER TABLE sessions DROP COLUMN last_used_at');
+      await first.close();
+      const again = await startTestServer({ dbFile, now: () => clock });
+      try {
+        const profile = () => again.post('modifierProfil', { commercial: 11, adresse: 'a', tel: '1', nom: 'n' }, { headers: { cookie: vendeur.cookie } });
+        expect((await profile()).status).toBe(200);
+        clock = new Date(clock.getTime() + 61 * 24 * 3600_000);
+        expect((await profile()).status).toBe(401);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
