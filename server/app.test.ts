@@ -196,7 +196,8 @@ describe('database file', () => {
       await vendeur.post('modifierPass', { commercial: 11, mp: 'kept' });
       const date = (await first.get('version', { versionCode: '1.0.0', com: 11 }).then((r) => r.json())).version.date;
       await first.close();
-      const second = await startTestServer({ dbFile, now: () => new Date(2099, 0, 1) });
+      // A month later: another day's seeding would differ, and the session is still within its idle days.
+      const second = await startTestServer({ dbFile, now: () => new Date(Date.now() + 30 * 24 * 3600_000) });
       try {
         const signedIn = await second.post('user', { login: 'vendeur', password: 'kept' }).then((r) => r.json());
         expect(signedIn.user).not.toBe(false);
