@@ -102,10 +102,27 @@ describe('pictures', () => {
     ['/ERP/app/webroot/files/upload/..%2F..%2F..%2Fpackage.json', 400],
     ['/ERP/app/webroot/files/upload/%2E%2E%2Fserver%2Fapp.ts', 400],
     ['/ERP/app/webroot/files/upload/..%5Capp.ts', 400],
-  ])('%s answers %i', async (path, status) => {
-    const r = await fetch(s.url + path);
+  ])('%s answers %i within a session', async (path, status) => {
+    const r = await u.fetch(s.url + path);
     expect(r.status).toBe(status);
     if (status !== 200) expect(await r.json()).toHaveProperty('error');
+  });
+
+  it('are served within a live session only', async () => {
+    const r = await fetch(`${s.url}/ERP/app/webroot/files/uploadfrs/frs-1.png`);
+    expect([r.status, await r.json()]).toEqual([401, { error: 'session' }]);
+  });
+
+  it("uploaded by a phone go to its staff member and the supervisors only", async () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ client_id: '1004', key: '0', commercial: '11' })) form.append(k, v);
+    form.append('image', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7, 0xff, 0xd9])], { type: 'image/jpeg' }), 'p.jpg');
+    expect((await u.fetch(`${s.url}/ERP/mobile/photo2.php`, { method: 'POST', body: form })).status).toBe(200);
+    const { photoname } = s.app.db.prepare('SELECT photoname FROM visite_photos WHERE commercial_id = 11 ORDER BY rowid DESC').get() as { photoname: string };
+    const path = `${s.url}/ERP/app/webroot/files/visite/${photoname}`;
+    const statuses = await Promise.all([11, 12, 13, 16, 17].map(async (staff) => [staff, (await (await s.reader(staff)).fetch(path)).status]));
+    expect(statuses).toEqual([[11, 200], [12, 403], [13, 403], [16, 200], [17, 200]]);
+    expect((await fetch(path)).status).toBe(401);
   });
 });
 

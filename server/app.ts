@@ -20,6 +20,7 @@ import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
 import { registerPictures } from './pictures';
+import { compressed } from './compress';
 import { registerAll } from './scripts/index';
 
 export interface ServerOptions {
@@ -134,9 +135,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const signIns = new SignInThrottle(opts.signInLimits);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);
-    return payload;
+    return compressed(request, reply, payload);
   });
 
   // A body that trickles in is cut off: at each check it must have come on by a minimum rate

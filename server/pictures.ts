@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { deflateSync } from 'node:zlib';
+import { readCookie, SESSION_COOKIE } from './cookies';
+import { mayReadOthersVisits } from './db/rights';
 
 /** Picture folders by URL path; the phone adds the file name that the server sent. */
 export const PICTURE_DIRS = {
@@ -85,20 +87,32 @@ export function drawPicture(label: string, color: string, size = 96): Buffer {
   ]);
 }
 
+/**
+ * Pictures are served within a live session only. A picture a phone uploaded (a visit photo) goes
+ * only to the staff member who sent it and to the supervisors, who read everyone's visits; the
+ * seeded catalogue pictures go to every signed-in phone, which downloads them at its first load.
+ */
 export function registerPictures(app: FastifyInstance, db: Database.Database): void {
   const find = db.prepare('SELECT label, color, mime, data FROM pictures WHERE dir = ? AND name = ?');
+  const sentBy = db.prepare('SELECT 1 FROM visite_photos WHERE photoname = ? AND commercial_id = ? LIMIT 1');
   const drawn = new Map<string, Buffer>();
   for (const [dir, prefix] of Object.entries(PICTURE_DIRS) as [PictureDir, string][]) {
     app.get(`${prefix}:name`, async (request, reply) => {
       const { name } = request.params as { name: string };
       if (!PICTURE_NAME.test(name)) return reply.code(400).send({ error: 'bad picture name' });
+      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+      const session = token ? app.sessionOf(token) : undefined;
+      if (!session) return reply.code(401).send({ error: 'session' });
       const row = find.get(dir, name) as { label: string; color: string; mime: string | null; data: Buffer | null } | undefined;
       if (!row) return reply.code(404).send({ error: 'no such picture' });
-      if (row.data) return reply.type(row.mime ?? 'image/jpeg').send(row.data);
+      if (row.data) {
+        if (!sentBy.get(name, session.commercialId) && !mayReadOthersVisits(db, session.userId)) return reply.code(403).send({ error: 'staff' });
+        return reply.type(row.mime ?? 'image/jpeg').header('cache-control', 'private, no-cache').send(row.data);
+      }
       const key = `${dir}/${name}`;
       let png = drawn.get(key);
       if (!png) drawn.set(key, (png = drawPicture(row.label, row.color)));
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
     });
   }
 }

@@ -79,7 +79,7 @@ describe('visits on the server', () => {
     expect(mine).toMatchObject({ date: '2027-02-03', commercial_name: expect.any(String), resultat: '1' });
     const detail = await (await as16.get('detail_visite', { commercial: '16', id_visite: String(mine.id) })).json();
     expect(detail.photo).toHaveLength(1);
-    const picture = await fetch(`${t.url}/ERP/app/webroot/files/visite/${detail.photo[0].photoname}`);
+    const picture = await as16.fetch(`${t.url}/ERP/app/webroot/files/visite/${detail.photo[0].photoname}`);
     expect(picture.status).toBe(200);
     const own = await (await as16.get('listvisite_superviseur', { commercial: '16', date_deb: '2027-02-03', date_fin: '2027-02-03' })).json();
     expect(own.visite).toEqual([]);

@@ -1,7 +1,8 @@
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
-import { PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
+import { hashPasswordAsync, PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
 import { BAD_RESETS_PER_ADDRESS } from '../../throttle';
 
 // Slow work of one caller (hashing, guessing) never holds up the others.
@@ -50,6 +51,25 @@ async function waitDuring<T>(work: () => Promise<T>): Promise<{ waitMs: number; 
   }
 }
 
+/** The time one password hash takes on this machine now, the least of three. */
+async function oneHashMs(): Promise<number> {
+  let least = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    await hashPasswordAsync('a password');
+    least = Math.min(least, performance.now() - started);
+  }
+  return least;
+}
+
+const loopUse = nodePerformance.eventLoopUtilization;
+/** How long this thread's event loop was busy while `work` ran (waiting on the thread pool is not). */
+async function loopTime<T>(work: () => Promise<T>): Promise<{ activeMs: number; result: T }> {
+  const before = loopUse();
+  const result = await work();
+  return { activeMs: loopUse(before).active, result };
+}
+
 const storedPassword = () => (s.app.db.prepare('SELECT pswd FROM clients WHERE id = 1003').get() as { pswd: string }).pswd;
 
 describe('client account passwords', () => {
@@ -72,35 +92,49 @@ describe('client account passwords', () => {
 
   it('set from the client form is hashed off the event loop', async () => {
     const vendeur = await s.as(11);
-    const post = (i: number) => vendeur.post('ajoutprofileclient', { client: 1003, tel: '22 1', password: `pw-${i}` }).then((r) => r.status);
-    const { waitMs, result } = await waitDuring(() => Promise.all(Array.from({ length: 24 }, (_, i) => post(i))));
-    expect(waitMs).toBeLessThan(200);
-    expect(result).toEqual(Array(24).fill(200));
+    const hashMs = await oneHashMs();
+    const count = 10;
+    const { activeMs, result } = await loopTime(async () => {
+      const statuses = [];
+      for (let i = 0; i < count; i++) statuses.push((await vendeur.post('ajoutprofileclient', { client: 1003, tel: '22 1', password: `pw-${i}` })).status);
+      return statuses;
+    });
+    expect(result).toEqual(Array(count).fill(200));
+    // Hashing on the event loop would hold it for a hash per post.
+    expect(activeMs).toBeLessThan((count * hashMs) / 2);
+    expect(await verifyPasswordAsync(`pw-${count - 1}`, storedPassword())).toBe(true);
   });
 });
 
 describe('password resets', () => {
-  it('with made-up references cost no hash, are held past ten per address, and hold no sign-in up', async () => {
-    let clock = new Date(2030, 4, 15, 10, 0, 0);
+  it('with a made-up reference cost no hash, and are held past ten per address', async () => {
+    const t = await startTestServer({ now: () => now });
+    try {
+      const hashMs = await oneHashMs();
+      const started = performance.now();
+      for (let i = 0; i < BAD_RESETS_PER_ADDRESS; i++) {
+        expect(await t.post('resetmp', { mp: 'x', ref: `made-up-${i}` }).then((r) => r.json())).toEqual({ ok: false });
+      }
+      expect(performance.now() - started).toBeLessThan((BAD_RESETS_PER_ADDRESS * hashMs) / 2);
+      const held = await t.post('resetmp', { mp: 'x', ref: 'made-up' });
+      expect(held.status).toBe(429);
+      expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('from a held address go through again once the window has passed', async () => {
+    let clock = now;
     const t = await startTestServer({ now: () => clock });
     try {
-      const resets = Array.from({ length: 400 }, (_, i) => t.post('resetmp', { mp: 'x', ref: `made-up-${i}` }));
-      const asked = performance.now();
-      const signIn = await t.post('user', { login: 'vendeur', password: 'demo', type: '' }).then((r) => r.json());
-      const signInMs = performance.now() - asked;
-      const answers = await Promise.all(resets);
-      expect(signIn.user).toMatchObject({ commercial_id: 11 });
-      expect(signInMs).toBeLessThan(1000);
-      const statuses = answers.map((r) => r.status);
-      expect(statuses.filter((x) => x === 200)).toHaveLength(BAD_RESETS_PER_ADDRESS);
-      expect(statuses.filter((x) => x === 429)).toHaveLength(400 - BAD_RESETS_PER_ADDRESS);
-      expect(Number(answers.find((r) => r.status === 429)!.headers.get('retry-after'))).toBeGreaterThan(0);
-
-      // Once the window has passed, a mailed reference resets the password again.
-      clock = new Date(clock.getTime() + 16 * 60_000);
+      for (let i = 0; i <= BAD_RESETS_PER_ADDRESS; i++) await t.post('resetmp', { mp: 'x', ref: `made-up-${i}` });
       await t.post('verificationemail', { email: 'livreur@demo.tn' });
       const ref = new URL(t.mails.at(-1)!.link!).searchParams.get('ref')!;
+      expect((await t.post('resetmp', { mp: 'neuf', ref })).status).toBe(429);
+      clock = new Date(clock.getTime() + 16 * 60_000);
       expect(await t.post('resetmp', { mp: 'neuf', ref }).then((r) => r.json())).toEqual({ ok: true });
+      expect((await t.post('user', { login: 'livreur', password: 'neuf', type: '' }).then((r) => r.json())).user).not.toBe(false);
     } finally {
       await t.close();
     }

@@ -220,8 +220,9 @@ describe('baseLocal2.php', () => {
       ...a.article.map((p: Row) => `/ERP/app/webroot/files/upload/${p.photo}`),
       ...a.fournisseurintern.map((p: Row) => `/ERP/app/webroot/files/uploadfrs/${p.photo}`),
     ];
+    const phone = await s.reader(11);
     for (const path of paths) {
-      const r = await fetch(s.url + path);
+      const r = await phone.fetch(s.url + path);
       expect(r.status, path).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/png');
       expect([...new Uint8Array(await r.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
