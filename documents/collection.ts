@@ -10,7 +10,7 @@ import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { Db, Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
-import { lastDocuments } from './lastDocument';
+import { lastDocuments } from '../shell/document';
 
 const NO_INVOICES = 'لا يوجد فواتير';
 

@@ -14,7 +14,7 @@ import { fmt3, toMilli } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Db, Row, Tx } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
-import { lastDocuments } from './lastDocument';
+import { lastDocuments } from '../shell/document';
 
 export const ORDER_TEXT = {
   none: 'لايوجد طلبيات',

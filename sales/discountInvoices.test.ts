@@ -2,6 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../shell/testing';
 import { TIMEOUT } from '../shell/delays';
+import { DOCUMENT_MESSAGE } from '../shell/document';
+import { flattenFields } from '../shell/platform/http';
 import { HttpError } from '../shell/platform/types';
 import type { SqlValue } from '../shell/platform/db';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -167,7 +169,7 @@ describe('saving a discount invoice', () => {
     await fill('1001', '5');
     await envoi_facture_remise();
     const [post] = t.tp.http!.callsTo('ajout_factureremise');
-    expect(post.fields).toEqual([
+    expect(flattenFields(post.fields)).toEqual([
       ['numcmd', '1/11'], ['com', '11'], ['site_id', '1'], ['societe_id', '1'], ['secteur_id', '1'], ['date', '2027-03-12'],
       ['client_id', '1001'], ['exercice_id', '2027'], ['depot_id', '1'], ['totalht', '5.000'], ['totalttc', '5.000'],
       ['utilisateur', '201'], ['latitude', '36.8'], ['longitude', ''], ['datetime', SAVED_AT],
@@ -200,6 +202,20 @@ describe('saving a discount invoice', () => {
     expect((await local(t)).map((r) => r.envoi)).toEqual([0]);
     expect(t.tp.dialogs.messages()).toEqual([]);
     expect(document.querySelector('.factureremise')).toBeNull();
+  });
+
+  it('a store that fails sends nothing, says so and keeps the form filled for another try', async () => {
+    const t = await phone({ ajout_factureremise: true });
+    // The number is taken by a row the unique index of this test refuses to repeat.
+    await t.db.transaction((tx) => tx.run('CREATE UNIQUE INDEX one_day ON factureremises (date)'));
+    await remises(t, [[1, '1/11', 1001, SAVED_AT, 4, 0, 1]]);
+    await fill('1002', '4');
+    await envoi_facture_remise();
+    expect(t.tp.dialogs.messages()).toEqual([DOCUMENT_MESSAGE.notStored]);
+    expect(t.tp.http!.calls).toEqual([]);
+    expect((await local(t)).map((r) => r.numero)).toEqual(['1/11']);
+    expect((document.getElementById('montant') as HTMLInputElement).value).toBe('4');
+    expect(document.getElementById('bouton')!.style.display).toBe('');
   });
 
   it('a second tap while the first is posted makes no second discount invoice', async () => {

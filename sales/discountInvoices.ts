@@ -5,6 +5,7 @@
 import { html } from 'lit-html';
 import { app } from '../shell/app';
 import { exclusive } from '../shell/busy';
+import { lastDocuments, looselyTrue, nextDocumentNumber, saveDocument } from '../shell/document';
 import { byId, valueOf } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
@@ -12,10 +13,14 @@ import { renderFresh, setScreen } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
-import type { Db, Row } from '../shell/platform/db';
+import type { Db, Row, Tx } from '../shell/platform/db';
 import { HttpError } from '../shell/platform/types';
-import { accepted, nextNumber } from './invoice';
 import { wireText as asText } from '../shell/answers';
+
+interface StoredDiscount {
+  id: number;
+  numero: string;
+}
 
 export const DISCOUNT_MESSAGE = {
   noClient: 'الرجاء اختيار العميل',
@@ -34,29 +39,12 @@ const hasValue = (v: unknown) => v !== null && v !== undefined && String(v).trim
 /** A whole-number state; null (no value, or any text that is not one) shows no state. */
 const stateOf = (v: unknown): number | null => (hasValue(v) && /^\s*\d+\s*$/.test(String(v)) ? Number(v) : null);
 
-/** The integer before the first "/" of a number; a number without "/" (or not a number there) counts as 0. */
-export function sequenceOf(numero: unknown): number {
-  const t = asText(numero);
-  if (!t.includes('/')) return 0;
-  const head = t.slice(0, t.indexOf('/')).trim();
-  return /^\d+$/.test(head) ? Number(head) : 0;
-}
-
 /**
  * Which rows, in list order (newest first), may be cancelled: every row from the top down to it
  * has a number, none above it has a higher sequence, and it is sent and not confirmed.
  */
 export function cancellable(rows: readonly Row[]): boolean[] {
-  let numbered = true;
-  let top = -Infinity;
-  return rows.map((r) => {
-    numbered = numbered && hasValue(r.numero);
-    if (!numbered) return false;
-    const seq = sequenceOf(r.numero);
-    const ok = seq >= top && stateOf(r.envoi) === 1 && stateOf(r.etat) === 0;
-    top = Math.max(top, seq);
-    return ok;
-  });
+  return lastDocuments(rows, (r) => r.numero, (r) => stateOf(r.envoi) === 1 && stateOf(r.etat) === 0);
 }
 
 /** The day of a stored date-time: the text before the blank. */
@@ -74,23 +62,19 @@ export const DISCOUNT_STORE = {
        FROM factureremises r JOIN clients c ON c.id = r.client_id ORDER BY r.id DESC`,
     ),
   clients: (db: Db) => db.query('SELECT id, nom FROM clients ORDER BY rowid'),
-  /** Numbers the discount invoice from this year's rows and stores it unsent, in one transaction. */
-  async add(db: Db, staff: string, client: string, millis: number, datetime: string): Promise<{ id: number; numero: string }> {
-    let out: { id: number; numero: string } | null = null;
-    await db.transaction(async (tx) => {
-      const year = await tx.all('SELECT numero FROM factureremises WHERE substr(date, 1, 4) = ?', [datetime.slice(0, 4)]);
-      const numero = `${nextNumber(year.filter((r) => hasValue(r.numero)).map((r) => r.numero))}/${staff}`;
-      const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureremises');
-      const id = Number(next);
-      tx.run(
-        'INSERT INTO factureremises (id, numero, client_id, date, total, Montant_Regler, etat, envoi) VALUES (?, ?, ?, ?, ?, 0, 0, 0)',
-        [id, numero, client, datetime, fmt3(millis)],
-      );
-      out = { id, numero };
-    });
-    return out!;
+  /** Numbers the discount invoice from this year's rows and stores it unsent, in the caller's transaction. */
+  async add(tx: Tx, staff: string, client: string, millis: number, datetime: string): Promise<StoredDiscount> {
+    const year = await tx.all('SELECT numero FROM factureremises WHERE substr(date, 1, 4) = ?', [datetime.slice(0, 4)]);
+    const numero = nextDocumentNumber(year.map((r) => r.numero), staff);
+    const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureremises');
+    const id = Number(next);
+    tx.run(
+      'INSERT INTO factureremises (id, numero, client_id, date, total, Montant_Regler, etat, envoi) VALUES (?, ?, ?, ?, ?, 0, 0, 0)',
+      [id, numero, client, datetime, fmt3(millis)],
+    );
+    return { id, numero };
   },
-  markSent: (db: Db, id: number) => db.transaction((tx) => tx.run('UPDATE factureremises SET envoi = 1 WHERE id = ? AND envoi = 0', [id])),
+  markSent: (tx: Tx, d: { id: number }) => tx.run('UPDATE factureremises SET envoi = 1 WHERE id = ? AND envoi = 0', [d.id]),
   remove: (db: Db, id: number) => db.transaction((tx) => tx.run('DELETE FROM factureremises WHERE id = ?', [id])),
   date: async (db: Db, id: number) => (await db.query('SELECT date FROM factureremises WHERE id = ?', [id]))[0]?.date,
 };
@@ -218,43 +202,40 @@ async function save(): Promise<void> {
   if (millis === null) return p.dialogs.alert(DISCOUNT_MESSAGE.noAmount);
   showButton(false);
   const staff = asText(s.commercial_id || session.get('id_com'));
-  let stored: { id: number; numero: string };
-  try {
-    stored = await DISCOUNT_STORE.add(p.db, staff, client, millis, datetime);
-  } catch (e) {
+  const amount = fmt3(millis);
+  const saved = await saveDocument<StoredDiscount>({
+    store: (tx) => DISCOUNT_STORE.add(tx, staff, client, millis, datetime),
+    post: (d) => ({
+      script: 'ajout_factureremise',
+      body: [
+        ['numcmd', d.numero],
+        ['com', staff],
+        ['site_id', asText(s.site_id)],
+        ['societe_id', asText(s.societe_id)],
+        ['secteur_id', asText(s.secteur_id)],
+        ['date', today],
+        ['client_id', client],
+        ['exercice_id', today.slice(0, 4)],
+        ['depot_id', asText(session.get('depot'))],
+        ['totalht', amount],
+        ['totalttc', amount],
+        ['utilisateur', asText(s.utilisateur_id)],
+        ['latitude', asText(s.lat)],
+        ['longitude', asText(s.longi)],
+        ['datetime', datetime],
+      ],
+      timeoutMs: TIMEOUT.discountPost,
+    }),
+    markSent: DISCOUNT_STORE.markSent,
+    // The sign-in screen is on its way and says that unsent records are kept.
+    messages: { unsent: (o) => (o.kind === 'noAnswer' && sessionEnded(o.error) ? null : DISCOUNT_MESSAGE.unsent) },
+  });
+  if (saved.kind !== 'saved') {
     // Nothing was stored or sent: the form stays, filled in, for another try.
-    p.log('factureremise insert:', e);
     showButton(true);
     return;
   }
-  const amount = fmt3(millis);
-  const fields: [string, string][] = [
-    ['numcmd', stored.numero],
-    ['com', staff],
-    ['site_id', asText(s.site_id)],
-    ['societe_id', asText(s.societe_id)],
-    ['secteur_id', asText(s.secteur_id)],
-    ['date', today],
-    ['client_id', client],
-    ['exercice_id', today.slice(0, 4)],
-    ['depot_id', asText(session.get('depot'))],
-    ['totalht', amount],
-    ['totalttc', amount],
-    ['utilisateur', asText(s.utilisateur_id)],
-    ['latitude', asText(s.lat)],
-    ['longitude', asText(s.longi)],
-    ['datetime', datetime],
-  ];
-  let sent = false;
-  try {
-    sent = accepted(await p.http.post('ajout_factureremise', fields, { timeoutMs: TIMEOUT.discountPost }));
-  } catch (e) {
-    p.log('ajout_factureremise failed:', e);
-    // The sign-in screen is on its way and says that unsent records are kept.
-    if (sessionEnded(e)) return;
-  }
-  if (sent) await DISCOUNT_STORE.markSent(p.db, stored.id).catch((e) => p.log('factureremise sent flag:', e));
-  else await p.dialogs.alert(DISCOUNT_MESSAGE.unsent);
+  if (saved.outcome.kind === 'noAnswer' && sessionEnded(saved.outcome.error)) return;
   await listfactureremise();
 }
 
@@ -287,7 +268,7 @@ export function annuler_factureremise(numero: string, id: number, annee: string)
         ],
         { timeoutMs: TIMEOUT.discountCancel },
       );
-      outcome = accepted(answer) ? 'done' : 'refused';
+      outcome = looselyTrue(answer) ? 'done' : 'refused';
     } catch (e) {
       p.log('supprimer_factureremise failed:', e);
       if (sessionEnded(e)) return;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { flattenFields } from '../shell/platform/http';
 import { readBasket, type BasketLine } from './basket';
 import { startOlder } from './olderFixtures';
 import { calculerRemise, Commande, depotChosen, getarticle, getInfoart, lineQuantity, qteStockart, validerCommande } from './olderOrder';
@@ -40,7 +41,7 @@ describe('older forms through the order save', () => {
     expect(await orders(t)).toEqual([{ client_id: 1, totalttc: 27, envoi: 1 }]);
     expect(await lines(t)).toEqual([{ article_id: 1, qte: 2, qtep: 6, montant_vente: '12', total: '27.000' }]);
     const [post] = t.tp.http!.callsTo('add_commande');
-    expect(Object.fromEntries(post.fields as [string, string][])).toMatchObject({ client_id: '1', totalttc: '27.000', gps: '0', 'lignecmd[0][total]': '27.000' });
+    expect(Object.fromEntries(flattenFields(post.fields))).toMatchObject({ client_id: '1', totalttc: '27.000', gps: '0', 'lignecmd[0][total]': '27.000' });
     expect(t.called()).toContain('bonCom');
   });
 

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
 import { startApp } from '../shell/testing';
-import { orderBody, postOrder, storeOrder, type StoredOrder } from './orderSave';
+import { postDocument } from '../shell/document';
+import { orderPost, storeOrder, type StoredOrder } from './orderSave';
 import type { OrderLine } from './orderLines';
 
 let s: TestServer;
@@ -37,7 +38,8 @@ describe('order post to the demo server', () => {
       order = await storeOrder(tx, { lines, clientId: '1001', depot: '2', now: new Date() });
     });
     const o = order as unknown as StoredOrder;
-    expect(await postOrder(orderBody(o, lines, '2', '0'))).toBe('sent');
+    const post = orderPost(o, lines, '2', '0');
+    expect((await postDocument(t.app.p.http, post.script, post.body, post)).kind).toBe('accepted');
     const held = () =>
       s.app.db
         .prepare(

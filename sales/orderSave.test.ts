@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flattenFields } from '../shell/platform/http';
 import { HttpError } from '../shell/platform/types';
 import { dayText } from '../shell/dates';
+import { DOCUMENT_MESSAGE } from '../shell/document';
 import { commande_sansgps } from './orderScreens';
 import { ORDER_MESSAGE, passCmd } from './orderSave';
 import { startOrder, type OrderTest } from './orderFixtures';
@@ -93,7 +95,7 @@ describe('order save', () => {
     t.app.s.longi = 10.1;
     await passCmd();
     const [post] = t.tp.http!.callsTo('add_commande');
-    const fields = post.fields as [string, string][];
+    const fields = flattenFields(post.fields);
     const line0 = ['famille_id', 'name', 'article_id', 'qte', 'qtep', 'unite', 'prix', 'total', 'unite_id'].map((k) => `lignecmd[0][${k}]`);
     expect(fields.map(([k]) => k)).toEqual([
       'numcmd', 'com', 'site_id', 'societe_id', 'secteur_id', ...line0, ...line0.map((k) => k.replace('[0]', '[1]')),
@@ -152,6 +154,17 @@ describe('order save', () => {
     expect(t.tp.dialogs.messages()).toEqual([message]);
     expect(await newOrders(t)).toEqual([]);
     expect(t.tp.http!.callsTo('add_commande')).toEqual([]);
+    expect([el('bouton_cmd').style.display, el('back').style.display]).toEqual(['', '']);
+  });
+
+  it('a store that fails sends nothing, says so and gives the controls back', async () => {
+    const t = await atOrder({ http: { add_commande: true } });
+    await t.db.transaction((tx) => tx.run('DROP TABLE factures_details'));
+    await passCmd();
+    expect(t.tp.dialogs.messages()).toEqual([preview, DOCUMENT_MESSAGE.notStored]);
+    expect(await t.db.query('SELECT id FROM factures WHERE id > 4')).toEqual([]);
+    expect(t.tp.http!.calls.filter((c) => c.script === 'add_commande')).toEqual([]);
+    expect(t.called()).not.toContain('bonCom');
     expect([el('bouton_cmd').style.display, el('back').style.display]).toEqual(['', '']);
   });
 

@@ -5,14 +5,15 @@
 import { app, callOp } from '../shell/app';
 import { backSlot, setScreen } from '../shell/frame';
 import { dateTimeText, dayText } from '../shell/dates';
-import { TIMEOUT, within } from '../shell/delays';
+import { TIMEOUT } from '../shell/delays';
+import { nextDocumentNumber, refuse, saveDocument, type DocumentPost } from '../shell/document';
 import { byId, fieldValue } from '../shell/dom';
 import { millisText, parseQuantity } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Row, SqlValue, Tx } from '../shell/platform/db';
+import type { Fields } from '../shell/platform/types';
 import { exclusive } from '../shell/busy';
 import { readBasket } from './basket';
-import { accepted, nextNumber } from './invoice';
 import { checkTile, orderLines, previewText, QUANTITY_MESSAGE, tileFields, type OrderLine } from './orderLines';
 import { wireText as text } from '../shell/answers';
 
@@ -94,7 +95,7 @@ export async function storeOrder(tx: Tx, o: { lines: readonly OrderLine[]; clien
   const today = dayText(o.now);
   const datetime = dateTimeText(o.now, true);
   const year = await tx.all("SELECT numero FROM factures WHERE strftime('%Y', date) = ?", [today.slice(0, 4)]);
-  const numero = `${nextNumber(year.map((r) => r.numero))}/${s.commercial_id}`;
+  const numero = nextDocumentNumber(year.map((r) => r.numero), text(s.commercial_id));
   const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factures');
   const id = Number(next);
   const totalMillis = o.lines.reduce((a, l) => a + l.totalMillis, 0);
@@ -115,24 +116,25 @@ export async function storeOrder(tx: Tx, o: { lines: readonly OrderLine[]; clien
   return { id, numero, client, today, datetime, totalMillis };
 }
 
+/** The order and its lines are on the server. */
+export function markOrderSent(tx: Tx, o: { id: number }): void {
+  tx.run('UPDATE factures SET envoi = 1 WHERE id = ? AND envoi = 0', [o.id]);
+  tx.run('UPDATE factures_details SET envoi = 1 WHERE facture_id = ? AND envoi = 0', [o.id]);
+}
+
+const LINE_FIELDS = ['famille_id', 'name', 'article_id', 'qte', 'qtep', 'unite', 'prix', 'total', 'unite_id'] as const;
 
 /** The body of `add_commande.php`, in the order the server reads it. */
-export function orderBody(o: StoredOrder, lines: readonly OrderLine[], depot: string | null, gps: string): [string, string][] {
+export function orderBody(o: StoredOrder, lines: readonly OrderLine[], depot: string | null, gps: string): Fields {
   const { s } = app;
-  const fields: [string, string][] = [
-    ['numcmd', o.numero],
-    ['com', s.commercial_id],
-    ['site_id', s.site_id],
-    ['societe_id', s.societe_id],
-    ['secteur_id', s.secteur_id],
-  ];
-  lines.forEach((l, i) => {
-    for (const k of ['famille_id', 'name', 'article_id', 'qte', 'qtep', 'unite', 'prix', 'total', 'unite_id'] as const) {
-      fields.push([`lignecmd[${i}][${k}]`, text(l[k])]);
-    }
-  });
   const total = millisText(o.totalMillis);
-  fields.push(
+  return [
+    ['numcmd', o.numero],
+    ['com', text(s.commercial_id)],
+    ['site_id', text(s.site_id)],
+    ['societe_id', text(s.societe_id)],
+    ['secteur_id', text(s.secteur_id)],
+    ['lignecmd', lines.map((l) => Object.fromEntries(LINE_FIELDS.map((k) => [k, text(l[k])])))],
     ['num_client', text(o.client.numero)],
     ['date', o.today],
     ['client_id', text(o.client.id)],
@@ -146,26 +148,15 @@ export function orderBody(o: StoredOrder, lines: readonly OrderLine[], depot: st
     ['datetime', o.datetime],
     ['envoi', text(o.client.envoi)],
     ['gps', gps],
-  );
-  return fields;
+  ];
 }
 
-/** 'sent' or 'refused' when the server answered in time, 'failed' when it did not (or not with JSON). */
-export type PostOutcome = 'sent' | 'refused' | 'failed';
-
-/** Posts the stored order; the timer is the app's own, so a late answer counts as none whatever the transport does. */
-export async function postOrder(body: [string, string][]): Promise<PostOutcome> {
-  const outcome = await within(TIMEOUT.orderPost, app.p.http.post('add_commande', body, { timeoutMs: TIMEOUT.orderPost }));
-  if (outcome === 'late') {
-    app.p.log('add_commande timed out');
-    return 'failed';
-  }
-  if ('error' in outcome) {
-    app.p.log('add_commande failed:', outcome.error);
-    return 'failed';
-  }
-  return accepted(outcome.value) ? 'sent' : 'refused';
-}
+/** The post of a stored order. */
+export const orderPost = (o: StoredOrder, lines: readonly OrderLine[], depot: string | null, gps: string): DocumentPost => ({
+  script: 'add_commande',
+  body: orderBody(o, lines, depot, gps),
+  timeoutMs: TIMEOUT.orderPost,
+});
 
 /**
  * The save proper, once confirmed: stored first (a closed page or a lost answer never loses the
@@ -173,33 +164,16 @@ export async function postOrder(body: [string, string][]): Promise<PostOutcome> 
  * direct-sale basket is stored for it; then the orders list opens on the stored order.
  */
 export async function queryaddcom(lines: readonly OrderLine[], clientId: string, gps: string): Promise<boolean> {
-  const { p, session } = app;
+  const { session } = app;
   const depot = session.get('depot');
-  let stored: StoredOrder | null = null;
-  try {
-    await p.db.transaction(async (tx) => {
-      stored = await storeOrder(tx, { lines, clientId, depot, now: new Date() });
-    });
-  } catch (e) {
-    p.log('order store:', e);
-    return false;
-  }
-  if (!stored) {
-    await p.dialogs.alert(ORDER_MESSAGE.gone);
-    return false;
-  }
-  const done: StoredOrder = stored;
-  const outcome = await postOrder(orderBody(done, lines, depot, gps));
-  if (outcome === 'sent') {
-    await p.db
-      .transaction((tx) => {
-        tx.run('UPDATE factures SET envoi = 1 WHERE id = ? AND envoi = 0', [done.id]);
-        tx.run('UPDATE factures_details SET envoi = 1 WHERE facture_id = ? AND envoi = 0', [done.id]);
-      })
-      .catch((e) => p.log('order sent flag:', e));
-  }
-  if (outcome !== 'failed' && readBasket(session).length === 0) session.remove('client');
-  if (outcome !== 'sent') await p.dialogs.alert(ORDER_MESSAGE.unsent);
+  const saved = await saveDocument<StoredOrder>({
+    store: async (tx) => (await storeOrder(tx, { lines, clientId, depot, now: new Date() })) ?? refuse(ORDER_MESSAGE.gone),
+    post: (o) => orderPost(o, lines, depot, gps),
+    markSent: markOrderSent,
+    messages: { unsent: ORDER_MESSAGE.unsent },
+  });
+  if (saved.kind !== 'saved') return false;
+  if (saved.outcome.kind !== 'noAnswer' && readBasket(session).length === 0) session.remove('client');
   // The form's quantities end with the save: nothing on screen can be saved a second time.
   app.s.articleArray = [];
   if (byId('commandeclient')) setScreen('');

@@ -22,7 +22,7 @@ import { app } from './app';
 import { isAnswer } from './answers';
 import { exclusive } from './busy';
 import { within } from './delays';
-import type { Tx } from './platform/db';
+import type { Row, Tx } from './platform/db';
 import type { Fields, Http } from './platform/types';
 import type { ScriptName } from './scripts';
 
@@ -41,6 +41,27 @@ export function nextDocumentNumber(numbers: readonly unknown[], staff: string): 
   let top = 0;
   for (const n of numbers) top = Math.max(top, sequenceOf(n));
   return `${top + 1}/${staff}`;
+}
+
+const numbered = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
+
+/**
+ * Which rows of a list of phone-numbered documents, taken from the top (highest local id first),
+ * may be cancelled: a row whose number, and that of every row above it, is present, whose sequence
+ * is not below any sequence above it, and which meets the list's own condition. In practice the
+ * newest one, or an older one once the numbers have started again in a new year.
+ */
+export function lastDocuments(rows: readonly Row[], numberOf: (r: Row) => unknown, own: (r: Row) => boolean): boolean[] {
+  let top = -Infinity;
+  let all = true;
+  return rows.map((r) => {
+    all = all && numbered(numberOf(r));
+    if (!all) return false;
+    const seq = sequenceOf(numberOf(r));
+    const ok = seq >= top && own(r);
+    top = Math.max(top, seq);
+    return ok;
+  });
 }
 
 /** How a post ended. A late answer, an error status and an answer that is not JSON are no answer. */
