@@ -1,5 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { initApp } from '../shell/app';
+import { exitFromApp } from '../shell/back';
+import { DOCUMENT_MESSAGE } from '../shell/document';
+import { mountFrame } from '../shell/frame';
 import { startApp } from '../shell/testing';
 import { HttpError } from '../shell/platform/types';
 import type { SqlValue } from '../shell/platform/db';
@@ -33,6 +37,7 @@ async function setup(http: Record<string, unknown> = {}) {
   const t = await startApp({ tables: true, ops: paymentOps, delayScale: 0, kv: { id_com: '12', utilisateur_id: '40', type: '1' }, http });
   t.app.s.commercial_id = '12';
   t.app.s.utilisateur_id = '40';
+  Object.assign(t.app.s, { site_id: '3', secteur_id: '7', societe_id: '9' });
   const run = (sql: string, rows: SqlValue[][]) => t.db.transaction((tx) => tx.runMany(sql, rows));
   await run('INSERT INTO clients (id, nom, credit) VALUES (?, ?, ?)', [[5, 'مغازة الأمل', 210.5], [6, 'عطرية', 0]]);
   await run('INSERT INTO modepaies (id, name) VALUES (?, ?)', [[1, 'نقدا'], [2, 'صك'], [3, 'تحويل']]);
@@ -69,12 +74,17 @@ describe('the receipt on invoices', () => {
     const [post] = t.tp.http!.callsTo('updateCom5');
     expect(post.opts).toMatchObject({ timeoutMs: 2000, query: { Montant: '130', utilisateur: '40' } });
     const body = new Map(post.fields as [string, unknown][]);
-    expect([...body.keys()]).toEqual(['piece_reg', 'client', 'date', 'ligne_reg', 'datetime', 'latitude', 'longitude', 'exercice', 'numero']);
+    expect([...body.keys()]).toEqual([
+      'piece_reg', 'client', 'date', 'ligne_reg', 'datetime', 'latitude', 'longitude', 'exercice',
+      'site_id', 'secteur_id', 'societe_id', 'commercial_id', 'numero', 'type', 'typereglement',
+    ]);
+    expect(['site_id', 'secteur_id', 'societe_id', 'commercial_id', 'type', 'typereglement'].map((k) => body.get(k))).toEqual(['3', '7', '9', '12', '1', '2']);
     expect((body.get('ligne_reg') as { paiement: unknown; id_avoir: unknown }[]).map((l) => [l.paiement, l.id_avoir])).toEqual([['80', 0], [0, 61], ['50', 0]]);
     expect(body.get('numero')).toBe('4/12');
 
     const [reg] = await q(t, "SELECT * FROM reglements WHERE numero = '4/12'");
-    expect(reg).toMatchObject({ client_id: '5', Montant: '130.000', utilisateur_id: 40, typereglement: null, envoi: 1 });
+    // Sent, and still of its type: the day's upload carries it with one.
+    expect(reg).toMatchObject({ client_id: '5', Montant: '130.000', utilisateur_id: 40, typereglement: 'facture', envoi: 1 });
     expect(await q(t, `SELECT Montant, facture_id, avoir_id, envoi FROM lignereglements WHERE reglement_id = ${reg.id}`)).toEqual([
       { Montant: '80.000', facture_id: 30, avoir_id: null, envoi: 1 },
       { Montant: '0', facture_id: '', avoir_id: 61, envoi: 1 },
@@ -120,6 +130,32 @@ describe('the receipt on invoices', () => {
     expect(await q(t, 'SELECT Montant_Regler FROM factureclients WHERE id = 20')).toEqual([{ Montant_Regler: 20 }]);
     expect(t.calls.map(([n]) => n)).not.toContain('impression_ticketreglement');
     expect(el('boutonreg').hidden).toBe(false);
+    // Nothing reached the server either, and the user knows.
+    expect(t.tp.http!.callsTo('updateCom5')).toEqual([]);
+    expect(t.tp.dialogs.messages()).toEqual([DOCUMENT_MESSAGE.notStored]);
+  });
+
+  it('is on the phone, numbered and unsent, while its post is pending; a page closed then keeps it and its number', async () => {
+    const t = await setup({ updateCom5: () => new Promise(() => undefined) });
+    await reglement(2);
+    await choose(5);
+    tick(1);
+    void enregistrerCmd1(2);
+    await until(() => t.tp.http!.callsTo('updateCom5').length === 1);
+    const held = "SELECT numero, typereglement, envoi, (SELECT COUNT(*) FROM lignereglements l WHERE l.reglement_id = r.id) AS lines FROM reglements r WHERE id > 4 ORDER BY id";
+    expect(await q(t, held)).toEqual([{ numero: '4/12', typereglement: 'facture', envoi: 0, lines: 1 }]);
+    // The page closes with the post unanswered; the next load of the page saves the next receipt.
+    initApp(t.tp.platform, t.app.settings, t.app.ops, document);
+    mountFrame(document.body.appendChild(document.createElement('div')));
+    t.tp.http!.on('updateCom5', { ok: 1 });
+    await reglement(1);
+    await choose(6);
+    type('montantt0', '5', () => m_payerr(0));
+    await enregistrerCmd1(1);
+    expect(await q(t, held)).toEqual([
+      { numero: '4/12', typereglement: 'facture', envoi: 0, lines: 1 },
+      { numero: '5/12', typereglement: 'libre', envoi: 1, lines: 0 },
+    ]);
   });
 
   it('a second press while the first save runs saves once', async () => {
@@ -178,6 +214,8 @@ describe('the free receipt', () => {
     await enregistrerCmd1(1);
     const body = new Map(t.tp.http!.callsTo('updateCom5')[0].fields as [string, unknown][]);
     expect(body.has('ligne_reg')).toBe(false);
+    expect(body.get('typereglement')).toBe('1');
+    expect(await q(t, "SELECT typereglement, envoi FROM reglements WHERE numero = '4/12'")).toEqual([{ typereglement: 'libre', envoi: 1 }]);
     expect(await q(t, "SELECT Montant FROM reglements WHERE numero = '4/12'")).toEqual([{ Montant: '120.000' }]);
   });
 
@@ -193,6 +231,19 @@ describe('the free receipt', () => {
     picker.append(extra);
     await choose(client);
     expect(el('payment_area').textContent).toContain(shown);
+  });
+});
+
+describe('the receipt form without clients', () => {
+  it('says to sign a client in, and the back button opens the orders list from there; from the form, the invoices list', async () => {
+    const t = await setup();
+    await reglement(1);
+    exitFromApp();
+    await t.db.transaction((tx) => tx.run('DELETE FROM clients'));
+    await reglement(1);
+    expect(el('affichage').textContent!.trim()).toBe(MSG.noClients);
+    exitFromApp();
+    expect(t.called()).toEqual(['bonlivraison', 'bonCom']);
   });
 });
 

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allocationEntries, MSG, nextReceiptNumber, receiptCheck, spread, visibleFields, type CreditPair, type InvoiceRow, type PaymentLine } from './receiptCore';
+import { allocationEntries, MSG, receiptCheck, spread, visibleFields, type CreditPair, type InvoiceRow, type PaymentLine } from './receiptCore';
 
 const inv = (id: number, total: number, paid = 0, av = 0): InvoiceRow => ({
   id, num_tab: `${id}/12`, date: '2027-01-01', totalttc: total * 1000, paid: paid * 1000, av: av * 1000, numeroavoir: av ? `AV${id}` : '', rawPaid: paid, rawTotal: total,
 });
 const credit = (facture_id: number, totalav: number, id = 90 + facture_id): CreditPair => ({ facture_id, id, numero: `AV${facture_id}`, date: '2027-01-02', totalav: totalav * 1000 });
 const line = (o: Partial<PaymentLine> = {}): PaymentLine => ({ mode: '1', montant: '10', pourcent: '', mont_cheq: '', banque: '0', echeance: '', num: '', ...o });
-
-describe('receipt numbering', () => {
-  it.each([
-    [[], '1/12'],
-    [['3/12', '7/12', '15'], '8/12'],
-    [[null, '', '2/5'], '3/12'],
-    [['x/12', '4/12'], '5/12'],
-  ])('after %j the next is %s', (stored, next) => {
-    expect(nextReceiptNumber(stored, '12')).toBe(next);
-  });
-});
 
 describe('receipt checks, in order', () => {
   it.each([
@@ -25,6 +14,11 @@ describe('receipt checks, in order', () => {
     ['no paid total', [line()], '', MSG.amount],
     ['a paid total of 0.000', [line()], '0.000', MSG.amount],
     ['a paid total that is not a number', [line()], 'x', MSG.amount],
+    ['a negative paid total', [line({ montant: '-10' })], '-10', MSG.amount],
+    ['a line of 0 beside a line that carries the total', [line(), line({ montant: '0' })], '10', MSG.amount],
+    ['a negative line that the paid total hides', [line({ montant: '15' }), line({ montant: '-5' })], '10', MSG.amount],
+    ['a line without amount', [line(), line({ montant: '' })], '10', MSG.amount],
+    ['a cheque amount of less than 0', [line({ mode: '2', pourcent: '110', mont_cheq: '-1' })], '5', MSG.amount],
     ["the free receipt's first cheque line has no percentage field", [line({ mode: '2', pourcent: null })], '5', null],
     ['a complete receipt', [line({ mode: '2', pourcent: '10' }), line({ mode: '3', banque: '4' })], '5', null],
   ])('%s', (_n, lines, paid, message) => {

@@ -1,20 +1,6 @@
-// The receipt's numbering, checks and spread over ticked invoices, in
+// The receipt's checks and spread over ticked invoices, in
 // integer thousandths, apart from any screen or table.
 import { fmt3, shortest, toMilli } from '../shell/money';
-
-/** The next phone receipt number: the highest sequence before "/" of the stored numbers, plus 1, "/" staff id. */
-export function nextReceiptNumber(stored: readonly unknown[], staffId: string): string {
-  let top = 0;
-  for (const n of stored) {
-    if (n === null || n === undefined || n === '') continue;
-    const text = String(n);
-    const slash = text.indexOf('/');
-    // A number without "/" counts 0; a sequence that is not a whole number is ignored.
-    const seq = slash < 0 ? 0 : /^\d+$/.test(text.slice(0, slash)) ? Number(text.slice(0, slash)) : 0;
-    if (seq > top) top = seq;
-  }
-  return `${top + 1}/${staffId}`;
-}
 
 /** One payment line as its fields stand. */
 export interface PaymentLine {
@@ -39,12 +25,16 @@ export const MSG = {
   noData: 'لا يوجد معلومات',
 } as const;
 
+const aboveZero = (v: string) => (toMilli(v) ?? 0) > 0;
+
 /** The first failing check's message, in the save's order, or null. */
 export function receiptCheck(lines: readonly PaymentLine[], paidTotal: string): string | null {
   if (lines.some((l) => l.mode === '2' && l.pourcent !== null && l.pourcent.trim() === '')) return MSG.percent;
   if (lines.some((l) => l.mode === '3' && (Number(l.banque) === 0 || l.banque === ''))) return MSG.bank;
+  // A receipt of nothing, or of less than nothing, is no receipt: the paid total and every line carry more than 0.
   const paid = toMilli(paidTotal);
-  if (paid === null || paid === 0) return MSG.amount;
+  if (paid === null || paid <= 0) return MSG.amount;
+  if (lines.some((l) => !aboveZero(l.montant) || (l.mode === '2' && l.mont_cheq !== null && l.mont_cheq.trim() !== '' && !aboveZero(l.mont_cheq)))) return MSG.amount;
   return null;
 }
 

@@ -49,11 +49,12 @@ export async function reglement(action: number | string): Promise<void> {
   app.s.paiementlcArr = [...modes];
   app.s.banqueArray = [...banks];
   if (!clients.length) {
-    setScreen(html`<div class="commandeclient"><p class="receipt-empty">${MSG.noClients}</p></div>`);
+    // Its marker is the order screens' one, so the back button opens the orders list from it.
+    setScreen(html`<div id="commandeclient" class="commandeclient"><p class="receipt-empty">${MSG.noClients}</p></div>`);
     return;
   }
   const onChange = () => void (free ? save_reg() : save_reg_facture());
-  setScreen(html`<div class="reglement receipt-form">
+  setScreen(html`<div id="commandeclient" class="reglement receipt-form">
     <label for="list_client1">العملاء</label>
     <select id="list_client1" class="form-control" aria-label="العملاء" @change=${onChange}>
       <option value="0">اختر الزبون</option>

@@ -49,7 +49,8 @@ export async function readOpenInvoices(db: Db, clientId: string): Promise<OpenIn
 export const readClients = (db: Db) => db.query('SELECT * FROM clients');
 export const readModes = (db: Db) => db.query('SELECT * FROM modepaies WHERE id IN (1, 2)');
 export const readBanks = (db: Db, type: string) => db.query('SELECT * FROM banques WHERE type = ?', [type]);
-export const readReceiptNumbers = async (db: Db) => (await db.query('SELECT numero FROM reglements')).map((r) => r.numero);
+/** Every receipt number on the phone, all years, sent or not: the sequence never starts again. */
+export const readReceiptNumbers = async (tx: Tx) => (await tx.all('SELECT numero FROM reglements')).map((r) => r.numero);
 export async function clientCredit(db: Db, clientId: string): Promise<unknown> {
   const [row] = await db.query('SELECT credit FROM clients WHERE id = ?', [clientId]);
   return row ? row.credit : undefined;
@@ -63,45 +64,49 @@ export interface ReceiptRecord {
   paid: number;
   utilisateur: string | null;
   onInvoices: boolean;
-  sent: boolean;
   lines: readonly PaymentLine[];
   allocations: readonly Allocation[];
 }
 
 /**
- * The receipt, its allocation and credit-note lines and its means of payment,
- * and the paid amounts of the invoices it settles, all or none. Gives the receipt's id.
+ * The receipt, unsent, with its allocation and credit-note lines and its means of payment, and
+ * the paid amounts of the invoices it settles, in the caller's transaction. It keeps its type
+ * ("facture" or "libre") whatever the post gives, so an upload of it never carries an empty type.
+ * Gives the receipt's id.
  */
-export async function storeReceipt(db: Db, r: ReceiptRecord): Promise<number> {
-  let id = 0;
-  const envoi = r.sent ? 1 : 0;
-  await db.transaction(async (tx: Tx) => {
-    const [{ n }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM reglements');
-    id = Number(n);
-    tx.run(
-      'INSERT INTO reglements (id, numero, client_id, Date, datetime, Montant, utilisateur_id, typereglement, envoi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [id, r.numero, r.client, r.day, r.datetime, fmt3(r.paid), r.utilisateur, r.sent ? null : r.onInvoices ? 'facture' : 'libre', envoi],
-    );
-    for (const a of r.allocations) {
-      tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (?, ?, ?, NULL, NULL, ?)', [
-        id, fmt3(a.amount), a.invoice.id, envoi,
-      ]);
-      if (a.settles) {
-        for (const c of a.credits) {
-          tx.run("INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (?, '0', '', ?, NULL, ?)", [id, c.id, envoi]);
-        }
+export async function storeReceipt(tx: Tx, r: ReceiptRecord): Promise<number> {
+  const [{ n }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM reglements');
+  const id = Number(n);
+  tx.run(
+    'INSERT INTO reglements (id, numero, client_id, Date, datetime, Montant, utilisateur_id, typereglement, envoi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
+    [id, r.numero, r.client, r.day, r.datetime, fmt3(r.paid), r.utilisateur, r.onInvoices ? 'facture' : 'libre'],
+  );
+  for (const a of r.allocations) {
+    tx.run('INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (?, ?, ?, NULL, NULL, 0)', [
+      id, fmt3(a.amount), a.invoice.id,
+    ]);
+    if (a.settles) {
+      for (const c of a.credits) {
+        tx.run("INSERT INTO lignereglements (reglement_id, Montant, facture_id, avoir_id, detailsolde_id, envoi) VALUES (?, '0', '', ?, NULL, 0)", [id, c.id]);
       }
-      // The phone's copy of the invoice owes what the receipt paid no more.
-      if (a.amount > 0) tx.run('UPDATE factureclients SET Montant_Regler = ? WHERE id = ?', [fmt3(a.invoice.paid + a.amount), a.invoice.id]);
     }
-    for (const l of r.lines) {
-      const amount = toMilli(l.montant);
-      tx.run(
-        `INSERT INTO piecereglements (paiement_id, reglement_id, modepaiement_id, piece_id, Montant, date, banque_id, pourcent, mont_cheq, echance, num, envoi)
-         VALUES (?, ?, NULL, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [l.mode, id, amount === null ? l.montant : fmt3(amount), r.day, Number(l.banque) || 0, l.pourcent, l.mont_cheq, l.echeance, l.num, envoi],
-      );
-    }
-  });
+    // The phone's copy of the invoice owes what the receipt paid no more.
+    if (a.amount > 0) tx.run('UPDATE factureclients SET Montant_Regler = ? WHERE id = ?', [fmt3(a.invoice.paid + a.amount), a.invoice.id]);
+  }
+  for (const l of r.lines) {
+    const amount = toMilli(l.montant);
+    tx.run(
+      `INSERT INTO piecereglements (paiement_id, reglement_id, modepaiement_id, piece_id, Montant, date, banque_id, pourcent, mont_cheq, echance, num, envoi)
+       VALUES (?, ?, NULL, '', ?, ?, ?, ?, ?, ?, ?, 0)`,
+      [l.mode, id, amount === null ? l.montant : fmt3(amount), r.day, Number(l.banque) || 0, l.pourcent, l.mont_cheq, l.echeance, l.num],
+    );
+  }
   return id;
+}
+
+/** The receipt and its lines are on the server. */
+export function markReceiptSent(tx: Tx, id: number): void {
+  tx.run('UPDATE reglements SET envoi = 1 WHERE id = ? AND envoi = 0', [id]);
+  tx.run('UPDATE lignereglements SET envoi = 1 WHERE reglement_id = ? AND envoi = 0', [id]);
+  tx.run('UPDATE piecereglements SET envoi = 1 WHERE reglement_id = ? AND envoi = 0', [id]);
 }

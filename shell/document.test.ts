@@ -12,6 +12,8 @@ describe('yearly phone number', () => {
     [['4/11', '70', null, ' 5 /11'], '6/12'],
     [['x/11', '2/11', '3.5/11', '-9/11'], '3/12'],
     [['1/11', '3/12', '10/11'], '11/12'],
+    [['3/12', '7/12', '15'], '8/12'],
+    [[null, '', '2/5'], '3/12'],
   ])('after %j comes %s', (numbers, next) => expect(nextDocumentNumber(numbers, '12')).toBe(next));
 });
 
