@@ -117,6 +117,20 @@ describe('local invoice detail', () => {
     expect(t.calls).toContainEqual(['impression_ticketreglement', [8]]);
   });
 
+  it("shows an article's price and discount as one of its lines holds them, never mixed from two", async () => {
+    const t = await setup(1);
+    await t.db.transaction((tx) => {
+      tx.run('CREATE TABLE stockvirtuels (id INTEGER, name VARCHAR)');
+      tx.run("INSERT INTO stockvirtuels VALUES (1, 'حليب')");
+      // Two batches of one article sold at different terms: the larger price and the larger discount are not one line's.
+      tx.runMany('INSERT INTO lignefactureclients (factureclient_id, article_id, qte, qtep, montant_vente, remise, total) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        [4, 1, 1, 0, 12, 0, 12], [4, 1, 1, 0, 9, 10, 8.1],
+      ]);
+    });
+    await impress_facture(4);
+    expect(cells('.invoice-lines')[1]).toEqual(['حليب', '2', '0', '0', '12.000', '20.100']);
+  });
+
   it('the order-taking salesman sees four columns; the driver the delivery block and no print button', async () => {
     await detail(2);
     expect(cells('.invoice-lines')[0]).toEqual(['المنتج', 'الكمية بالصندوق', 'السعر', 'السعر الجملي']);

@@ -19,10 +19,14 @@ export const DETAIL_READS = {
     ),
   receipts: (db: Db, id: number) =>
     db.query('SELECT r.id FROM reglements r JOIN lignereglements l ON l.reglement_id = r.id WHERE l.facture_id = ? ORDER BY r.id DESC', [id]),
+  // Sums per article; the price and the discount are those of the article's first line, both of one line.
   lines: (db: Db, id: number) =>
     db.query(
-      `SELECT article_id, SUM(qte) AS qte, SUM(qtep) AS qtep, SUM(total) AS total, MAX(montant_vente) AS montant_vente, MAX(remise) AS remise
-       FROM lignefactureclients WHERE factureclient_id = ? GROUP BY article_id ORDER BY MIN(rowid)`,
+      `SELECT g.article_id, g.qte, g.qtep, g.total, l.montant_vente, l.remise
+       FROM (SELECT article_id, SUM(qte) AS qte, SUM(qtep) AS qtep, SUM(total) AS total, MIN(rowid) AS first
+             FROM lignefactureclients WHERE factureclient_id = ? GROUP BY article_id) g
+       JOIN lignefactureclients l ON l.rowid = g.first
+       ORDER BY g.first`,
       [id],
     ),
   header: (db: Db, id: number) =>
