@@ -111,22 +111,26 @@ describe('orders list', () => {
 });
 
 describe('order detail', () => {
-  it("shows one row per line at the line's own price, and the order with 3 decimals", async () => {
-    await setup();
+  it("shows each line at its article's current price, once per price among the article's batches, and the order with 3 decimals", async () => {
+    const t = await setup();
+    // A second line equal in every column to the first shows once with it.
+    await t.db.transaction((tx) => tx.run('INSERT INTO factures_details (facture_id, article_id, qte, qtep, montant_vente, total) VALUES (8, 2, 1, NULL, 0.25, 0.25)'));
     await detail_commande(8);
     expect(cells('.order-lines.detailcommande')).toEqual([
       ['المنتج', 'الكمية ص', 'الكمية ق', 'السعر', 'السعر الجملي'],
-      ['حليب', '1', '0', '10.500', '10.500'],
-      ['حليب', '0', '2', '10.500', '1.750'],
-      ['ياغرت', '1', '', '0.250', '0.250'],
+      ['حليب', '1', '0', '11.000', '10.500'],
+      ['حليب', '1', '0', '13.000', '10.500'],
+      ['حليب', '0', '2', '11.000', '1.750'],
+      ['حليب', '0', '2', '13.000', '1.750'],
+      ['ياغرت', '1', '', '4.000', '0.250'],
     ]);
     expect(cells('.order-head')[1]).toEqual(['8/12', today, 'الأمل', '12.500']);
   });
 
-  it('names the articles from the van stock for other roles; a client no longer held leaves the name empty', async () => {
+  it('takes the articles from the van stock for other roles, leaving out a line it lacks; a client no longer held leaves the name empty', async () => {
     await setup({ kv: { type: '1' } });
     await detail_commande(8);
-    expect(cells('.order-lines tbody').map((r) => r[0])).toEqual(['حليب الشاحنة', 'حليب الشاحنة', '']);
+    expect(cells('.order-lines tbody')).toEqual([['حليب الشاحنة', '1', '0', '11.000', '10.500'], ['حليب الشاحنة', '0', '2', '11.000', '1.750']]);
     await detail_commande(9);
     expect(cells('.order-head')[1]).toEqual(['9/12', today, '', '40.000']);
   });

@@ -1,7 +1,7 @@
 // The salesman's orders on the phone: the month's own orders with their state, the date
-// search over every order held, the detail of one order with the prices its lines were
-// taken at, and the cancellation of the newest order that is on the server and not yet
-// an invoice, which removes it from the phone only once the server has confirmed it.
+// search over every order held, the detail of one order at its articles' current prices,
+// and the cancellation of the newest order that is on the server and not yet an invoice,
+// which removes it from the phone only once the server has confirmed it.
 import { html, type TemplateResult } from 'lit-html';
 import { app, callOp, perLoad } from '../shell/app';
 import { failureOutcome, isRefusal, type PostOutcome, wireText as text } from '../shell/answers';
@@ -14,6 +14,7 @@ import { fmt3, toMilli } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Db, Row, Tx } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
+import { COLUMNS } from '../shell/schema';
 import { lastDocuments } from '../shell/document';
 
 export const ORDER_TEXT = {
@@ -27,6 +28,7 @@ export const ORDER_TEXT = {
 const STATE: Record<string, string> = { '0': 'غير مؤكد', '1': 'حولت فاتورة' };
 
 
+const LINE_COLUMNS = COLUMNS.factures_details.map((c) => `d.${c}`).join(', ');
 const ORDER_COLUMNS = 'f.id, f.numero, f.date, f.client_id, f.totalttc, f.etat, f.envoi, substr(f.date, 1, 4) AS annee';
 
 /** The reads of the list, its search and the detail; values always bound. */
@@ -40,17 +42,18 @@ export const ORDER_READS = {
     ),
   range: (db: Db, from: string, to: string) =>
     db.query(`SELECT ${ORDER_COLUMNS} FROM factures f WHERE f.date >= ? AND f.date <= ? ORDER BY f.id DESC`, [from, to]),
-  lines: (db: Db, id: number) =>
+  /**
+   * The order's lines, each with its article's name and current carton price from the role's
+   * stock (a line whose article that stock lacks is not shown, one whose article has batches at
+   * several prices shows once per price); rows equal in every column show once.
+   */
+  lines: (db: Db, id: number, role: number | null) =>
     db.query(
-      `SELECT rowid AS line, article_id, qte, qtep, montant_vente, total FROM factures_details
-       WHERE facture_id = ? AND EXISTS (SELECT 1 FROM factures WHERE id = ?) ORDER BY rowid`,
+      `SELECT ${LINE_COLUMNS}, s.name, s.montant_vente AS prix, MIN(d.rowid) AS first
+       FROM factures_details d JOIN ${role === ROLE.orderTaker ? 'articles' : 'stockvirtuels'} s ON s.id = d.article_id
+       WHERE d.facture_id = ? AND EXISTS (SELECT 1 FROM factures WHERE id = ?)
+       GROUP BY ${LINE_COLUMNS}, s.name, s.montant_vente ORDER BY first, prix`,
       [id, id],
-    ),
-  names: (db: Db, id: number, role: number | null) =>
-    db.query(
-      `SELECT DISTINCT id, name FROM ${role === ROLE.orderTaker ? 'articles' : 'stockvirtuels'}
-       WHERE id IN (SELECT article_id FROM factures_details WHERE facture_id = ?)`,
-      [id],
     ),
   order: (db: Db, id: number) =>
     db.query('SELECT f.numero, f.date, f.totalttc, c.nom FROM factures f LEFT JOIN clients c ON c.id = f.client_id WHERE f.id = ? LIMIT 1', [id]),
@@ -160,17 +163,15 @@ export async function filtrage_per(): Promise<void> {
   fillHolder(rows && rows.map((r) => ({ ...r, nom: nameOf.get(text(r.client_id)) ?? '' })), 'range');
 }
 
-/** One order's lines, each with the price it was ordered at, and its header; an unknown order draws nothing. */
+/** One order's lines at their articles' current prices, and its header; an unknown order draws nothing. */
 export async function detail_commande(key: number | string): Promise<void> {
   const id = Number(key);
   const role = app.session.num('type');
-  const [lines, names, order] = await Promise.all([
-    read('lines', () => ORDER_READS.lines(app.p.db, id)),
-    read('names', () => ORDER_READS.names(app.p.db, id, role)),
+  const [lines, order] = await Promise.all([
+    read('lines', () => ORDER_READS.lines(app.p.db, id, role)),
     read('order', () => ORDER_READS.order(app.p.db, id)),
   ]);
   if (!lines || !order?.length) return;
-  const nameOf = new Map((names ?? []).map((n) => [text(n.id), text(n.name)]));
   const h = order[0];
   setScreen(html`<div class="order-detail">
     <table class="table order-lines detailcommande">
@@ -178,10 +179,10 @@ export async function detail_commande(key: number | string): Promise<void> {
       <tbody>
         ${lines.map(
           (l) => html`<tr>
-            <td>${nameOf.get(text(l.article_id)) ?? ''}</td>
+            <td>${text(l.name)}</td>
             <td>${text(l.qte)}</td>
             <td>${text(l.qtep)}</td>
-            <td>${m3(l.montant_vente)}</td>
+            <td>${m3(l.prix)}</td>
             <td>${m3(l.total)}</td>
           </tr>`,
         )}

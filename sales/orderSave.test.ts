@@ -157,11 +157,14 @@ describe('order save', () => {
     expect([el('bouton_cmd').style.display, el('back').style.display]).toEqual(['', '']);
   });
 
-  it('a store that fails sends nothing, says so and gives the controls back', async () => {
+  it.each<[string, string, string]>([
+    ['a store that fails', 'DROP TABLE factures_details', DOCUMENT_MESSAGE.notStored],
+    ['a client gone from the phone', 'DELETE FROM clients WHERE id = 1', ORDER_MESSAGE.gone],
+  ])('%s: nothing stored or sent, the user told, the controls back', async (_n, sql, message) => {
     const t = await atOrder({ http: { add_commande: true } });
-    await t.db.transaction((tx) => tx.run('DROP TABLE factures_details'));
+    await t.db.transaction((tx) => tx.run(sql));
     await passCmd();
-    expect(t.tp.dialogs.messages()).toEqual([preview, DOCUMENT_MESSAGE.notStored]);
+    expect(t.tp.dialogs.messages()).toEqual([preview, message]);
     expect(await t.db.query('SELECT id FROM factures WHERE id > 4')).toEqual([]);
     expect(t.tp.http!.calls.filter((c) => c.script === 'add_commande')).toEqual([]);
     expect(t.called()).not.toContain('bonCom');

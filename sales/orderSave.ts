@@ -6,7 +6,7 @@ import { app, callOp } from '../shell/app';
 import { backSlot, setScreen } from '../shell/frame';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
-import { nextDocumentNumber, refuse, saveDocument, type DocumentPost } from '../shell/document';
+import { nextDocumentNumber, refuse as notStored, saveDocument, type DocumentPost } from '../shell/document';
 import { byId, fieldValue } from '../shell/dom';
 import { millisText, parseQuantity } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
@@ -167,7 +167,7 @@ export async function queryaddcom(lines: readonly OrderLine[], clientId: string,
   const { session } = app;
   const depot = session.get('depot');
   const saved = await saveDocument<StoredOrder>({
-    store: async (tx) => (await storeOrder(tx, { lines, clientId, depot, now: new Date() })) ?? refuse(ORDER_MESSAGE.gone),
+    store: async (tx) => (await storeOrder(tx, { lines, clientId, depot, now: new Date() })) ?? notStored(ORDER_MESSAGE.gone),
     post: (o) => orderPost(o, lines, depot, gps),
     markSent: markOrderSent,
     messages: { unsent: ORDER_MESSAGE.unsent },

@@ -33,7 +33,7 @@ async function openList(page: Page) {
   await expect(page.locator('#fact_tab .orders-table')).toBeVisible();
 }
 
-test("the order taker's month of orders with their states, the detail at each line's price, and the date search", async ({ page }) => {
+test("the order taker's month of orders with their states, the detail at its articles' current prices, and the date search", async ({ page }) => {
   const { today, client } = await home(page);
   const [article] = await localQuery(page, 'SELECT id FROM articles ORDER BY id LIMIT 1');
   await orders(
@@ -54,8 +54,11 @@ test("the order taker's month of orders with their states, the detail at each li
   await screenshot(page, 'orders-list');
 
   await row(page, '90001/12').locator('.orders-detail').click();
-  await expect(page.locator('.detailcommande tbody tr td:nth-child(4)')).toHaveText(['7.250', '3.000']);
-  await expect(page.locator('.detailcommande tbody tr td:nth-child(5)')).toHaveText(['7.250', '3.000']);
+  // Each line once per name and price of its article's batches, at that price; the line's own total.
+  const batches = await localQuery(page, `SELECT DISTINCT name, montant_vente FROM articles WHERE id = ${Number(article.id)} ORDER BY montant_vente`);
+  const prices = batches.map((b) => Number(b.montant_vente).toFixed(3));
+  await expect(page.locator('.detailcommande tbody tr td:nth-child(4)')).toHaveText([...prices, ...prices]);
+  await expect(page.locator('.detailcommande tbody tr td:nth-child(5)')).toHaveText([...prices.map(() => '7.250'), ...prices.map(() => '3.000')]);
   await expect(page.locator('.order-head tbody td')).toHaveText(['90001/12', today, client.nom, '10.250']);
   await expectAccessible(page);
   await screenshot(page, 'order-detail');

@@ -37,7 +37,8 @@ test('a free receipt from the home tile is stored, sent and printed with its num
   // Back loads the main page anew, still signed in.
   await page.goBack();
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
-  expect(await localQuery(page, `SELECT Montant, envoi, typereglement FROM reglements WHERE numero = '${numero}'`)).toEqual([{ Montant: '25.500', envoi: 1, typereglement: null }]);
+  // Sent, and of its type, so a later upload of the day carries one.
+  expect(await localQuery(page, `SELECT Montant, envoi, typereglement FROM reglements WHERE numero = '${numero}'`)).toEqual([{ Montant: '25.500', envoi: 1, typereglement: 'libre' }]);
   expect((await localQuery(page, 'SELECT COUNT(*) AS n FROM reglements'))[0].n).toBe(Number(n) + 1);
 });
 
@@ -83,7 +84,11 @@ test('with the server hanging past the time-out the receipt is stored unsent, pr
   await row(page, '7/11').locator('input[type=checkbox]').check();
   await page.locator('#montantt0').fill('3');
   expect(await (await page.request.post('/__faults', { data: { script: 'updateCom5', mode: 'hang', times: 1 } })).json()).toMatchObject({ ok: true });
+  const [{ top }] = await localQuery(page, 'SELECT COALESCE(MAX(id), 0) AS top FROM reglements');
   await page.locator('#boutonreg').click();
+  // While the post hangs, the receipt is already on the phone, unsent.
+  await expect.poll(async () => localQuery(page, `SELECT typereglement, envoi FROM reglements WHERE id > ${Number(top)}`), { timeout: 1_500, intervals: [50] })
+    .toEqual([{ typereglement: 'facture', envoi: 0 }]);
   await page.waitForURL(/recuepayement\.html/, { timeout: 10_000 });
   await expect.poll(() => prints(page)).toBe(1);
   await expect(page.locator('#recu_montant')).toHaveText('3.000');
@@ -95,6 +100,36 @@ test('with the server hanging past the time-out the receipt is stored unsent, pr
   await resume(page);
   await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM reglements WHERE numero = '${numero}'`))[0]?.envoi, { timeout: 20_000 }).toBe(1);
   expect(await (await request.get(`/__allocations?receipt=${encodeURIComponent(numero)}`)).json()).toEqual([{ Montant: 3, invoice: '7/11' }]);
+});
+
+test('a page closed while the receipt is posted keeps it with its number: the synchronisation sends it once and the next receipt takes the next number', async ({ page, request }) => {
+  await home(page);
+  const [client] = await localQuery(page, "SELECT id, nom FROM clients WHERE nom IS NOT NULL AND nom <> '' ORDER BY id LIMIT 1");
+  const [{ top }] = await localQuery(page, 'SELECT COALESCE(MAX(id), 0) AS top FROM reglements');
+  const fill = async (amount: string) => {
+    await callOperation(page, 'reglement', 1);
+    await choose(page, client.id);
+    await expect(page.locator('#montantt0')).toBeVisible();
+    await page.locator('#montantt0').fill(amount);
+  };
+  await fill('4');
+  expect(await (await page.request.post('/__faults', { data: { script: 'updateCom5', mode: 'hang', times: 1 } })).json()).toMatchObject({ ok: true });
+  await page.locator('#boutonreg').click();
+  await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM reglements WHERE id > ${Number(top)}`)).length, { timeout: 1_500, intervals: [50] }).toBe(1);
+  // The page goes away with the post unanswered.
+  await page.goto('/index.html');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  const [first] = await localQuery(page, `SELECT numero, typereglement FROM reglements WHERE id > ${Number(top)}`);
+  expect(first.typereglement).toBe('libre');
+  // The new page's synchronisation at start carries it, once.
+  await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM reglements WHERE numero = '${first.numero}'`))[0]?.envoi, { timeout: 20_000 }).toBe(1);
+  expect(await (await request.get(`/__receipts?numero=${encodeURIComponent(String(first.numero))}`)).json()).toEqual([{ num_tab: first.numero, montant: 4 }]);
+  // Its number stays taken. The synchronisation's end redraws the home screen: the next form opens after it.
+  await page.waitForLoadState('networkidle');
+  const seq = Number(String(first.numero).split('/')[0]);
+  await fill('6');
+  await page.locator('#boutonreg').click();
+  await expectPrinted(page, new RegExp(`^${seq + 1}/11$`), String(client.nom), '6.000');
 });
 
 test("invoices for collection: the month's invoices, the invoice's detail, and its receipt printed again", async ({ page }) => {

@@ -36,6 +36,10 @@ for (let i = 0; i < count; i++) {
       )
       .all(String((req.query as { receipt?: string }).receipt ?? '')),
   );
+  // What the server holds of one receipt number: each receipt with its amount.
+  server.get('/__receipts', async (req) =>
+    server.db.prepare('SELECT num_tab, montant FROM reglements WHERE num_tab = ? ORDER BY id').all(String((req.query as { numero?: string }).numero ?? '')),
+  );
   // What the server holds of one staff member's visits, with their photos, and of the reminders.
   server.get('/__visits', async (req) =>
     server.db
