@@ -29,13 +29,13 @@ describe('order post to the demo server', () => {
     // The phone holds the orders the server already has, as the sign-in load left them.
     const known = s.app.db.prepare('SELECT id, num_tab, date, client_id FROM commandes WHERE commercial_id = 12').all() as Record<string, string | number>[];
     await t.db.transaction((tx) => {
-      tx.run("INSERT INTO clients (id, nom, numero, envoi) VALUES (1001, 'x', 'C1001', 1)");
+      tx.run("INSERT INTO clients (id, nom, numero, envoi) VALUES (1015, 'x', 'C1015', 1)");
       tx.runMany('INSERT INTO factures (id, numero, date, client_id, envoi) VALUES (?, ?, ?, ?, 1)', known.map((k) => [k.id, k.num_tab, k.date, k.client_id]));
     });
     const lines = [line(1, '2', '3', '27.000', 27000), line(2, '', '4', '4.000', 4000)];
     let order: StoredOrder | null = null;
     await t.db.transaction(async (tx) => {
-      order = await storeOrder(tx, { lines, clientId: '1001', depot: '2', now: new Date() });
+      order = await storeOrder(tx, { lines, clientId: '1015', depot: '2', now: new Date() });
     });
     const o = order as unknown as StoredOrder;
     const post = orderPost(o, lines, '2', '0');

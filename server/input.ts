@@ -56,3 +56,101 @@ export function list(input: Input, key: string): Input[] {
   }
   return items as Input[];
 }
+
+/**
+ * A record that names something the server does not hold, or clashes with what it holds: bad
+ * input too (answered 400 by a post), named under `rejected` by an upload.
+ */
+export class Refused extends BadInput {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refused';
+  }
+}
+
+// ---- the fields of uploaded records, where an empty or missing field means no value --------
+
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})( \d{1,2}:\d{1,2}(:\d{1,2})?)?$/;
+
+/** A text field; missing or null reads as empty text. */
+export const str = (r: Input, k: string): string => {
+  const v = r[k];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new BadInput(`field ${k} must be text`);
+  return v;
+};
+
+/** Text, or null when empty. */
+export const opt = (r: Input, k: string): string | null => (str(r, k) === '' ? null : str(r, k));
+
+/** A decimal written as the phone writes it (digits, one point, a sign); empty means no value. */
+export const num = (r: Input, k: string): number | null => {
+  const v = str(r, k).trim();
+  if (v === '') return null;
+  if (!DECIMAL.test(v)) throw new BadInput(`field ${k} must be a number`);
+  return Number(v);
+};
+
+/** A decimal of at least 0; empty means no value. */
+export const unsigned = (r: Input, k: string): number | null => {
+  const n = num(r, k);
+  if (n !== null && n < 0) throw new BadInput(`field ${k} must not be negative`);
+  return n;
+};
+
+export const reqNum = (r: Input, k: string, what: string): number => {
+  const n = num(r, k);
+  if (n === null || !Number.isInteger(n)) throw new BadInput(`${what}: field ${k} must be a whole number`);
+  return n;
+};
+
+export const reqText = (r: Input, k: string, what: string): string => {
+  const v = str(r, k);
+  if (v === '') throw new BadInput(`${what}: field ${k} must not be empty`);
+  return v;
+};
+
+/** Whether a text is a real day `YYYY-MM-DD`, with an optional time `h:m[:s]`. */
+export function isDate(v: string): boolean {
+  const m = DATE.exec(v);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const back = new Date(Date.UTC(y, mo - 1, d));
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return false;
+  if (!m[4]) return true;
+  const [h, mi, s = '0'] = m[4].trim().split(':');
+  return Number(h) < 24 && Number(mi) < 60 && Number(s) < 60;
+}
+
+/** A date field, `YYYY-MM-DD` with an optional time; empty means no value. */
+export const optDate = (r: Input, k: string): string | null => {
+  const v = str(r, k).trim();
+  if (v === '') return null;
+  if (!isDate(v)) throw new BadInput(`field ${k} must be a date YYYY-MM-DD`);
+  return v;
+};
+
+export const reqDate = (r: Input, k: string, what: string): string => {
+  const v = optDate(r, k);
+  if (v === null) throw new BadInput(`${what}: field ${k} must not be empty`);
+  return v;
+};
+
+/** The year of a date read by `optDate`: the key documents are numbered by. */
+export const yearOf = (date: string): string => date.slice(0, 4);
+
+/** A decimal amount; empty reads as 0. Negative only where `signed`. */
+export function amount(r: Input, key: string, opts: { signed?: boolean } = {}): number {
+  const n = num(r, key) ?? 0;
+  if (!opts.signed && n < 0) throw new BadInput(`field ${key} must be a non-negative decimal number`);
+  return n;
+}
+
+/** A whole number of at least 0; empty reads as null. */
+export function optWhole(r: Input, key: string): number | null {
+  const v = str(r, key).trim();
+  if (v === '') return null;
+  if (!/^\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number of at least 0`);
+  return Number(v);
+}

@@ -3,6 +3,9 @@
 // invoice's depot with the line's expiry date once, whether the invoice arrived
 // by its own post, by a synchronisation, or by both, and however often.
 import type Database from 'better-sqlite3';
+import { writeHead, type LineTable, type Values, type Written } from './books';
+import { clientFor, depotOf } from './rights';
+import { prep } from './statements';
 
 type Db = Database.Database;
 
@@ -12,7 +15,7 @@ CREATE TABLE IF NOT EXISTS invoice_postings (kind TEXT NOT NULL, row_id INTEGER 
 `;
 
 const posted = (db: Db, kind: 'invoice' | 'line', id: number) =>
-  db.prepare('INSERT OR IGNORE INTO invoice_postings (kind, row_id) VALUES (?, ?)').run(kind, id).changes === 1;
+  prep(db, 'INSERT OR IGNORE INTO invoice_postings (kind, row_id) VALUES (?, ?)').run(kind, id).changes === 1;
 
 interface Line {
   id: number;
@@ -33,25 +36,46 @@ const LINE = `SELECT l.id, l.article_id, l.date_limit, l.qtes, l.qtep, f.depot_i
  */
 function postLine(db: Db, l: Line): void {
   if (l.article_id === null || l.depot_id === null || !l.date_limit) return;
-  const batch = db.prepare('SELECT 1 FROM articles WHERE id = ? AND depot_id = ? AND date_limit = ? LIMIT 1').get(l.article_id, l.depot_id, l.date_limit);
+  const batch = prep(db, 'SELECT 1 FROM articles WHERE id = ? AND depot_id = ? AND date_limit = ? LIMIT 1').get(l.article_id, l.depot_id, l.date_limit);
   if (!batch || !posted(db, 'line', l.id)) return;
-  db.prepare('UPDATE articles SET qte = qte - (? * COALESCE(unite, 0) + ?) WHERE id = ? AND depot_id = ? AND date_limit = ?').run(
+  prep(db, 'UPDATE articles SET qte = qte - (? * COALESCE(unite, 0) + ?) WHERE id = ? AND depot_id = ? AND date_limit = ?').run(
     l.qtes ?? 0, l.qtep ?? 0, l.article_id, l.depot_id, l.date_limit,
   );
 }
 
+/** Raises the client's debt by the invoice's total, once. */
+function settleInvoiceHead(db: Db, id: number): void {
+  const f = prep(db, 'SELECT client_id, totalttc FROM factureclients WHERE id = ?').get(id) as { client_id: number; totalttc: number | null } | undefined;
+  if (f && posted(db, 'invoice', id)) prep(db, 'UPDATE clients SET credit = ROUND(COALESCE(credit, 0) + ?, 3) WHERE id = ?').run(f.totalttc ?? 0, f.client_id);
+}
+
 /** Moves the books for what of invoice `id` and its lines has not moved them yet. */
 export function settleInvoice(db: Db, id: number): void {
-  const f = db.prepare('SELECT client_id, totalttc FROM factureclients WHERE id = ?').get(id) as { client_id: number; totalttc: number | null } | undefined;
-  if (!f) return;
-  if (posted(db, 'invoice', id)) db.prepare('UPDATE clients SET credit = ROUND(COALESCE(credit, 0) + ?, 3) WHERE id = ?').run(f.totalttc ?? 0, f.client_id);
-  for (const l of db.prepare(`${LINE} WHERE l.factureclient_id = ? ORDER BY l.id`).all(id) as Line[]) postLine(db, l);
+  settleInvoiceHead(db, id);
+  for (const l of prep(db, `${LINE} WHERE l.factureclient_id = ? ORDER BY l.id`).all(id) as Line[]) postLine(db, l);
 }
 
 /** Moves the stock for one invoice line, once. */
 export function settleInvoiceLine(db: Db, lineId: number): void {
-  const l = db.prepare(`${LINE} WHERE l.id = ?`).get(lineId) as Line | undefined;
+  const l = prep(db, `${LINE} WHERE l.id = ?`).get(lineId) as Line | undefined;
   if (l) postLine(db, l);
+}
+
+export const INVOICE_LINES: LineTable = {
+  kind: 'invoice-line', table: 'lignefactureclients', parentCol: 'factureclient_id', same: ['article_id', 'qtes', 'total', 'date_limit'],
+  post: settleInvoiceLine,
+};
+
+/**
+ * The invoice writer of every road: its client one the staff member works with, its stock off
+ * his own depot, its total onto the client's debt once. Its lines go through `writeLine` with
+ * `INVOICE_LINES`, each moving the stock once.
+ */
+export function writeInvoice(db: Db, com: number, number: string, row: Values & { date: string; client_id: number }, phone: { id: string; known: number | null } | null = null): Written {
+  clientFor(db, com, row.client_id);
+  const w = writeHead(db, 'invoice', com, number, { ...row, commercial_id: com, depot_id: depotOf(db, com) }, phone);
+  settleInvoiceHead(db, w.id);
+  return w;
 }
 
 /** Marks every invoice and line already in the books (the seed's, or a data file's from before the postings) as posted. */

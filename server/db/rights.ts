@@ -1,4 +1,7 @@
+// What a staff member may change and read, by his roles: one rule for every road that writes.
 import type Database from 'better-sqlite3';
+import { Refused } from '../input';
+import { ROLE } from './roles';
 import { clientsOfRole } from './selects';
 import { accountOfStaff, type UserRow } from './staff';
 
@@ -9,17 +12,12 @@ import { accountOfStaff, type UserRow } from './staff';
  */
 
 type Db = Database.Database;
-const VAN = 1;
-const ORDERS = 2;
-const DRIVER = 4;
-const MERCHANDISER = 5;
-const KEEPER = 6;
-const SUPERVISOR = 8;
+const { van: VAN, orders: ORDERS, merchandiser: MERCHANDISER, keeper: KEEPER, supervisor: SUPERVISOR } = ROLE;
 
 /** The account's circuit; a supervisor flag of 1 makes it a supervisor's, whatever the circuit. */
 function circuitOf(db: Db, com: number): number | undefined {
   const a = accountOfStaff(db, com);
-  return a && (a.superviseur === 1 ? 8 : a.circuitdistribution_id);
+  return a && (a.superviseur === 1 ? SUPERVISOR : a.circuitdistribution_id);
 }
 
 export function mayChangeClient(db: Db, com: number, clientId: number): boolean {
@@ -47,7 +45,26 @@ export function mayCollectOn(db: Db, com: number, invoiceId: number): boolean {
     | undefined;
   if (!inv) return false;
   if (inv.commercial_id === com || inv.livreur === com) return true;
-  return circuitOf(db, com) !== DRIVER && inv.client_id !== null && mayChangeClient(db, com, inv.client_id);
+  return circuitOf(db, com) !== ROLE.driver && inv.client_id !== null && mayChangeClient(db, com, inv.client_id);
+}
+
+/**
+ * Whether a staff member may write a document (invoice, order, receipt, visit, picture) for a
+ * client: one that one of his roles serves, or a new client he added himself.
+ */
+export function mayWorkWith(db: Db, com: number, clientId: number): boolean {
+  const account = accountOfStaff(db, com);
+  if (!account) return false;
+  if (db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(clientId, com)) return true;
+  return rolesOf(account).some((role) => {
+    const [where, params] = clientsOfRole(role, com);
+    return !!db.prepare(`SELECT 1 FROM clients WHERE id = ? AND (${where})`).get(clientId, ...params);
+  });
+}
+
+/** The depot whose stock a staff member's documents move: his account's, whatever a form says. */
+export function depotOf(db: Db, com: number): number | null {
+  return accountOfStaff(db, com)?.depot_id ?? null;
 }
 
 type RoleFlags = Pick<UserRow, 'circuitdistribution_id' | 'merchandiser' | 'superviseur'>;
@@ -90,4 +107,16 @@ export function mayReadOthersVisits(db: Db, userId: number): boolean {
 export function namesInactiveAccount(db: Db, staffId: unknown): boolean {
   if (typeof staffId !== 'string' || !/^\d+$/.test(staffId.trim())) return false;
   return accountOfStaff(db, Number(staffId))?.active === 0;
+}
+
+/**
+ * The client a document of this staff member names: a client or a new client he added, and one
+ * he may work with; anything else is refused.
+ */
+export function clientFor(db: Db, com: number, id: number): number {
+  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id) && !db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, com)) {
+    throw new Refused(`unknown client ${id}`);
+  }
+  if (!mayWorkWith(db, com, id)) throw new Refused(`client ${id} is not one of staff ${com}`);
+  return id;
 }

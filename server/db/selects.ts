@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isSalesman, ROLE } from './roles';
 
 /*
  * Reads that several scripts answer with. A role's scope is a WHERE clause with its bound
@@ -12,15 +13,15 @@ export const rows = (db: Db, sql: string, params: unknown[] = []) => db.prepare(
 
 /** Invoices that the sign-in documents give a role: the salesman's own, the driver's assigned ones. */
 export function invoicesOfRole(role: number, com: number): Where | undefined {
-  if (role === 1 || role === 2) return ['commercial_id = ?', [com]];
-  if (role === 4) return ['livreur = ?', [com]];
+  if (isSalesman(role)) return ['commercial_id = ?', [com]];
+  if (role === ROLE.driver) return ['livreur = ?', [com]];
   return undefined;
 }
 
 /** Clients a role works with: a salesman's own, the clients of a driver's invoices, everyone else all. */
 export function clientsOfRole(role: number, com: number): Where {
-  if (role === 1 || role === 2) return ['commercial_id = ?', [com]];
-  if (role === 4) return ['id IN (SELECT client_id FROM factureclients WHERE livreur = ?)', [com]];
+  if (isSalesman(role)) return ['commercial_id = ?', [com]];
+  if (role === ROLE.driver) return ['id IN (SELECT client_id FROM factureclients WHERE livreur = ?)', [com]];
   return ['1', []];
 }
 

@@ -1,3 +1,4 @@
+// The statement caches: every SQL text is compiled once per database.
 import type Database from 'better-sqlite3';
 
 const CACHE_LIMIT = 500;
@@ -24,4 +25,15 @@ export function withStatementCache(db: Database.Database): Database.Database {
     return stmt;
   }) as typeof db.prepare;
   return db;
+}
+
+// Statements compiled once per database, by their SQL text: a large upload runs the same few
+// statements for each of its records.
+const compiled = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+export function prep(db: Database.Database, sql: string): Database.Statement {
+  let byText = compiled.get(db);
+  if (!byText) compiled.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
 }

@@ -35,7 +35,7 @@ import * as add_commande from './sales/add_commande';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
 import * as supprimercommande from './documents/supprimercommande';
-import { LEDGER_DDL, SYNC_SCRIPTS } from './sync';
+import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -86,6 +86,4 @@ const SCRIPTS: ScriptModule[] = [
 
 export function registerAll(reg: Registry): void {
   for (const s of SCRIPTS) reg.add(s);
-  // At start, outside any request: a request's transaction rolling back would drop the tables.
-  reg.setup((db) => db.exec(LEDGER_DDL));
 }

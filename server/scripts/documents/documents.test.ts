@@ -50,7 +50,7 @@ describe('supprimercommande.php', () => {
 
   it('an order the synchronisation stored is unconfirmed, listed so to the phone, and can be cancelled', async () => {
     const body = new URLSearchParams({ commercial_id: '12' });
-    for (const [k, v] of Object.entries({ id: '9301', numero: '93/12', date: `${year}-01-01`, client_id: '1001', totalht: '5', totalttc: '5' })) body.append(`data1[cmd][0][${k}]`, v);
+    for (const [k, v] of Object.entries({ id: '9301', numero: '93/12', date: `${year}-01-01`, client_id: '1015', totalht: '5', totalttc: '5' })) body.append(`data1[cmd][0][${k}]`, v);
     for (const [k, v] of Object.entries({ id: '1', facture_id: '9301', article_id: '5', qte: '1', prix: '5', total: '5' })) body.append(`data1[cmd_det][0][${k}]`, v);
     expect((await as12.post('synchro4', body.toString())).status).toBe(200);
     const stored = t.app.db.prepare("SELECT id, etat FROM commandes WHERE commercial_id = 12 AND num_tab = '93/12'").get() as { id: number; etat: number };

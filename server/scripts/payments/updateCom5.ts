@@ -2,9 +2,11 @@
 // its means of payment and its allocations on the invoices they name; the books
 // move once, so a post answered too late and carried again by the
 // synchronisation changes nothing more.
-import { BadInput, int, list, optionalText, text, type Input } from '../../input';
+import { firstByNumber, writeLine } from '../../db/books';
+import { ALLOCATION_LINES, MEAN_LINES, writeReceipt } from '../../db/receipts';
+import { prep } from '../../db/statements';
+import { amount, BadInput, int, isDate, list, opt, optDate, Refused, str, text, unsigned, yearOf } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
-import { settleReceipt } from '../../db/receipts';
 
 export const name = 'updateCom5';
 export const method = 'POST';
@@ -21,83 +23,54 @@ export const example = {
   ] as [string, string][],
 };
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A decimal amount; empty reads as 0. */
-function amount(r: Input, key: string): number {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return 0;
-  if (!/^-?\d*\.?\d+$/.test(v)) throw new BadInput(`field ${key} must be a decimal number`);
-  return Number(v);
-}
-const optNum = (r: Input, key: string) => {
-  const v = optionalText(r, key)?.trim() ?? '';
-  return v === '' ? null : amount(r, key);
-};
-
 export function handler({ input, db, session }: ScriptContext) {
   const com = session!.commercialId;
   const client = int(input, 'client');
   const date = text(input, 'date', { nonEmpty: true });
-  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !isDate(date)) throw new BadInput('field date must be YYYY-MM-DD');
   const numero = text(input, 'numero', { nonEmpty: true });
   const user = int(input, 'utilisateur');
   if (user !== session!.userId) throw new BadInput('field utilisateur must be the signed-in account');
   const montant = amount(input, 'Montant');
   if (montant <= 0) throw new BadInput('field Montant must be above 0');
-  const datetime = optionalText(input, 'datetime') ?? null;
-  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
-  const means = list(input, 'piece_reg');
-  const allocations = list(input, 'ligne_reg').map((l) => {
-    const paid = amount(l, 'paiement');
-    if (paid < 0) throw new BadInput('field paiement must not be negative');
-    return { paid, invoice: int(l, 'id_fact'), credit: int(l, 'id_avoir'), numero: optionalText(l, 'numero') ?? '', date: optionalText(l, 'date') ?? '' };
-  });
+  const means = list(input, 'piece_reg').map((m) => ({
+    paiement_id: int(m, 'modepaie_id'), modepaie_id: int(m, 'modepaie_id'), montant: unsigned(m, 'montant'), date, banque_id: unsigned(m, 'banque_id'),
+    pourcentage: unsigned(m, 'pourcent'), montant_pay: unsigned(m, 'mont_cheq'), echance: optDate(m, 'echeance'), num_piece: opt(m, 'num_piece'),
+  }));
+  const allocations = list(input, 'ligne_reg').map((l) => ({
+    paid: amount(l, 'paiement'), invoice: int(l, 'id_fact'), credit: int(l, 'id_avoir'), numero: str(l, 'numero'), date: optDate(l, 'date'),
+  }));
+  if (allocations.reduce((t, a) => t + a.paid, 0) > montant + 0.0005) throw new Refused("the receipt's allocations come to more than its amount");
 
-  const held = db.prepare('SELECT id, date, client_id FROM reglements WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ?').get(com, numero, date.slice(0, 4)) as
-    | { id: number; date: string; client_id: number }
-    | undefined;
-  if (held) {
-    if (held.date !== date || held.client_id !== client) throw new BadInput(`number ${numero} is another receipt`);
-    return { ok: 1, id: held.id };
-  }
-  const id = Number(
-    db
-      .prepare('INSERT INTO reglements (num_tab, client_id, date, datetime, montant, utilisateur_id, commercial_id, typ_regl) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(numero, client, date, datetime, montant, user, com, allocations.length ? 'facture' : 'libre').lastInsertRowid,
-  );
-  for (const m of means) {
-    db.prepare(
-      `INSERT INTO piecereglements (reglclient_id, paiement_id, modepaie_id, montant, date, banque_id, pourcentage, montant_pay, echance, num_piece)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, int(m, 'modepaie_id'), int(m, 'modepaie_id'), optNum(m, 'montant'), date, optNum(m, 'banque_id'), optNum(m, 'pourcent'), optNum(m, 'mont_cheq'),
-      optionalText(m, 'echeance') || null, optionalText(m, 'num_piece') || null);
-  }
+  const receipt = writeReceipt(db, com, numero, {
+    num_tab: numero, client_id: client, date, datetime: optDate(input, 'datetime'), montant, utilisateur_id: user,
+    typ_regl: allocations.length ? 'facture' : 'libre',
+  });
+  // A repeat of a receipt the server holds (its answer lost) adds nothing and moves nothing.
+  if (!receipt.fresh) return { ok: 1, id: receipt.id };
+  const id = receipt.id;
+  const claims = new Set<string>();
+  for (const m of means) writeLine(db, MEAN_LINES, id, m, null, claims, true);
   // The invoice by its phone number and year when it has one (the phone's id may not be the server's), else by id.
   const invoiceOf = (a: (typeof allocations)[number]) => {
-    const byNumber = a.numero
-      ? (db.prepare('SELECT id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ?').get(com, a.numero, a.date.slice(0, 4)) as { id: number } | undefined)
-      : undefined;
-    const found = byNumber ?? (db.prepare('SELECT id FROM factureclients WHERE id = ? AND client_id = ?').get(a.invoice, client) as { id: number } | undefined);
-    if (!found) throw new BadInput(`unknown invoice ${a.invoice}`);
-    return found.id;
+    const byNumber = a.numero && a.date ? firstByNumber(db, 'factureclients', com, a.numero, yearOf(a.date)) : undefined;
+    const found = byNumber?.id ?? (prep(db, 'SELECT id FROM factureclients WHERE id = ?').get(a.invoice) as { id: number } | undefined)?.id;
+    if (found === undefined) throw new Refused(`unknown invoice ${a.invoice}`);
+    return found;
   };
-  const paidOn = new Map<number, number>();
   for (const a of allocations) {
     const invoice = invoiceOf(a);
     if (a.credit === 0) {
-      paidOn.set(invoice, a.paid);
-      db.prepare('INSERT INTO lignereglements (reglclient_id, Montant, factureclient_id) VALUES (?, ?, ?)').run(id, a.paid, invoice);
+      writeLine(db, ALLOCATION_LINES, id, { Montant: a.paid, factureclient_id: invoice }, null, claims, true);
       continue;
     }
-    // A credit note is used up only when the receipt settles its invoice, as on the phone.
-    const inv = db.prepare('SELECT totalttc, Montant_Regler FROM factureclients WHERE id = ?').get(invoice) as { totalttc: number; Montant_Regler: number };
-    const notes = (db.prepare('SELECT COALESCE(SUM(total), 0) AS t FROM ligneavoirs WHERE factureclient_id = ?').get(invoice) as { t: number }).t;
-    if (!db.prepare('SELECT 1 FROM avoirs WHERE id = ?').get(a.credit)) throw new BadInput(`unknown credit note ${a.credit}`);
-    if ((paidOn.get(invoice) ?? 0) + inv.Montant_Regler + notes >= inv.totalttc - 0.0005) {
-      db.prepare('INSERT INTO lignereglements (reglclient_id, Montant, factureclient_id, factureavoircl_id) VALUES (?, 0, NULL, ?)').run(id, a.credit);
+    // A credit note is used up only when the receipt settles its invoice, as on the phone (its paid amount counts this receipt already).
+    const inv = prep(db, 'SELECT totalttc, Montant_Regler FROM factureclients WHERE id = ?').get(invoice) as { totalttc: number; Montant_Regler: number };
+    const notes = (prep(db, 'SELECT COALESCE(SUM(total), 0) AS t FROM ligneavoirs WHERE factureclient_id = ?').get(invoice) as { t: number }).t;
+    if (!prep(db, 'SELECT 1 FROM avoirs WHERE id = ?').get(a.credit)) throw new Refused(`unknown credit note ${a.credit}`);
+    if (inv.Montant_Regler + notes >= inv.totalttc - 0.0005) {
+      writeLine(db, ALLOCATION_LINES, id, { Montant: 0, factureclient_id: null, factureavoircl_id: a.credit }, null, claims, true);
     }
   }
-  settleReceipt(db, id);
   return { ok: 1, id };
 }

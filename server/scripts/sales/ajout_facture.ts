@@ -3,10 +3,11 @@
 // The books move as for an invoice the synchronisation carries: the sold pieces off the
 // depot's batches and the total onto the client's debt, once, so that the next download
 // agrees with the phone.
-import { settleInvoice } from '../../db/invoices';
-import { BadInput, int, list, optionalText } from '../../input';
+import { writeLine } from '../../db/books';
+import { INVOICE_LINES, writeInvoice } from '../../db/invoices';
+import { amount, BadInput, int, list, optDate, optWhole } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
-import { amount, DAY, optWhole, phoneDocument } from './phoneDocument';
+import { DAY, knownArticle, phoneDocument } from './phoneDocument';
 
 const SIGNED = { signed: true };
 
@@ -30,44 +31,29 @@ export const example = {
 };
 
 export function handler({ input, db }: ScriptContext) {
-  const { com, numero, date, year, client } = phoneDocument(input);
-  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
-  const echeance = optionalText(input, 'echeance')?.trim() ?? '';
-  if (echeance !== '' && !DAY.test(echeance)) throw new BadInput('field echeance must be YYYY-MM-DD or empty');
+  const { com, numero, date, client } = phoneDocument(input);
+  const echeance = optDate(input, 'echeance');
+  if (echeance !== null && !DAY.test(echeance)) throw new BadInput('field echeance must be YYYY-MM-DD or empty');
   const lines = list(input, 'lignecmd').map((l) => {
     const qte = int(l, 'qte');
     const qtep = optWhole(l, 'qtep') ?? 0;
     if (qte < 0) throw new BadInput('field qte must not be negative');
     if (qte === 0 && qtep === 0) throw new BadInput('a line needs cartons or pieces');
     return {
-      famille_id: optWhole(l, 'famille_id'), article_id: int(l, 'article_id'), unite_id: optWhole(l, 'unite_id'),
-      date_limit: optionalText(l, 'datelimit') ?? null, qte, qtep, prix: amount(l, 'prix', SIGNED), prixpiece: amount(l, 'prixpiece', SIGNED),
+      famille_id: optWhole(l, 'famille_id'), article_id: knownArticle(db, int(l, 'article_id')), unite_id: optWhole(l, 'unite_id'),
+      date_limit: optDate(l, 'datelimit'), qtes: qte, qtep, montant_vente: amount(l, 'prix', SIGNED), montant_piece: amount(l, 'prixpiece', SIGNED),
       remise: amount(l, 'remise', SIGNED), total: amount(l, 'total', SIGNED),
     };
   });
   if (lines.length === 0) throw new BadInput('an invoice needs at least one line');
-
-  const held = db
-    .prepare('SELECT id, date, client_id FROM factureclients WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id LIMIT 1')
-    .get(com, numero, year) as { id: number; date: string; client_id: number } | undefined;
-  if (held) {
-    if (held.date !== date || held.client_id !== client) throw new BadInput(`number ${numero} of ${year} is another invoice`);
-    return true;
-  }
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO factureclients (num_tab, depot_id, date, datetime, echeance, client_id, commercial_id, total, totalttc, Montant_Regler, societe_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(numero, optWhole(input, 'depot_id'), date, optionalText(input, 'datetime') ?? null, echeance || null, client, com,
-        amount(input, 'totalht', SIGNED), amount(input, 'totalttc', SIGNED), optWhole(input, 'societe_id')).lastInsertRowid,
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qtes, qtep, montant_vente, montant_piece, remise, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const l of lines) insertLine.run(id, l.famille_id, l.article_id, l.unite_id, l.date_limit, l.qte, l.qtep, l.prix, l.prixpiece, l.remise, l.total);
-  settleInvoice(db, id);
+  // The stock moves off the sender's own depot, whatever depot the form names.
+  const invoice = writeInvoice(db, com, numero, {
+    num_tab: numero, date, datetime: optDate(input, 'datetime'), echeance, client_id: client,
+    total: amount(input, 'totalht', SIGNED), totalttc: amount(input, 'totalttc', SIGNED), societe_id: optWhole(input, 'societe_id'),
+  });
+  // A repeat of an invoice the server holds (its answer lost) adds nothing and moves nothing.
+  if (!invoice.fresh) return true;
+  const claims = new Set<string>();
+  for (const l of lines) writeLine(db, INVOICE_LINES, invoice.id, l, null, claims, true);
   return true;
 }

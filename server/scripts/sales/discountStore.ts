@@ -2,7 +2,7 @@
 // date-time. A post answered too late and the one-day upload of the same discount invoice
 // store one row; two with one number but different date-times (a number given again after a
 // cancellation) stay two. A cancelled one is not stored again by a late arrival.
-import { recalled, remember } from '../sync/ledger';
+import { recalled, remember } from '../../db/ledger';
 import { prep, type Db, type Rec } from '../sync/records';
 
 export interface DiscountInvoice {

@@ -22,13 +22,13 @@ const stock = () => t.app.db.prepare('SELECT SUM(qte) AS s FROM articles').get()
 
 describe('add_commande.php', () => {
   it('stores an order once by staff, number and year, whatever the repeats, and never moves stock or debt', async () => {
-    const [s0, d0] = [stock(), t.app.db.prepare('SELECT credit FROM clients WHERE id = 1001').get()];
+    const [s0, d0] = [stock(), t.app.db.prepare('SELECT credit FROM clients WHERE id = 1015').get()];
     for (let i = 0; i < 2; i++) {
       const r = await as12.post('add_commande', body({ numcmd: '71/12' }));
       expect([r.status, await r.json()]).toEqual([200, true]);
     }
-    expect(held('71/12')).toEqual([{ client_id: 1001, total: 27, utilisateur_id: 202, lines: 1, qte: 2, qtep: 3 }]);
-    expect([stock(), t.app.db.prepare('SELECT credit FROM clients WHERE id = 1001').get()]).toEqual([s0, d0]);
+    expect(held('71/12')).toEqual([{ client_id: 1015, total: 27, utilisateur_id: 202, lines: 1, qte: 2, qtep: 3 }]);
+    expect([stock(), t.app.db.prepare('SELECT credit FROM clients WHERE id = 1015').get()]).toEqual([s0, d0]);
     // The same number next year is another order.
     expect((await as12.post('add_commande', body({ numcmd: '71/12', date: '2028-01-02', exercice_id: '2028', datetime: '' }))).status).toBe(200);
     expect(held('71/12')).toHaveLength(2);
@@ -42,7 +42,7 @@ describe('add_commande.php', () => {
     expect((await as12.post('add_commande', f.toString())).status).toBe(200);
     const sync = new URLSearchParams({ commercial_id: '12' });
     const put = (list: string, i: number, r: Record<string, string>) => Object.entries(r).forEach(([k, v]) => sync.append(`${list}[${i}][${k}]`, v));
-    const order = { id: '31', numero: '80/12', date: '2027-01-05', datetime: '2027-01-05 09:05:03', client_id: '1001', depot_id: '2', totalht: '29.000', totalttc: '29.000', envoi: '0' };
+    const order = { id: '31', numero: '80/12', date: '2027-01-05', datetime: '2027-01-05 09:05:03', client_id: '1015', depot_id: '2', totalht: '29.000', totalttc: '29.000', envoi: '0' };
     const lines = [
       { id: '1', facture_id: '31', famille_id: '', article_id: '1', unite_id: '3', qte: '2', qtep: '3', prix: '12', total: '27.000', datelimit: '', envoi: '0' },
       { id: '2', facture_id: '31', famille_id: '', article_id: '2', unite_id: '3', qte: '0', qtep: '4', prix: '6', total: '2.000', datelimit: '', envoi: '0' },
@@ -55,7 +55,7 @@ describe('add_commande.php', () => {
       expect(r.status).toBe(200);
       expect((await r.json()).rejected).toBeUndefined();
     }
-    expect(held('80/12')).toEqual([{ client_id: 1001, total: 29, utilisateur_id: 202, lines: 2, qte: 2, qtep: 7 }]);
+    expect(held('80/12')).toEqual([{ client_id: 1015, total: 29, utilisateur_id: 202, lines: 2, qte: 2, qtep: 7 }]);
   });
 
   it.each([

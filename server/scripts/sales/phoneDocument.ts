@@ -1,7 +1,9 @@
 // The head every document numbered on the phone carries: its staff member, its number
 // "sequence/staff id", its day and that day's year, and its client. The scripts that store
 // such documents read it alike so that one document is recognised alike by each of them.
-import { BadInput, int, optionalText, text, type Input } from '../../input';
+import type Database from 'better-sqlite3';
+import { prep } from '../../db/statements';
+import { BadInput, int, isDate, Refused, text, type Input } from '../../input';
 
 export const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const NUMBER = /^\d+\/\d+$/;
@@ -19,26 +21,14 @@ export function phoneDocument(input: Input): PhoneDocument {
   const numero = text(input, 'numcmd', { nonEmpty: true }).trim();
   if (!NUMBER.test(numero) || numero.split('/')[1] !== String(com)) throw new BadInput('field numcmd must be n/staff id');
   const date = text(input, 'date', { nonEmpty: true });
-  if (!DAY.test(date)) throw new BadInput('field date must be YYYY-MM-DD');
+  if (!DAY.test(date) || !isDate(date)) throw new BadInput('field date must be YYYY-MM-DD');
   const year = text(input, 'exercice_id', { nonEmpty: true });
   if (year !== date.slice(0, 4)) throw new BadInput('field exercice_id must be the year of date');
   return { com, numero, date, year, client: int(input, 'client_id') };
 }
 
-/** A decimal amount; empty reads as 0. Negative only where `signed`. */
-export function amount(r: Input, key: string, opts: { signed?: boolean } = {}): number {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return 0;
-  if (!(opts.signed ? /^-?\d*\.?\d+$/ : /^\d*\.?\d+$/).test(v)) {
-    throw new BadInput(`field ${key} must be a ${opts.signed ? '' : 'non-negative '}decimal number`);
-  }
-  return Number(v);
-}
-
-/** A whole number of at least 0; empty reads as null. */
-export function optWhole(r: Input, key: string): number | null {
-  const v = optionalText(r, key)?.trim() ?? '';
-  if (v === '') return null;
-  if (!/^\d+$/.test(v)) throw new BadInput(`field ${key} must be a whole number of at least 0`);
-  return Number(v);
+/** An article the catalogue holds; any other is refused. */
+export function knownArticle(db: Database.Database, id: number): number {
+  if (!prep(db, 'SELECT 1 FROM articles WHERE id = ? LIMIT 1').get(id)) throw new Refused(`unknown article ${id}`);
+  return id;
 }

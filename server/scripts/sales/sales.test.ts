@@ -51,7 +51,9 @@ describe('ajout_facture.php', () => {
   });
 
   it.each([
-    ['a number held by another invoice', { numcmd: '72/11', datetime: 'x' }, { numcmd: '72/11', date: '2027-01-06' }],
+    ['a number held by another invoice', { numcmd: '72/11' }, { numcmd: '72/11', date: '2027-01-06' }],
+    ['a date-time that is no date', null, { numcmd: '79/11', datetime: 'x' }],
+    ['a date that is no day', null, { numcmd: '79/11', date: '2027-02-30', exercice_id: '2027' }],
     ['a number that is not n/staff', null, { numcmd: '73/12' }],
     ['a year that is not the date\'s', null, { numcmd: '74/11', exercice_id: '2026' }],
     ['an unknown client', null, { numcmd: '75/11', client_id: '999999' }],

@@ -2,21 +2,13 @@
 // the server cannot store (a bad field, a reference to nothing) is named in the answer while the
 // others are stored.
 import type Database from 'better-sqlite3';
-import { BadInput, list, type Input } from '../../input';
+import { BadInput, list, Refused, type Input } from '../../input';
+
+export { prep } from '../../db/statements';
+export { num, opt, Refused, reqDate, reqNum, reqText, str, unsigned, optDate, yearOf } from '../../input';
 
 export type Rec = Input;
 export type Db = Database.Database;
-
-// Statements compiled once per database: a large upload runs the same few statements for each of
-// its records.
-const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
-export function prep(db: Db, sql: string): Database.Statement {
-  let byText = compiled.get(db);
-  if (!byText) compiled.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
-}
 
 /** The records of `data<n>[name]`; a key that is not sent is an empty list. */
 export function inner(input: Input, key: string, name: string): Rec[] {
@@ -24,42 +16,6 @@ export function inner(input: Input, key: string, name: string): Rec[] {
   if (v === undefined) return [];
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new BadInput(`field ${key} must hold named lists`);
   return list(v as Input, name);
-}
-
-export const str = (r: Rec, k: string): string => {
-  const v = r[k];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new BadInput(`field ${k} must be text`);
-  return v;
-};
-/** A number field; empty means no value. */
-export const num = (r: Rec, k: string): number | null => {
-  const v = str(r, k).trim();
-  if (v === '') return null;
-  const n = Number(v);
-  if (!Number.isFinite(n)) throw new BadInput(`field ${k} must be a number`);
-  return n;
-};
-export const reqNum = (r: Rec, k: string, what: string): number => {
-  const n = num(r, k);
-  if (n === null || !Number.isInteger(n)) throw new BadInput(`${what}: field ${k} must be a whole number`);
-  return n;
-};
-export const reqText = (r: Rec, k: string, what: string): string => {
-  const v = str(r, k);
-  if (v === '') throw new BadInput(`${what}: field ${k} must not be empty`);
-  return v;
-};
-export const opt = (r: Rec, k: string): string | null => (str(r, k) === '' ? null : str(r, k));
-/** The four-digit year of a date or date-time text. */
-export const yearOf = (date: string): string => date.slice(0, 4);
-
-/** A record that names something the server does not hold, or clashes with what it holds. */
-export class Refused extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refused';
-  }
 }
 
 /** A record the server did not store, as the answer names it: data key, inner list, the record's id. */

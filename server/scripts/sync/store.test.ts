@@ -47,7 +47,8 @@ describe('lines of a document', () => {
     await upload({ [lineList]: [line('2', phone, '7')] });
     const [{ id }] = rows(`SELECT id FROM ${docTable} WHERE commercial_id = 11 AND num_tab = ?`, doc.numero ?? doc.num_tab);
     const amount = table === 'lignereglements' || table === 'piecereglements' ? (table === 'piecereglements' ? 'montant' : 'Montant') : table === 'lignecommandes' ? 'qte' : 'qtes';
-    expect(rows(`SELECT ${amount} AS n FROM ${table} WHERE ${parentCol} = ? ORDER BY id`, id).map((r) => r.n)).toEqual([1, 7, 3]);
+    // An allocation already in the books keeps what it paid: the paid amounts move once.
+    expect(rows(`SELECT ${amount} AS n FROM ${table} WHERE ${parentCol} = ? ORDER BY id`, id).map((r) => r.n)).toEqual(table === 'lignereglements' ? [1, 2, 3] : [1, 7, 3]);
   });
 
   it.each(KINDS)('%s that arrive before their document are attached when it arrives', async (_k, docList, doc, lineList, line, table, parentCol, docTable) => {
@@ -151,7 +152,9 @@ describe('allocations', () => {
   ])('naming %s by its server id: stored only when it is his', async (_case, staff, facture, withReceipt, stored) => {
     const paid = () => rows('SELECT count(*) AS n FROM lignereglements WHERE factureclient_id = ?', facture)[0].n as number;
     const before = paid();
-    const receipt = { id: '33', numero: `R3/${staff}`, Date: D, client_id: '1001', Montant: '5' };
+    // The receipt is of the invoice's client when he may collect on it, else of his own client 1001.
+    const client = stored ? String(rows('SELECT client_id FROM factureclients WHERE id = ?', facture)[0].client_id) : '1001';
+    const receipt = { id: '33', numero: `R3/${staff}`, Date: D, client_id: client, Montant: '5' };
     const allocation = { id: '1', reglement_id: '33', Montant: '5', facture_id: String(facture), numero: '', num_tab: '', datefacture: D, avoir_id: '', avoir: '0', dateavoir: '' };
     const { answer } = await upload({ ...(withReceipt ? { 'data2[reglement]': [receipt] } : {}), 'data8[ligneReg]': [allocation] }, staff);
     expect(answer.rejected).toEqual(stored ? undefined : [{ key: 'data8', list: 'ligneReg', id: '1', error: `invoice ${facture} belongs to another staff member` }]);
@@ -164,7 +167,7 @@ describe('allocations', () => {
     await upload({ 'data2[reglement]': [{ id: '32', numero: 'R2/11', Date: D, client_id: '1001', Montant: '6' }], 'data8[ligneReg]': [alloc('1', '1'), alloc('2', '2')] });
     await upload({ 'data8[ligneReg]': [alloc('3', '3')] });
     expect(rows("SELECT count(*) AS n FROM lignereglements WHERE reglclient_id = (SELECT id FROM reglements WHERE num_tab = 'R2/11')")).toEqual([{ n: 0 }]);
-    await upload({ 'data15[factureclient]': [invoice('61', 'A2/11')] });
+    await upload({ 'data15[factureclient]': [invoice('61', 'A2/11', { totalttc: '6' })] });
     expect(
       rows("SELECT Montant, factureclient_id FROM lignereglements WHERE reglclient_id = (SELECT id FROM reglements WHERE num_tab = 'R2/11') ORDER BY Montant"),
     ).toEqual([1, 2, 3].map((m) => ({ Montant: m, factureclient_id: serverInvoice('A2/11') })));
@@ -177,7 +180,7 @@ describe('documents', () => {
     await upload({ 'data1[cmd]': [order('81', D, '1001')], 'data24[commandeDate]': [order('81', D, '1001')] });
     await upload({ 'data1[cmd]': [order('81', D, '1001')] });
     const second = await upload({ 'data1[cmd]': [order('82', '2031-06-02', '1002'), order('83', '2032-01-05', '1002')] });
-    expect(second.answer.rejected).toEqual([{ key: 'data1', list: 'cmd', id: '82', error: 'number N1/11 of 2031 is another document' }]);
+    expect(second.answer.rejected).toEqual([{ key: 'data1', list: 'cmd', id: '82', error: 'number N1/11 of 2031 is another order' }]);
     expect(rows("SELECT date, client_id FROM commandes WHERE num_tab = 'N1/11' ORDER BY date")).toEqual([
       { date: D, client_id: 1001 },
       { date: '2032-01-05', client_id: 1002 },

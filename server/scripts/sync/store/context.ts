@@ -2,11 +2,11 @@
 // stored so far by their phone ids, and the outcome named in the answer.
 import { accountOfStaff } from '../../../db/staff';
 import type { Input } from '../../../input';
-import { recalled } from '../ledger';
+import type { Claims, DocKind } from '../../../db/books';
+import { recalled } from '../../../db/ledger';
+import { clientFor } from '../../../db/rights';
 import { Outcome, prep, Refused, type Db, type Rec } from '../records';
 
-export type DocKind = 'order' | 'invoice' | 'avoir' | 'receipt';
-export const DOC_TABLE = { order: 'commandes', invoice: 'factureclients', avoir: 'avoirs', receipt: 'reglements' } as const;
 
 /** Records of one list of the request, with where they came from (data key and inner list, or field). */
 export interface Batch {
@@ -32,11 +32,12 @@ export interface StoreContext {
   docs: Record<DocKind, Map<string, number>>;
   /** Existence checks already made in this request. */
   seen: Map<string, boolean>;
-  /**
-   * Documents (by line kind and server id) found with every line claimed by a phone line: they
-   * stay so, since this request only adds lines together with their claims.
-   */
-  allClaimed: Set<string>;
+  /** Documents (`kind#id`) this request inserted: their lines are only those it writes. */
+  fresh: Set<string>;
+  /** Server lines the lines of this request became. */
+  claims: Claims;
+  /** What the allocations of this request take of each receipt, by the receipt's phone id. */
+  allocated: Map<string, number>;
   /** Whether lines may be waiting for this staff member's documents; false skips the look-ups. */
   mayWait: boolean;
   /**
@@ -65,7 +66,9 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     out: new Outcome(),
     docs: { order: new Map(), invoice: new Map(), avoir: new Map(), receipt: new Map() },
     seen: new Map(),
-    allClaimed: new Set(),
+    fresh: new Set(),
+    claims: new Set(),
+    allocated: new Map(),
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
     refusedDocs: new Set(),
   };
@@ -84,11 +87,8 @@ export function holds(c: StoreContext, table: string, id: number): boolean {
 
 /** The server's client a record names: a client, or a prospect this staff member added. */
 export function clientOf(c: StoreContext, id: number): number {
-  if (holds(c, 'clients', id)) return id;
-  const prospect = recalled(c.db, 'prospect', c.com, `phone:${id}`);
-  if (prospect !== null) return prospect;
-  if (prep(c.db, 'SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, c.com)) return id;
-  throw new Refused(`unknown client ${id}`);
+  const prospect = holds(c, 'clients', id) ? null : recalled(c.db, 'prospect', c.com, `phone:${id}`);
+  return clientFor(c.db, c.com, prospect ?? id);
 }
 
 export function articleOf(c: StoreContext, id: number | null): number | null {

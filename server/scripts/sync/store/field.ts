@@ -5,7 +5,7 @@
 import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db/rights';
 import { storeComplaint, storeVisit } from '../../../db/writers';
 import { isPasswordHash } from '../../../passwords';
-import { newId, recalled, remember } from '../ledger';
+import { newId, recalled, remember } from '../../../db/ledger';
 import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
 import { storeDiscountInvoice } from '../../sales/discountStore';

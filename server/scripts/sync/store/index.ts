@@ -4,7 +4,6 @@
 import { list, type Input } from '../../../input';
 import { inner, type Db, type Rec } from '../records';
 import { storeContext, type Batch, type StoreContext } from './context';
-import { settleReceipt } from '../../../db/receipts';
 import { LINES, storeCreditNotes, storeInvoices, storeLines, storeOrders, storeReceipts } from './documents';
 import { keep, storeClientChanges, storeComplaints, storeDeliveryChanges, storeDiscountInvoices, storeProspects, storeVisits } from './field';
 
@@ -63,6 +62,13 @@ export function takeInvoices(p: Sections, invoices: Batch[], lines: Batch[]): vo
   );
 }
 
+/** Adds what one allocation record takes to its receipt's sum; read leniently, as the line itself is checked when stored. */
+function addAllocated(sums: Map<string, number>, l: Rec): void {
+  const receipt = typeof l.reglement_id === 'string' ? l.reglement_id : '';
+  const amount = typeof l.Montant === 'string' && /^\d+\.?\d*$|^\.\d+$/.test(l.Montant.trim()) ? Number(l.Montant) : 0;
+  if (receipt !== '') sums.set(receipt, (sums.get(receipt) ?? 0) + amount);
+}
+
 /** Stores one request's records; gives what was stored and what was refused. */
 export function store(db: Db, input: Input, com: number, p: Sections, now: Date): StoreContext['out'] {
   const c = storeContext(db, input, com, now);
@@ -73,10 +79,10 @@ export function store(db: Db, input: Input, com: number, p: Sections, now: Date)
   storeLines(c, LINES.invoiceLine, p.invoiceLines);
   storeCreditNotes(c, p.creditNotes);
   storeLines(c, LINES.creditNoteLine, p.creditNoteLines);
+  for (const b of p.allocations) for (const l of b.records) addAllocated(c.allocated, l);
   storeReceipts(c, p.receipts);
   storeLines(c, LINES.mean, p.means);
   storeLines(c, LINES.allocation, p.allocations);
-  for (const id of c.docs.receipt.values()) settleReceipt(db, id);
   storeVisits(c, p.visits);
   storeComplaints(c, p.complaints);
   storeClientChanges(c, p.clientChanges, p.passwords ?? new Map());

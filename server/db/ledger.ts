@@ -1,7 +1,11 @@
-// What the synchronisation scripts remember between requests: each phone record they received
+// The ledger: what the server's writers remember between requests: each phone record they received
 // (by kind, staff and the phone's own key) with the server id it got, which server line each
 // phone line became, and the lines that arrived before the document they belong to.
-import { prep, type Db, type Rec } from './records';
+import type Database from 'better-sqlite3';
+import type { Input as Rec } from '../input';
+import { prep } from './statements';
+
+type Db = Database.Database;
 
 export const LEDGER_DDL = `
 CREATE TABLE IF NOT EXISTS sync_received (

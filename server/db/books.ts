@@ -1,0 +1,161 @@
+// The one writer of each numbered document kind and its lines, shared by the post scripts and
+// the synchronisation: a document is found by staff, number and year, a line by its document and
+// the phone's line id (or the server's own id, which a phone loaded from the server carries), so
+// that every road stores a document once and moves the books once.
+import type Database from 'better-sqlite3';
+import { Refused, yearOf } from '../input';
+import { lineRow, mapLine, newId } from './ledger';
+import { prep } from './statements';
+
+type Db = Database.Database;
+export type Values = Record<string, unknown>;
+
+export type DocKind = 'order' | 'invoice' | 'avoir' | 'receipt';
+export const DOC_TABLE = { order: 'commandes', invoice: 'factureclients', avoir: 'avoirs', receipt: 'reglements' } as const;
+type DocTable = (typeof DOC_TABLE)[DocKind];
+const NAME: Record<DocKind, string> = { order: 'order', invoice: 'invoice', avoir: 'credit note', receipt: 'receipt' };
+
+export interface Held {
+  id: number;
+  date: string;
+  client_id: number;
+  datetime: string | null;
+  /** A receipt's amount. */
+  montant?: number | null;
+}
+
+const nextYear = (year: string) => String(Number(year) + 1);
+
+/** The documents a staff member holds under one number in one year, oldest first. */
+export function heldByNumber(db: Db, table: DocTable, com: number, number: string, year: string): Held[] {
+  const amount = table === 'reglements' ? ', montant' : '';
+  return prep(db, `SELECT id, date, client_id, datetime${amount} FROM ${table} WHERE commercial_id = ? AND num_tab = ? AND date >= ? AND date < ? ORDER BY id`).all(
+    com, number, year, nextYear(year),
+  ) as Held[];
+}
+
+/** The first document a staff member holds under one number in one year. */
+export const firstByNumber = (db: Db, table: DocTable, com: number, number: string, year: string): Held | undefined =>
+  heldByNumber(db, table, com, number, year)[0];
+
+const sameText = (a: unknown, b: unknown) => a === null || a === undefined || b === null || b === undefined || a === '' || b === '' || String(a) === String(b);
+
+/** Why a held receipt is another receipt than the one sent: a different amount or moment. */
+function differs(kind: DocKind, held: Held, row: Values): string | null {
+  if (kind !== 'receipt') return null;
+  if (row.montant !== null && row.montant !== undefined && held.montant !== null && held.montant !== undefined && Math.abs(Number(row.montant) - held.montant) > 0.0005) {
+    return 'its amount differs';
+  }
+  if (!sameText(held.datetime, row.datetime)) return 'its date-time differs';
+  return null;
+}
+
+export interface Written {
+  id: number;
+  /** Whether this call inserted the document. */
+  fresh: boolean;
+}
+
+/**
+ * Inserts or updates one document head found by staff, number and year. The same document is
+ * the one the phone's id was given before (`known`), the one whose server id the phone holds,
+ * or the one of the same day and client; any other under that number is refused. An update
+ * writes only the values sent: an empty one never blanks what the server holds.
+ */
+export function writeHead(
+  db: Db,
+  kind: DocKind,
+  com: number,
+  number: string,
+  row: Values & { date: string; client_id: number },
+  phone: { id: string; known: number | null } | null = null,
+): Written {
+  const table = DOC_TABLE[kind];
+  const year = yearOf(row.date);
+  const held = heldByNumber(db, table, com, number, year);
+  const cols = Object.keys(row);
+  if (held.length) {
+    const same =
+      (phone && (held.find((d) => d.id === phone.known) ?? held.find((d) => String(d.id) === phone.id))) ??
+      held.find((d) => d.date === row.date && d.client_id === row.client_id);
+    if (!same) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}`);
+    const why = differs(kind, same, row);
+    if (why) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}: ${why}`);
+    prep(db, `UPDATE ${table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(...cols.map((k) => row[k]), same.id);
+    return { id: same.id, fresh: false };
+  }
+  const phoneId = phone && /^\d+$/.test(phone.id) ? Number(phone.id) : null;
+  const id = newId(db, table, phoneId);
+  prep(db, `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((k) => row[k]));
+  return { id, fresh: true };
+}
+
+// ---- lines ---------------------------------------------------------------------------------
+
+export interface LineTable {
+  /** The line kind as the ledger names it. */
+  kind: string;
+  table: string;
+  parentCol: string;
+  /** Columns that recognise a line the server holds without knowing the phone's id of it. */
+  same: readonly string[];
+  /** The values to store, checked against what the server holds (an allocation's amount). */
+  adjust?(db: Db, parentId: number, values: Values, rowId: number | null): Values;
+  /** What the line's storing moves in the books, once. */
+  post?(db: Db, rowId: number): void;
+}
+
+/** Which server rows the lines of this request have become, so two equal lines stay two. */
+export type Claims = Set<string>;
+
+const sameValue = (a: unknown, b: unknown) => (a === null || a === undefined ? b === null || b === undefined : String(a) === String(b));
+const matches = (lt: LineTable, row: Values, values: Values) => lt.same.every((k) => !(k in values) || sameValue(row[k], values[k]));
+
+/**
+ * The server line a sent line is: the one its phone line id became, the server's own line
+ * under that id (a phone loaded from the server holds its ids), or a held line with the same
+ * values that no other line of this request took (the same document sent by a second phone,
+ * or a post answered too late).
+ */
+function heldLine(db: Db, lt: LineTable, parentId: number, values: Values, phoneLine: string | null, claims: Claims, fresh: boolean): number | null {
+  if (phoneLine !== null) {
+    const mapped = lineRow(db, lt.kind, parentId, phoneLine);
+    if (mapped !== null && prep(db, `SELECT 1 FROM ${lt.table} WHERE id = ?`).get(mapped)) return mapped;
+  }
+  // A document inserted by this request holds only the lines this request wrote.
+  if (fresh) return null;
+  if (phoneLine !== null && /^\d+$/.test(phoneLine)) {
+    const own = prep(db, `SELECT * FROM ${lt.table} WHERE id = ? AND ${lt.parentCol} = ?`).get(Number(phoneLine), parentId) as Values | undefined;
+    if (own && matches(lt, own, values) && !claims.has(`${lt.table}#${own.id}`)) return Number(own.id);
+  }
+  const rows = prep(
+    db,
+    `SELECT l.*, EXISTS (SELECT 1 FROM sync_lines s WHERE s.kind = ? AND s.parent_id = ? AND s.row_id = l.id) AS claimed
+     FROM ${lt.table} l WHERE l.${lt.parentCol} = ? ORDER BY claimed, l.id`,
+  ).all(lt.kind, parentId, parentId) as Values[];
+  const match = rows.find((x) => !claims.has(`${lt.table}#${x.id}`) && matches(lt, x, values));
+  return match ? Number(match.id) : null;
+}
+
+/**
+ * Writes one line under its document's server id and gives its row id. `phoneLine` is the
+ * phone's id of the line (null for a post, whose lines have none); `fresh` tells that the
+ * document was inserted by this request.
+ */
+export function writeLine(db: Db, lt: LineTable, parentId: number, values: Values, phoneLine: string | null, claims: Claims, fresh = false): number {
+  let rowId = heldLine(db, lt, parentId, values, phoneLine, claims, fresh);
+  const v = lt.adjust ? lt.adjust(db, parentId, values, rowId) : values;
+  const cols = Object.keys(v);
+  if (rowId !== null) {
+    if (cols.length) prep(db, `UPDATE ${lt.table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(...cols.map((k) => v[k]), rowId);
+  } else {
+    const res = prep(db, `INSERT INTO ${lt.table} (${lt.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`).run(
+      parentId, ...cols.map((k) => v[k]),
+    );
+    rowId = Number(res.lastInsertRowid);
+  }
+  claims.add(`${lt.table}#${rowId}`);
+  if (phoneLine !== null) mapLine(db, lt.kind, parentId, phoneLine, rowId);
+  lt.post?.(db, rowId);
+  return rowId;
+}
