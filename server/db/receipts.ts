@@ -75,6 +75,14 @@ function owingOf(db: Db, com: number, v: Values): Owing | null {
   return null;
 }
 
+/** Refuses an allocation on what the receipt's staff member may not collect on, or on another client's document. */
+export function checkAllocation(db: Db, receiptId: number, v: Values): Owing | null {
+  const r = prep(db, 'SELECT client_id, commercial_id FROM reglements WHERE id = ?').get(receiptId) as { client_id: number; commercial_id: number };
+  const target = owingOf(db, r.commercial_id, v);
+  if (target && target.client_id !== r.client_id) throw new Refused("an allocation must name a document of the receipt's own client");
+  return target;
+}
+
 /**
  * An allocation as the server's books allow it: on a document of the receipt's own client that
  * the sender may collect on, never beyond what it still owes (the rest of the money stays in
@@ -83,13 +91,8 @@ function owingOf(db: Db, com: number, v: Values): Owing | null {
 export function allowedAllocation(db: Db, receiptId: number, v: Values, rowId: number | null): Values {
   const wanted = v.Montant === null || v.Montant === undefined ? 0 : Number(v.Montant);
   if (wanted < 0) throw new Refused('an allocation must not be negative');
-  const r = prep(db, 'SELECT client_id, montant, commercial_id FROM reglements WHERE id = ?').get(receiptId) as {
-    client_id: number;
-    montant: number | null;
-    commercial_id: number;
-  };
-  const target = owingOf(db, r.commercial_id, v);
-  if (target && target.client_id !== r.client_id) throw new Refused("an allocation must name a document of the receipt's own client");
+  const r = prep(db, 'SELECT montant FROM reglements WHERE id = ?').get(receiptId) as { montant: number | null };
+  const target = checkAllocation(db, receiptId, v);
   // A line already in the books keeps the amount it paid: the paid amounts move once.
   if (rowId !== null && prep(db, "SELECT 1 FROM receipt_postings WHERE kind = 'allocation' AND row_id = ?").get(rowId)) {
     return { ...v, Montant: (prep(db, 'SELECT Montant FROM lignereglements WHERE id = ?').get(rowId) as { Montant: number | null }).Montant };

@@ -1,6 +1,7 @@
 // A visit with its result, stored once per staff, client and visit date-time.
 import { BadInput, int, text } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
+import { clientFor } from '../../db/rights';
 import { staffById } from '../../db/staff';
 import { storeVisit } from '../../db/writers';
 
@@ -23,7 +24,7 @@ export function handler({ input, db }: ScriptContext) {
   if (![0, 1, 2, 3].includes(resultat)) throw new BadInput('field resultat must be 0, 1, 2 or 3');
   const raison = int(input, 'raison');
   staffById(db, com);
-  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
+  clientFor(db, com, client);
   const id = storeVisit(db, com, { client, date, resultat: String(resultat), raison: raison || null, description: text(input, 'obs') });
   return { visite: id };
 }

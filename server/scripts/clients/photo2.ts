@@ -1,6 +1,7 @@
 // A picture of the staff member's visit at a client, stored once by its content.
 import { BadInput, int } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
+import { clientFor } from '../../db/rights';
 import { staffById } from '../../db/staff';
 import { savePicture } from '../../db/writers';
 
@@ -17,7 +18,7 @@ export function handler({ input, db, files, now }: ScriptContext) {
   const file = files.find((f) => f.field === 'image');
   if (!file) throw new BadInput('missing file image');
   staffById(db, com);
-  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
+  clientFor(db, com, client);
   // Photos are taken during the open visit: the latest one still without an exit time, else the latest.
   const visit = db
     .prepare('SELECT id FROM visites WHERE commercial_id = ? AND client_id = ? ORDER BY heuresortie IS NULL DESC, date DESC, id DESC LIMIT 1')

@@ -1,8 +1,8 @@
 // A discount invoice: one client and one amount, stored once by staff, number and save
 // date-time, so that a post answered too late and the one-day upload of its day add nothing.
-import { BadInput, optionalText, text, type Input } from '../../input';
+import { BadInput, num, optionalText, text, type Input } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
-import { storeDiscountInvoice } from './discountStore';
+import { storeDiscountInvoice } from '../../db/discountInvoices';
 import { phoneDocument } from './phoneDocument';
 
 export const name = 'ajout_factureremise';
@@ -17,12 +17,13 @@ export const example = {
 };
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) \d{1,2}:\d{1,2}:\d{1,2}$/;
-const DECIMAL = /^-?\d*\.?\d+$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
 
 function amount(input: Input, key: string): number {
-  const v = text(input, key).trim();
-  if (!DECIMAL.test(v)) throw new BadInput(`field ${key} must be a decimal number`);
-  return Number(v);
+  text(input, key);
+  const n = num(input, key);
+  if (n === null) throw new BadInput(`field ${key} must be a decimal number`);
+  return n;
 }
 
 /** An optional whole number or decimal (ids, a position); empty for none. */
@@ -31,21 +32,12 @@ function optional(input: Input, key: string, pattern: RegExp): void {
   if (v !== '' && !pattern.test(v)) throw new BadInput(`field ${key} is not a number`);
 }
 
-/** The client must be the company's, or a new client this staff member added. */
-function knownClient(ctx: ScriptContext, com: number, id: number): boolean {
-  return !!(
-    ctx.db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id) ??
-    ctx.db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, com)
-  );
-}
-
 export function handler(ctx: ScriptContext) {
   const { input, db } = ctx;
   const { com, numero, date, client } = phoneDocument(input);
   const datetime = text(input, 'datetime', { nonEmpty: true });
   const m = DATE_TIME.exec(datetime);
   if (!m || m[1] !== date) throw new BadInput('field datetime must be the date followed by h:m:s');
-  if (!knownClient(ctx, com, client)) throw new BadInput('unknown client');
   const total = amount(input, 'totalttc');
   if (amount(input, 'totalht') !== total) throw new BadInput('fields totalht and totalttc must be the same amount');
   if (!(total > 0)) throw new BadInput('the amount must be more than 0');

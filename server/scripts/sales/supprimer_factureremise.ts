@@ -3,7 +3,7 @@
 // false when the server keeps it.
 import { BadInput, int, text } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
-import { cancelDiscountInvoice } from './discountStore';
+import { cancelDiscountInvoice } from '../../db/discountInvoices';
 
 export const name = 'supprimer_factureremise';
 export const method = 'GET';

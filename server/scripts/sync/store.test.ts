@@ -157,7 +157,12 @@ describe('allocations', () => {
     const receipt = { id: '33', numero: `R3/${staff}`, Date: D, client_id: client, Montant: '5' };
     const allocation = { id: '1', reglement_id: '33', Montant: '5', facture_id: String(facture), numero: '', num_tab: '', datefacture: D, avoir_id: '', avoir: '0', dateavoir: '' };
     const { answer } = await upload({ ...(withReceipt ? { 'data2[reglement]': [receipt] } : {}), 'data8[ligneReg]': [allocation] }, staff);
-    expect(answer.rejected).toEqual(stored ? undefined : [{ key: 'data8', list: 'ligneReg', id: '1', error: `invoice ${facture} belongs to another staff member` }]);
+    const refusal = `invoice ${facture} belongs to another staff member`;
+    // A receipt sent with an allocation it may not make is refused with it, as on its post.
+    const refused = withReceipt
+      ? [{ key: 'data2', list: 'reglement', id: '33', error: refusal }, { key: 'data8', list: 'ligneReg', id: '1', error: 'its document receipt 33 was refused' }]
+      : [{ key: 'data8', list: 'ligneReg', id: '1', error: refusal }];
+    expect(answer.rejected).toEqual(stored ? undefined : refused);
     if (!withReceipt) await upload({ 'data2[reglement]': [receipt] }, staff);
     expect(paid()).toBe(before + (stored ? 1 : 0));
   });
@@ -195,7 +200,7 @@ describe('records that point at nothing', () => {
     ['an invoice line of an unknown article', 'data16[lignefactureclient]', { ...invoiceLine('1', '72'), article_id: '999' }, 'unknown article 999'],
     ['a delivery change of an unknown invoice', 'data23[factureaffect]', { id: '999', livreur: '13', etat: '2' }, 'unknown invoice 999'],
     ['a warehouse keeper\'s delivery change to an unknown driver', 'data23[factureaffect]', { id: '5001', livreur: '999', etat: '2' }, 'unknown driver 999', 15],
-    ['an allocation on an unknown server invoice', 'data8[ligneReg]', { id: '1', reglement_id: '31', Montant: '1', facture_id: '999', num_tab: '' }, 'unknown invoice 999'],
+    ['an allocation on an unknown server invoice', 'data8[ligneReg]', { id: '1', reglement_id: '39', Montant: '1', facture_id: '999', num_tab: '' }, 'unknown invoice 999'],
     ['a visit at an unknown client', 'data18[visite]', { id: '5', date: `${D} 9:0:0`, client: '999' }, 'unknown client 999'],
     ['a change of an unknown client', 'data9[updateClient]', { id: '999', tel: '1' }, 'unknown client 999'],
   ])('%s is refused by name while the rest is stored', async (_what, list, record, error, staff = 11) => {

@@ -36,8 +36,8 @@ export interface StoreContext {
   fresh: Set<string>;
   /** Server lines the lines of this request became. */
   claims: Claims;
-  /** What the allocations of this request take of each receipt, by the receipt's phone id. */
-  allocated: Map<string, number>;
+  /** The allocations of this request, by their receipt's phone id: a receipt is refused with a bad one. */
+  allocations: Map<string, Rec[]>;
   /** Whether lines may be waiting for this staff member's documents; false skips the look-ups. */
   mayWait: boolean;
   /**
@@ -68,7 +68,7 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     seen: new Map(),
     fresh: new Set(),
     claims: new Set(),
-    allocated: new Map(),
+    allocations: new Map(),
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
     refusedDocs: new Set(),
   };

@@ -8,7 +8,7 @@ import { CREDIT_NOTE_LINES, writeCreditNote } from '../../../db/creditNotes';
 import { INVOICE_LINES, writeInvoice } from '../../../db/invoices';
 import { pend, recalled, remember, takePending } from '../../../db/ledger';
 import { ORDER_LINES, writeOrder } from '../../../db/orders';
-import { ALLOCATION_LINES, MEAN_LINES, writeReceipt } from '../../../db/receipts';
+import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../../../db/receipts';
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
@@ -223,6 +223,13 @@ function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date:
   const text = (r: Rec, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
   const refused = (r: Rec) => {
     const phone = text(r, 'id');
+    // A document refused after it was written (a receipt with a bad allocation) is gone again.
+    const id = c.docs[kind].get(phone);
+    if (id !== undefined && !prep(c.db, `SELECT 1 FROM ${DOC_TABLE[kind]} WHERE id = ?`).get(id)) {
+      c.docs[kind].delete(phone);
+      c.seen.delete(`${DOC_TABLE[kind]}#${id}`);
+      c.fresh.delete(`${kind}#${id}`);
+    }
     if (phone !== '') c.refusedDocs.add(`${kind}:phone:${phone}`);
     const number = text(r, fields.number);
     if (number !== '') c.refusedDocs.add(`${kind}:number:${number}|${yearOf(text(r, fields.date))}`);
@@ -278,11 +285,18 @@ export function storeReceipts(c: StoreContext, batches: readonly Batch[]): void 
     const what = 'receipt';
     const numero = reqText(r, 'numero', what);
     const montant = unsigned(r, 'Montant');
-    // Its allocations in this request, which must fit in its amount: otherwise it is refused with them.
-    if ((c.allocated.get(str(r, 'id')) ?? 0) > (montant ?? 0) + 0.0005) throw new Refused("the receipt's allocations come to more than its amount");
-    storeDoc(c, 'receipt', r, numero, {
+    const id = storeDoc(c, 'receipt', r, numero, {
       num_tab: numero, client_id: clientOf(c, reqNum(r, 'client_id', what)), date: reqDate(r, 'Date', what), datetime: optDate(r, 'datetime'),
       montant, utilisateur_id: c.ids.utilisateur_id, typ_regl: opt(r, 'typereglement'),
     });
+    // Its allocations in this request must be ones it may make and fit in its amount, as on the
+    // post: otherwise it is refused with them, and the phone keeps them unsent together.
+    let sum = 0;
+    for (const l of c.allocations.get(str(r, 'id')) ?? []) {
+      const target = allocationTarget(c, l);
+      sum += Number(target instanceof Waits ? (unsigned(l, 'Montant') ?? 0) : (target.Montant ?? 0));
+      if (!(target instanceof Waits)) checkAllocation(c.db, id, target);
+    }
+    if (sum > (montant ?? 0) + 0.0005) throw new Refused("the receipt's allocations come to more than its amount");
   });
 }

@@ -6,12 +6,12 @@ import { mayAssignDriver, mayChangeClient, mayChangeDelivery } from '../../../db
 import { storeComplaint, storeVisit } from '../../../db/writers';
 import { isPasswordHash } from '../../../passwords';
 import { newId, recalled, remember } from '../../../db/ledger';
-import { num, opt, prep, Refused, reqNum, reqText, str, type Rec } from '../records';
+import { num, opt, prep, Refused, reqDate, reqNum, reqText, str, type Rec } from '../records';
 import { clientOf, holds, type Batch, type StoreContext } from './context';
-import { storeDiscountInvoice } from '../../sales/discountStore';
+import { storeDiscountInvoice } from '../../../db/discountInvoices';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
-const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqText(r, 'date', what)}`;
+const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqDate(r, 'date', what)}`;
 
 const each = (c: StoreContext, batches: readonly Batch[], store: (r: Rec) => void) => {
   for (const b of batches) c.out.each(c.db, b, b.records, store);
@@ -101,7 +101,7 @@ export function storeDiscountInvoices(c: StoreContext, batches: readonly Batch[]
     const what = 'discount invoice';
     const key = phoneKey(r, what);
     const client = num(r, 'client_id');
-    const d = { date: reqText(r, 'date', what), client: client === null ? null : clientOf(c, client), total: num(r, 'total') };
+    const d = { date: reqDate(r, 'date', what), client: client === null ? null : clientOf(c, client), total: num(r, 'total') };
     const numero = opt(r, 'numero')?.trim();
     let id = recalled(db, 'factureremise', com, key);
     if (numero) {

@@ -62,11 +62,9 @@ export function takeInvoices(p: Sections, invoices: Batch[], lines: Batch[]): vo
   );
 }
 
-/** Adds what one allocation record takes to its receipt's sum; read leniently, as the line itself is checked when stored. */
-function addAllocated(sums: Map<string, number>, l: Rec): void {
+function byReceipt(lists: Map<string, Rec[]>, l: Rec): void {
   const receipt = typeof l.reglement_id === 'string' ? l.reglement_id : '';
-  const amount = typeof l.Montant === 'string' && /^\d+\.?\d*$|^\.\d+$/.test(l.Montant.trim()) ? Number(l.Montant) : 0;
-  if (receipt !== '') sums.set(receipt, (sums.get(receipt) ?? 0) + amount);
+  if (receipt !== '') lists.set(receipt, [...(lists.get(receipt) ?? []), l]);
 }
 
 /** Stores one request's records; gives what was stored and what was refused. */
@@ -79,7 +77,7 @@ export function store(db: Db, input: Input, com: number, p: Sections, now: Date)
   storeLines(c, LINES.invoiceLine, p.invoiceLines);
   storeCreditNotes(c, p.creditNotes);
   storeLines(c, LINES.creditNoteLine, p.creditNoteLines);
-  for (const b of p.allocations) for (const l of b.records) addAllocated(c.allocated, l);
+  for (const b of p.allocations) for (const l of b.records) byReceipt(c.allocations, l);
   storeReceipts(c, p.receipts);
   storeLines(c, LINES.mean, p.means);
   storeLines(c, LINES.allocation, p.allocations);

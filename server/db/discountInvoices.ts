@@ -2,8 +2,13 @@
 // date-time. A post answered too late and the one-day upload of the same discount invoice
 // store one row; two with one number but different date-times (a number given again after a
 // cancellation) stay two. A cancelled one is not stored again by a late arrival.
-import { recalled, remember } from '../../db/ledger';
-import { prep, type Db, type Rec } from '../sync/records';
+import type Database from 'better-sqlite3';
+import type { Input as Rec } from '../input';
+import { recalled, remember } from './ledger';
+import { clientFor } from './rights';
+import { prep } from './statements';
+
+type Db = Database.Database;
 
 export interface DiscountInvoice {
   numero: string;
@@ -31,6 +36,7 @@ const wasCancelled = (db: Db, com: number, numero: string, date: string) => reca
 
 /** Stores a discount invoice once; a repeat finds the row already held. */
 export function storeDiscountInvoice(db: Db, com: number, d: DiscountInvoice): Stored {
+  if (d.client !== null) clientFor(db, com, d.client);
   if (wasCancelled(db, com, d.numero, d.date)) return { id: null, outcome: 'cancelled' };
   const held = heldRow(db, com, d.numero, d.date);
   if (held) return { id: held.id, outcome: 'held' };
