@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initApp } from '../shell/app';
 import { exitFromApp } from '../shell/back';
 import { DOCUMENT_MESSAGE } from '../shell/document';
@@ -12,6 +12,8 @@ import { reglement } from './receiptForm';
 import { addLignee, modePai, montcheq, m_payerr, pourcentcheq } from './paymentLines';
 import { enregistrerCmd1 } from './receiptSave';
 import { MSG } from './receiptCore';
+
+afterEach(() => vi.useRealTimers());
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const val = (id: string) => el(id).value;
@@ -103,19 +105,33 @@ describe('the receipt on invoices', () => {
     expect(el('payment_area').textContent).toContain(MSG.noData);
   });
 
-  it.each([
-    ['the server not answering in time', new HttpError('late', 'timeout'), 2, 'facture'],
-    ['an answer that is not JSON', new HttpError('bad', 'json'), 1, 'libre'],
-  ])('%s: stored unsent with its type, then printed', async (_n, answer, kind, typereglement) => {
+  const late = (ms: number, v: unknown) => () => new Promise((r) => setTimeout(() => r(v), ms));
+  it.each<[string, unknown, number, string, number]>([
+    ['the server not answering in time', new HttpError('late', 'timeout'), 2, 'facture', 0],
+    ['an answer that is not JSON', new HttpError('bad', 'json'), 1, 'libre', 0],
+    ['an error status', new HttpError('status 500', 'status', 500), 2, 'facture', 0],
+    ['no network', new HttpError('down', 'network'), 1, 'libre', 0],
+    ['an answer, after the time-out', late(2500, { ok: 1 }), 2, 'facture', 0],
+    // The answer is not read: any JSON means the server has it.
+    ['an answer that says no', { ok: 0 }, 2, 'facture', 1],
+    ['the answer false', false, 1, 'libre', 1],
+  ])('%s: stored with its type and envoi %4$s, then printed', async (_n, answer, kind, typereglement, envoi) => {
     const t = await setup({ updateCom5: answer, soldeprofileclient3: { solde: { soldeactuel: '90.25' } } });
     await reglement(kind);
     await choose(5);
     if (kind === 2) tick(1);
     else type('montantt0', '30', () => m_payerr(0));
-    await enregistrerCmd1(kind);
-    const rows = await q(t, "SELECT r.typereglement, r.envoi, (SELECT COUNT(*) FROM piecereglements p WHERE p.envoi = 0) AS means FROM reglements r WHERE numero = '4/12'");
-    expect(rows).toEqual([{ typereglement, envoi: 0, means: 1 }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const save = enregistrerCmd1(kind);
+    await vi.advanceTimersByTimeAsync(2100);
+    await save;
+    const held = "SELECT r.typereglement, r.envoi, (SELECT COUNT(*) FROM piecereglements p WHERE p.envoi = r.envoi) AS means FROM reglements r WHERE numero = '4/12'";
+    expect(await q(t, held)).toEqual([{ typereglement, envoi, means: 1 }]);
     expect(t.calls.map(([n]) => n)).toContain('impression_ticketreglement');
+    // An answer that comes once the save has moved on changes nothing.
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(await q(t, held)).toEqual([{ typereglement, envoi, means: 1 }]);
   });
 
   it('a storing transaction that fails leaves nothing, prints nothing and gives the button back', async () => {

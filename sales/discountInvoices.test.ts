@@ -195,6 +195,18 @@ describe('saving a discount invoice', () => {
     expect(listed().map((row) => row[0])).toEqual(['1/11']);
   });
 
+  it('an answer that comes after the time-out leaves it unsent, and says so', async () => {
+    const t = await phone({ ajout_factureremise: () => new Promise((r) => setTimeout(() => r(true), TIMEOUT.discountPost + 500)) });
+    await fill('1001', '5');
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const save = envoi_facture_remise();
+    await vi.advanceTimersByTimeAsync(TIMEOUT.discountPost + 100);
+    await save;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await local(t)).map((r) => r.envoi)).toEqual([0]);
+    expect(t.tp.dialogs.messages()).toEqual([DISCOUNT_MESSAGE.unsent]);
+  });
+
   it('a session ended on the server keeps it unsent and leaves the screen to the sign-in', async () => {
     const t = await phone({ ajout_factureremise: new HttpError('status 401', 'status', 401) });
     await fill('1001', '5');
