@@ -67,7 +67,7 @@ const DECLARED = {
   takep: sig<Step<[address: string]>>(),
   // Synchronisation
   rempTab: sig<Step>(),
-  sunchro: sig<Step>(),
+  sunchro: sig<Step<[behind?: boolean]>>(),
   actualiser_donnee: sig<Step>(),
   page_synchro: sig<Step>(),
   synchronisation_date: sig<Step>(),

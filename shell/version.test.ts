@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { HttpError } from './platform/types';
 import type { TestPlatform } from './platform/testing';
 import { startApp } from './testing';
-import { setScreen } from './frame';
+import { setScreen, showHeader } from './frame';
 import { versionOps } from './version';
 import { startupOps } from './startup';
 import { TIMEOUT } from './delays';
@@ -138,11 +138,11 @@ describe('resume', () => {
   ])('%s', async (_n, kv, home, expected) => {
     await setup(ok('x'), kv);
     setScreen(home ? html`<div class="homepage" id="home"></div>` : html`<div class="ajoutvisite"></div>`);
+    showHeader();
     versionOps.onResume();
     expect(called).toEqual(expected);
-    if (expected.length) {
-      expect(document.getElementById('affichage')!.children).toHaveLength(0);
-      expect((document.querySelector('.header-icons-container') as HTMLElement).style.display).toBe('none');
-    }
+    // The screen on show stays in use while the synchronisation runs behind it.
+    expect(document.getElementById('affichage')!.children).toHaveLength(1);
+    expect((document.querySelector('.header-icons-container') as HTMLElement).style.display).toBe('');
   });
 });

@@ -1,7 +1,6 @@
 // The version check that gates a signed-in user, and the resume handler.
 import { app, callOp } from './app';
-import { hideHeader, hideLoad, setScreen } from './frame';
-import { html } from 'lit-html';
+import { hideLoad } from './frame';
 import { toNumber } from './session';
 import { isHomeShown } from './markers';
 import type { OperationMap } from './operations';
@@ -65,13 +64,16 @@ function offlineRoad() {
   callOp('page_garde');
 }
 
+/**
+ * Back in the foreground on the home screen: the synchronisation runs behind the home, which
+ * stays in use. A server that takes the connection and never answers would otherwise hold an
+ * empty screen until the upload's time-out and the counts' after it.
+ */
 export function onResume() {
   const id = app.session.get('id_com');
   if (id === null || id === '') return;
   if (!isHomeShown()) return;
-  hideHeader();
-  setScreen(html``);
-  callOp('sunchro');
+  callOp('sunchro', true);
 }
 
 export const versionOps = { getBase, onResume } satisfies Partial<OperationMap>;

@@ -7,7 +7,8 @@ import { rempTab } from './collect';
 import { applyRoleKeys, syncDownload } from './download';
 import { sunchro } from './upload';
 import { page_synchro } from './dayUpload';
-import { mountFrame } from '../shell/frame';
+import { mountFrame, setScreen } from '../shell/frame';
+import { html } from 'lit-html';
 import type { WireRecord } from './records';
 import type { Db } from '../shell/platform/db';
 import { flags, startSync, today } from './fixtures';
@@ -684,6 +685,25 @@ describe('rows written while a cycle runs', () => {
     release();
     await first;
     expect(h.tp.http!.callsTo('synchro4')).toHaveLength(1);
+  });
+});
+
+describe('a cycle run behind the home screen (the resume)', () => {
+  // The failed upload's road, the pure merchandiser's home and the sign-out of an inactive account.
+  it.each([
+    ['failed upload, home still shown', new HttpError('x', 'network'), ACTIVE, {}, true, ['page_garde']],
+    ['failed upload, the user went on to a screen', new HttpError('x', 'network'), ACTIVE, {}, false, []],
+    ['failed upload of a dual-role account, on a screen', new HttpError('x', 'network'), ACTIVE, { merchandiser: '1', superviseur: '1' }, false, []],
+    ['download done, on a screen', {}, ACTIVE, { merchandiser: '1', superviseur: '0' }, false, []],
+    ['download done, home still shown', {}, ACTIVE, { merchandiser: '1', superviseur: '0' }, true, ['page_garde']],
+    ['download done for a van salesman, on a screen', {}, ACTIVE, {}, false, []],
+    ['download done for a van salesman, home still shown', {}, ACTIVE, {}, true, ['blocage_demandestock']],
+    ['inactive account, on a screen', {}, { active: 1 }, {}, false, ['deconnect']],
+  ])('%s', async (_n, upload, download, kv, homeShown, routed) => {
+    const h = await startSync({ doc: 'page', kv, http: { 'synchro4': upload, 'factureclient5': download } });
+    setScreen(homeShown ? html`<div class="homepage" id="home"></div>` : html`<div class="lsclient"></div>`);
+    await sunchro(true);
+    expect(h.called()).toEqual(routed);
   });
 });
 

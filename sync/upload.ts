@@ -9,6 +9,8 @@ import { rempTab, snapshotLists, type Lists } from './collect';
 import { syncDownload, type Router } from './download';
 import { MARKS, queueMarks, type WireRecord } from './records';
 import type { ListName } from '../shell/lists';
+import { isHomeShown } from '../shell/markers';
+import type { OpName } from '../shell/operations';
 
 
 /** The data keys of the body, in order, each with its inner lists (wire name, upload list). */
@@ -154,12 +156,19 @@ interface Cycle {
 const cycles = perLoad(() => ({ running: null as Cycle | null }));
 
 /**
+ * Routes that take the user to the home screen, the account chooser in its place, or the van
+ * salesman's pending confirmations (which the next cycle offers again).
+ */
+const BACK_HOME: readonly OpName[] = ['page_garde', 'typeconnexion', 'blocage_demandestock'];
+
+/**
  * `sunchro`: one synchronisation cycle. A call while a cycle runs joins it instead of
  * posting the same records a second time; what was written after that cycle collected
  * stays unsent and goes with the next one. A call that joins after the cycle has routed
  * (a resume during the download's rebuild empties the screen first) gets its screen again.
+ * `behind`: started from a home screen that stays in use meanwhile (the resume).
  */
-export function sunchro(): Promise<void> {
+export function sunchro(behind = false): Promise<void> {
   const state = cycles();
   const running = state.running;
   if (running && Date.now() - running.since < JOIN_LIMIT_MS) {
@@ -168,6 +177,8 @@ export function sunchro(): Promise<void> {
   }
   const c: Cycle = { done: Promise.resolve(), since: Date.now(), screen: null };
   const route: Router = (call) => {
+    // Run behind the home screen, the cycle leaves alone a screen the user has gone on to.
+    if (behind && BACK_HOME.includes(call.op) && !isHomeShown()) return;
     c.screen = call.op === 'deconnect' ? null : () => void runCall(call);
     runCall(call);
   };

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialogText, enableQueryHook, expect, expectAccessible, localQuery, screenshot, signIn, submitSignIn, test } from './helpers';
+import { dialogText, enableQueryHook, expect, expectAccessible, localQuery, resume, screenshot, signedInHome, signIn, submitSignIn, test } from './helpers';
+import { TIMEOUT } from '../../shell/delays';
 
 const failed = (page: Page) => page.locator('.load-failed');
 const kvItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -124,4 +125,23 @@ test("unsent records across sign-ins: the same account keeps and sends them, ano
   await expect(page.locator('#home')).toBeVisible({ timeout: 25_000 });
   expect(await localCount(theirs)).toBe(0);
   expect(await complaints(theirs)).toEqual([]);
+});
+
+test('a resume against a server that takes the connection and never answers keeps the home in use, the synchronisation behind it', async ({ page }) => {
+  await signedInHome(page, 'prevendeur');
+  let asked = false;
+  // Accepts the upload and never answers.
+  await page.route('**/ERP/mobile/synchro4.php*', () => void (asked = true));
+  await page.clock.install();
+  await resume(page);
+  await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await expect(page.locator('.header-icons-container')).toBeVisible();
+  await page.locator('.home-tile', { hasText: /^\s*الزبائن\s*$/ }).first().click();
+  await expect(page.locator('.lsclient')).toBeVisible();
+  // Past the upload's time-out the cycle gives up; the screen the user went on to stays.
+  await page.clock.fastForward(TIMEOUT.upload + 1_000);
+  await expect(page.locator('.lsclient')).toBeVisible();
+  await expect(page.locator('#home')).toHaveCount(0);
+  await screenshot(page, 'resume-server-never-answers');
 });

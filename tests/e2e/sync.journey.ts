@@ -1,4 +1,24 @@
+import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, expect, localQuery, resume, screenshot, signedInHome, submitSignIn, test } from './helpers';
+
+/**
+ * A resume, then the end of the synchronisation it runs behind the home screen: its last step
+ * asks the home's counts again, answered or not.
+ */
+async function resumeAndSettle(page: Page) {
+  const counted = new Promise<void>((done) => {
+    const seen = (r: { url(): string }) => {
+      if (!r.url().includes('/notification.php')) return;
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
+      done();
+    };
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
+  });
+  await resume(page);
+  await counted;
+}
 
 test('records made offline reach the server once it is back and the app resumes on the home screen', async ({ page, request }) => {
   await signedInHome(page, 'prevendeur');
@@ -7,7 +27,7 @@ test('records made offline reach the server once it is back and the app resumes 
   await page.route('**/ERP/mobile/**', (r) => r.abort('connectionrefused'));
   const text = `شكوى بدون شبكة ${Date.now()}`;
   await localQuery(page, `INSERT INTO reclamations (date, description, envoi) VALUES ('2027-01-01 10:0:0', '${text}', 0)`);
-  await resume(page);
+  await resumeAndSettle(page);
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
   expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
 
@@ -45,7 +65,7 @@ test('an upload whose answer was lost is sent again and stored once', async ({ p
   // The server stores the upload, then its answer is lost; armed with the page's session, the
   // fault hits this journey's upload only.
   expect(await (await page.request.post('/__faults', { data: { script: 'synchro4', mode: 'badjson', times: 1 } })).json()).toEqual({ ok: true, session: true });
-  await resume(page);
+  await resumeAndSettle(page);
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
   expect(await localQuery(page, `SELECT envoi FROM reclamations WHERE description = '${text}'`)).toEqual([{ envoi: 0 }]);
   await resume(page);
