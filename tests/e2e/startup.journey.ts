@@ -133,8 +133,13 @@ test('a resume against a server that takes the connection and never answers keep
   // Accepts the upload and never answers.
   await page.route('**/ERP/mobile/synchro4.php*', () => void (asked = true));
   await page.clock.install();
-  await resume(page);
-  await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+  // A resume while the sign-in's cycle still ends joins that cycle; the next one posts.
+  await expect
+    .poll(async () => {
+      if (!asked) await resume(page);
+      return asked;
+    }, { timeout: 20_000, intervals: [1_000] })
+    .toBe(true);
   await expect(page.locator('#home.homepage')).toBeVisible();
   await expect(page.locator('.header-icons-container')).toBeVisible();
   await page.locator('.home-tile', { hasText: /^\s*الزبائن\s*$/ }).first().click();
