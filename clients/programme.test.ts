@@ -61,13 +61,14 @@ describe('programme screen', () => {
     await t.tp.platform.db.transaction((tx) => {
       tx.run('CREATE TABLE plannings (id INTEGER, nbjour INTEGER)');
       tx.run('CREATE TABLE suiviplannings (planning_id INTEGER, date VARCHAR)');
-      tx.run('CREATE TABLE lignesuiviplannings (id INTEGER, planning_id INTEGER, ordjour INTEGER)');
+      // A day line carries only its id and its cycle day, as the server describes it.
+      tx.run('CREATE TABLE lignesuiviplannings (id INTEGER, ordjour INTEGER)');
       tx.run('CREATE TABLE clientplannings (lignesuiviplanning_id INTEGER, client_id INTEGER)');
       tx.run("INSERT INTO plannings VALUES (1, 7), (2, 7)");
       // Plan 1 started two days ago (day 3 today); plan 2 starts later and does not count.
       tx.run("INSERT INTO suiviplannings VALUES (1, '2027-03-10'), (2, '2027-04-01')");
-      tx.run('INSERT INTO lignesuiviplannings VALUES (13, 1, 3), (14, 1, 4), (23, 2, 3)');
-      // Client 3 twice on today's line, client 4 on another day, client 9 on the other plan.
+      tx.run('INSERT INTO lignesuiviplannings VALUES (13, 3), (14, 4), (23, 3)');
+      // Client 3 twice on today's line, client 4 on another day, client 9 on a line of the same day number.
       tx.run('INSERT INTO clientplannings VALUES (13, 2), (13, 3), (13, 1), (13, 3), (14, 4), (23, 9)');
       tx.run("INSERT INTO visiteclients (id, client_id, resultat, date, description, envoi) VALUES (1, 1, 0, '2027-03-12 08:00:00', '', 1)");
     });
@@ -84,10 +85,10 @@ describe('programme screen', () => {
   }
   const entries = () => [...document.querySelectorAll<HTMLElement>('.planning-row')];
 
-  it("lists today's clients of the plan in force once each, in plan order, visited ones marked and inert", async () => {
+  it("lists the clients of every line of today's cycle day once each, in link order, visited ones marked and inert", async () => {
     const t = await setup('1');
     await planning_visite();
-    expect(entries().map((e) => e.dataset.nom)).toEqual(['Far away', 'Near', 'Visited near']);
+    expect(entries().map((e) => e.dataset.nom)).toEqual(['Far away', 'Near', 'Visited near', 'Other plan']);
     const [far, near, visited] = entries();
     expect(visited.style.backgroundColor).not.toBe('');
     visited.click();

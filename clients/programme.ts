@@ -70,7 +70,7 @@ export async function planning_visite(): Promise<void> {
   try {
     const plan = planInForce(await readPlanRows(db), today);
     const c = plan ? cycleDay(today, plan.date, plan.nbjour) : 0;
-    clients = plan && Number.isInteger(c) && c > 0 ? await readPlannedClients(db, plan.planning_id, c) : [];
+    clients = plan && Number.isInteger(c) && c > 0 ? await readPlannedClients(db, c) : [];
   } catch (e) {
     app.p.log('programme read:', e);
     return;

@@ -68,16 +68,19 @@ export const readVisitsOfDay = (db: Db, day: string) => db.query(`SELECT client_
 export const readPlanRows = (db: Db) =>
   db.query('SELECT s.date, p.nbjour, s.planning_id FROM suiviplannings s JOIN plannings p ON p.id = s.planning_id ORDER BY s.rowid');
 
-/** The clients of one cycle day of one plan, each once, in the plan's link order. */
-export const readPlannedClients = (db: Db, planning: SqlValue, cycleDay: number) =>
+/**
+ * The clients of every day line numbered with the cycle day, each once, in link order. A day line
+ * carries only its id and its number, so lines are matched on the number alone.
+ */
+export const readPlannedClients = (db: Db, cycleDay: number) =>
   db.query(
     `SELECT c.id, c.nom, c.latitude, c.longitude, min(cp.rowid) AS link
      FROM clientplannings cp
      JOIN lignesuiviplannings l ON l.id = cp.lignesuiviplanning_id
      JOIN clients c ON c.id = cp.client_id
-     WHERE l.ordjour = ? AND l.planning_id = ?
+     WHERE l.ordjour = ?
      GROUP BY c.id ORDER BY link`,
-    [cycleDay, planning],
+    [cycleDay],
   );
 
 const VISIT_ROW = `SELECT v.id, v.client_id, v.date, v.heuresortie, v.resultat, v.raison, v.evaluation, v.envoi, c.nom, c.tel, c.adresse
