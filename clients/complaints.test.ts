@@ -46,16 +46,17 @@ describe('complaints', () => {
   });
 
   it.each([
-    ['server down', new HttpError('down', 'network')],
-    ['answer not JSON', new HttpError('bad', 'json')],
-    ['JSON false', false],
-  ])('%s: stored unsent and listed with its note', async (_n, answer) => {
+    ['server down: stored unsent', new HttpError('down', 'network'), 0],
+    ['answer not JSON: stored unsent', new HttpError('bad', 'json'), 0],
+    // The answer's content is not read: any JSON, false included, means the server took it.
+    ['JSON false: stored sent', false, 1],
+  ])('%s', async (_n, answer, envoi) => {
     const t = await setup(answer);
     ajouter_reclamation();
     type('');
     await envoi_reclamation();
-    expect(await rows(t)).toEqual([{ date: expect.any(String), description: '', envoi: 0 }]);
-    expect(document.querySelector('.complaint-unsent')!.textContent).toBe(UNSENT_NOTE);
+    expect(await rows(t)).toEqual([{ date: expect.any(String), description: '', envoi }]);
+    expect(document.querySelector('.complaint-unsent')?.textContent).toBe(envoi ? undefined : UNSENT_NOTE);
     expect(t.tp.dialogs.messages()).toEqual([]);
   });
 

@@ -45,15 +45,15 @@ export function ajouter_reclamation(): void {
   </div>`);
 }
 
-/** Any JSON answer but `false` means the server took the complaint. */
+/** Any JSON answer means the server took the complaint; its content is not read. */
 async function postComplaint(date: string, description: string): Promise<boolean> {
   try {
-    const answer: unknown = await app.p.http.post('ajout_reclamation', [
+    await app.p.http.post('ajout_reclamation', [
       ['commercial', app.s.id_commercial ?? app.session.get('id_com') ?? ''],
       ['date', date],
       ['description', description],
     ]);
-    return answer !== false;
+    return true;
   } catch (e) {
     app.p.log('ajout_reclamation failed:', e);
     return false;

@@ -25,7 +25,9 @@ describe('position capture', () => {
     ['posted and answered, van salesman', 'ok', '1', 1, 'client'],
     ['posted and answered, merchandiser', 'ok', '5', 1, 'mapplanning_merchandiser'],
     ['post failed, merchandiser', new HttpError('down', 'network'), '5', 2, 'client'],
-    ['answer not JSON', new HttpError('bad', 'json'), '1', 2, 'client'],
+    // The answer is not read: any answer the server gives counts, a body that is not JSON too.
+    ['answer not JSON, merchandiser', new HttpError('bad', 'json', 200), '5', 1, 'mapplanning_merchandiser'],
+    ['error status', new HttpError('500', 'status', 500), '1', 2, 'client'],
   ])('%s', async (_n, answer, type, envoi, next) => {
     const t = await setup(answer, { type, id_com: '11' });
     await ajout_position_gps(7);

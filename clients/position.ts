@@ -7,6 +7,7 @@ import { setScreen } from '../shell/frame';
 import { getmyPos } from '../shell/position';
 import { ROLE } from '../shell/roles';
 import type { Fields } from '../shell/platform/types';
+import { answered } from './answered';
 import { exclusive } from '../shell/busy';
 import { readClient, storePosition } from './store';
 
@@ -29,7 +30,7 @@ function currentPosition(): { latitude: string; longitude: string } | null {
 /** Posts the position; true when the server answered at all. */
 async function post(id: unknown, body: Fields): Promise<boolean> {
   try {
-    await app.p.http.post('ajout_position', body, { query: [['id_client', id]] });
+    await answered(app.p.http.post('ajout_position', body, { query: [['id_client', id]] }));
     return true;
   } catch (e) {
     app.p.log('ajout_position failed:', e);

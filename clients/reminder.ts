@@ -5,6 +5,7 @@ import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
+import { answered } from './answered';
 import { exclusive } from '../shell/busy';
 import { UNSENT_NOTE } from './complaints';
 import { readClient } from './store';
@@ -52,12 +53,14 @@ export function add_rappel_visite(): Promise<void> {
     const button = byId('but_v');
     if (button) button.style.display = 'none';
     try {
-      await app.p.http.post('ajout_rappelvisite', [
-        ['datevisite', day],
-        ['client', client],
-        ['date', today],
-        ['commercial', app.s.commercial_id],
-      ]);
+      await answered(
+        app.p.http.post('ajout_rappelvisite', [
+          ['datevisite', day],
+          ['client', client],
+          ['date', today],
+          ['commercial', app.s.commercial_id],
+        ]),
+      );
     } catch (e) {
       app.p.log('ajout_rappelvisite failed:', e);
       const kept = await insertReminder(app.p.db, client, today, day).then(

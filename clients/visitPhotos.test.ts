@@ -32,28 +32,40 @@ describe('visit photos', () => {
     expect(t.app.s.image).toHaveLength(2);
   });
 
-  it('sends one photo at a time; a failed one stays for the resend, the sent ones never go twice', async () => {
+  it('sends each photo with its place in the list as key; a failed one goes again under its key, the sent ones never twice', async () => {
     let failSecond = true;
     const t = await setup({
       photo2: (c: HttpCall) => (failSecond && c.file === t.app.s.image.find((e) => e.id === 2)?.image ? new HttpError('down', 'network') : true),
     });
     ajouter_photo_visite(4);
-    for (const slot of [1, 2, 3]) await image_visite(slot);
+    for (const slot of [3, 2, 1]) await image_visite(slot);
     const [first, second, third] = t.app.s.image.map((e) => e.image);
     await envoi_photo_visite(4);
     expect(t.tp.http!.callsTo('photo2').map((c) => [c.file, c.fields])).toEqual([
       [first, [['client_id', '4'], ['key', '0'], ['commercial', '11']]],
-      [second, [['client_id', '4'], ['key', '0'], ['commercial', '11']]],
-      [third, [['client_id', '4'], ['key', '1'], ['commercial', '11']]],
+      [second, [['client_id', '4'], ['key', '1'], ['commercial', '11']]],
+      [third, [['client_id', '4'], ['key', '2'], ['commercial', '11']]],
     ]);
-    expect(t.app.s.image.map((e) => e.image)).toEqual([second]);
     expect(t.tp.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
     expect(document.getElementById('envoi_photo')!.style.display).toBe('');
     expect(t.calls).toEqual([]);
     failSecond = false;
     await envoi_photo_visite(4);
-    expect(t.tp.http!.callsTo('photo2').slice(3).map((c) => c.file)).toEqual([second]);
+    expect(t.tp.http!.callsTo('photo2').slice(3).map((c) => [c.file, (c.fields as [string, unknown][])[1]])).toEqual([[second, ['key', '1']]]);
     expect(t.calls.map(([n]) => n)).toEqual(['visite']);
+  });
+
+  it.each([
+    ['an answer that is not JSON', new HttpError('html', 'json', 200), true],
+    ['a JSON false', false, true],
+    ['an error status', new HttpError('500', 'status', 500), false],
+  ])('%s', async (_n, answer, sent) => {
+    const t = await setup({ photo2: answer });
+    ajouter_photo_visite(4);
+    await image_visite(1);
+    await envoi_photo_visite(4);
+    expect(t.calls.map(([n]) => n)).toEqual(sent ? ['visite'] : []);
+    expect(t.tp.dialogs.messages()).toEqual(sent ? [] : ['الرجاء التثبت من الشبكة']);
   });
 
   it('a tap while sending sends nothing twice; no photo asks for one', async () => {
@@ -89,6 +101,7 @@ describe('next-visit reminder', () => {
 
   it.each([
     ['sent', true, [], ['تم اضافة البيانات']],
+    ['sent, with an answer that is not JSON', new HttpError('html', 'json', 200), [], ['تم اضافة البيانات']],
     ['kept unsent when the server is unreachable', new HttpError('down', 'network'), [{ id: '', client_id: 4, date: '2027-03-12', datevisite: '2027-03-12', envoi: 0 }],
       ['تم اضافة البيانات', UNSENT_NOTE]],
   ])('%s', async (_n, answer, rows, messages) => {

@@ -5,6 +5,8 @@ import { app, callOp } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import type { CameraOptions } from '../shell/platform/types';
+import type { PhotoEntry } from '../shell/state';
+import { answered } from './answered';
 import { exclusive } from '../shell/busy';
 
 export const VISIT_CAMERA: CameraOptions = {
@@ -58,9 +60,13 @@ export async function image_visite(idd: number): Promise<void> {
 
 const sendButton = () => byId('envoi_photo');
 
+/** The address each photo entry last reached the server with; a retaken photo goes up again. */
+const sentAddress = new WeakMap<PhotoEntry, string>();
+
 /**
- * Sends the photo list one photo at a time. A photo leaves the list only once the server has
- * it; a failed one stays for the next tap. A tap while sending sends nothing.
+ * Sends the photo list one photo at a time, each with its place in the list as its key. A photo
+ * the server has is not sent again by a later tap; a failed one goes with the next tap, under
+ * the same key. A tap while sending sends nothing.
  */
 export function envoi_photo_visite(id_client: number | string): Promise<void> {
   return exclusive('visit-photos', async () => {
@@ -71,14 +77,18 @@ export function envoi_photo_visite(id_client: number | string): Promise<void> {
     const button = sendButton();
     if (button) button.style.display = 'none';
     let failed = false;
-    for (const entry of [...app.s.image]) {
+    for (const [key, entry] of [...app.s.image].entries()) {
+      if (sentAddress.get(entry) === entry.image) continue;
+      const address = entry.image;
       try {
-        await app.p.http.upload('photo2', entry.image, [
-          ['client_id', String(id_client)],
-          ['key', String(app.s.image.indexOf(entry))],
-          ['commercial', app.s.commercial_id],
-        ]);
-        app.s.image = app.s.image.filter((e) => e !== entry);
+        await answered(
+          app.p.http.upload('photo2', address, [
+            ['client_id', String(id_client)],
+            ['key', String(key)],
+            ['commercial', app.s.commercial_id],
+          ]),
+        );
+        sentAddress.set(entry, address);
       } catch (e) {
         app.p.log('photo2 failed:', e);
         failed = true;

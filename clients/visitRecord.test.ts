@@ -129,7 +129,7 @@ describe('recording a visit', () => {
     expect(await visits(t)).toEqual([]);
   });
 
-  it('an answer later than 2000 ms keeps both rows unsent; no agreement then opens the list after the write', async () => {
+  it('the visit is stored unsent before it is posted: while the post is unanswered it is the open visit', async () => {
     const t = await setup({ add_visite3: () => new Promise(() => {}) });
     vi.useFakeTimers({ now: new Date(2027, 2, 12, 9, 5, 7) });
     const onList: unknown[] = [];
@@ -139,9 +139,12 @@ describe('recording a visit', () => {
     (document.getElementById('raison4') as HTMLInputElement).checked = true;
     (document.getElementById('obs') as HTMLTextAreaElement).value = 'مغلق اليوم';
     const done = add_prospe(1);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(await visits(t)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(t.tp.http!.callsTo('add_visite3')).toHaveLength(1));
+    // A page closed now keeps the visit: it is on the phone, and a new form refuses to start another.
+    expect((await visits(t)).map((v) => [v.resultat, v.envoi, v.heuresortie])).toEqual([[1, 0, null]]);
+    await ajout_visite(0);
+    expect(t.tp.dialogs.messages()).toEqual([OPEN_VISIT_MESSAGE]);
+    await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect((await visits(t)).map((v) => [v.resultat, v.raison, v.description, v.envoi])).toEqual([[1, 4, 'مغلق اليوم', 0]]);
     expect((await checkins(t)).map((c) => c.envoi)).toEqual([0]);
@@ -158,6 +161,18 @@ describe('recording a visit', () => {
     expect(await visits(t)).toEqual([]);
   });
 
+  it.each([
+    ['JSON', { visite: 3 }],
+    ['not JSON', new HttpError('html', 'json', 200)],
+  ])('an answer in time, %s, marks both rows sent', async (_n, answer) => {
+    const t = await setup({ add_visite3: answer });
+    await ajout_visite(0);
+    pick('1');
+    await add_prospe(2);
+    expect((await visits(t)).map((v) => v.envoi)).toEqual([1]);
+    expect((await checkins(t)).map((c) => c.envoi)).toEqual([1]);
+  });
+
   it('a second tap while the first is posted records one visit', async () => {
     let answer!: (v: unknown) => void;
     const t = await setup({ add_visite3: () => new Promise((r) => (answer = r)) });
@@ -165,6 +180,7 @@ describe('recording a visit', () => {
     pick('1');
     const first = add_prospe(0);
     await add_prospe(0);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     answer(true);
     await first;
     expect(t.tp.http!.callsTo('add_visite3')).toHaveLength(1);
@@ -198,13 +214,15 @@ describe('a result added later', () => {
     expect(combinedResult(before, code)).toEqual(after);
   });
 
+  const down = new HttpError('down', 'network');
   it.each([
     ['posted, sent visit', true, '0', 1, '0,2', 1],
-    ['unreachable, sent visit', false, '0', 1, '0,2', 2],
-    ['unreachable, unsent visit', false, '0', 0, '0,2', 0],
-    ['unreachable, no change', false, '0,2', 1, '0,2', 1],
-  ])('%s', async (_n, reachable, before, envoi, after, flag) => {
-    const t = await setup(reachable ? { update_visite: true } : {});
+    ['posted, answered with a body that is not JSON', new HttpError('html', 'json', 200), '0', 1, '0,2', 1],
+    ['unreachable, sent visit', down, '0', 1, '0,2', 2],
+    ['unreachable, unsent visit', down, '0', 0, '0,2', 0],
+    ['unreachable, no change', down, '0,2', 1, '0,2', 1],
+  ])('%s', async (_n, answer, before, envoi, after, flag) => {
+    const t = await setup({ update_visite: answer });
     await t.tp.platform.db.transaction((tx) =>
       tx.run("INSERT INTO visiteclients (id, client_id, resultat, date, description, envoi) VALUES (5, 1, ?, '2027-03-12 08:00:00', '', ?)", [before, envoi]),
     );

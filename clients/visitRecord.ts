@@ -5,9 +5,11 @@ import { dayText } from '../shell/dates';
 import { within } from '../shell/delays';
 import type { OperationMap } from '../shell/operations';
 import { isAnswer } from '../shell/answers';
+import type { Fields } from '../shell/platform/types';
+import { answered } from './answered';
 import { exclusive } from '../shell/busy';
 import { readLatestVisit } from './store';
-import { insertVisit, storeVisitResult, type NewVisit } from './visitStore';
+import { dropVisit, insertVisit, markVisitSent, storeVisitResult, type NewVisit } from './visitStore';
 
 /** The visit post counts as failed past this. */
 export const VISIT_POST_TIMEOUT_MS = 2000;
@@ -63,23 +65,20 @@ type PostOutcome = { sent: true; answer: unknown } | { sent: false };
 
 async function postVisit(v: FormVisit, resultat: number): Promise<PostOutcome> {
   const { s } = app;
-  const post = app.p.http.post(
-    'add_visite3',
-    [
-      ['client', v.client],
-      ['date', v.date],
-      ['heure', v.heure],
-      ['resultat', resultat],
-      ['obs', v.obs],
-      ['com', s.commercial_id],
-      ['latitude', s.lat],
-      ['longitude', s.longi],
-      ['raison', v.reason],
-      ['type', app.session.get('type') ?? ''],
-      ['seconde', v.seconde],
-    ],
-    { timeoutMs: VISIT_POST_TIMEOUT_MS },
-  );
+  const fields: Fields = [
+    ['client', v.client],
+    ['date', v.date],
+    ['heure', v.heure],
+    ['resultat', resultat],
+    ['obs', v.obs],
+    ['com', s.commercial_id],
+    ['latitude', s.lat],
+    ['longitude', s.longi],
+    ['raison', v.reason],
+    ['type', app.session.get('type') ?? ''],
+    ['seconde', v.seconde],
+  ];
+  const post = answered(app.p.http.post('add_visite3', fields, { timeoutMs: VISIT_POST_TIMEOUT_MS }));
   // The timer is the app's own, so that a late answer counts as a failure whatever the transport does.
   const outcome = await within(VISIT_POST_TIMEOUT_MS, post);
   if (outcome !== 'late' && 'value' in outcome) return { sent: true, answer: outcome.value };
@@ -88,10 +87,10 @@ async function postVisit(v: FormVisit, resultat: number): Promise<PostOutcome> {
   return { sent: false };
 }
 
-function newVisit(v: FormVisit, resultat: number, sent: boolean): NewVisit {
+function newVisit(v: FormVisit, resultat: number): NewVisit {
   return {
     client_id: v.client, resultat, raison: v.reason, date: v.date, description: v.obs, day: v.day, heure: v.heure,
-    latitude: app.s.lat, longitude: app.s.longi, sent,
+    latitude: app.s.lat, longitude: app.s.longi, sent: false,
   };
 }
 
@@ -105,16 +104,25 @@ export function add_prospe(resultat: number): Promise<void> {
   });
 }
 
-/** Reads, posts and (when `keep` says so) stores the visit of the form, one at a time, then goes on. */
+/**
+ * Reads the visit of the form, stores it unsent, posts it and marks it by the answer, one at a
+ * time, then goes on. Stored first, a visit whose answer never comes (the page closed, the
+ * network dropped) is still the open visit, so it is not started again, and the synchronisation
+ * carries it. A visit that cannot be stored is not posted. `keep` says whether an answered visit
+ * stays on the phone.
+ */
 function recordVisit(resultat: number, keep: (outcome: PostOutcome) => boolean, next: () => Promise<void>): Promise<void> {
   return exclusive('visit-record', async () => {
     const v = await readForm(resultat);
     if (!v) return;
     app.s.datetime = v.date;
     lockForm();
-    const outcome = await postVisit(v, resultat);
-    if (keep(outcome)) {
-      await insertVisit(app.p.db, newVisit(v, resultat, outcome.sent)).catch((e) => app.p.log('visit insert:', e));
+    const db = app.p.db;
+    const rows = await insertVisit(db, newVisit(v, resultat)).catch((e) => void app.p.log('visit insert:', e));
+    if (rows) {
+      const outcome = await postVisit(v, resultat);
+      const settled = !outcome.sent ? undefined : keep(outcome) ? markVisitSent(db, rows) : dropVisit(db, rows);
+      await settled?.catch((e) => app.p.log('visit mark:', e));
     }
     await next();
   }).then(() => undefined);
@@ -148,13 +156,15 @@ export async function update_visite(resultat: number): Promise<void> {
   if (!visit) return;
   let sent = true;
   try {
-    await app.p.http.post('update_visite', [
-      ['commercial', app.s.commercial_id],
-      ['client', visit.client_id],
-      ['raison', reason],
-      ['obs', obs],
-      ['resultat', resultat],
-    ]);
+    await answered(
+      app.p.http.post('update_visite', [
+        ['commercial', app.s.commercial_id],
+        ['client', visit.client_id],
+        ['raison', reason],
+        ['obs', obs],
+        ['resultat', resultat],
+      ]),
+    );
   } catch (e) {
     app.p.log('update_visite failed:', e);
     sent = false;

@@ -22,16 +22,42 @@ export interface NewVisit {
   sent: boolean;
 }
 
-/** The visit and its check-in row: both written, or neither. */
-export function insertVisit(db: Db, v: NewVisit): Promise<void> {
+/** The rows of one recorded visit: the visit and its check-in. */
+export interface VisitRows {
+  visit: SqlValue;
+  checkIn: SqlValue;
+}
+
+/** The visit and its check-in row: both written, or neither. Gives the ids the table gave them. */
+export async function insertVisit(db: Db, v: NewVisit): Promise<VisitRows> {
   const envoi = v.sent ? 1 : 0;
-  return db.transaction((tx) => {
+  let rows: VisitRows = { visit: null, checkIn: null };
+  await db.transaction(async (tx) => {
     tx.run('INSERT INTO visiteclients (client_id, resultat, raison, date, description, envoi) VALUES (?, ?, ?, ?, ?, ?)', [
       v.client_id, v.resultat, v.raison, v.date, v.description, envoi,
     ]);
     tx.run('INSERT INTO pointageclients (client_id, date, heureentre, latitude, longitude, envoi) VALUES (?, ?, ?, ?, ?, ?)', [
       v.client_id, v.day, v.heure, v.latitude, v.longitude, envoi,
     ]);
+    const [ids] = await tx.all('SELECT (SELECT max(id) FROM visiteclients) AS visit, (SELECT max(id) FROM pointageclients) AS checkIn');
+    rows = { visit: ids.visit, checkIn: ids.checkIn };
+  });
+  return rows;
+}
+
+/** A stored visit the server has taken: both rows in step with it, unless changed since. */
+export function markVisitSent(db: Db, r: VisitRows): Promise<void> {
+  return db.transaction((tx) => {
+    tx.run('UPDATE visiteclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.visit]);
+    tx.run('UPDATE pointageclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.checkIn]);
+  });
+}
+
+/** A stored visit the server answered without keeping: neither row stays. */
+export function dropVisit(db: Db, r: VisitRows): Promise<void> {
+  return db.transaction((tx) => {
+    tx.run('DELETE FROM visiteclients WHERE id = ?', [r.visit]);
+    tx.run('DELETE FROM pointageclients WHERE id = ?', [r.checkIn]);
   });
 }
 
