@@ -91,10 +91,20 @@ function enhanceAll() {
   app.doc.querySelectorAll<HTMLSelectElement>('#affichage select').forEach((el) => app.p.pickers.enhance(el));
 }
 
-/** Hides a form button when tapped and runs what it opens. */
+/**
+ * Hides a form button when tapped and runs what it opens. When that screen refuses (no client, a
+ * red-listed one, a screen not there) and leaves the form with no visit recorded, the button is
+ * shown again so that the form stays usable.
+ */
 const hideThen = (run: () => unknown) => (e: Event) => {
-  (e.currentTarget as HTMLElement).style.display = 'none';
-  void run();
+  const button = e.currentTarget as HTMLElement;
+  button.style.display = 'none';
+  void (async () => {
+    await Promise.resolve(run()).catch((err) => app.p.log('visit form button:', err));
+    if (!button.isConnected) return;
+    const latest = await readLatestVisit(app.p.db).catch(() => undefined);
+    if (!isOpen(latest)) button.style.display = '';
+  })();
 };
 
 type Kind = 'salesman' | 'supervisor';

@@ -71,6 +71,28 @@ describe('opening a visit form', () => {
   });
 });
 
+describe('the buttons that open a screen', () => {
+  it.each([
+    ['the receipt refuses', '1', 'bouton_reg', null, true],
+    ['the report is not there', '5', 'bouton_marchand', null, true],
+    ['the sale refuses', '1', 'bouton_com', async () => {}, true],
+    ['the sale recorded the visit and is still drawing', '1', 'bouton_com', () => add_prospe(0), false],
+  ])('%s', async (_n, type, id, opened, shownAgain) => {
+    const t = await setup(undefined, type);
+    if (type === '5') {
+      await t.tp.platform.db.transaction((tx) => tx.run("INSERT INTO commercials (id, nom) VALUES (11, 'Ali')"));
+      await ajout_visite_marchandiser(1);
+    } else await ajout_visite(1);
+    if (opened) t.app.ops.ajout_facture = opened;
+    const button = document.getElementById(id)!;
+    button.click();
+    expect(button.style.display).toBe('none');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(button.style.display).toBe(shownAgain ? '' : 'none');
+    expect(await visits(t)).toHaveLength(shownAgain ? 0 : 1);
+  });
+});
+
 describe("the merchandiser's form", () => {
   it('has no client picker until a filter is chosen, then offers the filtered clients within reach', async () => {
     const t = await setup({}, '5');
