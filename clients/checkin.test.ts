@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/platform/types';
-import { checkInOps, entreclient, envoi_entreclient, latestTime, popupheuresortie, sortie_automatique, sortieclient } from './checkin';
+import { checkInOps, entreclient, envoi_entreclient, envoi_sortieclient as envoi_sortieclient_, latestTime, popupheuresortie, sortie_automatique, sortieclient } from './checkin';
 import { insertClients, startClients } from './fixtures';
 
 afterEach(() => vi.useRealTimers());
@@ -66,6 +66,40 @@ describe('check-in screens', () => {
     if (ids.length === 2) expect(rows[0]).toEqual({ id: 3, client_id: 2, heureentre: '9:0:0', heuresortie: '9:30:0', envoi: 1 });
     expect(rows.at(-1)).toMatchObject({ client_id: 1, heureentre: '15:4:5', envoi: answer instanceof Error ? 0 : 1 });
     expect(t.calls.map(([n]) => n)).toEqual(['page_garde']);
+  });
+
+  it('the check-out screen closes the open row of the day, never a closed one, and settles its flag by the answer', async () => {
+    const t = await setup({ sortieclient: 'oui' });
+    // The newest row of the day is already closed; the open one is older.
+    await run(t, "INSERT INTO pointageclients (id, client_id, date, heureentre, latitude, longitude, envoi) VALUES (1, 1, '2027-03-12', '9:0:0', '', '', 1)");
+    await run(t, "INSERT INTO pointageclients (id, client_id, date, heureentre, heuresortie, latitude, longitude, envoi) VALUES (2, 1, '2027-03-12', '10:0:0', '10:30:0', '', '', 1)");
+    await sortieclient();
+    (document.getElementById('clientList') as HTMLSelectElement).value = '1';
+    await envoi_sortieclient_();
+    expect(await checkins(t)).toEqual([
+      { id: 1, client_id: 1, heureentre: '9:0:0', heuresortie: '15:4:5', envoi: 1 },
+      { id: 2, client_id: 1, heureentre: '10:0:0', heuresortie: '10:30:0', envoi: 1 },
+    ]);
+    expect(t.calls.map(([n]) => n)).toEqual(['page_garde']);
+  });
+
+  it.each([
+    ['the check-out screen', async () => {
+      await sortieclient();
+      (document.getElementById('clientList') as HTMLSelectElement).value = '1';
+      await envoi_sortieclient_();
+    }, ['تعذر الحفظ على الهاتف، لم يرسل شيء. حاول مرة أخرى']],
+    ['the check-in screen closing the open check-in', () => entreclient(), []],
+  ])('%s: a close the phone cannot store is not posted, not even on the next tap', async (_n, tap, messages) => {
+    const t = await setup({ sortieclient: 'oui' });
+    await run(t, "INSERT INTO pointageclients (id, client_id, date, heureentre, latitude, longitude, envoi) VALUES (1, 1, '2027-03-12', '9:0:0', '', '', 1)");
+    await run(t, "INSERT INTO visiteclients (id, client_id, resultat, date, description, envoi) VALUES (1, 1, 0, '2027-03-12 10:00:00', '', 1)");
+    await run(t, "CREATE TRIGGER no_close BEFORE UPDATE ON pointageclients BEGIN SELECT RAISE(ABORT, 'full'); END");
+    await tap();
+    await tap();
+    expect(t.tp.http!.callsTo('sortieclient')).toHaveLength(0);
+    expect((await checkins(t))[0].heuresortie).toBeNull();
+    expect(t.tp.dialogs.messages()).toEqual([...messages, ...messages]);
   });
 
   it('the popup names the open visit and its padded time; without one it asks for a visit', async () => {

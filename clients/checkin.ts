@@ -8,12 +8,11 @@ import { closeMenuStep, setScreen, showPopup } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { getmyPos } from '../shell/position';
-import { exitTime, flagAfter } from './checkout';
+import { CHECK_OUT_NOT_STORED, checkOutRoad, exitTime } from './checkout';
 import { exclusive } from '../shell/busy';
-import { readClients, sortableDateTime } from './store';
+import { readClients, sortableDateTime, storeCheckInCheckOut } from './store';
 import {
-  closeCheckIn, closeVisitOfDay, insertCheckIn, readActivityTimes, readCheckInOfDay, readLatestVisitWithName, readOpenCheckIn,
-  readOpenCheckInClients,
+  insertCheckIn, readActivityTimes, readLatestVisitWithName, readOpenCheckIn, readOpenCheckInClients, readOpenCheckInOfDay,
 } from './visitStore';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -26,20 +25,10 @@ export function latestTime(dateTimes: readonly string[]): string | null {
   return last === undefined ? null : last.slice(last.indexOf(' ') + 1);
 }
 
-type Outcome = 'refused' | 'taken' | 'failed';
-
-async function postCheckOut(fields: [string, unknown][]): Promise<Outcome> {
-  try {
-    return (await app.p.http.post('sortieclient', fields)) === 'non' ? 'refused' : 'taken';
-  } catch (e) {
-    app.p.log('sortieclient failed:', e);
-    return 'failed';
-  }
-}
-
 /**
  * Closes today's open check-in at its client's last activity time; with `visit`, the client's
- * newest visit of the day as well. False when there was nothing to close.
+ * newest visit of the day as well. False when there was nothing to close, or the close could not be
+ * stored (then nothing was posted).
  */
 async function autoCheckOut(visit: boolean): Promise<boolean> {
   const today = (app.s.today = dayText());
@@ -47,15 +36,10 @@ async function autoCheckOut(visit: boolean): Promise<boolean> {
   if (!open) return false;
   const heure = latestTime(await readActivityTimes(app.p.db, open.client_id, today).catch(() => []));
   if (heure === null) return false;
-  const outcome = await postCheckOut([['heuresortie', heure], ['client', open.client_id], ['com', app.session.get('id_com') ?? ''], ['envoi', open.envoi]]);
-  const flag = flagAfter(outcome, open.envoi === null ? null : Number(open.envoi));
-  await app.p.db
-    .transaction((tx) => {
-      closeCheckIn(tx, open.id, heure, flag);
-      if (visit) closeVisitOfDay(tx, open.client_id, today, heure, flag);
-    })
-    .catch(logged('automatic check-out write'));
-  return true;
+  const outcome = await checkOutRoad(open.envoi, (flag) => storeCheckInCheckOut(app.p.db, open.client_id, today, heure, flag, visit), [
+    ['heuresortie', heure], ['client', open.client_id], ['com', app.session.get('id_com') ?? ''], ['envoi', open.envoi],
+  ]);
+  return outcome !== null;
 }
 
 export async function sortie_automatique(): Promise<void> {
@@ -141,21 +125,23 @@ export async function sortieclient(): Promise<void> {
   clientPickerForm('sortieclient', '', rows, envoi_sortieclient);
 }
 
+/** Closes the picked client's check-in of the day that is still open; a closed one is never changed. */
 export function envoi_sortieclient(): Promise<void> {
   return exclusive('check-out-screen', async () => {
     const picked = await pickedClientNow();
     if (!picked) return;
     const { today, heure, client } = picked;
-    const row = await readCheckInOfDay(app.p.db, client, today).catch(logged('check-in read'));
+    const row = await readOpenCheckInOfDay(app.p.db, client, today).catch(logged('check-in read'));
     const button = byId('boutonV');
     if (button) button.style.display = 'none';
-    const outcome = await postCheckOut([
+    const outcome = await checkOutRoad(row?.envoi ?? null, async (flag) => (row ? storeCheckInCheckOut(app.p.db, client, today, heure, flag, false) : []), [
       ['com', app.session.get('id_com') ?? ''], ['client', client], ['heuresortie', heure], ['latitude', app.s.lat], ['longitude', app.s.longi],
       ['envoi', row?.envoi ?? null],
     ]);
-    if (row) {
-      const flag = flagAfter(outcome, row.envoi === null ? null : Number(row.envoi));
-      await app.p.db.transaction((tx) => closeCheckIn(tx, row.id, heure, flag)).catch(logged('check-out write'));
+    if (outcome === null) {
+      await app.p.dialogs.alert(CHECK_OUT_NOT_STORED);
+      if (button) button.style.display = '';
+      return;
     }
     await callOp('page_garde');
   }).then(() => undefined);

@@ -4,7 +4,7 @@ import type { TestPlatform } from '../shell/platform/testing';
 import type { AppContext } from '../shell/app';
 import { startApp } from '../shell/testing';
 import { ensure } from '../shell/schema';
-import { exitTime, getheuresortie } from './checkout';
+import { CHECK_OUT_NOT_STORED, exitTime, getheuresortie } from './checkout';
 
 let t: TestPlatform;
 let app: AppContext;
@@ -109,6 +109,36 @@ describe('check-out', () => {
     const rowsNow = await rows('SELECT id, heuresortie FROM pointageclients ORDER BY id');
     expect(rowsNow[1]).toEqual({ id: 2, heuresortie: '8:30:0' });
     expect(rowsNow[0].heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+  });
+
+  it('a taken check-out gives each row back its own flag', async () => {
+    await visit(1, 4, null, 1);
+    await checkin(4, 0);
+    await getheuresortie();
+    expect([...(await rows('SELECT envoi FROM visiteclients')), ...(await rows('SELECT envoi FROM pointageclients'))]).toEqual([{ envoi: 1 }, { envoi: 0 }]);
+  });
+
+  it('the rows are closed before the post: a page closed while it runs leaves the check-out for the synchronisation', async () => {
+    await setup(() => new Promise(() => {}));
+    await visit(1, 4, null, 1);
+    await checkin(4, 1);
+    void getheuresortie();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.http!.callsTo('sortieclient')).toHaveLength(1);
+    expect(await rows('SELECT heuresortie IS NOT NULL AS closed, envoi FROM visiteclients')).toEqual([{ closed: 1, envoi: 2 }]);
+    expect(await rows('SELECT heuresortie IS NOT NULL AS closed, envoi FROM pointageclients')).toEqual([{ closed: 1, envoi: 2 }]);
+  });
+
+  it('a check-out the phone cannot store is not posted, keeps the visit open and says so; a tap again posts nothing either', async () => {
+    await visit(1, 4, null, 1);
+    await checkin(4, 1);
+    await t.platform.db.transaction((tx) => tx.run("CREATE TRIGGER no_close BEFORE UPDATE ON pointageclients BEGIN SELECT RAISE(ABORT, 'full'); END"));
+    await getheuresortie();
+    await getheuresortie();
+    expect(t.http!.callsTo('sortieclient')).toHaveLength(0);
+    expect(await rows('SELECT heuresortie FROM visiteclients')).toEqual([{ heuresortie: null }]);
+    expect(t.dialogs.messages()).toEqual([CHECK_OUT_NOT_STORED, CHECK_OUT_NOT_STORED]);
+    expect(opened).toEqual([]);
   });
 
   it('a visit from the server without a check-in row changes only the visit', async () => {

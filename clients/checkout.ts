@@ -2,7 +2,11 @@
 import { app, callOp } from '../shell/app';
 import { dateTimeText, dayText } from '../shell/dates';
 import type { OperationMap } from '../shell/operations';
-import { queueCheckOut, readLatestVisit } from './store';
+import type { Fields } from '../shell/platform/types';
+import { readLatestVisit, settleClosedRows, storeVisitCheckOut, type ClosedRow } from './store';
+
+/** The phone could not keep the check-out: nothing was sent. */
+export const CHECK_OUT_NOT_STORED = 'تعذر الحفظ على الهاتف، لم يرسل شيء. حاول مرة أخرى';
 
 /** h:m:s without leading zeros. */
 export function exitTime(d: Date): string {
@@ -16,6 +20,38 @@ export function flagAfter(outcome: Outcome, before: number | null): number | nul
   if (outcome === 'refused') return 0;
   if (outcome === 'taken') return null;
   return before === 1 || before === 2 ? 2 : 0;
+}
+
+const flagOf = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+/**
+ * The check-out's one road: the rows are closed on the phone first, flagged as a change the server
+ * has not had, then the check-out is posted and the flags settled by the answer. A close that
+ * cannot be stored is not posted (null), so the visit stays open and a tap again posts nothing
+ * twice; a page closed during the post leaves the closed rows for the next synchronisation.
+ */
+export async function checkOutRoad(
+  before: unknown,
+  close: (flag: number) => Promise<ClosedRow[]>,
+  fields: Fields,
+): Promise<Outcome | null> {
+  const { p } = app;
+  let closed: ClosedRow[];
+  try {
+    closed = await close(flagAfter('failed', flagOf(before)) ?? 0);
+  } catch (e) {
+    p.log('check-out write:', e);
+    return null;
+  }
+  let outcome: Outcome;
+  try {
+    outcome = (await p.http.post('sortieclient', fields)) === 'non' ? 'refused' : 'taken';
+  } catch (e) {
+    p.log('sortieclient failed:', e);
+    outcome = 'failed';
+  }
+  if (outcome !== 'failed') await settleClosedRows(p.db, closed, flagAfter(outcome, null)).catch((e) => p.log('check-out flags:', e));
+  return outcome;
 }
 
 export async function getheuresortie(): Promise<void> {
@@ -34,28 +70,19 @@ export async function getheuresortie(): Promise<void> {
     await p.dialogs.alert('الرجاء اضافة زيارة');
     return;
   }
-
-  let outcome: Outcome;
-  try {
-    const answer = await p.http.post('sortieclient', [
-      ['com', app.session.get('id_com') ?? ''],
-      ['client', visit.client_id],
-      ['heuresortie', heure],
-      ['latitude', s.lat],
-      ['longitude', s.longi],
-      ['envoi', visit.envoi],
-    ]);
-    outcome = answer === 'non' ? 'refused' : 'taken';
-  } catch (e) {
-    p.log('sortieclient failed:', e);
-    outcome = 'failed';
+  const outcome = await checkOutRoad(visit.envoi, (flag) => storeVisitCheckOut(p.db, visit, heure, flag), [
+    ['com', app.session.get('id_com') ?? ''],
+    ['client', visit.client_id],
+    ['heuresortie', heure],
+    ['latitude', s.lat],
+    ['longitude', s.longi],
+    ['envoi', visit.envoi],
+  ]);
+  if (outcome === null) {
+    await p.dialogs.alert(CHECK_OUT_NOT_STORED);
+    return;
   }
-
-  const flag = flagAfter(outcome, visit.envoi === null ? null : Number(visit.envoi));
-  // Started before the home screen is drawn, so any screen opened next sees the visit closed.
-  const closed = p.db.transaction((tx) => queueCheckOut(tx, visit, heure, flag)).catch((e) => p.log('check-out write:', e));
   await p.dialogs.alert('تم تسجيل الخروج');
-  await closed;
   callOp('page_garde');
 }
 

@@ -167,18 +167,60 @@ export async function readLatestVisit(db: Db): Promise<Row | undefined> {
   return (await db.query('SELECT id, client_id, resultat, raison, heuresortie, envoi FROM visiteclients ORDER BY id DESC LIMIT 1'))[0];
 }
 
+/** A row a check-out closed, with its sent flag from before. */
+export interface ClosedRow {
+  table: 'visiteclients' | 'pointageclients';
+  id: SqlValue;
+  envoi: SqlValue;
+}
+
+async function closeRows(db: Db, pick: (tx: Tx) => Promise<ClosedRow[]>, heure: string, flag: number): Promise<ClosedRow[]> {
+  let closed: ClosedRow[] = [];
+  await db.transaction(async (tx) => {
+    closed = await pick(tx);
+    for (const r of closed) tx.run(`UPDATE ${r.table} SET heuresortie = ?, envoi = ? WHERE id = ?`, [heure, flag, r.id]);
+  });
+  return closed;
+}
+
+const newestOpenCheckIn = async (tx: Tx, where: string, params: SqlValue[]): Promise<ClosedRow[]> =>
+  (await tx.all(`SELECT id, envoi FROM pointageclients WHERE ${where} AND heuresortie IS NULL ORDER BY id DESC LIMIT 1`, params)).map((r) => ({
+    table: 'pointageclients' as const, id: r.id, envoi: r.envoi,
+  }));
+
 /**
- * Queues the check-out of a visit: its exit time, and that of the client's latest
- * clock-in still open (an earlier check-out's time is never overwritten); `flag` (when
- * not null) becomes the sent flag of both rows.
+ * Closes a visit and its client's newest check-in still open (an earlier check-out's time is never
+ * overwritten), both with `flag`. Gives the rows closed with their flags from before.
  */
-export function queueCheckOut(tx: Tx, visit: Row, heure: string, flag: number | null): void {
-  const setFlag = flag === null ? '' : ', envoi = ?';
-  const extra = flag === null ? [] : [flag];
-  tx.run(`UPDATE visiteclients SET heuresortie = ?${setFlag} WHERE id = ?`, [heure, ...extra, visit.id]);
-  tx.run(
-    `UPDATE pointageclients SET heuresortie = ?${setFlag}
-     WHERE id = (SELECT max(id) FROM pointageclients WHERE client_id = ? AND heuresortie IS NULL)`,
-    [heure, ...extra, visit.client_id],
+export function storeVisitCheckOut(db: Db, visit: Row, heure: string, flag: number): Promise<ClosedRow[]> {
+  return closeRows(
+    db,
+    async (tx) => [{ table: 'visiteclients', id: visit.id, envoi: visit.envoi }, ...(await newestOpenCheckIn(tx, 'client_id = ?', [visit.client_id]))],
+    heure,
+    flag,
   );
+}
+
+/** Closes a client's newest check-in of the day still open; with `visit`, the client's newest visit of the day too. */
+export function storeCheckInCheckOut(db: Db, client: SqlValue, today: string, heure: string, flag: number, visit: boolean): Promise<ClosedRow[]> {
+  return closeRows(
+    db,
+    async (tx) => [
+      ...(await newestOpenCheckIn(tx, 'client_id = ? AND date = ?', [client, today])),
+      ...(visit
+        ? (await tx.all(`SELECT id, envoi FROM visiteclients WHERE client_id = ? AND ${DAY_PART} = ? ORDER BY id DESC LIMIT 1`, [client, today])).map((r) => ({
+            table: 'visiteclients' as const, id: r.id, envoi: r.envoi,
+          }))
+        : []),
+    ],
+    heure,
+    flag,
+  );
+}
+
+/** The sent flags once the server answered: `flag` on every row, or with null each row's flag from before. */
+export function settleClosedRows(db: Db, rows: readonly ClosedRow[], flag: number | null): Promise<void> {
+  return db.transaction((tx) => {
+    for (const r of rows) tx.run(`UPDATE ${r.table} SET envoi = ? WHERE id = ?`, [flag ?? r.envoi, r.id]);
+  });
 }

@@ -151,20 +151,6 @@ export async function readActivityTimes(db: Db, client: SqlValue, today: string)
   return times.filter((t): t is string | number => t !== null && t !== undefined && String(t).includes(' ')).map(String);
 }
 
-/** Sets a check-in row's exit time and, unless null, its sent flag. */
-export function closeCheckIn(tx: Tx, id: SqlValue, heure: string, flag: number | null): void {
-  tx.run(`UPDATE pointageclients SET heuresortie = ?${flag === null ? '' : ', envoi = ?'} WHERE id = ?`, [heure, ...(flag === null ? [] : [flag]), id]);
-}
-
-/** The same on the client's newest visit of the day. */
-export function closeVisitOfDay(tx: Tx, client: SqlValue, today: string, heure: string, flag: number | null): void {
-  tx.run(
-    `UPDATE visiteclients SET heuresortie = ?${flag === null ? '' : ', envoi = ?'}
-     WHERE id = (SELECT max(id) FROM visiteclients WHERE client_id = ? AND ${DAY_OF('date')} = ?)`,
-    [heure, ...(flag === null ? [] : [flag]), client, today],
-  );
-}
-
 /**
  * A check-in made on this screen. The server's id is used only when no local row holds it: a
  * row already on the phone is never overwritten.
@@ -183,8 +169,11 @@ export function insertCheckIn(db: Db, serverId: number | null, c: { client: SqlV
 export const readOpenCheckInClients = (db: Db, today: string) =>
   db.query('SELECT c.id, c.nom FROM pointageclients p JOIN clients c ON c.id = p.client_id WHERE p.date = ? AND p.heuresortie IS NULL ORDER BY p.id', [today]);
 
-export async function readCheckInOfDay(db: Db, client: SqlValue, today: string): Promise<Row | undefined> {
-  return (await db.query('SELECT id, envoi FROM pointageclients WHERE client_id = ? AND date = ? ORDER BY id DESC LIMIT 1', [client, today]))[0];
+/** The client's newest check-in of the day still without an exit time. */
+export async function readOpenCheckInOfDay(db: Db, client: SqlValue, today: string): Promise<Row | undefined> {
+  return (
+    await db.query('SELECT id, envoi FROM pointageclients WHERE client_id = ? AND date = ? AND heuresortie IS NULL ORDER BY id DESC LIMIT 1', [client, today])
+  )[0];
 }
 
 /** The newest visit with its client's name. */
