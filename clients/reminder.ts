@@ -83,4 +83,9 @@ export function add_rappel_visite(): Promise<void> {
   }).then(() => undefined);
 }
 
-export const reminderOps = { prochain_visite, test_date_visite, add_rappel_visite } satisfies Partial<OperationMap>;
+/** The older reminder request: the staff id in the query, an empty body; its answer and any failure are ignored. */
+export async function rappelvisite(): Promise<void> {
+  await app.p.http.post('rappelvisite', [], { query: [['id_commercial', app.s.commercial_id]] }).catch((e) => app.p.log('rappelvisite failed:', e));
+}
+
+export const reminderOps = { prochain_visite, test_date_visite, add_rappel_visite, rappelvisite } satisfies Partial<OperationMap>;

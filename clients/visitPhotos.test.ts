@@ -4,7 +4,7 @@ import { HttpError } from '../shell/platform/types';
 import type { HttpCall } from '../shell/platform/http';
 import { UNSENT_NOTE } from './complaints';
 import { insertClients, startClients } from './fixtures';
-import { add_rappel_visite, prochain_visite, reminderOps, test_date_visite } from './reminder';
+import { add_rappel_visite, prochain_visite, rappelvisite, reminderOps, test_date_visite } from './reminder';
 import { ajouter_photo_visite, envoi_photo_visite, image_visite, visitPhotoOps } from './visitPhotos';
 
 afterEach(() => vi.useRealTimers());
@@ -134,6 +134,18 @@ describe('next-visit reminder', () => {
     await add_rappel_visite();
     expect(t.tp.dialogs.messages()).toEqual(['الرجاء اختيار تاريخ صحيح', 'الرجاء اختيار التاريخ', 'الرجاء اختيار تاريخ صحيح']);
     expect(t.tp.http!.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['answered', { rappelvisite: [] }],
+    ['unreachable', new HttpError('down', 'network')],
+  ])('the older reminder request, %s: staff id in the query, an empty body, nothing shown', async (_n, answer) => {
+    const t = await setup({ rappelvisite: answer });
+    await rappelvisite();
+    const [call] = t.tp.http!.callsTo('rappelvisite');
+    expect([call.method, call.fields, call.opts?.query]).toEqual(['POST', [], [['id_commercial', '11']]]);
+    expect(t.tp.dialogs.messages()).toEqual([]);
+    expect(t.calls).toEqual([]);
   });
 
   it('an unknown client gives an empty screen that still leads back to the photos of that client', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/platform/types';
 import { insertClients, startClients } from './fixtures';
 import { ajout_visite, ajout_visite_marchandiser, ajout_visite_superviseur, client_par_commercial, OPEN_VISIT_MESSAGE, visitFormOps } from './visitForms';
-import { add_prospe, add_prospe_superviseur, update_visite, visitRecordOps } from './visitRecord';
+import { add_prospe, add_prospe_superviseur, inaccordvisite, update_visite, visitRecordOps } from './visitRecord';
 import { combinedResult } from './visitStore';
 
 afterEach(() => vi.useRealTimers());
@@ -220,6 +220,27 @@ describe('recording a visit', () => {
     await add_prospe_superviseur(0);
     expect(await visits(t)).toHaveLength(stored);
     expect(t.calls.map(([n]) => n)).toEqual(['listvisite_superviseur']);
+  });
+});
+
+describe('the multiple-choice result picker', () => {
+  it.each([
+    [['1'], [], ['1'], ''],
+    [['0', '2'], [], ['0', '2'], 'none'],
+    [[], [], [], 'none'],
+    [['0', '1'], ['الرجاء اختيار اختيارات صحيحة'], [], 'none'],
+    [['1', '2'], ['الرجاء اختيار اختيارات صحيحة'], [], 'none'],
+  ])('%j: messages %j, left chosen %j, reasons display %j', async (picked, messages, left, display) => {
+    const t = await setup();
+    document.getElementById('affichage')!.innerHTML = `<select id="resultat" multiple>
+      <option value="0">تم الاتفاق</option><option value="1">لم يتم الاتفاق</option><option value="2">سداد</option></select>
+      <div id="raisonvisite" style="display:none"></div>`;
+    const picker = document.getElementById('resultat') as HTMLSelectElement;
+    [...picker.options].forEach((o) => (o.selected = picked.includes(o.value)));
+    await inaccordvisite();
+    expect(t.tp.dialogs.messages()).toEqual(messages);
+    expect([...picker.options].filter((o) => o.selected).map((o) => o.value)).toEqual(left);
+    expect(document.getElementById('raisonvisite')!.style.display).toBe(display);
   });
 });
 

@@ -173,4 +173,21 @@ export async function update_visite(resultat: number): Promise<void> {
   if (resultat === 1) await callOp('visite');
 }
 
-export const visitRecordOps = { add_prospe, add_prospe_superviseur, update_visite } satisfies Partial<OperationMap>;
+/**
+ * The change handler of a multiple-choice result picker `resultat`: no agreement (1) goes with no
+ * other result; chosen alone it shows the reasons.
+ */
+export async function inaccordvisite(): Promise<void> {
+  const picker = byId<HTMLSelectElement>('resultat');
+  let chosen = picker ? [...picker.options].filter((o) => o.selected).map((o) => o.value) : [];
+  if (picker && chosen.length > 1 && chosen.includes('1')) {
+    await app.p.dialogs.alert('الرجاء اختيار اختيارات صحيحة');
+    picker.selectedIndex = -1;
+    // Then as on an empty choice.
+    chosen = [];
+  }
+  const reasons = byId('raisonvisite');
+  if (reasons) reasons.style.display = chosen.length === 1 && chosen[0] === '1' ? '' : 'none';
+}
+
+export const visitRecordOps = { add_prospe, add_prospe_superviseur, update_visite, inaccordvisite } satisfies Partial<OperationMap>;

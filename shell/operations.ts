@@ -112,6 +112,8 @@ const DECLARED = {
   prochain_visite: sig<Step<[id_client: Id]>>(),
   test_date_visite: sig<Step>(),
   add_rappel_visite: sig<Step>(),
+  rappelvisite: sig<Step>(),
+  inaccordvisite: sig<Step>(),
   entreclient: sig<Step>(),
   envoi_entreclient: sig<Step>(),
   sortieclient: sig<Step>(),

@@ -31,6 +31,7 @@ export const SCRIPTS = [
   'update_visite',
   'photo2',
   'ajout_rappelvisite',
+  'rappelvisite',
   'listvisite_commercial',
   'listvisite_superviseur',
   'detail_visite',

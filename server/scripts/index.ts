@@ -23,6 +23,7 @@ import * as add_visite3 from './clients/add_visite3';
 import * as update_visite from './clients/update_visite';
 import * as photo2 from './clients/photo2';
 import * as ajout_rappelvisite from './clients/ajout_rappelvisite';
+import * as rappelvisite from './clients/rappelvisite';
 import * as listvisite_commercial from './clients/listvisite_commercial';
 import * as listvisite_superviseur from './clients/listvisite_superviseur';
 import * as detail_visite from './clients/detail_visite';
@@ -65,6 +66,7 @@ const SCRIPTS: ScriptModule[] = [
   update_visite,
   photo2,
   ajout_rappelvisite,
+  rappelvisite,
   listvisite_commercial,
   listvisite_superviseur,
   detail_visite,

@@ -51,6 +51,14 @@ describe('visits on the server', () => {
     expect((await as11.post(script, body)).status).toBe(status);
   });
 
+  it("the older reminder request answers the staff member's reminders, with the staff id in the query and an empty body", async () => {
+    await as11.post('ajout_rappelvisite', { datevisite: '2027-02-09', client: '1001', date: '2027-02-03', commercial: '11' });
+    const answer = await as11.fetch(`${t.url}/ERP/mobile/rappelvisite.php?id_commercial=11`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).rappelvisite).toContainEqual({ client: 1001, date: '2027-02-03', datevisite: '2027-02-09' });
+    expect((await as11.post('rappelvisite', { id_commercial: '12' })).status).toBe(403);
+  });
+
   it('a check-in sent twice is stored once and answers the same id', async () => {
     const body = { com: '11', client: '1001', heureentre: '9:5:7', latitude: '', longitude: '' };
     const first = await (await as11.post('pointageclient', body)).json();
