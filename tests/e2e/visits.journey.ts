@@ -65,15 +65,26 @@ test('a van salesman: programme, a visit at a near client, its photo, a reminder
 
   await page.getByRole('button', { name: 'المزيد' }).click();
   await expect(page.locator('.photo_visite')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'التقاط صورة 1' }).click();
-  await (await chooser).setFiles('tests/e2e/fixtures/visit-photo.jpg');
-  await expect(page.locator('#camera_image1')).toBeVisible();
+  // Three photos, taken in slots 3, 1 and 2: each goes up with its own place in the list as key.
+  const keys: string[] = [];
+  await page.route('**/ERP/mobile/photo2.php', async (route) => {
+    keys.push(/name="key"\r\n\r\n([^\r]*)/.exec(route.request().postDataBuffer()?.toString('latin1') ?? '')?.[1] ?? '?');
+    await route.continue();
+  });
+  const photos: [number, string][] = [[3, 'visit-photo.jpg'], [1, 'ean13-4006381333931.png'], [2, 'ean13-6191000395952.png']];
+  for (const [slot, file] of photos) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: `التقاط صورة ${slot}` }).click();
+    await (await chooser).setFiles(`tests/e2e/fixtures/${file}`);
+    await expect(page.locator(`#camera_image${slot}`)).toBeVisible();
+  }
   await expectAccessible(page);
   await screenshot(page, 'visits-photo');
   await page.getByRole('button', { name: 'اضافة صور' }).click();
   await expect(page.locator('.visite .visit-row').first()).toBeVisible();
-  await expect.poll(async () => ((await serverJson(page, '/__visits?com=11')) as { client_id: number; photos: number }[]).filter((v) => v.client_id === near).at(-1)?.photos).toBe(1);
+  await expect.poll(async () => ((await serverJson(page, '/__visits?com=11')) as { client_id: number; photos: number }[]).filter((v) => v.client_id === near).at(-1)?.photos).toBe(3);
+  expect(keys).toEqual(['0', '1', '2']);
+  await page.unroute('**/ERP/mobile/photo2.php');
 
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تحديد موعد للزيارة القادمة' }).click();
@@ -121,6 +132,49 @@ test('a visit whose post hangs after the server stored it is kept unsent and car
   const held = (await serverJson(page, '/__visits?com=11')) as { client_id: number; date: string }[];
   expect(held.filter((v) => v.client_id === near && v.date === mine.date)).toHaveLength(1);
   await screenshot(page, 'visits-carried-once');
+});
+
+test('a page closed while the visit and then its check-out are posted: both kept on the phone, not started twice, on the server once', async ({ page }) => {
+  await home(page, 'vendeur');
+  const near = await nearClient(page);
+  // The server stores the visit; its answer never comes back, and the page is closed meanwhile.
+  const onServer = async () => ((await serverJson(page, '/__visits?com=11')) as { client_id: number; date: string; heuresortie: string | null }[]).filter((v) => v.client_id === near);
+  const before = (await onServer()).length;
+  await page.route('**/ERP/mobile/add_visite3.php', async (route) => void (await route.fetch()));
+  await tile(page, 'الزيارات').click();
+  await page.getByRole('button', { name: 'اضافة زيارة' }).click();
+  await page.locator('#list_client1').selectOption(String(near));
+  await recordNoAgreement(page, near);
+  await expect.poll(async () => (await onServer()).length).toBe(before + 1);
+  await page.reload();
+  await page.unroute('**/ERP/mobile/add_visite3.php');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  // Stored before its post, the visit survived the closed page (the start-up synchronisation may carry it at once).
+  const [mine] = await localQuery(page, 'SELECT client_id, date, heuresortie FROM visiteclients ORDER BY id DESC LIMIT 1');
+  expect(mine).toMatchObject({ client_id: near, heuresortie: null });
+
+  // The visit is still the open one: a new one is refused rather than recorded a second time.
+  await tile(page, 'الزيارات').click();
+  await page.getByRole('button', { name: 'اضافة زيارة' }).click();
+  await acknowledge(page, 'الرجاء تسجيل خروج زبون');
+
+  // The check-out's answer never comes either: the visit is closed on the phone before it is posted.
+  await page.route('**/ERP/mobile/sortieclient.php', () => undefined);
+  await pressBack(page);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await page.locator('.home-power').click();
+  await expect.poll(async () => (await localQuery(page, 'SELECT heuresortie FROM visiteclients ORDER BY id DESC LIMIT 1'))[0].heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+  await page.reload();
+  await page.unroute('**/ERP/mobile/sortieclient.php');
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 15_000 });
+  const [closed] = await localQuery(page, 'SELECT heuresortie FROM visiteclients ORDER BY id DESC LIMIT 1');
+  expect(closed.heuresortie).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
+
+  await resume(page);
+  await expect.poll(async () => (await localQuery(page, `SELECT envoi FROM visiteclients WHERE date = '${String(mine.date)}'`))[0]?.envoi, { timeout: 15_000 }).toBe(1);
+  expect((await onServer()).filter((v) => v.date === mine.date)).toEqual([expect.objectContaining({ heuresortie: closed.heuresortie })]);
+  expect(await onServer()).toHaveLength(before + 1);
+  await screenshot(page, 'visits-closed-page-once');
 });
 
 test("a supervisor's own visit, the salesmen's visits and a visit's detail", async ({ page }) => {
