@@ -4,7 +4,7 @@
 // which removes it from the phone only once the server has confirmed it.
 import { html, type TemplateResult } from 'lit-html';
 import { app, callOp, perLoad } from '../shell/app';
-import { failureOutcome, isRefusal, type PostOutcome, wireText as text } from '../shell/answers';
+import { failureOutcome, isRefusal, type ReplyOutcome, wireText as text } from '../shell/answers';
 import { dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
 import { byId, valueOf } from '../shell/dom';
@@ -214,7 +214,7 @@ export async function annuler(numero: string, id: string, annee: string): Promis
   try {
     if (!(await app.p.dialogs.confirm(ORDER_TEXT.ask))) return;
     showLoad();
-    let outcome: PostOutcome;
+    let outcome: ReplyOutcome;
     try {
       const answer = await app.p.http.get(
         'supprimercommande',

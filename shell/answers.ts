@@ -20,15 +20,19 @@ export function isRefusal(answer: unknown): boolean {
   return answer.ok === false || answer.ok === 0 || (answer.error !== undefined && answer.error !== null && answer.error !== false);
 }
 
-/** How a post ended: done, refused by the server (an answer or an error status), or not reached. */
-export type PostOutcome = 'done' | 'refused' | 'unreached';
+/**
+ * How a request that keeps nothing to send again ended (a cancellation, a password change): done,
+ * refused by the server (an answer or an error status), or not reached. Documents numbered on the
+ * phone judge their posts with `postDocument` in document.ts instead.
+ */
+export type ReplyOutcome = 'done' | 'refused' | 'unreached';
 
-export function outcomeOf(answer: unknown): PostOutcome {
+export function outcomeOf(answer: unknown): ReplyOutcome {
   return isRefusal(answer) ? 'refused' : 'done';
 }
 
 /** A failed request: an error status is the server's refusal; the rest is the network's. */
-export function failureOutcome(e: unknown): PostOutcome {
+export function failureOutcome(e: unknown): ReplyOutcome {
   return e instanceof HttpError && e.kind === 'status' ? 'refused' : 'unreached';
 }
 

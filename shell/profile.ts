@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { app, callOp } from './app';
 import { closeMenu, setScreen, showPopup } from './frame';
-import { failureOutcome, outcomeOf, wireText, type PostOutcome } from './answers';
+import { failureOutcome, outcomeOf, wireText, type ReplyOutcome } from './answers';
 import type { OperationMap } from './operations';
 import { valueOf } from './dom';
 import { queueProfileChange, readOwnProfile } from './staffRows';
@@ -99,7 +99,7 @@ export async function envoi_nouvelmp(): Promise<void> {
     await app.p.dialogs.alert('كلمة المرور غير مطابقة');
     return;
   }
-  let outcome: PostOutcome;
+  let outcome: ReplyOutcome;
   try {
     outcome = outcomeOf(
       await app.p.http.post('modifierPass', [

@@ -4,7 +4,7 @@ import { iconField } from './glyphs';
 import { html, render } from 'lit-html';
 import type { Dialogs, Http, Navigator } from './platform/types';
 import type { ScriptName } from './scripts';
-import { failureOutcome, outcomeOf, type PostOutcome } from './answers';
+import { failureOutcome, outcomeOf, type ReplyOutcome } from './answers';
 import { valueOf } from './dom';
 
 export interface ResetContext {
@@ -64,7 +64,7 @@ export async function confirmerMp(): Promise<void> {
   }
   // Passed back exactly as it stands in the address; the form encoding encodes it once more.
   const ref = getUrlVar('ref');
-  let outcome: PostOutcome;
+  let outcome: ReplyOutcome;
   try {
     outcome = outcomeOf(
       await ctx.http.post('resetmp', [
