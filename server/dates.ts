@@ -1,3 +1,4 @@
+// Dates and date-times as the server writes them, in its local time.
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD in the server's local time. */

@@ -1,3 +1,4 @@
+// The fault hook of tests and demos: answers of chosen scripts made to fail on purpose.
 import type { FastifyInstance } from 'fastify';
 import { readCookie, SESSION_COOKIE } from './cookies';
 

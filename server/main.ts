@@ -1,3 +1,4 @@
+// Starts the demo server on its port with its data file.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildServer, DEFAULT_DB_FILE } from './app';

@@ -1,3 +1,4 @@
+// The script registry: each script's handler and terms, and the context a handler gets.
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Input } from './input';

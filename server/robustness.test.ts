@@ -1,3 +1,4 @@
+// Every registered script fuzzed from its example: answers 200 or 400 JSON and stores nothing when refusing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';

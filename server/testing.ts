@@ -1,3 +1,4 @@
+// A demo server for tests, on a random port with an in-memory database, and clients signed in to it.
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import type { MailMessage } from './registry';

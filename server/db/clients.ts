@@ -1,3 +1,4 @@
+// The client tables, and the hashing of client passwords a data file kept in clear.
 import type Database from 'better-sqlite3';
 import { hashPassword, isPasswordHash } from '../passwords';
 

@@ -1,3 +1,4 @@
+// The invoice books: debt and stock move once per invoice and line.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { settleInvoice } from './invoices';

@@ -1,3 +1,4 @@
+// The master tables the phones load, and their description as described tables.
 import type Database from 'better-sqlite3';
 
 /*

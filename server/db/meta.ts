@@ -1,3 +1,4 @@
+// Server settings by key, and the master-data date the phones' version check reads.
 import type Database from 'better-sqlite3';
 import { dateTime } from '../dates';
 import { setMeta } from './writers';

@@ -1,3 +1,4 @@
+// The table of the pictures the server serves, seeded and uploaded.
 export const PICTURES_DDL = `
 -- Pictures served under the picture paths. Seeded ones have no data and are drawn on request;
 -- uploads store their bytes.

@@ -1,3 +1,4 @@
+// The schema: natural keys unique and looked up by index.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createSchema } from './schema';

@@ -1,3 +1,4 @@
+// The schema of the demo server, made at start from each domain's tables.
 import type Database from 'better-sqlite3';
 import { ACTIVITY_DDL } from './activity';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';

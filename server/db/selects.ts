@@ -1,3 +1,4 @@
+// Reads several scripts answer with, scoped by role.
 import type Database from 'better-sqlite3';
 import { isSalesman, ROLE } from './roles';
 

@@ -1,3 +1,4 @@
+// Staff members, their accounts and the reset references.
 import type Database from 'better-sqlite3';
 import { BadInput } from '../input';
 

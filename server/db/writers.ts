@@ -1,3 +1,4 @@
+// Writers that store a thing by its natural key: complaints, positions, visits, pictures.
 import type Database from 'better-sqlite3';
 import { PICTURE_NAME, type PictureDir } from '../pictures';
 

@@ -1,3 +1,4 @@
+// Every script of the demo server, registered in one list.
 import type { Registry, ScriptModule } from '../registry';
 import * as user from './shell/user';
 import * as deconnexion from './shell/deconnexion';

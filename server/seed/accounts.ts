@@ -1,3 +1,4 @@
+// Seed: the demo staff members and their accounts.
 import type Database from 'better-sqlite3';
 import { hashPassword, seedSalt } from '../passwords';
 import { insert, SECTEUR, SITE, SOCIETE, STREETS } from './rows';

@@ -1,3 +1,4 @@
+// Seed: visits, complaints, pending confirmations and notifications.
 import type Database from 'better-sqlite3';
 import { day } from '../dates';
 import type { DemandeKind } from '../db/selects';

@@ -1,3 +1,4 @@
+// Seed: the catalogue, its batches per depot, and the other master tables.
 import type Database from 'better-sqlite3';
 import { addDays, day } from '../dates';
 import { insert, r3, SECTEUR } from './rows';

@@ -1,3 +1,4 @@
+// Seed: clients, prospects and visit plans.
 import type Database from 'better-sqlite3';
 import { hashPassword, seedSalt } from '../passwords';
 import { DEMO_PASSWORD, FORMER_STAFF } from './accounts';

@@ -1,3 +1,4 @@
+// Seed: priced invoices, orders, credit notes and receipts, marked in the books.
 import type Database from 'better-sqlite3';
 import { addDays, dateTime, day, daysBackInYear, looseDateTime } from '../dates';
 import { ARTICLES, priceFor, UNITES } from './catalogue';

@@ -1,3 +1,4 @@
+// Seed: the same demo data on every run, built from the small builders.
 import { markInvoicesPosted } from '../db/invoices';
 import { markReceiptsPosted } from '../db/receipts';
 import type Database from 'better-sqlite3';

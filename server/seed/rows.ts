@@ -1,3 +1,4 @@
+// Seed helpers: row inserts and the shared ids.
 import type Database from 'better-sqlite3';
 
 /** Inserts one row; a missing value is stored as NULL. Table and column names come from the seed's own code. */

@@ -1,3 +1,4 @@
+// The client scripts: new clients, positions, profiles, check-ins and bonuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectFault } from '../../faults';
 import { verifyPasswordAsync } from '../../passwords';

@@ -1,3 +1,4 @@
+// sortieclient.php: closing a visit, once per check-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { addVisit } from '../../seed/activity';

@@ -1,3 +1,4 @@
+// The visit scripts: visits, results, pictures and the visit lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectFault } from '../../faults';
 import { startTestServer, type Client, type TestServer } from '../../testing';

@@ -1,3 +1,4 @@
+// supprimercommande.php: cancelling the sender's own orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type Client, type TestServer } from '../../testing';
 

@@ -1,6 +1,7 @@
 // The cancellation of one of the sender's own orders, found by its staff, number and year. An
 // order already turned into an invoice stays; one the server no longer holds counts as
 // cancelled, so that a phone whose first answer was lost can finish the cancellation.
+import { heldByNumber } from '../../db/books';
 import { BadInput, int, text } from '../../input';
 import { fields, Refusal, type ScriptContext } from '../../registry';
 
@@ -17,9 +18,10 @@ export function handler({ input, db, session }: ScriptContext) {
   const numero = text(input, 'numero', { nonEmpty: true }).trim();
   const year = text(input, 'annee', { nonEmpty: true }).trim();
   if (!YEAR.test(year)) throw new BadInput('field annee must be a four-digit year');
-  const held = db
-    .prepare('SELECT id, etat FROM commandes WHERE commercial_id = ? AND num_tab = ? AND substr(date, 1, 4) = ? ORDER BY id')
-    .all(com, numero, year) as { id: number; etat: number | null }[];
+  const held = heldByNumber(db, 'commandes', com, numero, year).map((o) => ({
+    id: o.id,
+    etat: (db.prepare('SELECT etat FROM commandes WHERE id = ?').get(o.id) as { etat: number | null }).etat,
+  }));
   const invoiced = db.prepare('SELECT 1 FROM factureclients WHERE boncommandecl_id = ? LIMIT 1');
   if (held.some((o) => o.etat === 1 || invoiced.get(o.id))) throw new Refusal(409, 'converted');
   for (const o of held) {

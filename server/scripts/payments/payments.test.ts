@@ -1,3 +1,4 @@
+// updateCom5.php and soldeprofileclient3.php: receipts and balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type Client, type TestServer } from '../../testing';
 

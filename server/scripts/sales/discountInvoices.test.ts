@@ -1,3 +1,4 @@
+// ajout_factureremise.php and supprimer_factureremise.php: discount invoices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import { example as post } from './ajout_factureremise';

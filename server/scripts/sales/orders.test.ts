@@ -1,3 +1,4 @@
+// add_commande.php: orders, stored once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import { example } from './add_commande';

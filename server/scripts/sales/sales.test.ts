@@ -1,3 +1,4 @@
+// ajout_facture.php: direct-sale invoices and their books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fields } from '../../registry';
 import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';

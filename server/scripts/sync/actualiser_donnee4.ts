@@ -1,5 +1,6 @@
 // The manual refresh: today's documents of the role up, the user's documents down.
 import { describeGroup } from '../../db/masters';
+import { ROLE } from '../../db/roles';
 import { clientsOf, clientsOfRole, invoicesOfRole } from '../../db/selects';
 import { accountOfStaff, staffById } from '../../db/staff';
 import { int } from '../../input';
@@ -61,7 +62,7 @@ export function handler({ input, db, now }: ScriptContext) {
     db: describeGroup(db, 'db', scope),
     ...out.answer(),
   };
-  if (role === 1) {
+  if (role === ROLE.van) {
     // The phone keeps its own documents and gives them these ids; it holds the server's own
     // ones (no phone number) only through this answer.
     Object.assign(answer, invoicesFor(db, ['commercial_id = ?', [com]], "(num_tab IS NULL OR num_tab = '')"));

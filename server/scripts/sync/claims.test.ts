@@ -1,3 +1,4 @@
+// Lines of server documents claimed by phone lines.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 

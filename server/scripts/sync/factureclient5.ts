@@ -1,5 +1,6 @@
 // The cycle's download: what the server holds for the user.
 import { describeGroup } from '../../db/masters';
+import { ROLE } from '../../db/roles';
 import { clientsOf, clientsOfRole, invoicesOfRole } from '../../db/selects';
 import { accountOfStaff, staffById } from '../../db/staff';
 import { int } from '../../input';
@@ -30,7 +31,7 @@ export function handler({ input, db, now }: ScriptContext) {
     valideavoir: all(db, 'SELECT valide, num_tab, date FROM avoirs WHERE commercial_id = ? ORDER BY id', [com]),
     creditclients: all(db, `SELECT id, credit, rouge FROM clients WHERE ${clientsWhere} ORDER BY id`, clientsParams),
     commercial:
-      role !== 5 && role !== 6 && (account?.merchandiser ?? 0) === 0
+      role !== ROLE.merchandiser && role !== ROLE.keeper && (account?.merchandiser ?? 0) === 0
         ? staff
         : all(db, 'SELECT id, nom, adresse, email, tel, Login FROM commercials ORDER BY id'),
     db: describeGroup(db, 'db', scope),
@@ -38,10 +39,10 @@ export function handler({ input, db, now }: ScriptContext) {
     typevente: account?.typevente ?? 2,
     active: account && account.active === 1 ? 0 : 1,
   };
-  if (role === 1) answer.db3 = describeGroup(db, 'db3', scope);
+  if (role === ROLE.van) answer.db3 = describeGroup(db, 'db3', scope);
   else {
     Object.assign(answer, creditNotesFor(db, com), invoicesFor(db, invoicesOfRole(role, com)));
-    if (role === 4) answer.client = clientsOf(db, role, com);
+    if (role === ROLE.driver) answer.client = clientsOf(db, role, com);
   }
   return answer;
 }

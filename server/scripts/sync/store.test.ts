@@ -1,3 +1,4 @@
+// The synchronisation store: lines, refusals, allocations and documents by number.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 

@@ -1,3 +1,4 @@
+// The synchronisation scripts end to end with the phone's own code.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectFault } from '../../faults';
 import { verifyPasswordAsync } from '../../passwords';
