@@ -106,7 +106,12 @@ export interface LineTable {
 }
 
 /** Which server rows the lines of this request have become, so two equal lines stay two. */
-export type Claims = Set<string>;
+export class Claims {
+  /** `table#row` of every row a line of this request became. */
+  readonly rows = new Set<string>();
+  /** `kind#parent#phone line` to its row, for the lines of this request. */
+  readonly lines = new Map<string, number>();
+}
 
 const sameValue = (a: unknown, b: unknown) => (a === null || a === undefined ? b === null || b === undefined : String(a) === String(b));
 const matches = (lt: LineTable, row: Values, values: Values) => lt.same.every((k) => !(k in values) || sameValue(row[k], values[k]));
@@ -119,21 +124,25 @@ const matches = (lt: LineTable, row: Values, values: Values) => lt.same.every((k
  */
 function heldLine(db: Db, lt: LineTable, parentId: number, values: Values, phoneLine: string | null, claims: Claims, fresh: boolean): number | null {
   if (phoneLine !== null) {
-    const mapped = lineRow(db, lt.kind, parentId, phoneLine);
-    if (mapped !== null && prep(db, `SELECT 1 FROM ${lt.table} WHERE id = ?`).get(mapped)) return mapped;
+    const here = claims.lines.get(`${lt.kind}#${parentId}#${phoneLine}`);
+    if (here !== undefined) return here;
   }
   // A document inserted by this request holds only the lines this request wrote.
   if (fresh) return null;
+  if (phoneLine !== null) {
+    const mapped = lineRow(db, lt.kind, parentId, phoneLine);
+    if (mapped !== null && prep(db, `SELECT 1 FROM ${lt.table} WHERE id = ?`).get(mapped)) return mapped;
+  }
   if (phoneLine !== null && /^\d+$/.test(phoneLine)) {
     const own = prep(db, `SELECT * FROM ${lt.table} WHERE id = ? AND ${lt.parentCol} = ?`).get(Number(phoneLine), parentId) as Values | undefined;
-    if (own && matches(lt, own, values) && !claims.has(`${lt.table}#${own.id}`)) return Number(own.id);
+    if (own && matches(lt, own, values) && !claims.rows.has(`${lt.table}#${own.id}`)) return Number(own.id);
   }
   const rows = prep(
     db,
     `SELECT l.*, EXISTS (SELECT 1 FROM sync_lines s WHERE s.kind = ? AND s.parent_id = ? AND s.row_id = l.id) AS claimed
      FROM ${lt.table} l WHERE l.${lt.parentCol} = ? ORDER BY claimed, l.id`,
   ).all(lt.kind, parentId, parentId) as Values[];
-  const match = rows.find((x) => !claims.has(`${lt.table}#${x.id}`) && matches(lt, x, values));
+  const match = rows.find((x) => !claims.rows.has(`${lt.table}#${x.id}`) && matches(lt, x, values));
   return match ? Number(match.id) : null;
 }
 
@@ -146,16 +155,21 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
   let rowId = heldLine(db, lt, parentId, values, phoneLine, claims, fresh);
   const v = lt.adjust ? lt.adjust(db, parentId, values, rowId) : values;
   const cols = Object.keys(v);
-  if (rowId !== null) {
-    if (cols.length) prep(db, `UPDATE ${lt.table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(...cols.map((k) => v[k]), rowId);
-  } else {
+  // A row of this request that a refused record took back with it is written again.
+  if (rowId !== null && prep(db, `UPDATE ${lt.table} SET ${[...cols.map((k) => `${k} = COALESCE(?, ${k})`), 'id = id'].join(', ')} WHERE id = ?`).run(...cols.map((k) => v[k]), rowId).changes === 0) {
+    rowId = null;
+  }
+  if (rowId === null) {
     const res = prep(db, `INSERT INTO ${lt.table} (${lt.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`).run(
       parentId, ...cols.map((k) => v[k]),
     );
     rowId = Number(res.lastInsertRowid);
   }
-  claims.add(`${lt.table}#${rowId}`);
-  if (phoneLine !== null) mapLine(db, lt.kind, parentId, phoneLine, rowId);
+  claims.rows.add(`${lt.table}#${rowId}`);
+  if (phoneLine !== null) {
+    claims.lines.set(`${lt.kind}#${parentId}#${phoneLine}`, rowId);
+    mapLine(db, lt.kind, parentId, phoneLine, rowId);
+  }
   lt.post?.(db, rowId);
   return rowId;
 }

@@ -1,7 +1,7 @@
 // Credit notes: stored once by staff, number and year on every road, on an invoice of the same staff member.
 import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
-import { clientFor } from './rights';
+import type { Sender } from './rights';
 
 export const CREDIT_NOTE_LINES: LineTable = {
   kind: 'avoir-line', table: 'ligneavoirs', parentCol: 'factureavoircl_id', same: ['article_id', 'qtes', 'total'],
@@ -9,12 +9,11 @@ export const CREDIT_NOTE_LINES: LineTable = {
 
 /** The credit-note writer of every road. */
 export function writeCreditNote(
-  db: Database.Database,
-  com: number,
+  s: Sender,
   number: string,
   row: Values & { date: string; client_id: number },
   phone: { id: string; known: number | null } | null = null,
 ): Written {
-  clientFor(db, com, row.client_id);
-  return writeHead(db, 'avoir', com, number, { ...row, commercial_id: com }, phone);
+  s.client(row.client_id);
+  return writeHead(s.db, 'avoir', s.com, number, { ...row, commercial_id: s.com }, phone);
 }

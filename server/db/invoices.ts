@@ -4,7 +4,7 @@
 // by its own post, by a synchronisation, or by both, and however often.
 import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
-import { clientFor, depotOf } from './rights';
+import type { Sender } from './rights';
 import { prep } from './statements';
 
 type Db = Database.Database;
@@ -71,10 +71,11 @@ export const INVOICE_LINES: LineTable = {
  * his own depot, its total onto the client's debt once. Its lines go through `writeLine` with
  * `INVOICE_LINES`, each moving the stock once.
  */
-export function writeInvoice(db: Db, com: number, number: string, row: Values & { date: string; client_id: number }, phone: { id: string; known: number | null } | null = null): Written {
-  clientFor(db, com, row.client_id);
-  const w = writeHead(db, 'invoice', com, number, { ...row, commercial_id: com, depot_id: depotOf(db, com) }, phone);
-  settleInvoiceHead(db, w.id);
+export function writeInvoice(
+  s: Sender, number: string, row: Values & { date: string; client_id: number }, phone: { id: string; known: number | null } | null = null): Written {
+  s.client(row.client_id);
+  const w = writeHead(s.db, 'invoice', s.com, number, { ...row, commercial_id: s.com, depot_id: s.depot }, phone);
+  settleInvoiceHead(s.db, w.id);
   return w;
 }
 

@@ -1,7 +1,7 @@
 // Orders: stored once by staff, number and year on every road; they never move stock or debt.
 import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
-import { clientFor, depotOf } from './rights';
+import type { Sender } from './rights';
 
 export const ORDER_LINES: LineTable = {
   kind: 'order-line', table: 'lignecommandes', parentCol: 'boncommandecl_id', same: ['article_id', 'qte', 'total', 'date_limit'],
@@ -9,12 +9,11 @@ export const ORDER_LINES: LineTable = {
 
 /** The order writer of every road: its client one the staff member works with, his own depot. */
 export function writeOrder(
-  db: Database.Database,
-  com: number,
+  s: Sender,
   number: string,
   row: Values & { date: string; client_id: number },
   phone: { id: string; known: number | null } | null = null,
 ): Written {
-  clientFor(db, com, row.client_id);
-  return writeHead(db, 'order', com, number, { ...row, commercial_id: com, depot_id: depotOf(db, com) }, phone);
+  s.client(row.client_id);
+  return writeHead(s.db, 'order', s.com, number, { ...row, commercial_id: s.com, depot_id: s.depot }, phone);
 }

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { Refused } from '../input';
 import { writeHead, type LineTable, type Values, type Written } from './books';
-import { clientFor, mayCollectOn } from './rights';
+import { mayCollectOn, type Sender } from './rights';
 import { prep } from './statements';
 
 type Db = Database.Database;
@@ -111,15 +111,14 @@ export function allowedAllocation(db: Db, receiptId: number, v: Values, rowId: n
  * `writeLine` with `MEAN_LINES`, its allocations with `ALLOCATION_LINES`; the debt moves once.
  */
 export function writeReceipt(
-  db: Db,
-  com: number,
+  s: Sender,
   number: string,
   row: Values & { date: string; client_id: number },
   phone: { id: string; known: number | null } | null = null,
 ): Written {
-  clientFor(db, com, row.client_id);
-  const w = writeHead(db, 'receipt', com, number, { ...row, commercial_id: com }, phone);
-  settleReceiptHead(db, w.id);
+  s.client(row.client_id);
+  const w = writeHead(s.db, 'receipt', s.com, number, { ...row, commercial_id: s.com }, phone);
+  settleReceiptHead(s.db, w.id);
   return w;
 }
 

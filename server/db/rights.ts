@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { Refused } from '../input';
 import { ROLE } from './roles';
+import { prep } from './statements';
 import { clientsOfRole } from './selects';
 import { accountOfStaff, type UserRow } from './staff';
 
@@ -48,24 +49,6 @@ export function mayCollectOn(db: Db, com: number, invoiceId: number): boolean {
   return circuitOf(db, com) !== ROLE.driver && inv.client_id !== null && mayChangeClient(db, com, inv.client_id);
 }
 
-/**
- * Whether a staff member may write a document (invoice, order, receipt, visit, picture) for a
- * client: one that one of his roles serves, or a new client he added himself.
- */
-export function mayWorkWith(db: Db, com: number, clientId: number): boolean {
-  const account = accountOfStaff(db, com);
-  if (!account) return false;
-  if (db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(clientId, com)) return true;
-  return rolesOf(account).some((role) => {
-    const [where, params] = clientsOfRole(role, com);
-    return !!db.prepare(`SELECT 1 FROM clients WHERE id = ? AND (${where})`).get(clientId, ...params);
-  });
-}
-
-/** The depot whose stock a staff member's documents move: his account's, whatever a form says. */
-export function depotOf(db: Db, com: number): number | null {
-  return accountOfStaff(db, com)?.depot_id ?? null;
-}
 
 type RoleFlags = Pick<UserRow, 'circuitdistribution_id' | 'merchandiser' | 'superviseur'>;
 
@@ -110,13 +93,49 @@ export function namesInactiveAccount(db: Db, staffId: unknown): boolean {
 }
 
 /**
- * The client a document of this staff member names: a client or a new client he added, and one
- * he may work with; anything else is refused.
+ * The staff member a request writes as: his account is read once, and each client he names is
+ * checked once. A document goes only on a client one of his roles serves, or a new client he
+ * added himself; its stock moves off his own depot, whatever a form says.
  */
-export function clientFor(db: Db, com: number, id: number): number {
-  if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(id) && !db.prepare('SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, com)) {
-    throw new Refused(`unknown client ${id}`);
+export class Sender {
+  private readonly served = new Map<number, boolean>();
+  private account: UserRow | null | undefined;
+
+  constructor(
+    readonly db: Db,
+    readonly com: number,
+  ) {}
+
+  private get own(): UserRow | null {
+    if (this.account === undefined) this.account = accountOfStaff(this.db, this.com) ?? null;
+    return this.account;
   }
-  if (!mayWorkWith(db, com, id)) throw new Refused(`client ${id} is not one of staff ${com}`);
-  return id;
+
+  get depot(): number | null {
+    return this.own?.depot_id ?? null;
+  }
+
+  /** The client a document names, when it exists and he may work with it; else refused. */
+  client(id: number): number {
+    let ok = this.served.get(id);
+    if (ok === undefined) {
+      const { db, com } = this;
+      const prospect = !!prep(db, 'SELECT 1 FROM clientmobs WHERE id = ? AND commercial_id = ?').get(id, com);
+      if (!prospect && !prep(db, 'SELECT 1 FROM clients WHERE id = ?').get(id)) throw new Refused(`unknown client ${id}`);
+      const account = this.own;
+      ok =
+        prospect ||
+        (!!account &&
+          rolesOf(account).some((role) => {
+            const [where, params] = clientsOfRole(role, com);
+            return !!prep(db, `SELECT 1 FROM clients WHERE id = ? AND (${where})`).get(id, ...params);
+          }));
+      this.served.set(id, ok);
+    }
+    if (!ok) throw new Refused(`client ${id} is not one of staff ${this.com}`);
+    return id;
+  }
 }
+
+/** The client a document of this staff member names, checked as `Sender.client` does. */
+export const clientFor = (db: Db, com: number, id: number): number => new Sender(db, com).client(id);

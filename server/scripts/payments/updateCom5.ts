@@ -2,7 +2,8 @@
 // its means of payment and its allocations on the invoices they name; the books
 // move once, so a post answered too late and carried again by the
 // synchronisation changes nothing more.
-import { firstByNumber, writeLine } from '../../db/books';
+import { Claims, firstByNumber, writeLine } from '../../db/books';
+import { Sender } from '../../db/rights';
 import { ALLOCATION_LINES, MEAN_LINES, writeReceipt } from '../../db/receipts';
 import { prep } from '../../db/statements';
 import { amount, BadInput, int, isDate, list, opt, optDate, Refused, str, text, unsigned, yearOf } from '../../input';
@@ -42,14 +43,14 @@ export function handler({ input, db, session }: ScriptContext) {
   }));
   if (allocations.reduce((t, a) => t + a.paid, 0) > montant + 0.0005) throw new Refused("the receipt's allocations come to more than its amount");
 
-  const receipt = writeReceipt(db, com, numero, {
+  const receipt = writeReceipt(new Sender(db, com), numero, {
     num_tab: numero, client_id: client, date, datetime: optDate(input, 'datetime'), montant, utilisateur_id: user,
     typ_regl: allocations.length ? 'facture' : 'libre',
   });
   // A repeat of a receipt the server holds (its answer lost) adds nothing and moves nothing.
   if (!receipt.fresh) return { ok: 1, id: receipt.id };
   const id = receipt.id;
-  const claims = new Set<string>();
+  const claims = new Claims();
   for (const m of means) writeLine(db, MEAN_LINES, id, m, null, claims, true);
   // The invoice by its phone number and year when it has one (the phone's id may not be the server's), else by id.
   const invoiceOf = (a: (typeof allocations)[number]) => {

@@ -1,7 +1,8 @@
 // An order taken on the phone, stored once by its staff, number and year: a post answered too
 // late and sent again, by the app or by the synchronisation, adds nothing, and a second order
 // under a number already held is refused. Orders never move stock or debt.
-import { writeLine } from '../../db/books';
+import { Claims, writeLine } from '../../db/books';
+import { Sender } from '../../db/rights';
 import { ORDER_LINES, writeOrder } from '../../db/orders';
 import { BadInput, amount, int, list, optDate, optWhole } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
@@ -37,13 +38,13 @@ export function handler({ input, db, session }: ScriptContext) {
     };
   });
   if (lines.length === 0) throw new BadInput('an order needs at least one line');
-  const order = writeOrder(db, com, numero, {
+  const order = writeOrder(new Sender(db, com), numero, {
     num_tab: numero, date, datetime, site_id: optWhole(input, 'site_id'), secteur_id: optWhole(input, 'secteur_id'), societe_id: optWhole(input, 'societe_id'),
     client_id: client, utilisateur_id: session?.userId ?? null, etat: 0, total_ht: amount(input, 'totalht'), total: amount(input, 'totalttc'),
   });
   // A repeat of an order the server holds (its answer lost) adds nothing.
   if (!order.fresh) return true;
-  const claims = new Set<string>();
+  const claims = new Claims();
   for (const l of lines) writeLine(db, ORDER_LINES, order.id, l, null, claims, true);
   return true;
 }

@@ -3,7 +3,8 @@
 // The books move as for an invoice the synchronisation carries: the sold pieces off the
 // depot's batches and the total onto the client's debt, once, so that the next download
 // agrees with the phone.
-import { writeLine } from '../../db/books';
+import { Claims, writeLine } from '../../db/books';
+import { Sender } from '../../db/rights';
 import { INVOICE_LINES, writeInvoice } from '../../db/invoices';
 import { amount, BadInput, int, list, optDate, optWhole } from '../../input';
 import { fields, records, type ScriptContext } from '../../registry';
@@ -47,13 +48,13 @@ export function handler({ input, db }: ScriptContext) {
   });
   if (lines.length === 0) throw new BadInput('an invoice needs at least one line');
   // The stock moves off the sender's own depot, whatever depot the form names.
-  const invoice = writeInvoice(db, com, numero, {
+  const invoice = writeInvoice(new Sender(db, com), numero, {
     num_tab: numero, date, datetime: optDate(input, 'datetime'), echeance, client_id: client,
     total: amount(input, 'totalht', SIGNED), totalttc: amount(input, 'totalttc', SIGNED), societe_id: optWhole(input, 'societe_id'),
   });
   // A repeat of an invoice the server holds (its answer lost) adds nothing and moves nothing.
   if (!invoice.fresh) return true;
-  const claims = new Set<string>();
+  const claims = new Claims();
   for (const l of lines) writeLine(db, INVOICE_LINES, invoice.id, l, null, claims, true);
   return true;
 }

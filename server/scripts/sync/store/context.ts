@@ -2,9 +2,9 @@
 // stored so far by their phone ids, and the outcome named in the answer.
 import { accountOfStaff } from '../../../db/staff';
 import type { Input } from '../../../input';
-import type { Claims, DocKind } from '../../../db/books';
+import { Claims, type DocKind } from '../../../db/books';
 import { recalled } from '../../../db/ledger';
-import { clientFor } from '../../../db/rights';
+import { Sender } from '../../../db/rights';
 import { Outcome, prep, Refused, type Db, type Rec } from '../records';
 
 
@@ -25,6 +25,8 @@ export interface Ids {
 export interface StoreContext {
   db: Db;
   com: number;
+  /** The staff member the request writes as, with what he may write for. */
+  sender: Sender;
   now: Date;
   ids: Ids;
   out: Outcome;
@@ -56,6 +58,7 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
   return {
     db,
     com,
+    sender: new Sender(db, com),
     now,
     ids: {
       site_id: n('site_id') ?? account?.site_id ?? null,
@@ -67,7 +70,7 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     docs: { order: new Map(), invoice: new Map(), avoir: new Map(), receipt: new Map() },
     seen: new Map(),
     fresh: new Set(),
-    claims: new Set(),
+    claims: new Claims(),
     allocations: new Map(),
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
     refusedDocs: new Set(),
@@ -88,7 +91,7 @@ export function holds(c: StoreContext, table: string, id: number): boolean {
 /** The server's client a record names: a client, or a prospect this staff member added. */
 export function clientOf(c: StoreContext, id: number): number {
   const prospect = holds(c, 'clients', id) ? null : recalled(c.db, 'prospect', c.com, `phone:${id}`);
-  return clientFor(c.db, c.com, prospect ?? id);
+  return c.sender.client(prospect ?? id);
 }
 
 export function articleOf(c: StoreContext, id: number | null): number | null {

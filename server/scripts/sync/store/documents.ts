@@ -35,7 +35,7 @@ export function docOf(c: StoreContext, kind: DocKind, phoneId: string): number |
 function storeDoc(c: StoreContext, kind: DocKind, r: Rec, number: string, row: Values & { date: string; client_id: number }): number {
   const { db, com } = c;
   const phone = str(r, 'id');
-  const w: Written = WRITER[kind](db, com, number, row, { id: phone, known: recalled(db, kind, com, `phone:${phone}`) });
+  const w: Written = WRITER[kind](c.sender, number, row, { id: phone, known: recalled(db, kind, com, `phone:${phone}`) });
   c.seen.set(`${DOC_TABLE[kind]}#${w.id}`, true);
   if (w.fresh) c.fresh.add(`${kind}#${w.id}`);
   c.docs[kind].set(phone, w.id);
