@@ -107,10 +107,12 @@ export interface LineTable {
 
 /** Which server rows the lines of this request have become, so two equal lines stay two. */
 export class Claims {
-  /** `table#row` of every row a line of this request became. */
-  readonly rows = new Set<string>();
-  /** `kind#parent#phone line` to its row, for the lines of this request. */
-  readonly lines = new Map<string, number>();
+  constructor(
+    /** `table#row` of every row a line of this request became. */
+    readonly rows = new Set<string>(),
+    /** `kind#parent#phone line` to its row, for the lines of this request. */
+    readonly lines = new Map<string, number>(),
+  ) {}
 }
 
 const sameValue = (a: unknown, b: unknown) => (a === null || a === undefined ? b === null || b === undefined : String(a) === String(b));

@@ -1,5 +1,4 @@
 // Credit notes: stored once by staff, number and year on every road, on an invoice of the same staff member.
-import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
 import type { Sender } from './rights';
 

@@ -1,5 +1,4 @@
 // Orders: stored once by staff, number and year on every road; they never move stock or debt.
-import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
 import type { Sender } from './rights';
 

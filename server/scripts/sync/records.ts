@@ -2,7 +2,7 @@
 // the server cannot store (a bad field, a reference to nothing) is named in the answer while the
 // others are stored.
 import type Database from 'better-sqlite3';
-import { BadInput, list, Refused, type Input } from '../../input';
+import { BadInput, list, type Input } from '../../input';
 
 export { prep } from '../../db/statements';
 export { num, opt, Refused, reqDate, reqNum, reqText, str, unsigned, optDate, yearOf } from '../../input';
@@ -32,17 +32,39 @@ export class Outcome {
   readonly rejected: Rejected[] = [];
 
   /**
-   * Stores each record on its own savepoint: a record that fails with bad input or a reference
-   * to nothing leaves nothing behind and is named; any other failure fails the request.
+   * Stores the records of one list on one savepoint; when one of them fails with bad input or a
+   * reference to nothing, the list is taken back (and the request's memory of it, by `checkpoint`)
+   * and stored again one record per savepoint, so that the failing ones are named and the others
+   * stored. Any other failure fails the request.
    */
-  each(db: Db, where: { key: string; list: string }, records: readonly Rec[], store: (r: Rec) => void, refused?: (r: Rec) => void): void {
+  each(
+    db: Db,
+    where: { key: string; list: string },
+    records: readonly Rec[],
+    store: (r: Rec) => void,
+    refused?: (r: Rec) => void,
+    checkpoint?: () => () => void,
+  ): void {
+    if (records.length > 1 && checkpoint) {
+      const restore = checkpoint();
+      try {
+        db.transaction(() => {
+          for (const r of records) store(r);
+        })();
+        this.stored += records.length;
+        return;
+      } catch (e) {
+        if (!(e instanceof BadInput)) throw e;
+        restore();
+      }
+    }
     const one = db.transaction((r: Rec) => store(r));
     for (const r of records) {
       try {
         one(r);
         this.stored++;
       } catch (e) {
-        if (!(e instanceof BadInput || e instanceof Refused)) throw e;
+        if (!(e instanceof BadInput)) throw e;
         const id = typeof r.id === 'string' ? r.id : '';
         this.rejected.push({ key: where.key, list: where.list, id, error: e.message });
         refused?.(r);

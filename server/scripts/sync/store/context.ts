@@ -98,3 +98,23 @@ export function articleOf(c: StoreContext, id: number | null): number | null {
   if (id !== null && !holds(c, 'articles', id)) throw new Refused(`unknown article ${id}`);
   return id;
 }
+
+/**
+ * What the request remembers of what it stored, taken so that a list rolled back on its savepoint
+ * leaves no memory of rows that are gone; gives the step that puts it back.
+ */
+export function checkpoint(c: StoreContext): () => void {
+  const docs = Object.fromEntries(Object.entries(c.docs).map(([k, m]) => [k, new Map(m)])) as StoreContext['docs'];
+  const seen = new Map(c.seen);
+  const fresh = new Set(c.fresh);
+  const rows = new Set(c.claims.rows);
+  const lines = new Map(c.claims.lines);
+  const mayWait = c.mayWait;
+  return () => {
+    c.docs = docs;
+    c.seen = seen;
+    c.fresh = fresh;
+    c.claims = new Claims(rows, lines);
+    c.mayWait = mayWait;
+  };
+}

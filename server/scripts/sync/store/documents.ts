@@ -12,7 +12,7 @@ import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, clientOf, holds, type Batch, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -213,7 +213,7 @@ function release(c: StoreContext, what: string): void {
 }
 
 export function storeLines(c: StoreContext, lk: LineKind, batches: readonly Batch[]): void {
-  for (const b of batches) c.out.each(c.db, b, b.records, (l) => storeLine(c, lk, l));
+  for (const b of batches) c.out.each(c.db, b, b.records, (l) => storeLine(c, lk, l), undefined, () => checkpoint(c));
 }
 
 // ---- documents -----------------------------------------------------------------------------
@@ -234,7 +234,7 @@ function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date:
     const number = text(r, fields.number);
     if (number !== '') c.refusedDocs.add(`${kind}:number:${number}|${yearOf(text(r, fields.date))}`);
   };
-  for (const b of batches) c.out.each(c.db, b, b.records, store, refused);
+  for (const b of batches) c.out.each(c.db, b, b.records, store, refused, () => checkpoint(c));
 }
 
 const datetimeOf = (r: Rec) => ('datetime' in r ? { datetime: optDate(r, 'datetime') } : {});

@@ -7,14 +7,14 @@ import { storeComplaint, storeVisit } from '../../../db/writers';
 import { isPasswordHash } from '../../../passwords';
 import { newId, recalled, remember } from '../../../db/ledger';
 import { num, opt, prep, Refused, reqDate, reqNum, reqText, str, type Rec } from '../records';
-import { clientOf, holds, type Batch, type StoreContext } from './context';
+import { checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
 import { storeDiscountInvoice } from '../../../db/discountInvoices';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
 const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqDate(r, 'date', what)}`;
 
 const each = (c: StoreContext, batches: readonly Batch[], store: (r: Rec) => void) => {
-  for (const b of batches) c.out.each(c.db, b, b.records, store);
+  for (const b of batches) c.out.each(c.db, b, b.records, store, undefined, () => checkpoint(c));
 };
 
 export function storeVisits(c: StoreContext, batches: readonly Batch[]): void {

@@ -1,2 +1,0 @@
-import { serverStoreBench } from './serverstore';
-for (const [k, v] of await serverStoreBench()) console.log(`${k}: ${v}`);

@@ -1,0 +1,46 @@
+// One savepoint per list where no record fails; the failing ones named, the others stored.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { Refused } from '../../input';
+import { Outcome } from './records';
+
+function counted() {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  let savepoints = 0;
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...a: unknown[]) => unknown) => {
+    const tx = transaction(fn);
+    return Object.assign((...a: unknown[]) => (savepoints++, tx(...a)), tx);
+  }) as typeof db.transaction;
+  return { db, savepoints: () => savepoints };
+}
+
+const records = (n: number, bad: number[] = []) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), v: bad.includes(i + 1) ? '' : `v${i + 1}` }));
+
+describe('Outcome.each', () => {
+  it.each([
+    ['no record fails', [], 1],
+    ['one record fails', [37], 1 + 100],
+    ['the last record fails', [100], 1 + 100],
+  ])('when %s, stores the others and names the failing ones', (_what, bad, savepoints) => {
+    const { db, savepoints: taken } = counted();
+    const out = new Outcome();
+    let memory = 0;
+    const insert = db.prepare('INSERT INTO t (id, v) VALUES (?, ?)');
+    out.each(db, { key: 'k', list: 'l' }, records(100, bad), (r) => {
+      insert.run(Number(r.id), r.v);
+      memory++;
+      if (r.v === '') throw new Refused('empty');
+    }, undefined, () => {
+      const before = memory;
+      return () => (memory = before);
+    });
+    expect(out.rejected).toEqual(bad.map((id) => ({ key: 'k', list: 'l', id: String(id), error: 'empty' })));
+    expect(out.stored).toBe(100 - bad.length);
+    expect((db.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n).toBe(100 - bad.length);
+    // What the request remembered of the rolled-back list is put back before the records are stored one by one.
+    expect(memory).toBe(100);
+    expect(taken()).toBe(savepoints);
+  });
+});
