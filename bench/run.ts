@@ -16,7 +16,7 @@ export const AIMS: Record<string, number> = {
   browser_worker_node_ratio: 1.5,
   sync_collect_ratio: 1.5,
   sale_draw_ratio: 2,
-  server_store_ratio: 3,
+  server_store_floor_ratio: 1.5,
   invoice_save_ratio: 2,
 };
 

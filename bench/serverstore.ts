@@ -221,14 +221,20 @@ async function upload(dir: string, file: string, orders: number, held: number): 
 export async function serverStoreBench(orders = 20_000, held = 50_000): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'server-store-'));
   try {
-    // The plain inserts and the floor: the same schema and held rows, in a file of their own.
-    const plainDb = new Database(join(dir, 'plain.sqlite'));
-    plainDb.pragma('journal_mode = WAL');
-    createSchema(plainDb);
-    prefill(plainDb, held, 1);
+    // The plain inserts and the floor: the same schema and held rows, each in a file of its own.
+    const heldDb = (file: string) => {
+      const db = new Database(join(dir, file));
+      db.pragma('journal_mode = WAL');
+      createSchema(db);
+      prefill(db, held, 1);
+      return db;
+    };
+    const plainDb = heldDb('plain.sqlite');
     const plainMs = plainInserts(plainDb, orders);
-    const floorMs = await floor(plainDb, uploadBody(orders));
     plainDb.close();
+    const floorDb = heldDb('floor.sqlite');
+    const floorMs = await floor(floorDb, uploadBody(orders));
+    floorDb.close();
 
     const { body, uploadMs, longestWait } = await upload(dir, 'demo.sqlite', orders, held);
     const parseStarted = performance.now();
