@@ -68,6 +68,12 @@ export const TIMEOUT = {
   download: 120000,
   /** The sign-in documents load's request; given up, it shows its retry. */
   documents: 120000,
+  /** An invoice's cancellation: past it the invoice stays on the phone, as when the server cannot be reached. */
+  invoiceCancel: 15000,
+  /** A credit note's post: past it the stored credit note waits for the next synchronisation. */
+  creditNotePost: 15000,
+  /** A credit note's deletion: past it the credit note stays, as when the server cannot be reached. */
+  creditNoteDelete: 15000,
   /** An order's cancellation: past it the order stays on the phone, as when the server cannot be reached. */
   orderCancel: 15000,
   /** The reachability probe of the catalogue: past it the server counts as unreachable. */

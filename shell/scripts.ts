@@ -44,6 +44,9 @@ export const SCRIPTS = [
   'soldeprofileclient3',
   'updateCom5',
   'supprimercommande',
+  'supprimerFacture',
+  'ajout_avoir',
+  'supprimeravoir',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

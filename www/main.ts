@@ -10,6 +10,7 @@ import './documents.css';
 import './visits.css';
 import './sales.css';
 import './discount.css';
+import './returns.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';
