@@ -25,7 +25,7 @@ const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
 /**
  * Operations whose code loads at their first call, not with the main page: the
- * receipt screens are reached from a few tiles only. Once loaded they run as
+ * receipt and credit-note screens are reached from a few tiles only. Once loaded they run as
  * direct calls.
  */
 export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: () => Promise<M>, names: readonly K[]): Pick<M, K> {
@@ -49,9 +49,10 @@ export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: 
   return out as Pick<M, K>;
 }
 
-/** The receipt operations, by name (a test checks them against the module's). */
+/** The payments operations, by name (a test checks them against the module's). */
 export const PAYMENT_OPS = [
   'selectReg', 'reglement', 'save_reg', 'save_reg_facture', 'Reg', 'modePai', 'm_payerr', 'pourcentcheq', 'montcheq', 'getbanque', 'addLignee', 'enregistrerCmd1',
+  'listavoir', 'filtrage_per_avoir', 'detail_avoir', 'supprimeravoir', 'avoir_facture', 'getfacture_client', 'getdetail_facture', 'testqteavoir', 'envoi_avoir',
 ] as const satisfies readonly (keyof typeof paymentOps)[];
 
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
