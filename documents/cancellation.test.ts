@@ -25,7 +25,7 @@ async function setup(answer: unknown, envoi = 1): Promise<Started> {
     ]);
     tx.run("INSERT INTO unites (id, name) VALUES (7, '12')");
     tx.run("INSERT INTO clients (id, nom, credit) VALUES (5, 'الأمل', 30)");
-    tx.run('INSERT INTO factureclients (id, num_tab, numero, date, client_id, totalttc, Montant_Regler, envoi) VALUES (4, \'4/11\', \'\', ?, 5, 25, 0, ?)', [today, envoi]);
+    tx.run('INSERT INTO factureclients (id, num_tab, numero, date, datetime, client_id, totalttc, Montant_Regler, envoi) VALUES (4, \'4/11\', \'\', ?, ?, 5, 25, 0, ?)', [today, `${today} 9:5:3`, envoi]);
     tx.runMany('INSERT INTO lignefactureclients (factureclient_id, article_id, unite_id, date_limit, qte, qtep, montant_vente, total, envoi) VALUES (4, ?, ?, ?, ?, ?, 1, 1, 1)', [
       [1, 7, 'A', 2, 3], [2, 8, 'B', 1, null],
     ]);
@@ -48,7 +48,7 @@ describe('invoice cancellation', () => {
     async (_n, envoi) => {
       const t = await setup(true, envoi);
       await suppression_facture('4/11', today, envoi, '5');
-      expect(t.tp.http!.callsTo('supprimerFacture').map((c) => c.fields)).toEqual([[['numero', '4/11'], ['date', today], ['user', '11']]]);
+      expect(t.tp.http!.callsTo('supprimerFacture').map((c) => c.fields)).toEqual([[['numero', '4/11'], ['date', today], ['user', '11'], ['datetime', `${today} 9:5:3`]]]);
       // 2 cartons and 3 pieces of 12 a carton: 27 pieces on depot 1's batch A only; batch B made again with its 6.
       expect(await state(t)).toEqual({ invoices: 0, lines: 0, credit: 5, stock: ['1/1/A:37', '1/2/A:10', '2/1/C:5', '2/1/B:6'] });
       expect(t.tp.dialogs.messages()).toEqual([CANCEL_TEXT.ask, CANCEL_TEXT.done]);

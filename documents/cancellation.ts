@@ -39,7 +39,7 @@ export async function invoiceInUse(tx: Tx, ids: readonly number[]): Promise<bool
 }
 
 const invoicesOf = (tx: Tx, numero: string, date: string) =>
-  tx.all('SELECT id, client_id, totalttc FROM factureclients WHERE num_tab = ? AND date = ? ORDER BY id', [numero, date]);
+  tx.all('SELECT id, client_id, totalttc, datetime FROM factureclients WHERE num_tab = ? AND date = ? ORDER BY id', [numero, date]);
 
 /**
  * Undoes the sale of the invoices with this number and day. Each line's pieces (its cartons at
@@ -73,12 +73,14 @@ export async function undoInvoice(tx: Tx, numero: string, date: string, depot: s
   return 'undone';
 }
 
-async function inUse(numero: string, date: string): Promise<boolean> {
-  let used = false;
+/** Whether a receipt or credit note uses the invoice, and the moment it was made (which tells it from a later one of the same number). */
+async function heldInvoice(numero: string, date: string): Promise<{ used: boolean; datetime: string }> {
+  let got = { used: false, datetime: '' };
   await app.p.db.transaction(async (tx) => {
-    used = await invoiceInUse(tx, (await invoicesOf(tx, numero, date)).map((f) => Number(f.id)));
+    const rows = await invoicesOf(tx, numero, date);
+    got = { used: await invoiceInUse(tx, rows.map((f) => Number(f.id))), datetime: wireText(rows[0]?.datetime) };
   });
-  return used;
+  return got;
 }
 
 /** The trash icon of the invoices for collection: asks, tells the server, and undoes the sale on its true answer. */
@@ -88,8 +90,10 @@ export function suppression_facture(numero: string, date: string, _envoi: number
 
 async function cancel(numero: string, date: string): Promise<void> {
   const { p, session } = app;
+  let held: { used: boolean; datetime: string };
   try {
-    if (await inUse(numero, date)) {
+    held = await heldInvoice(numero, date);
+    if (held.used) {
       await p.dialogs.alert(CANCEL_TEXT.inUse);
       return;
     }
@@ -99,7 +103,7 @@ async function cancel(numero: string, date: string): Promise<void> {
   }
   if (!(await p.dialogs.confirm(CANCEL_TEXT.ask))) return;
   const staff = wireText(session.get('id_com') ?? app.s.commercial_id);
-  const outcome: PostOutcome = await postDocument(p.http, 'supprimerFacture', [['numero', numero], ['date', date], ['user', staff]], {
+  const outcome: PostOutcome = await postDocument(p.http, 'supprimerFacture', [['numero', numero], ['date', date], ['user', staff], ['datetime', held.datetime]], {
     timeoutMs: TIMEOUT.invoiceCancel,
   });
   if (outcome.kind !== 'accepted') {

@@ -199,8 +199,8 @@ describe('credit-note list and deletion', () => {
     const t = await setup();
     t.tp.http!.on('supprimeravoir', answer);
     await t.db.transaction((tx) => {
-      tx.runMany('INSERT INTO avoirs (id, numero, date, client_id, ttc, facture_id, etat, envoi) VALUES (?, ?, ?, 5, ?, 40, ?, 1)', [
-        [13, '1/12', today, 3.5, 0], [14, '2/12', today, 10.8, 0], [12, '9/12', '2000-01-31', 1, 1],
+      tx.runMany('INSERT INTO avoirs (id, numero, date, datetime, client_id, ttc, facture_id, etat, envoi) VALUES (?, ?, ?, ?, 5, ?, 40, ?, 1)', [
+        [13, '1/12', today, `${today} 8:0:0`, 3.5, 0], [14, '2/12', today, `${today} 9:0:0`, 10.8, 0], [12, '9/12', '2000-01-31', null, 1, 1],
       ]);
       tx.run("INSERT INTO ligneavoirs (avoir_id, facture_id, annee, article_id, date_limit, qte, qtep, prix, total, envoi) VALUES (14, 40, 2027, 1, 'A', 1, 2, '10.8', '10.8', 1)");
     });
@@ -233,7 +233,7 @@ describe('credit-note list and deletion', () => {
   ])('the deletion answered %s', async (_n, answer, said, gone) => {
     const t = await listed(answer);
     await supprimeravoir(14, '2/12', year);
-    expect(t.tp.http!.callsTo('supprimeravoir').map((c) => c.fields)).toEqual([[['numero', '2/12'], ['user', '12'], ['annee', year], ['com', '14']]]);
+    expect(t.tp.http!.callsTo('supprimeravoir').map((c) => c.fields)).toEqual([[['numero', '2/12'], ['user', '12'], ['annee', year], ['com', '14'], ['datetime', `${today} 9:0:0`]]]);
     expect(t.tp.dialogs.messages()).toEqual([CREDIT_TEXT.askDelete, said]);
     expect((await notes(t)).map((n) => n.id).includes(14)).toBe(!gone);
     expect((await t.db.query('SELECT COUNT(*) AS n FROM ligneavoirs WHERE avoir_id = 14'))[0].n).toBe(gone ? 0 : 1);

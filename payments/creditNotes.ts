@@ -112,8 +112,10 @@ export async function detail_avoir(key: number | string): Promise<void> {
 type Asked = 'accepted' | 'refused' | 'noAnswer';
 
 /** The server's agreement to delete: only a true answer within the time-out. */
-async function askDeletion(id: number, numero: string, annee: string): Promise<Asked> {
-  const query: [string, string][] = [['numero', numero], ['user', wireText(app.session.get('id_com') ?? app.s.commercial_id)], ['annee', annee], ['com', String(id)]];
+async function askDeletion(id: number, numero: string, annee: string, datetime: string): Promise<Asked> {
+  const staff = wireText(app.session.get('id_com') ?? app.s.commercial_id);
+  // The moment it was made tells it from a later credit note given the same number.
+  const query: [string, string][] = [['numero', numero], ['user', staff], ['annee', annee], ['com', String(id)], ['datetime', datetime]];
   showLoad();
   try {
     const got = await within(TIMEOUT.creditNoteDelete, app.p.http.get('supprimeravoir', query, { timeoutMs: TIMEOUT.creditNoteDelete }));
@@ -136,9 +138,11 @@ async function deletion(id: number, numero: string, annee: string): Promise<void
   const { p } = app;
   if (!(await p.dialogs.confirm(CREDIT_TEXT.askDelete))) return;
   let used = false;
+  let datetime = '';
   try {
     await p.db.transaction(async (tx) => {
       used = await usedByReceipt(tx, id);
+      datetime = wireText((await tx.all('SELECT datetime FROM avoirs WHERE id = ?', [id]))[0]?.datetime);
     });
   } catch (e) {
     p.log('credit note deletion read:', e);
@@ -148,7 +152,7 @@ async function deletion(id: number, numero: string, annee: string): Promise<void
     await p.dialogs.alert(CREDIT_TEXT.usedByReceipt);
     return;
   }
-  const asked = await askDeletion(id, numero, annee);
+  const asked = await askDeletion(id, numero, annee, datetime);
   if (asked !== 'accepted') {
     await p.dialogs.alert(asked === 'refused' ? CREDIT_TEXT.refusedDelete : CREDIT_TEXT.network);
     return;

@@ -25,7 +25,8 @@ const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
 /**
  * Operations whose code loads at their first call, not with the main page: the
- * receipt and credit-note screens are reached from a few tiles only. Once loaded they run as
+ * receipt and credit-note screens and the invoice cancellation are reached from
+ * a few tiles and icons only. Once loaded they run as
  * direct calls.
  */
 export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: () => Promise<M>, names: readonly K[]): Pick<M, K> {
@@ -56,6 +57,8 @@ export const PAYMENT_OPS = [
 ] as const satisfies readonly (keyof typeof paymentOps)[];
 
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
+/** The invoice cancellation, reached from one trash icon. */
+const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
 export function allOperations(): Operations {
   return {
@@ -76,6 +79,7 @@ export function allOperations(): Operations {
     ...saleOps,
     ...documentOps,
     ...lazyPaymentOps(),
+    ...lazyCancellationOps(),
     ...loaderOps,
   };
 }
