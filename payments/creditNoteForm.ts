@@ -45,7 +45,7 @@ export async function avoir_facture(): Promise<void> {
   Object.assign(state, { invoice: null, lignefactureArray: [], totalMillis: 0 });
   setScreen(html`<div class="nouveau_avoir credit-form">
     <label for="list_client1">العملاء</label>
-    <select id="list_client1" class="form-control" @change=${() => void getfacture_client()}>
+    <select id="list_client1" class="form-control" aria-label="العملاء" @change=${() => void getfacture_client()}>
       <option value=${String(visit.client_id)}>${String(visit.nom ?? '')}</option>
     </select>
     <select id="list_facture" class="form-control" aria-label="الفاتورة" @change=${() => void getdetail_facture()}>

@@ -4,6 +4,7 @@
 // by its own post, by a synchronisation, or by both, and however often.
 import type Database from 'better-sqlite3';
 import { writeHead, type LineTable, type Values, type Written } from './books';
+import { refuseCancelled } from './returns';
 import type { Sender } from './rights';
 import { prep } from './statements';
 
@@ -74,6 +75,7 @@ export const INVOICE_LINES: LineTable = {
 export function writeInvoice(
   s: Sender, number: string, row: Values & { date: string; client_id: number }, phone: { id: string; known: number | null } | null = null): Written {
   s.client(row.client_id);
+  refuseCancelled(s.db, 'invoice', s.com, number, row);
   const w = writeHead(s.db, 'invoice', s.com, number, { ...row, commercial_id: s.com, depot_id: s.depot }, phone);
   settleInvoiceHead(s.db, w.id);
   return w;

@@ -9,6 +9,7 @@ import { MASTERS_DDL } from './masters';
 import { META_DDL } from './meta';
 import { PICTURES_DDL } from './pictures';
 import { RECEIPTS_DDL } from './receipts';
+import { RETURNS_DDL } from './returns';
 import { SESSIONS_DDL } from './sessions';
 import { STAFF_DDL } from './staff';
 
@@ -17,7 +18,7 @@ import { STAFF_DDL } from './staff';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, LEDGER_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, LEDGER_DDL];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();

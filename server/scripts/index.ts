@@ -37,6 +37,9 @@ import * as add_commande from './sales/add_commande';
 import * as soldeprofileclient3 from './payments/soldeprofileclient3';
 import * as updateCom5 from './payments/updateCom5';
 import * as supprimercommande from './documents/supprimercommande';
+import * as supprimerFacture from './documents/supprimerFacture';
+import * as ajout_avoir from './payments/ajout_avoir';
+import * as supprimeravoir from './payments/supprimeravoir';
 import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -81,8 +84,11 @@ const SCRIPTS: ScriptModule[] = [
   // payments/
   soldeprofileclient3,
   updateCom5,
+  ajout_avoir,
+  supprimeravoir,
   // documents/
   supprimercommande,
+  supprimerFacture,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -78,6 +78,13 @@ for (let i = 0; i < count; i++) {
     const q = req.query as { article?: string; depot?: string };
     return server.db.prepare('SELECT COALESCE(SUM(qte), 0) AS qte FROM articles WHERE id = ? AND depot_id = ?').get(Number(q.article), Number(q.depot));
   });
+  // One client's debt, and one staff member's credit notes with their line counts (the returns journeys).
+  server.get('/__credit', async (req) => server.db.prepare('SELECT credit FROM clients WHERE id = ?').get(Number((req.query as { client?: string }).client)));
+  server.get('/__creditNotes', async (req) =>
+    server.db
+      .prepare('SELECT a.num_tab, a.total, (SELECT count(*) FROM ligneavoirs l WHERE l.factureavoircl_id = a.id) AS lines FROM avoirs a WHERE a.commercial_id = ? ORDER BY a.id')
+      .all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
