@@ -7,7 +7,7 @@ import { setScreen } from '../shell/frame';
 import { getmyPos } from '../shell/position';
 import { ROLE } from '../shell/roles';
 import type { Fields } from '../shell/platform/types';
-import { answered } from './answered';
+import { answered } from '../shell/document';
 import { exclusive } from '../shell/busy';
 import { readClient, storePosition } from './store';
 

@@ -5,7 +5,7 @@ import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
-import { answered } from './answered';
+import { answered } from '../shell/document';
 import { exclusive } from '../shell/busy';
 import { UNSENT_NOTE } from './complaints';
 import { readClient } from './store';

@@ -6,7 +6,7 @@ import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import type { CameraOptions } from '../shell/platform/types';
 import type { PhotoEntry } from '../shell/state';
-import { answered } from './answered';
+import { answered } from '../shell/document';
 import { exclusive } from '../shell/busy';
 
 export const VISIT_CAMERA: CameraOptions = {

@@ -2,17 +2,14 @@
 import { byId, fieldValue, find, valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
-import { within } from '../shell/delays';
+import { TIMEOUT } from '../shell/delays';
+import { answered, anyAnswer, saveDocument } from '../shell/document';
 import type { OperationMap } from '../shell/operations';
 import { isAnswer } from '../shell/answers';
 import type { Fields } from '../shell/platform/types';
-import { answered } from './answered';
 import { exclusive } from '../shell/busy';
 import { readLatestVisit } from './store';
-import { dropVisit, insertVisit, markVisitSent, storeVisitResult, type NewVisit } from './visitStore';
-
-/** The visit post counts as failed past this. */
-export const VISIT_POST_TIMEOUT_MS = 2000;
+import { dropVisit, queueVisit, queueVisitSent, storeVisitResult, type NewVisit, type VisitRows } from './visitStore';
 
 /** The id of the reason radio that is on, or 0. */
 function chosenReason(): number | string {
@@ -61,11 +58,9 @@ async function readForm(resultat: number): Promise<FormVisit | null> {
   return { client, reason, obs: valueOf('obs'), day, heure, seconde, date: `${day} ${heure}:${seconde}` };
 }
 
-type PostOutcome = { sent: true; answer: unknown } | { sent: false };
-
-async function postVisit(v: FormVisit, resultat: number): Promise<PostOutcome> {
+function visitBody(v: FormVisit, resultat: number): Fields {
   const { s } = app;
-  const fields: Fields = [
+  return [
     ['client', v.client],
     ['date', v.date],
     ['heure', v.heure],
@@ -78,19 +73,12 @@ async function postVisit(v: FormVisit, resultat: number): Promise<PostOutcome> {
     ['type', app.session.get('type') ?? ''],
     ['seconde', v.seconde],
   ];
-  const post = answered(app.p.http.post('add_visite3', fields, { timeoutMs: VISIT_POST_TIMEOUT_MS }));
-  // The timer is the app's own, so that a late answer counts as a failure whatever the transport does.
-  const outcome = await within(VISIT_POST_TIMEOUT_MS, post);
-  if (outcome !== 'late' && 'value' in outcome) return { sent: true, answer: outcome.value };
-  if (outcome !== 'late') app.p.log('add_visite3 failed:', outcome.error);
-  else app.p.log('add_visite3 timed out');
-  return { sent: false };
 }
 
 function newVisit(v: FormVisit, resultat: number): NewVisit {
   return {
     client_id: v.client, resultat, raison: v.reason, date: v.date, description: v.obs, day: v.day, heure: v.heure,
-    latitude: app.s.lat, longitude: app.s.longi, sent: false,
+    latitude: app.s.lat, longitude: app.s.longi,
   };
 }
 
@@ -99,31 +87,31 @@ function newVisit(v: FormVisit, resultat: number): NewVisit {
  * written (or their write failed), so a screen drawn after it finds the visit open.
  */
 export function add_prospe(resultat: number): Promise<void> {
-  return recordVisit(resultat, () => true, async () => {
+  return recordVisit(resultat, anyAnswer, async () => {
     if (resultat === 1) await callOp('visite');
   });
 }
 
 /**
- * Reads the visit of the form, stores it unsent, posts it and marks it by the answer, one at a
- * time, then goes on. Stored first, a visit whose answer never comes (the page closed, the
+ * Reads the visit of the form, then stores it unsent, posts it and marks it by the answer, one at
+ * a time, then goes on. Stored first, a visit whose answer never comes (the page closed, the
  * network dropped) is still the open visit, so it is not started again, and the synchronisation
- * carries it. A visit that cannot be stored is not posted. `keep` says whether an answered visit
- * stays on the phone.
+ * carries it; a visit that cannot be stored is not posted. The answer's body is not read; `keeps`
+ * says whether an answer means the server keeps the visit, and a visit it does not keep leaves the
+ * phone again.
  */
-function recordVisit(resultat: number, keep: (outcome: PostOutcome) => boolean, next: () => Promise<void>): Promise<void> {
+function recordVisit(resultat: number, keeps: (answer: unknown) => boolean, next: () => Promise<void>): Promise<void> {
   return exclusive('visit-record', async () => {
     const v = await readForm(resultat);
     if (!v) return;
     app.s.datetime = v.date;
     lockForm();
-    const db = app.p.db;
-    const rows = await insertVisit(db, newVisit(v, resultat)).catch((e) => void app.p.log('visit insert:', e));
-    if (rows) {
-      const outcome = await postVisit(v, resultat);
-      const settled = !outcome.sent ? undefined : keep(outcome) ? markVisitSent(db, rows) : dropVisit(db, rows);
-      await settled?.catch((e) => app.p.log('visit mark:', e));
-    }
+    const saved = await saveDocument<VisitRows>({
+      store: (tx) => queueVisit(tx, newVisit(v, resultat)),
+      post: () => ({ script: 'add_visite3', body: visitBody(v, resultat), timeoutMs: TIMEOUT.visitPost, bodyUnread: true, judge: keeps }),
+      markSent: queueVisitSent,
+    });
+    if (saved.kind === 'saved' && saved.outcome.kind === 'refused') await dropVisit(app.p.db, saved.stored).catch((e) => app.p.log('visit drop:', e));
     await next();
   }).then(() => undefined);
 }
@@ -132,11 +120,7 @@ function recordVisit(resultat: number, keep: (outcome: PostOutcome) => boolean, 
 const namesVisit = (answer: unknown) => isAnswer(answer) && 'visite' in answer && ![false, 0, '', null, undefined].includes(answer.visite as never);
 
 export function add_prospe_superviseur(resultat: number): Promise<void> {
-  return recordVisit(
-    resultat,
-    (outcome) => !outcome.sent || namesVisit(outcome.answer),
-    async () => void (await callOp('listvisite_superviseur')),
-  );
+  return recordVisit(resultat, namesVisit, async () => void (await callOp('listvisite_superviseur')));
 }
 
 /** Adds a result to the latest visit; without a visit nothing is posted. */

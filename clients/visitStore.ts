@@ -19,7 +19,6 @@ export interface NewVisit {
   heure: string;
   latitude: SqlValue;
   longitude: SqlValue;
-  sent: boolean;
 }
 
 /** The rows of one recorded visit: the visit and its check-in. */
@@ -28,29 +27,22 @@ export interface VisitRows {
   checkIn: SqlValue;
 }
 
-/** The visit and its check-in row: both written, or neither. Gives the ids the table gave them. */
-export async function insertVisit(db: Db, v: NewVisit): Promise<VisitRows> {
-  const envoi = v.sent ? 1 : 0;
-  let rows: VisitRows = { visit: null, checkIn: null };
-  await db.transaction(async (tx) => {
-    tx.run('INSERT INTO visiteclients (client_id, resultat, raison, date, description, envoi) VALUES (?, ?, ?, ?, ?, ?)', [
-      v.client_id, v.resultat, v.raison, v.date, v.description, envoi,
-    ]);
-    tx.run('INSERT INTO pointageclients (client_id, date, heureentre, latitude, longitude, envoi) VALUES (?, ?, ?, ?, ?, ?)', [
-      v.client_id, v.day, v.heure, v.latitude, v.longitude, envoi,
-    ]);
-    const [ids] = await tx.all('SELECT (SELECT max(id) FROM visiteclients) AS visit, (SELECT max(id) FROM pointageclients) AS checkIn');
-    rows = { visit: ids.visit, checkIn: ids.checkIn };
-  });
-  return rows;
+/** Queues the visit, unsent, and its check-in row: both written, or neither. Gives the ids the table gave them. */
+export async function queueVisit(tx: Tx, v: NewVisit): Promise<VisitRows> {
+  tx.run('INSERT INTO visiteclients (client_id, resultat, raison, date, description, envoi) VALUES (?, ?, ?, ?, ?, 0)', [
+    v.client_id, v.resultat, v.raison, v.date, v.description,
+  ]);
+  tx.run('INSERT INTO pointageclients (client_id, date, heureentre, latitude, longitude, envoi) VALUES (?, ?, ?, ?, ?, 0)', [
+    v.client_id, v.day, v.heure, v.latitude, v.longitude,
+  ]);
+  const [ids] = await tx.all('SELECT (SELECT max(id) FROM visiteclients) AS visit, (SELECT max(id) FROM pointageclients) AS checkIn');
+  return { visit: ids.visit, checkIn: ids.checkIn };
 }
 
 /** A stored visit the server has taken: both rows in step with it, unless changed since. */
-export function markVisitSent(db: Db, r: VisitRows): Promise<void> {
-  return db.transaction((tx) => {
-    tx.run('UPDATE visiteclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.visit]);
-    tx.run('UPDATE pointageclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.checkIn]);
-  });
+export function queueVisitSent(tx: Tx, r: VisitRows): void {
+  tx.run('UPDATE visiteclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.visit]);
+  tx.run('UPDATE pointageclients SET envoi = 1 WHERE id = ? AND envoi = 0', [r.checkIn]);
 }
 
 /** A stored visit the server answered without keeping: neither row stays. */

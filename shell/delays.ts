@@ -84,6 +84,14 @@ export const TIMEOUT = {
   orderPost: 2000,
   /** The first full load's request, the largest answer of all; given up, it shows its retry. */
   firstLoad: 300000,
+  /** A visit's post: past it the stored visit waits for the next synchronisation. */
+  visitPost: 2000,
+  /** A complaint's, a next-visit reminder's and a client position's post: past it the stored record waits for the next synchronisation. */
+  fieldPost: 15000,
+  /** The check-out's post: past it the closed visit waits for the next synchronisation. */
+  checkOutPost: 15000,
+  /** A new client's creation: past it nothing is kept and the user is told the server was not reached. */
+  clientPost: 15000,
 } as const;
 
 let scale = 1;

@@ -23,7 +23,7 @@ import { isAnswer } from './answers';
 import { exclusive } from './busy';
 import { within } from './delays';
 import type { Row, Tx } from './platform/db';
-import type { Fields, Http } from './platform/types';
+import { HttpError, type Fields, type Http } from './platform/types';
 import type { ScriptName } from './scripts';
 
 /** The integer before the first "/" of a phone number; without "/", or not a whole number there, 0. */
@@ -99,11 +99,27 @@ export interface PostOptions {
   query?: Fields;
   /** Whether an answer means the server took the document; loosely true by default. */
   judge?: (answer: unknown) => boolean;
+  /** The kind does not read the body: a success status with a body that is not JSON is an answer too (judged as undefined). */
+  bodyUnread?: boolean;
+}
+
+/**
+ * Resolves once the server answered with a success status, to the answer when it is JSON and to
+ * undefined when it is not; fails on no answer or an error status. For requests whose body is not read.
+ */
+export async function answered(call: Promise<unknown>): Promise<unknown> {
+  try {
+    return await call;
+  } catch (e) {
+    if (e instanceof HttpError && e.kind === 'json') return undefined;
+    throw e;
+  }
 }
 
 /** Posts a document and judges the answer; never rejects. */
 export async function postDocument(http: Http<ScriptName>, script: ScriptName, body: Fields, opts: PostOptions): Promise<PostOutcome> {
-  const sent = http.post(script, body, { timeoutMs: opts.timeoutMs, query: opts.query });
+  const posted = http.post(script, body, { timeoutMs: opts.timeoutMs, query: opts.query });
+  const sent = opts.bodyUnread ? answered(posted) : posted;
   // The timer is the app's own, so a transport that never gives up changes nothing either.
   const got = await within(opts.timeoutMs, sent);
   if (got === 'late') return { kind: 'noAnswer', error: new Error(`${script}: no answer within ${opts.timeoutMs} ms`) };
