@@ -89,7 +89,7 @@ describe('check-in screens', () => {
       (document.getElementById('clientList') as HTMLSelectElement).value = '1';
       await envoi_sortieclient_();
     }, ['تعذر الحفظ على الهاتف، لم يرسل شيء. حاول مرة أخرى']],
-    ['the check-in screen closing the open check-in', () => entreclient(), []],
+    ['the check-in screen closing the open check-in', () => entreclient(), ['تعذر الحفظ على الهاتف، لم يرسل شيء. حاول مرة أخرى']],
   ])('%s: a close the phone cannot store is not posted, not even on the next tap', async (_n, tap, messages) => {
     const t = await setup({ sortieclient: 'oui' });
     await run(t, "INSERT INTO pointageclients (id, client_id, date, heureentre, latitude, longitude, envoi) VALUES (1, 1, '2027-03-12', '9:0:0', '', '', 1)");

@@ -8,9 +8,9 @@ import { closeMenuStep, setScreen, showPopup } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { getmyPos } from '../shell/position';
-import { CHECK_OUT_NOT_STORED, checkOutRoad, exitTime } from './checkout';
+import { checkOutRoad, exitTime } from './checkout';
 import { exclusive } from '../shell/busy';
-import { readClients, sortableDateTime, storeCheckInCheckOut } from './store';
+import { queueCheckInCheckOut, readClients, sortableDateTime } from './store';
 import {
   insertCheckIn, readActivityTimes, readLatestVisitWithName, readOpenCheckIn, readOpenCheckInClients, readOpenCheckInOfDay,
 } from './visitStore';
@@ -36,7 +36,7 @@ async function autoCheckOut(visit: boolean): Promise<boolean> {
   if (!open) return false;
   const heure = latestTime(await readActivityTimes(app.p.db, open.client_id, today).catch(() => []));
   if (heure === null) return false;
-  const outcome = await checkOutRoad(open.envoi, (flag) => storeCheckInCheckOut(app.p.db, open.client_id, today, heure, flag, visit), [
+  const outcome = await checkOutRoad(open.envoi, (tx, flag) => queueCheckInCheckOut(tx, open.client_id, today, heure, flag, visit), [
     ['heuresortie', heure], ['client', open.client_id], ['com', app.session.get('id_com') ?? ''], ['envoi', open.envoi],
   ]);
   return outcome !== null;
@@ -134,12 +134,11 @@ export function envoi_sortieclient(): Promise<void> {
     const row = await readOpenCheckInOfDay(app.p.db, client, today).catch(logged('check-in read'));
     const button = byId('boutonV');
     if (button) button.style.display = 'none';
-    const outcome = await checkOutRoad(row?.envoi ?? null, async (flag) => (row ? storeCheckInCheckOut(app.p.db, client, today, heure, flag, false) : []), [
+    const outcome = await checkOutRoad(row?.envoi ?? null, async (tx, flag) => (row ? queueCheckInCheckOut(tx, client, today, heure, flag, false) : []), [
       ['com', app.session.get('id_com') ?? ''], ['client', client], ['heuresortie', heure], ['latitude', app.s.lat], ['longitude', app.s.longi],
       ['envoi', row?.envoi ?? null],
     ]);
     if (outcome === null) {
-      await app.p.dialogs.alert(CHECK_OUT_NOT_STORED);
       if (button) button.style.display = '';
       return;
     }

@@ -4,7 +4,10 @@ import type { TestPlatform } from '../shell/platform/testing';
 import type { AppContext } from '../shell/app';
 import { startApp } from '../shell/testing';
 import { ensure } from '../shell/schema';
-import { CHECK_OUT_NOT_STORED, exitTime, getheuresortie } from './checkout';
+import { DOCUMENT_MESSAGE } from '../shell/document';
+import { exitTime, getheuresortie } from './checkout';
+
+const CHECK_OUT_NOT_STORED = DOCUMENT_MESSAGE.notStored;
 
 let t: TestPlatform;
 let app: AppContext;

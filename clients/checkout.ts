@@ -3,10 +3,10 @@ import { app, callOp } from '../shell/app';
 import { dateTimeText, dayText } from '../shell/dates';
 import type { OperationMap } from '../shell/operations';
 import type { Fields } from '../shell/platform/types';
-import { readLatestVisit, settleClosedRows, storeVisitCheckOut, type ClosedRow } from './store';
-
-/** The phone could not keep the check-out: nothing was sent. */
-export const CHECK_OUT_NOT_STORED = 'تعذر الحفظ على الهاتف، لم يرسل شيء. حاول مرة أخرى';
+import { TIMEOUT } from '../shell/delays';
+import { saveDocument } from '../shell/document';
+import type { Tx } from '../shell/platform/db';
+import { queueClosedFlags, queueVisitCheckOut, readLatestVisit, type ClosedRow } from './store';
 
 /** h:m:s without leading zeros. */
 export function exitTime(d: Date): string {
@@ -25,33 +25,24 @@ export function flagAfter(outcome: Outcome, before: number | null): number | nul
 const flagOf = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
 /**
- * The check-out's one road: the rows are closed on the phone first, flagged as a change the server
- * has not had, then the check-out is posted and the flags settled by the answer. A close that
- * cannot be stored is not posted (null), so the visit stays open and a tap again posts nothing
- * twice; a page closed during the post leaves the closed rows for the next synchronisation.
+ * The check-out's road: the rows are closed on the phone first, flagged as a change the server has
+ * not had, then the check-out is posted and the flags settled by the answer ("non": the server did
+ * not take it, both rows unsent). A close that cannot be stored is not posted (null; the user has
+ * been told), so the visit stays open and a tap again posts nothing twice; a page closed during the
+ * post leaves the closed rows for the next synchronisation.
  */
-export async function checkOutRoad(
-  before: unknown,
-  close: (flag: number) => Promise<ClosedRow[]>,
-  fields: Fields,
-): Promise<Outcome | null> {
-  const { p } = app;
-  let closed: ClosedRow[];
-  try {
-    closed = await close(flagAfter('failed', flagOf(before)) ?? 0);
-  } catch (e) {
-    p.log('check-out write:', e);
-    return null;
-  }
-  let outcome: Outcome;
-  try {
-    outcome = (await p.http.post('sortieclient', fields)) === 'non' ? 'refused' : 'taken';
-  } catch (e) {
-    p.log('sortieclient failed:', e);
-    outcome = 'failed';
-  }
-  if (outcome !== 'failed') await settleClosedRows(p.db, closed, flagAfter(outcome, null)).catch((e) => p.log('check-out flags:', e));
-  return outcome;
+export async function checkOutRoad(before: unknown, close: (tx: Tx, flag: number) => Promise<ClosedRow[]>, fields: Fields): Promise<Outcome | null> {
+  const saved = await saveDocument<ClosedRow[]>({
+    store: (tx) => close(tx, flagAfter('failed', flagOf(before)) ?? 0),
+    post: () => ({ script: 'sortieclient', body: fields, timeoutMs: TIMEOUT.checkOutPost, judge: (answer) => answer !== 'non' }),
+    markSent: (tx, rows) => queueClosedFlags(tx, rows, flagAfter('taken', null)),
+  });
+  if (saved.kind !== 'saved') return null;
+  if (saved.outcome.kind === 'noAnswer') return 'failed';
+  if (saved.outcome.kind === 'accepted') return 'taken';
+  const rows = saved.stored;
+  await app.p.db.transaction((tx) => queueClosedFlags(tx, rows, flagAfter('refused', null))).catch((e) => app.p.log('check-out flags:', e));
+  return 'refused';
 }
 
 export async function getheuresortie(): Promise<void> {
@@ -70,7 +61,7 @@ export async function getheuresortie(): Promise<void> {
     await p.dialogs.alert('الرجاء اضافة زيارة');
     return;
   }
-  const outcome = await checkOutRoad(visit.envoi, (flag) => storeVisitCheckOut(p.db, visit, heure, flag), [
+  const outcome = await checkOutRoad(visit.envoi, (tx, flag) => queueVisitCheckOut(tx, visit, heure, flag), [
     ['com', app.session.get('id_com') ?? ''],
     ['client', visit.client_id],
     ['heuresortie', heure],
@@ -78,10 +69,7 @@ export async function getheuresortie(): Promise<void> {
     ['longitude', s.longi],
     ['envoi', visit.envoi],
   ]);
-  if (outcome === null) {
-    await p.dialogs.alert(CHECK_OUT_NOT_STORED);
-    return;
-  }
+  if (outcome === null) return;
   await p.dialogs.alert('تم تسجيل الخروج');
   callOp('page_garde');
 }

@@ -69,6 +69,9 @@ describe('complaints', () => {
     button.click();
     expect(button.disabled).toBe(true);
     await envoi_reclamation();
+    // Stored before it is posted: a page closed now keeps it for the synchronisation.
+    await vi.waitFor(() => expect(t.tp.http!.callsTo('ajout_reclamation')).toHaveLength(1));
+    expect(await rows(t)).toEqual([{ date: expect.any(String), description: 'once', envoi: 0 }]);
     gate.resolve(1);
     await vi.waitFor(() => expect(document.querySelector('.complaint')).not.toBeNull());
     expect(t.tp.http!.callsTo('ajout_reclamation')).toHaveLength(1);

@@ -5,7 +5,10 @@ import { app } from '../shell/app';
 import { closeMenuStep, setScreen } from '../shell/frame';
 import { dateTimeText } from '../shell/dates';
 import { exclusive } from '../shell/busy';
-import { readComplaints, storeComplaint } from './store';
+import { TIMEOUT } from '../shell/delays';
+import { anyAnswer, saveDocument } from '../shell/document';
+import type { SqlValue } from '../shell/platform/db';
+import { queueComplaint, queueComplaintSent, readComplaints } from './store';
 
 /** Shown on a complaint that has not reached the server yet. */
 export const UNSENT_NOTE = 'سترسل مع المزامنة القادمة';
@@ -45,22 +48,10 @@ export function ajouter_reclamation(): void {
   </div>`);
 }
 
-/** Any JSON answer means the server took the complaint; its content is not read. */
-async function postComplaint(date: string, description: string): Promise<boolean> {
-  try {
-    await app.p.http.post('ajout_reclamation', [
-      ['commercial', app.s.id_commercial ?? app.session.get('id_com') ?? ''],
-      ['date', date],
-      ['description', description],
-    ]);
-    return true;
-  } catch (e) {
-    app.p.log('ajout_reclamation failed:', e);
-    return false;
-  }
-}
-
-/** One tap, one complaint: a second tap while the first is being sent and stored does nothing. */
+/**
+ * One tap, one complaint: stored unsent, posted, and marked sent once the server answers; a second
+ * tap meanwhile does nothing. Any JSON answer means the server took it; its content is not read.
+ */
 export function envoi_reclamation(): Promise<void> {
   return exclusive('complaint', async () => {
     const button = app.doc.getElementById('envoi_reclamation') as HTMLButtonElement | null;
@@ -70,8 +61,20 @@ export function envoi_reclamation(): Promise<void> {
     const date = dateTimeText(now);
     app.s.datetime = date;
     app.s.annee = now.getFullYear();
-    const sent = await postComplaint(date, description);
-    await storeComplaint(app.p.db, date, description, sent).catch((e) => app.p.log('reclamation insert:', e));
+    await saveDocument<SqlValue>({
+      store: (tx) => queueComplaint(tx, date, description),
+      post: () => ({
+        script: 'ajout_reclamation',
+        body: [
+          ['commercial', app.s.id_commercial ?? app.session.get('id_com') ?? ''],
+          ['date', date],
+          ['description', description],
+        ],
+        timeoutMs: TIMEOUT.fieldPost,
+        judge: anyAnswer,
+      }),
+      markSent: queueComplaintSent,
+    });
     await reclamation();
   }).then(() => undefined);
 }

@@ -9,6 +9,8 @@ import { asList } from '../shell/schema';
 import { entryOf, isAnswer } from '../shell/answers';
 import type { Row } from '../shell/platform/db';
 import { exclusive } from '../shell/busy';
+import { TIMEOUT } from '../shell/delays';
+import { postDocument } from '../shell/document';
 import { NO_POSITION } from './position';
 import { insertNewClient, readCurrencies } from './store';
 import { byId, valueOf } from '../shell/dom';
@@ -128,24 +130,20 @@ export function envoi_client(): Promise<void> {
     const longitude = String(s.longi ?? '');
     const button = field('envoiClient');
     if (button) button.style.display = 'none';
-    let outcome: Outcome;
-    try {
-      const answer: unknown = await app.p.http.post(
-        'ajout_client4',
-        [
-          ['Raisonsocial', form.nom], ['RC', ''], ['Telephone', form.tel], ['Fax', ''], ['Adresse', form.adresse],
-          ['MF', ''], ['Mail', form.email], ['codeP', ''], ['latitude', latitude], ['longitude', longitude],
-          ['date', s.datetime], ['site_id', s.site_id], ['secteur_id', s.secteur_id], ['societe_id', s.societe_id],
-          ['devise', form.devise], ['region', form.region], ['categorie', ''], ['listsurface', ''], ['listcatcl', ''],
-          ['typevente', form.typevente],
-        ],
-        { query: [['com', s.commercial_id]] },
-      );
-      outcome = creationOutcome(answer);
-    } catch (e) {
-      app.p.log('ajout_client4 failed:', e);
-      outcome = { kind: 'failed' };
-    }
+    const posted = await postDocument(
+      app.p.http,
+      'ajout_client4',
+      [
+        ['Raisonsocial', form.nom], ['RC', ''], ['Telephone', form.tel], ['Fax', ''], ['Adresse', form.adresse],
+        ['MF', ''], ['Mail', form.email], ['codeP', ''], ['latitude', latitude], ['longitude', longitude],
+        ['date', s.datetime], ['site_id', s.site_id], ['secteur_id', s.secteur_id], ['societe_id', s.societe_id],
+        ['devise', form.devise], ['region', form.region], ['categorie', ''], ['listsurface', ''], ['listcatcl', ''],
+        ['typevente', form.typevente],
+      ],
+      { timeoutMs: TIMEOUT.clientPost, query: [['com', s.commercial_id]], judge: (a) => creationOutcome(a).kind === 'created' },
+    );
+    if (posted.kind === 'noAnswer') app.p.log('ajout_client4 failed:', posted.error);
+    const outcome: Outcome = posted.kind === 'noAnswer' ? { kind: 'failed' } : creationOutcome(posted.answer);
     if (outcome.kind !== 'created') {
       await app.p.dialogs.alert(outcome.kind === 'exists' ? EXISTS : NETWORK);
       if (button) button.style.display = '';

@@ -57,9 +57,11 @@ describe('position capture', () => {
     const gate = deferred();
     const t = await setup(() => gate.promise);
     const done = ajout_position_gps(7);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(t.tp.http!.callsTo('ajout_position')).toHaveLength(1));
     t.app.s.lat = '';
     t.app.s.longi = '';
+    // Stored before it is posted, marked for the next upload until the server answers.
+    expect(await stored(t)).toEqual({ latitude: '36.8', longitude: '10.18', envoi: 2 });
     gate.resolve('ok');
     await done;
     expect(await stored(t)).toEqual({ latitude: '36.8', longitude: '10.18', envoi: 1 });

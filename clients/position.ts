@@ -7,9 +7,11 @@ import { setScreen } from '../shell/frame';
 import { getmyPos } from '../shell/position';
 import { ROLE } from '../shell/roles';
 import type { Fields } from '../shell/platform/types';
-import { answered } from '../shell/document';
+import { TIMEOUT } from '../shell/delays';
+import { anyAnswer, saveDocument } from '../shell/document';
+import type { SqlValue } from '../shell/platform/db';
 import { exclusive } from '../shell/busy';
-import { readClient, storePosition } from './store';
+import { queuePosition, queuePositionSent, readClient } from './store';
 
 export const NO_POSITION = 'الرجاء التثبت من خاصية تحديث الموقع';
 export const POSITION_ADDED = 'تم اضافة الاحداثيات';
@@ -27,20 +29,20 @@ function currentPosition(): { latitude: string; longitude: string } | null {
   return { latitude: String(lat), longitude: String(longi) };
 }
 
-/** Posts the position; true when the server answered at all. */
-async function post(id: unknown, body: Fields): Promise<boolean> {
-  try {
-    await answered(app.p.http.post('ajout_position', body, { query: [['id_client', id]] }));
-    return true;
-  } catch (e) {
-    app.p.log('ajout_position failed:', e);
-    return false;
-  }
-}
-
-/** Stores exactly the position that was posted, so a fix lost meanwhile cannot blank it. */
-async function store(id: unknown, pos: { latitude: string; longitude: string }, sent: boolean) {
-  await storePosition(app.p.db, String(id), pos.latitude, pos.longitude, !sent).catch((e) => app.p.log('position write:', e));
+/**
+ * Stores the position marked for the next upload, posts it, and takes the mark off again once the
+ * server answered (any answer: its content is not read), telling the user by the outcome. The
+ * position stored is exactly the one posted, so a fix lost meanwhile cannot blank it. Null when
+ * the phone could not store it: nothing was posted and the user has been told.
+ */
+async function sendPosition(id: number | string, pos: { latitude: string; longitude: string }, body: Fields, messages: { accepted: string; unsent: string }) {
+  const saved = await saveDocument<SqlValue>({
+    store: (tx) => queuePosition(tx, String(id), pos.latitude, pos.longitude),
+    post: () => ({ script: 'ajout_position', body, query: [['id_client', id]], timeoutMs: TIMEOUT.fieldPost, bodyUnread: true, judge: anyAnswer }),
+    markSent: (tx, before) => queuePositionSent(tx, String(id), before),
+    messages,
+  });
+  return saved.kind === 'saved' ? saved.outcome.kind === 'accepted' : null;
 }
 
 export function ajout_position_gps(id_client: number | string): Promise<void> {
@@ -50,12 +52,11 @@ export function ajout_position_gps(id_client: number | string): Promise<void> {
       await app.p.dialogs.alert(NO_POSITION);
       return;
     }
-    const sent = await post(id_client, [
-      ['latitude', pos.latitude],
-      ['longitude', pos.longitude],
-    ]);
-    await store(id_client, pos, sent);
-    await app.p.dialogs.alert(POSITION_ADDED);
+    const sent = await sendPosition(id_client, pos, [['latitude', pos.latitude], ['longitude', pos.longitude]], {
+      accepted: POSITION_ADDED,
+      unsent: POSITION_ADDED,
+    });
+    if (sent === null) return;
     callOp(sent && app.session.num('type') === ROLE.merchandiser ? 'mapplanning_merchandiser' : 'client');
   }).then(() => undefined);
 }
@@ -84,14 +85,18 @@ export function envoi_modifiergps(id_client: number | string): Promise<void> {
     }
     // The list the screen came from, read before the screen is replaced.
     const lien = (app.doc.getElementById('lien') as HTMLInputElement | null)?.value;
-    const sent = await post(id_client, [
-      ['id_client', id_client],
-      ['latitude', pos.latitude],
-      ['longitude', pos.longitude],
-      ['id_com', app.session.get('id_com') ?? ''],
-    ]);
-    await store(id_client, pos, sent);
-    await app.p.dialogs.alert(sent ? POSITION_CHANGED : POSITION_ADDED);
+    const sent = await sendPosition(
+      id_client,
+      pos,
+      [
+        ['id_client', id_client],
+        ['latitude', pos.latitude],
+        ['longitude', pos.longitude],
+        ['id_com', app.session.get('id_com') ?? ''],
+      ],
+      { accepted: POSITION_CHANGED, unsent: POSITION_ADDED },
+    );
+    if (sent === null) return;
     callOp(lien === 'superviseur' ? 'client_supervisor' : 'client');
   }).then(() => undefined);
 }

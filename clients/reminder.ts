@@ -5,11 +5,15 @@ import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { setScreen } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
-import { answered } from '../shell/document';
+import { TIMEOUT } from '../shell/delays';
+import { anyAnswer, saveDocument } from '../shell/document';
+import type { SqlValue } from '../shell/platform/db';
 import { exclusive } from '../shell/busy';
 import { UNSENT_NOTE } from './complaints';
 import { readClient } from './store';
-import { insertReminder } from './visitStore';
+import { queueReminder, queueReminderSent } from './visitStore';
+
+const ADDED = 'تم اضافة البيانات';
 
 export async function prochain_visite(id_client: number | string): Promise<void> {
   app.s.today = dayText();
@@ -52,33 +56,29 @@ export function add_rappel_visite(): Promise<void> {
     if (today > day) return app.p.dialogs.alert('الرجاء اختيار تاريخ صحيح');
     const button = byId('but_v');
     if (button) button.style.display = 'none';
-    try {
-      await answered(
-        app.p.http.post('ajout_rappelvisite', [
+    // Stored first, so that a closed page or a lost answer leaves it for the synchronisation.
+    const saved = await saveDocument<SqlValue>({
+      store: (tx) => queueReminder(tx, client, today, day),
+      post: () => ({
+        script: 'ajout_rappelvisite',
+        body: [
           ['datevisite', day],
           ['client', client],
           ['date', today],
           ['commercial', app.s.commercial_id],
-        ]),
-      );
-    } catch (e) {
-      app.p.log('ajout_rappelvisite failed:', e);
-      const kept = await insertReminder(app.p.db, client, today, day).then(
-        () => true,
-        (err) => (app.p.log('reminder insert:', err), false),
-      );
-      // Neither sent nor kept: the user is told and can send it again.
-      if (!kept) {
-        await app.p.dialogs.alert('الرجاء التثبت من الشبكة');
-        if (button) button.style.display = '';
-        return;
-      }
-      await app.p.dialogs.alert('تم اضافة البيانات');
-      await app.p.dialogs.alert(UNSENT_NOTE);
-      await callOp('page_garde');
+        ],
+        timeoutMs: TIMEOUT.fieldPost,
+        bodyUnread: true,
+        judge: anyAnswer,
+      }),
+      markSent: queueReminderSent,
+      messages: { accepted: ADDED, unsent: ADDED },
+    });
+    if (saved.kind !== 'saved') {
+      if (button) button.style.display = '';
       return;
     }
-    await app.p.dialogs.alert('تم اضافة البيانات');
+    if (saved.outcome.kind !== 'accepted') await app.p.dialogs.alert(UNSENT_NOTE);
     await callOp('page_garde');
   }).then(() => undefined);
 }

@@ -23,22 +23,28 @@ export function readFilteredClients(db: Db, salesman: string | null, region: str
   return db.query(`SELECT * FROM clients WHERE ${where.join(' AND ')} ORDER BY id`, params);
 }
 
-/**
- * Stores a client position. `unsent` marks the row for the next upload; a row already
- * marked stays marked when a later post succeeds.
- */
-export function storePosition(db: Db, id: SqlValue, latitude: string, longitude: string, unsent: boolean): Promise<void> {
-  return db.transaction((tx) => {
-    tx.run(`UPDATE clients SET latitude = ?, longitude = ?${unsent ? ', envoi = 2' : ''} WHERE id = ?`, [latitude, longitude, id]);
-  });
+/** Queues a client position, marked for the next upload (2); gives the row's sent flag from before. */
+export async function queuePosition(tx: Tx, id: SqlValue, latitude: string, longitude: string): Promise<SqlValue> {
+  const [row] = await tx.all('SELECT envoi FROM clients WHERE id = ?', [id]);
+  tx.run('UPDATE clients SET latitude = ?, longitude = ?, envoi = 2 WHERE id = ?', [latitude, longitude, id]);
+  return row === undefined ? null : row.envoi;
+}
+
+/** The server has the position: the row's flag is what it was before, so a change still waiting stays marked. */
+export function queuePositionSent(tx: Tx, id: SqlValue, before: SqlValue): void {
+  tx.run('UPDATE clients SET envoi = ? WHERE id = ? AND envoi = 2', [before, id]);
 }
 
 export const readComplaints = (db: Db) => db.query('SELECT id, date, description, envoi FROM reclamations');
 
-export function storeComplaint(db: Db, date: string, description: string, sent: boolean): Promise<void> {
-  return db.transaction((tx) => {
-    tx.run('INSERT INTO reclamations (date, description, envoi) VALUES (?, ?, ?)', [date, description, sent ? 1 : 0]);
-  });
+/** Queues a complaint, unsent; gives the id the table gave it. */
+export async function queueComplaint(tx: Tx, date: string, description: string): Promise<SqlValue> {
+  tx.run('INSERT INTO reclamations (date, description, envoi) VALUES (?, ?, 0)', [date, description]);
+  return (await tx.all('SELECT max(id) AS id FROM reclamations'))[0].id;
+}
+
+export function queueComplaintSent(tx: Tx, id: SqlValue): void {
+  tx.run('UPDATE reclamations SET envoi = 1 WHERE id = ? AND envoi = 0', [id]);
 }
 
 export const readCurrencies = (db: Db) => db.query('SELECT id, name FROM devises');
@@ -174,12 +180,8 @@ export interface ClosedRow {
   envoi: SqlValue;
 }
 
-async function closeRows(db: Db, pick: (tx: Tx) => Promise<ClosedRow[]>, heure: string, flag: number): Promise<ClosedRow[]> {
-  let closed: ClosedRow[] = [];
-  await db.transaction(async (tx) => {
-    closed = await pick(tx);
-    for (const r of closed) tx.run(`UPDATE ${r.table} SET heuresortie = ?, envoi = ? WHERE id = ?`, [heure, flag, r.id]);
-  });
+async function queueClose(tx: Tx, closed: ClosedRow[], heure: string, flag: number): Promise<ClosedRow[]> {
+  for (const r of closed) tx.run(`UPDATE ${r.table} SET heuresortie = ?, envoi = ? WHERE id = ?`, [heure, flag, r.id]);
   return closed;
 }
 
@@ -192,35 +194,23 @@ const newestOpenCheckIn = async (tx: Tx, where: string, params: SqlValue[]): Pro
  * Closes a visit and its client's newest check-in still open (an earlier check-out's time is never
  * overwritten), both with `flag`. Gives the rows closed with their flags from before.
  */
-export function storeVisitCheckOut(db: Db, visit: Row, heure: string, flag: number): Promise<ClosedRow[]> {
-  return closeRows(
-    db,
-    async (tx) => [{ table: 'visiteclients', id: visit.id, envoi: visit.envoi }, ...(await newestOpenCheckIn(tx, 'client_id = ?', [visit.client_id]))],
-    heure,
-    flag,
-  );
+export async function queueVisitCheckOut(tx: Tx, visit: Row, heure: string, flag: number): Promise<ClosedRow[]> {
+  const checkIn = await newestOpenCheckIn(tx, 'client_id = ?', [visit.client_id]);
+  return queueClose(tx, [{ table: 'visiteclients', id: visit.id, envoi: visit.envoi }, ...checkIn], heure, flag);
 }
 
 /** Closes a client's newest check-in of the day still open; with `visit`, the client's newest visit of the day too. */
-export function storeCheckInCheckOut(db: Db, client: SqlValue, today: string, heure: string, flag: number, visit: boolean): Promise<ClosedRow[]> {
-  return closeRows(
-    db,
-    async (tx) => [
-      ...(await newestOpenCheckIn(tx, 'client_id = ? AND date = ?', [client, today])),
-      ...(visit
-        ? (await tx.all(`SELECT id, envoi FROM visiteclients WHERE client_id = ? AND ${DAY_PART} = ? ORDER BY id DESC LIMIT 1`, [client, today])).map((r) => ({
-            table: 'visiteclients' as const, id: r.id, envoi: r.envoi,
-          }))
-        : []),
-    ],
-    heure,
-    flag,
-  );
+export async function queueCheckInCheckOut(tx: Tx, client: SqlValue, today: string, heure: string, flag: number, visit: boolean): Promise<ClosedRow[]> {
+  const checkIn = await newestOpenCheckIn(tx, 'client_id = ? AND date = ?', [client, today]);
+  const visits = visit
+    ? (await tx.all(`SELECT id, envoi FROM visiteclients WHERE client_id = ? AND ${DAY_PART} = ? ORDER BY id DESC LIMIT 1`, [client, today])).map((r) => ({
+        table: 'visiteclients' as const, id: r.id, envoi: r.envoi,
+      }))
+    : [];
+  return queueClose(tx, [...checkIn, ...visits], heure, flag);
 }
 
 /** The sent flags once the server answered: `flag` on every row, or with null each row's flag from before. */
-export function settleClosedRows(db: Db, rows: readonly ClosedRow[], flag: number | null): Promise<void> {
-  return db.transaction((tx) => {
-    for (const r of rows) tx.run(`UPDATE ${r.table} SET envoi = ? WHERE id = ?`, [flag ?? r.envoi, r.id]);
-  });
+export function queueClosedFlags(tx: Tx, rows: readonly ClosedRow[], flag: number | null): void {
+  for (const r of rows) tx.run(`UPDATE ${r.table} SET envoi = ? WHERE id = ?`, [flag ?? r.envoi, r.id]);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DOCUMENT_MESSAGE } from '../shell/document';
 import { HttpError } from '../shell/platform/types';
 import type { HttpCall } from '../shell/platform/http';
 import { UNSENT_NOTE } from './complaints';
@@ -114,12 +115,26 @@ describe('next-visit reminder', () => {
     expect(t.calls.map(([n]) => n)).toEqual(['page_garde']);
   });
 
-  it('neither sent nor kept: says so and offers the send again', async () => {
-    const t = await reminder({ ajout_rappelvisite: new HttpError('down', 'network') });
+  it('stored before it is posted: while the post runs the reminder is on the phone unsent, and leaves it once the server has it', async () => {
+    let answer!: (v: unknown) => void;
+    const t = await reminder({ ajout_rappelvisite: () => new Promise((r) => (answer = r)) });
+    setDay('2027-03-14');
+    const done = add_rappel_visite();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(await stored(t)).toEqual([{ id: '', client_id: 4, date: '2027-03-12', datevisite: '2027-03-14', envoi: 0 }]);
+    answer(true);
+    await done;
+    expect(await stored(t)).toEqual([]);
+    expect(t.tp.dialogs.messages()).toEqual(['تم اضافة البيانات']);
+  });
+
+  it('stored before it is posted: a reminder the phone cannot keep is not sent, the user is told and can send it again', async () => {
+    const t = await reminder({ ajout_rappelvisite: true });
     await t.tp.platform.db.transaction((tx) => tx.run('DROP TABLE rappelvisites'));
     setDay('2027-03-12');
     await add_rappel_visite();
-    expect(t.tp.dialogs.messages()).toEqual(['الرجاء التثبت من الشبكة']);
+    expect(t.tp.http!.callsTo('ajout_rappelvisite')).toHaveLength(0);
+    expect(t.tp.dialogs.messages()).toEqual([DOCUMENT_MESSAGE.notStored]);
     expect(document.getElementById('but_v')!.style.display).toBe('');
     expect(t.calls).toEqual([]);
   });

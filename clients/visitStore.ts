@@ -114,10 +114,15 @@ export const readVisitsOfYear = (db: Db, year: number, since: string | null) =>
 export const readVisitsBetween = (db: Db, from: string, to: string) =>
   db.query(`${VISIT_ROW} WHERE ${DAY_OF('v.date')} >= ? AND ${DAY_OF('v.date')} <= ? ORDER BY v.id DESC`, [from, to]);
 
-export function insertReminder(db: Db, client: SqlValue, day: string, datevisite: string): Promise<void> {
-  return db.transaction((tx) => {
-    tx.run("INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES ('', ?, ?, ?, 0)", [client, day, datevisite]);
-  });
+/** Queues a reminder, unsent (made on the phone: empty id); gives its row. */
+export async function queueReminder(tx: Tx, client: SqlValue, day: string, datevisite: string): Promise<SqlValue> {
+  tx.run("INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES ('', ?, ?, ?, 0)", [client, day, datevisite]);
+  return (await tx.all('SELECT max(rowid) AS r FROM rappelvisites'))[0].r;
+}
+
+/** A reminder stays on the phone only while the server has not had it. */
+export function queueReminderSent(tx: Tx, row: SqlValue): void {
+  tx.run('DELETE FROM rappelvisites WHERE rowid = ? AND envoi = 0', [row]);
 }
 
 /** Today's open check-in: the newest row of the day still without an exit time, of a client on the phone. */
