@@ -273,4 +273,19 @@ describe('a result added later', () => {
     expect(t.tp.http!.callsTo('update_visite')[0].fields).toEqual([['commercial', '11'], ['client', 1], ['raison', 0], ['obs', ''], ['resultat', 2]]);
     expect(await t.tp.platform.db.query('SELECT resultat, envoi FROM visiteclients')).toEqual([{ resultat: after, envoi: flag }]);
   });
+
+  it('is written before it is posted, marked as a change until the server answers', async () => {
+    let answer!: (v: unknown) => void;
+    const t = await setup({ update_visite: () => new Promise((r) => (answer = r)) });
+    await t.tp.platform.db.transaction((tx) =>
+      tx.run("INSERT INTO visiteclients (id, client_id, resultat, date, description, envoi) VALUES (5, 1, '0', '2027-03-12 08:00:00', '', 1)"),
+    );
+    const done = update_visite(2);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    const now = () => t.tp.platform.db.query('SELECT resultat, envoi FROM visiteclients');
+    expect(await now()).toEqual([{ resultat: '0,2', envoi: 2 }]);
+    answer(true);
+    await done;
+    expect(await now()).toEqual([{ resultat: '0,2', envoi: 1 }]);
+  });
 });

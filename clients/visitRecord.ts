@@ -3,13 +3,15 @@ import { byId, fieldValue, find, valueOf } from '../shell/dom';
 import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
-import { answered, anyAnswer, saveDocument } from '../shell/document';
+import { anyAnswer, saveDocument } from '../shell/document';
 import type { OperationMap } from '../shell/operations';
 import { isAnswer } from '../shell/answers';
 import type { Fields } from '../shell/platform/types';
 import { exclusive } from '../shell/busy';
 import { readLatestVisit } from './store';
-import { dropVisit, queueVisit, queueVisitSent, storeVisitResult, type NewVisit, type VisitRows } from './visitStore';
+import {
+  dropVisit, queueVisit, queueVisitResult, queueVisitResultSent, queueVisitSent, type ChangedResult, type NewVisit, type VisitRows,
+} from './visitStore';
 
 /** The id of the reason radio that is on, or 0. */
 function chosenReason(): number | string {
@@ -138,22 +140,24 @@ export async function update_visite(resultat: number): Promise<void> {
     return undefined;
   });
   if (!visit) return;
-  let sent = true;
-  try {
-    await answered(
-      app.p.http.post('update_visite', [
+  // Written first as a change the server has not had; the answer (its body is not read) takes the mark off.
+  await saveDocument<ChangedResult | null>({
+    store: async (tx) => queueVisitResult(tx, visit, resultat, reason),
+    post: () => ({
+      script: 'update_visite',
+      body: [
         ['commercial', app.s.commercial_id],
         ['client', visit.client_id],
         ['raison', reason],
         ['obs', obs],
         ['resultat', resultat],
-      ]),
-    );
-  } catch (e) {
-    app.p.log('update_visite failed:', e);
-    sent = false;
-  }
-  await storeVisitResult(app.p.db, visit, resultat, reason, !sent).catch((e) => app.p.log('visit result write:', e));
+      ],
+      timeoutMs: TIMEOUT.fieldPost,
+      bodyUnread: true,
+      judge: anyAnswer,
+    }),
+    markSent: queueVisitResultSent,
+  });
   if (resultat === 1) await callOp('visite');
 }
 

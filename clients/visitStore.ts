@@ -66,15 +66,28 @@ export function combinedResult(previous: unknown, code: number): string | number
   return null;
 }
 
-/** Writes a result added later; `unsentFlag` marks a change the server has not had. */
-export function storeVisitResult(db: Db, visit: Row, code: number, raison: SqlValue, unsentFlag: boolean): Promise<void> {
+/** A result written on a visit, with the visit's sent flag from before. */
+export interface ChangedResult {
+  id: SqlValue;
+  before: SqlValue;
+}
+
+/**
+ * Queues a result added later, flagged as a change the server has not had (a visit still unsent
+ * stays unsent); null when the rule changes nothing, and then nothing is written.
+ */
+export function queueVisitResult(tx: Tx, visit: Row, code: number, raison: SqlValue): ChangedResult | null {
   const next = combinedResult(visit.resultat, code);
-  if (next === null) return Promise.resolve();
+  if (next === null) return null;
   const setReason = empty(visit.resultat);
-  return db.transaction((tx: Tx) => {
-    const sets = ['resultat = ?', ...(setReason ? ['raison = ?'] : []), ...(unsentFlag ? ['envoi = CASE WHEN envoi = 0 THEN 0 ELSE 2 END'] : [])];
-    tx.run(`UPDATE visiteclients SET ${sets.join(', ')} WHERE id = ?`, [next, ...(setReason ? [raison] : []), visit.id as SqlValue]);
-  });
+  const sets = ['resultat = ?', ...(setReason ? ['raison = ?'] : []), 'envoi = CASE WHEN envoi = 0 THEN 0 ELSE 2 END'];
+  tx.run(`UPDATE visiteclients SET ${sets.join(', ')} WHERE id = ?`, [next, ...(setReason ? [raison] : []), visit.id as SqlValue]);
+  return { id: visit.id as SqlValue, before: visit.envoi as SqlValue };
+}
+
+/** The server has the result: the visit's flag is what it was before. */
+export function queueVisitResultSent(tx: Tx, changed: ChangedResult | null): void {
+  if (changed) tx.run('UPDATE visiteclients SET envoi = ? WHERE id = ? AND envoi = 2', [changed.before, changed.id]);
 }
 
 export const readReasons = (db: Db) => db.query('SELECT id, name FROM raisonvisites');
