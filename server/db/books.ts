@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { Refused, yearOf } from '../input';
 import { lineRow, mapLine, newId } from './ledger';
-import { prep } from './statements';
+import { shaped } from './statements';
 
 type Db = Database.Database;
 export type Values = Record<string, unknown>;
@@ -29,7 +29,7 @@ const nextYear = (year: string) => String(Number(year) + 1);
 /** The documents a staff member holds under one number in one year, oldest first. */
 export function heldByNumber(db: Db, table: DocTable, com: number, number: string, year: string): Held[] {
   const amount = table === 'reglements' ? ', montant' : '';
-  return prep(db, `SELECT id, date, client_id, datetime${amount} FROM ${table} WHERE commercial_id = ? AND num_tab = ? AND date >= ? AND date < ? ORDER BY id`).all(
+  return shaped(db, `held:${table}`, () => `SELECT id, date, client_id, datetime${amount} FROM ${table} WHERE commercial_id = ? AND num_tab = ? AND date >= ? AND date < ? ORDER BY id`).all(
     com, number, year, nextYear(year),
   ) as Held[];
 }
@@ -81,12 +81,17 @@ export function writeHead(
     if (!same) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}`);
     const why = differs(kind, same, row);
     if (why) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}: ${why}`);
-    prep(db, `UPDATE ${table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(...cols.map((k) => row[k]), same.id);
+    const shape = cols.join(',');
+    shaped(db, `head-update:${table}:${shape}`, () => `UPDATE ${table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(
+      ...cols.map((k) => row[k]), same.id,
+    );
     return { id: same.id, fresh: false };
   }
   const phoneId = phone && /^\d+$/.test(phone.id) ? Number(phone.id) : null;
   const id = newId(db, table, phoneId);
-  prep(db, `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(id, ...cols.map((k) => row[k]));
+  shaped(db, `head-insert:${table}:${cols.join(',')}`, () => `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(
+    id, ...cols.map((k) => row[k]),
+  );
   return { id, fresh: true };
 }
 
@@ -133,15 +138,18 @@ function heldLine(db: Db, lt: LineTable, parentId: number, values: Values, phone
   if (fresh) return null;
   if (phoneLine !== null) {
     const mapped = lineRow(db, lt.kind, parentId, phoneLine);
-    if (mapped !== null && prep(db, `SELECT 1 FROM ${lt.table} WHERE id = ?`).get(mapped)) return mapped;
+    if (mapped !== null && shaped(db, `line-held:${lt.kind}`, () => `SELECT 1 FROM ${lt.table} WHERE id = ?`).get(mapped)) return mapped;
   }
   if (phoneLine !== null && /^\d+$/.test(phoneLine)) {
-    const own = prep(db, `SELECT * FROM ${lt.table} WHERE id = ? AND ${lt.parentCol} = ?`).get(Number(phoneLine), parentId) as Values | undefined;
+    const own = shaped(db, `line-own:${lt.kind}`, () => `SELECT * FROM ${lt.table} WHERE id = ? AND ${lt.parentCol} = ?`).get(Number(phoneLine), parentId) as
+      | Values
+      | undefined;
     if (own && matches(lt, own, values) && !claims.rows.has(`${lt.table}#${own.id}`)) return Number(own.id);
   }
-  const rows = prep(
+  const rows = shaped(
     db,
-    `SELECT l.*, EXISTS (SELECT 1 FROM sync_lines s WHERE s.kind = ? AND s.parent_id = ? AND s.row_id = l.id) AS claimed
+    `line-rows:${lt.kind}`,
+    () => `SELECT l.*, EXISTS (SELECT 1 FROM sync_lines s WHERE s.kind = ? AND s.parent_id = ? AND s.row_id = l.id) AS claimed
      FROM ${lt.table} l WHERE l.${lt.parentCol} = ? ORDER BY claimed, l.id`,
   ).all(lt.kind, parentId, parentId) as Values[];
   const match = rows.find((x) => !claims.rows.has(`${lt.table}#${x.id}`) && matches(lt, x, values));
@@ -157,14 +165,18 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
   let rowId = heldLine(db, lt, parentId, values, phoneLine, claims, fresh);
   const v = lt.adjust ? lt.adjust(db, parentId, values, rowId) : values;
   const cols = Object.keys(v);
+  const shape = cols.join(',');
   // A row of this request that a refused record took back with it is written again.
-  if (rowId !== null && prep(db, `UPDATE ${lt.table} SET ${[...cols.map((k) => `${k} = COALESCE(?, ${k})`), 'id = id'].join(', ')} WHERE id = ?`).run(...cols.map((k) => v[k]), rowId).changes === 0) {
+  if (
+    rowId !== null &&
+    shaped(db, `line-update:${lt.kind}:${shape}`, () => `UPDATE ${lt.table} SET ${[...cols.map((k) => `${k} = COALESCE(?, ${k})`), 'id = id'].join(', ')} WHERE id = ?`)
+      .run(...cols.map((k) => v[k]), rowId).changes === 0
+  ) {
     rowId = null;
   }
   if (rowId === null) {
-    const res = prep(db, `INSERT INTO ${lt.table} (${lt.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`).run(
-      parentId, ...cols.map((k) => v[k]),
-    );
+    const insert = shaped(db, `line-insert:${lt.kind}:${shape}`, () => `INSERT INTO ${lt.table} (${lt.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`);
+    const res = insert.run(parentId, ...cols.map((k) => v[k]));
     rowId = Number(res.lastInsertRowid);
   }
   claims.rows.add(`${lt.table}#${rowId}`);

@@ -3,7 +3,7 @@
 // phone line became, and the lines that arrived before the document they belong to.
 import type Database from 'better-sqlite3';
 import type { Input as Rec } from '../input';
-import { prep } from './statements';
+import { prep, shaped } from './statements';
 
 type Db = Database.Database;
 
@@ -89,6 +89,6 @@ export function takePending(db: Db, com: number, waitsFor: string): { kind: stri
 /** The phone's own id when it is free here, so that the phone's renumbering changes nothing. */
 export function newId(db: Db, table: string, phoneId: number | null): number {
   // Only a whole positive number can be a row id; any other phone id just takes the next one.
-  if (phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !prep(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
-  return ((prep(db, `SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1;
+  if (phoneId !== null && Number.isSafeInteger(phoneId) && phoneId > 0 && !shaped(db, `id:${table}`, () => `SELECT 1 FROM ${table} WHERE id = ?`).get(phoneId)) return phoneId;
+  return ((shaped(db, `max-id:${table}`, () => `SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1;
 }

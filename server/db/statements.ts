@@ -37,3 +37,17 @@ export function prep(db: Database.Database, sql: string): Database.Statement {
   if (!st) byText.set(sql, (st = db.prepare(sql)));
   return st;
 }
+
+/**
+ * The statement of one shape, named by a short key (a table and a column list), whose SQL is
+ * built only the first time: the writers of many records of one shape neither build nor hash
+ * their SQL again.
+ */
+export function shaped(db: Database.Database, key: string, build: () => string): Database.Statement {
+  let byText = compiled.get(db);
+  if (!byText) compiled.set(db, (byText = new Map()));
+  const k = `#${key}`;
+  let st = byText.get(k);
+  if (!st) byText.set(k, (st = db.prepare(build())));
+  return st;
+}
