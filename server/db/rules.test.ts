@@ -157,14 +157,25 @@ describe('rights', () => {
     ["a visit uploaded at another salesman's client", 11, 'synchro4', () =>
       form({ commercial_id: '11', 'data18[visite]': [{ id: '813', date: `${D} 09:05:07`, client: '1015', resultat: '1' }] }), 'client 1015 is not one of staff 11'],
     ['an invoice posted with an article that does not exist', 11, 'ajout_facture', () => invoicePost({ article: '99999' }), null],
+    ["a discount invoice posted for another salesman's client", 11, 'ajout_factureremise', () =>
+      form({ numcmd: '53/11', com: '11', date: D, client_id: '1015', exercice_id: '2027', totalht: '5', totalttc: '5', datetime: `${D} 09:05:03` }), null],
   ];
   it.each(CASES)('%s is refused', async (_what, staff, script, body, error) => {
-    const counts = () => ['factureclients', 'commandes', 'visites'].map((t) => one(`SELECT count(*) AS n FROM ${t}`).n);
+    const counts = () => ['factureclients', 'commandes', 'visites', 'factureremises'].map((t) => one(`SELECT count(*) AS n FROM ${t}`).n);
     const before = counts();
     const res = await post(staff, script, body());
     if (error === null) expect(res.status).toBe(400);
     else expect(res.rejected?.map((x) => x.error)).toContain(error);
     expect(counts()).toEqual(before);
+  });
+
+  it('a visit picture sent for another salesman\'s client is refused', async () => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ client_id: '1015', key: '0', commercial: '11' })) body.append(k, v);
+    body.append('image', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' }), 'photo_1.jpg');
+    const r = await (await s.as(11)).fetch(`${s.url}/ERP/mobile/photo2.php`, { method: 'POST', body });
+    expect(r.status).toBe(400);
+    expect(one('SELECT count(*) AS n FROM visite_photos WHERE client_id = 1015').n).toBe(0);
   });
 
   it.each([
