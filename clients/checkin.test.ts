@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TIMEOUT } from '../shell/delays';
 import { HttpError } from '../shell/platform/types';
 import { checkInOps, entreclient, envoi_entreclient, envoi_sortieclient as envoi_sortieclient_, latestTime, popupheuresortie, sortie_automatique, sortieclient } from './checkin';
 import { insertClients, startClients } from './fixtures';
@@ -100,6 +101,18 @@ describe('check-in screens', () => {
     expect(t.tp.http!.callsTo('sortieclient')).toHaveLength(0);
     expect((await checkins(t))[0].heuresortie).toBeNull();
     expect(t.tp.dialogs.messages()).toEqual([...messages, ...messages]);
+  });
+
+  it('a server that never answers the check-in: past its time-out the row is stored unsent and the home screen opens', async () => {
+    const t = await setup({ pointageclient: () => new Promise(() => {}) });
+    await entreclient();
+    vi.useFakeTimers({ now: new Date(2027, 2, 12, 15, 4, 5) });
+    (document.getElementById('clientList') as HTMLSelectElement).value = '1';
+    const done = envoi_entreclient();
+    await vi.advanceTimersByTimeAsync(TIMEOUT.fieldPost);
+    await done;
+    expect((await checkins(t)).map((r) => [r.client_id, r.envoi])).toEqual([[1, 0]]);
+    expect(t.calls.map(([n]) => n)).toEqual(['page_garde']);
   });
 
   it('the popup names the open visit and its padded time; without one it asks for a visit', async () => {

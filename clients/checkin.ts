@@ -10,6 +10,8 @@ import type { Row } from '../shell/platform/db';
 import { getmyPos } from '../shell/position';
 import { checkOutRoad, exitTime } from './checkout';
 import { exclusive } from '../shell/busy';
+import { TIMEOUT } from '../shell/delays';
+import { anyAnswer, postDocument } from '../shell/document';
 import { queueCheckInCheckOut, readClients, sortableDateTime } from './store';
 import {
   insertCheckIn, readActivityTimes, readLatestVisitWithName, readOpenCheckIn, readOpenCheckInClients, readOpenCheckInOfDay,
@@ -97,18 +99,16 @@ export function envoi_entreclient(): Promise<void> {
     const { today, heure, client } = picked;
     const button = byId('boutonV');
     if (button) button.style.display = 'none';
-    let serverId: number | null = null;
-    let sent = true;
-    try {
-      const answer = await app.p.http.post('pointageclient', [
-        ['com', app.session.get('id_com') ?? ''], ['client', client], ['heureentre', heure], ['latitude', app.s.lat], ['longitude', app.s.longi],
-      ]);
-      const n = Number(answer);
-      serverId = Number.isSafeInteger(n) && n > 0 ? n : null;
-    } catch (e) {
-      app.p.log('pointageclient failed:', e);
-      sent = false;
-    }
+    // The row takes the server's id, so it is written once the answer (or its absence) is known.
+    const posted = await postDocument(
+      app.p.http,
+      'pointageclient',
+      [['com', app.session.get('id_com') ?? ''], ['client', client], ['heureentre', heure], ['latitude', app.s.lat], ['longitude', app.s.longi]],
+      { timeoutMs: TIMEOUT.fieldPost, judge: anyAnswer },
+    );
+    const sent = posted.kind === 'accepted';
+    const n = sent ? Number(posted.answer) : NaN;
+    const serverId = Number.isSafeInteger(n) && n > 0 ? n : null;
     await insertCheckIn(app.p.db, serverId, { client, day: today, heure, latitude: app.s.lat, longitude: app.s.longi, sent }).catch(logged('check-in insert'));
     await callOp('page_garde');
   }).then(() => undefined);
