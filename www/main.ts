@@ -21,18 +21,7 @@ import { allOperations } from './operations';
 import { registerServiceWorker } from './sw';
 import { heldUpdates } from '../shell/platform/updates';
 import { installJourneyHooks } from './journeyHooks';
-
-function showNotice(text: string | null) {
-  let el = document.getElementById('db-notice');
-  if (!text) return el?.remove();
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'db-notice';
-    el.setAttribute('role', 'alert');
-    document.body.append(el);
-  }
-  el.textContent = text;
-}
+import { noticeCallbacks } from './notice';
 
 const settings = createSettings(location.origin);
 const updates = heldUpdates();
@@ -43,10 +32,8 @@ const platform = browserPlatform({
   // Any request refused for an ended session leads to the sign-in screen; nothing unsent is lost.
   onSessionEnded: () => void sessionEnded(),
   db: {
-    // Only one page at a time may hold the phone's database.
-    onBlocked: () => showNotice('التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها'),
-    onReady: () => showNotice(null),
-    onFatal: () => showNotice('تعذر فتح قاعدة البيانات على هذا الجهاز'),
+    // Only one page at a time may hold the phone's database; a worker that died is started again.
+    ...noticeCallbacks(),
     startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }),
   },
 });

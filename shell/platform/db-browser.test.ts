@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDb, DbError, type TextJob } from './db';
-import { askPersistentStorage, browserEngine, type WorkerPort } from './db-browser';
+import { askPersistentStorage, browserEngine, DB_LOST_MESSAGE, LIVENESS, type WorkerPort } from './db-browser';
 import { messageHandler, type FromWorker, type TextJobs, type ToWorker } from './db-protocol';
 import { memoryEngine } from './db-memory';
 
@@ -15,9 +15,13 @@ async function fakeWorker(jobs: TextJobs = []) {
   let auto = false;
   const send = (m: FromWorker) => listeners.message.forEach((fn) => fn({ data: structuredClone(m) } as MessageEvent<FromWorker>));
   const handle = messageHandler(jobs, send);
+  // A silent worker has died without a word: it answers nothing, not even a ping.
+  let silent = false;
   const port: WorkerPort & { terminated: boolean } = {
     terminated: false,
     postMessage(m) {
+      if (silent || port.terminated) return;
+      if ('ping' in m) return void queueMicrotask(() => send({ type: 'pong', ping: m.ping }));
       inbox.push(structuredClone(m));
       if (auto) setTimeout(() => void answer(), 0);
     },
@@ -36,6 +40,11 @@ async function fakeWorker(jobs: TextJobs = []) {
     inbox,
     send,
     crash: (message: string) => listeners.error.forEach((fn) => fn(Object.assign(new Event('error'), { message }))),
+    /** The worker ends without a word, as one the browser stopped. */
+    die() {
+      silent = true;
+      inbox.length = 0;
+    },
     answer,
     /** From now on, answers each batch as soon as it arrives. */
     autoAnswer() {
@@ -138,6 +147,85 @@ describe('browserEngine (page side)', () => {
     await engine.close!();
     expect(w.port.terminated).toBe(true);
     await expect(engine.exec([{ k: 'begin' }])).rejects.toThrow(/closed/);
+  });
+});
+
+describe('a database worker that dies', () => {
+  afterEach(() => vi.useRealTimers());
+  const { checkMs, deadChecks } = LIVENESS;
+  /** An engine whose workers are fakes, the first given, each later one made by `startWorker`. */
+  async function engineOver() {
+    const workers = [await fakeWorker()];
+    const notes: string[] = [];
+    const spare = await fakeWorker();
+    const engine = browserEngine({
+      worker: workers[0].port,
+      startWorker: () => (workers.push(spare), spare.port),
+      onLost: (m) => notes.push(`lost ${m}`),
+      onBlocked: () => notes.push('blocked'),
+      onFatal: (m) => notes.push(`fatal ${m}`),
+    });
+    return { engine, db: createDb(engine, () => {}), workers, notes };
+  }
+
+  it('fails every call waiting on a silent worker with the app message, then runs the next on a new worker', async () => {
+    vi.useFakeTimers();
+    const { engine, db, workers, notes } = await engineOver();
+    workers[0].send({ type: 'ready' });
+    workers[0].die();
+    const waiting = [db.query('SELECT 1'), engine.exec([{ k: 'run', sql: 'CREATE TABLE t (a)' }])];
+    waiting.forEach((p) => p.catch(() => undefined));
+    await vi.advanceTimersByTimeAsync(checkMs * deadChecks);
+    expect(workers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(checkMs);
+    for (const p of waiting) await expect(p).rejects.toThrow(DB_LOST_MESSAGE);
+    expect(workers[0].port.terminated).toBe(true);
+    expect(workers).toHaveLength(2);
+    // The new worker waits for the lock the dead one held: no other tab is said to hold it.
+    workers[1].send({ type: 'blocked' });
+    workers[1].send({ type: 'ready' });
+    vi.useRealTimers();
+    workers[1].autoAnswer();
+    expect(await db.query('SELECT 5 AS v')).toEqual([{ v: 5 }]);
+    expect(notes).toEqual([`lost ${DB_LOST_MESSAGE}`]);
+  });
+
+  it('keeps a worker that is only busy or waiting for the database, however long', async () => {
+    vi.useFakeTimers();
+    const { engine, workers, notes } = await engineOver();
+    workers[0].send({ type: 'blocked' });
+    const r = engine.exec([{ k: 'all', sql: 'SELECT 2 AS v' }]);
+    // A worker waiting on the lock answers each ping at once.
+    await vi.advanceTimersByTimeAsync(checkMs * deadChecks * 4);
+    workers[0].send({ type: 'ready' });
+    await workers[0].answer();
+    expect((await r).results[0]).toEqual([{ v: 2 }]);
+    expect(workers).toHaveLength(1);
+    expect(notes).toEqual(['blocked']);
+  });
+
+  it('replaces a worker that throws after it opened; one that throws before never opens', async () => {
+    const { engine, workers, notes } = await engineOver();
+    workers[0].send({ type: 'ready' });
+    const r = engine.exec([{ k: 'all', sql: 'SELECT 1' }]);
+    workers[0].crash('RuntimeError: unreachable');
+    await expect(r).rejects.toThrow(DB_LOST_MESSAGE);
+    expect(workers).toHaveLength(2);
+    // The replacement fails to load: that is the end, not another start.
+    workers[1].crash('script error');
+    await expect(engine.exec([{ k: 'all', sql: 'SELECT 1' }])).rejects.toThrow(/script error/);
+    expect(workers).toHaveLength(2);
+    expect(notes).toEqual([`lost ${DB_LOST_MESSAGE}`, 'fatal database worker failed: script error']);
+  });
+
+  it('pings nobody while nothing waits', async () => {
+    vi.useFakeTimers();
+    const { workers } = await engineOver();
+    workers[0].send({ type: 'ready' });
+    workers[0].die();
+    await vi.advanceTimersByTimeAsync(checkMs * deadChecks * 3);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].port.terminated).toBe(false);
   });
 });
 

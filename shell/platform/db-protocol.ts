@@ -11,6 +11,11 @@ export type ToWorker =
   /** A text job the worker knows by name, on a JSON text it parses itself. */
   | { id: number; job: string; text: string };
 
+/** Asks a worker that has been quiet whether it still lives; answered at once, before any batch. */
+export interface Ping {
+  ping: number;
+}
+
 export type FromWorker =
   /** Another page or tab holds the database; the worker waits for it. */
   | { type: 'blocked' }
@@ -20,7 +25,8 @@ export type FromWorker =
   | { type: 'result'; id: number; result: BatchResult }
   /** A text job's reply, sent before its transaction runs. */
   | { type: 'reply'; id: number; reply: unknown }
-  | { type: 'job'; id: number; outcome: JobOutcome };
+  | { type: 'job'; id: number; outcome: JobOutcome }
+  | { type: 'pong'; ping: number };
 
 export type TextJobs = readonly TextJob<any, any>[];
 

@@ -6,7 +6,7 @@
 // page (back from a print page) or a second tab waits instead of failing.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { DB_LOCK, DB_NAME, failedAnswer, messageHandler, type FromWorker, type TextJobs, type ToWorker } from './db-protocol';
+import { DB_LOCK, DB_NAME, failedAnswer, messageHandler, type FromWorker, type Ping, type TextJobs, type ToWorker } from './db-protocol';
 import { sqlExecutor, widenPages, type SqlExecutor, type OoDb, type Sqlite3Module } from './sqlite-exec';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -55,8 +55,9 @@ export function serveDatabase(jobs: TextJobs): void {
     (e) => post({ type: 'fatal', message: message(e) }),
   );
   const handle = messageHandler(jobs, post);
-  self.onmessage = (ev: MessageEvent<ToWorker>) => {
+  self.onmessage = (ev: MessageEvent<ToWorker | Ping>) => {
     const m = ev.data;
+    if ('ping' in m) return post({ type: 'pong', ping: m.ping });
     // Every message waits on the same promise, so they run in arrival order.
     opened.then(
       (db) => handle(db, m),

@@ -161,7 +161,8 @@ class QueuedTx implements Tx {
     try {
       res = await this.engine.exec(ops);
     } catch (e) {
-      res = { results: [], skipped: [], error: { index: 0, message: String(e) } };
+      // The engine's own message (a lost worker's is the app's text), not the error's name with it.
+      res = { results: [], skipped: [], error: { index: 0, message: e instanceof Error ? e.message : String(e) } };
     }
     for (const s of res.skipped) this.log('sql skipped:', s.message, describe(ops[s.index]));
     if (res.error) {

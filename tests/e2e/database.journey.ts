@@ -1,0 +1,58 @@
+import { expect, expectAccessible, localQuery, prints, screenshot, signedInHome, test } from './helpers';
+import { DB_LOST_MESSAGE, LIVENESS } from '../../shell/platform/db-browser';
+
+const BLOCKED = 'التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها';
+
+test('a database worker that dies is noticed: the waiting tap fails with the message, and the next one works on a new worker', async ({ page }) => {
+  // Keeps the page's workers within reach, so that the journey can end one as the browser would.
+  await page.addInitScript(() => {
+    const Base = window.Worker;
+    const held: Worker[] = [];
+    (window as unknown as { __dbWorkers: Worker[] }).__dbWorkers = held;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, opts?: WorkerOptions) {
+        super(url, opts);
+        if (opts?.name === 'db') held.push(this);
+      }
+    };
+  });
+  await signedInHome(page, 'prevendeur');
+  // The page's clock is the journey's from a fresh load on.
+  await page.clock.install();
+  await page.reload();
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+  await page.evaluate(() => (window as unknown as { __dbWorkers: Worker[] }).__dbWorkers.at(-1)!.terminate());
+  const clients = page.locator('.home-tile', { hasText: /^\s*الزبائن\s*$/ }).first();
+  await clients.click();
+  await page.clock.runFor(LIVENESS.checkMs * (LIVENESS.deadChecks + 2));
+  await expect(page.locator('#db-notice')).toHaveText(DB_LOST_MESSAGE);
+  await expectAccessible(page);
+  await screenshot(page, 'database-worker-lost');
+  expect(await page.evaluate(() => (window as unknown as { __dbWorkers: Worker[] }).__dbWorkers.length)).toBe(2);
+
+  await page.locator('.menu-open').click();
+  await page.locator('.main-menu .menu-item', { hasText: 'الرئيسية' }).click();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await clients.click();
+  await expect(page.locator('.lsclient')).toBeVisible();
+  expect((await localQuery(page, 'SELECT count(*) AS n FROM clients'))[0].n).not.toBe(0);
+});
+
+test("a second tab that takes the database while the first opens a print page: the print page says so, then prints once it is free", async ({ page, context }) => {
+  await signedInHome(page, 'vendeur', { countPrints: true });
+  const [{ id }] = await localQuery(page, 'SELECT id FROM factureclients ORDER BY id LIMIT 1');
+  const second = await context.newPage();
+  await second.goto('/index.html');
+  await expect(second.locator('#db-notice')).toHaveText(BLOCKED, { timeout: 10_000 });
+
+  // Leaving the main page frees the database; the tab that waited first takes it.
+  await page.goto(`/imprimer.html?id=${id}`);
+  await expect(page.locator('#db-notice')).toHaveText(BLOCKED, { timeout: 10_000 });
+  await screenshot(page, 'print-page-database-elsewhere');
+  expect(await prints(page)).toBe(0);
+
+  await second.close();
+  await expect(page.locator('#db-notice')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('#invoice_numero')).not.toHaveText('');
+  await expect.poll(() => prints(page)).toBe(1);
+});
