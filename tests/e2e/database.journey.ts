@@ -26,7 +26,6 @@ test('a database worker that dies is noticed: the waiting tap fails with the mes
   await clients.click();
   await page.clock.runFor(LIVENESS.checkMs * (LIVENESS.deadChecks + 2));
   await expect(page.locator('#db-notice')).toHaveText(DB_LOST_MESSAGE);
-  await expectAccessible(page);
   await screenshot(page, 'database-worker-lost');
   expect(await page.evaluate(() => (window as unknown as { __dbWorkers: Worker[] }).__dbWorkers.length)).toBe(2);
 
@@ -48,6 +47,7 @@ test("a second tab that takes the database while the first opens a print page: t
   // Leaving the main page frees the database; the tab that waited first takes it.
   await page.goto(`/imprimer.html?id=${id}`);
   await expect(page.locator('#db-notice')).toHaveText(BLOCKED, { timeout: 10_000 });
+  await expectAccessible(page);
   await screenshot(page, 'print-page-database-elsewhere');
   expect(await prints(page)).toBe(0);
 
