@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { documentOps } from '../documents';
 import { paymentOps } from '../payments';
-import { lazyOps, PAYMENT_OPS } from './operations';
+import { DOCUMENT_OPS, lazyOps, PAYMENT_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
-  it('name every receipt operation the payments module provides', () => {
+  it('name every operation their modules provide', () => {
     expect([...PAYMENT_OPS].sort()).toEqual(Object.keys(paymentOps).sort());
+    expect([...DOCUMENT_OPS].sort()).toEqual(Object.keys(documentOps).sort());
   });
 
   it('load once, pass the arguments and the result through, and call directly once loaded', async () => {

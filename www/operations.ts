@@ -18,15 +18,15 @@ import { clientOps } from '../clients';
 import { clientFormOps } from '../clients/formSteps';
 import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
-import { documentOps } from '../documents';
+import type { documentOps } from '../documents';
 import type { paymentOps } from '../payments';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
 /**
  * Operations whose code loads at their first call, not with the main page: the
- * receipt and credit-note screens and the invoice cancellation are reached from
- * a few tiles and icons only. Once loaded they run as
+ * receipt and credit-note screens, the document lists and the invoice
+ * cancellation are reached from a few tiles and icons only. Once loaded they run as
  * direct calls.
  */
 export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: () => Promise<M>, names: readonly K[]): Pick<M, K> {
@@ -56,7 +56,13 @@ export const PAYMENT_OPS = [
   'listavoir', 'filtrage_per_avoir', 'detail_avoir', 'supprimeravoir', 'avoir_facture', 'getfacture_client', 'getdetail_facture', 'testqteavoir', 'envoi_avoir',
 ] as const satisfies readonly (keyof typeof paymentOps)[];
 
+/** The invoice, order and delivery list operations, by name (checked the same way). */
+export const DOCUMENT_OPS = [
+  'display_fact', 'impress', 'bonlivraison', 'listbl', 'recherche_facture_client', 'filtrage_per_livraison', 'impress_facture', 'bonCom',
+] as const satisfies readonly (keyof typeof documentOps)[];
+
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
+const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
@@ -77,7 +83,7 @@ export function allOperations(): Operations {
     ...clientFormOps,
     ...saleFormOps,
     ...saleOps,
-    ...documentOps,
+    ...lazyDocumentOps(),
     ...lazyPaymentOps(),
     ...lazyCancellationOps(),
     ...loaderOps,
