@@ -15,7 +15,7 @@ import { mayReadAs, namesInactiveAccount } from './db/rights';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { parseBracketForm, type BracketFormOptions } from './bracketForm';
-import { formParser } from './formParser';
+import { formParser, receiveForm } from './formParser';
 import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
@@ -106,7 +106,7 @@ export function parseForm(text: string): Input {
   }
 }
 
-// Bodies above this size are parsed off the event loop.
+// Bodies above this size that the one-pass reading does not cover are parsed off the event loop.
 const WORKER_PARSE_BYTES = 256 * 1024;
 
 const json = (reply: { code(n: number): { send(v: unknown): unknown } }, status: number, error: string) => reply.code(status).send({ error });
@@ -176,17 +176,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const forms = formParser(QS_OPTIONS);
   app.addHook('onClose', () => forms.close());
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    const text = body as string;
-    if (text.length >= WORKER_PARSE_BYTES) {
-      forms.parse(text).then((v) => done(null, v), (e) => done(refusedForm(e), undefined));
-      return;
-    }
-    try {
-      done(null, parseForm(text));
-    } catch (e) {
-      done(e as Error, undefined);
-    }
+  // Read as it arrives; a body the one-pass reading does not cover goes to qs, a large one on the worker.
+  app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
+    receiveForm(payload, request.headers['content-length'], BODY_LIMIT, QS_OPTIONS).then((r) => {
+      if ('value' in r) return done(null, r.value);
+      if (r.text.length >= WORKER_PARSE_BYTES) return forms.parse(r.text).then((v) => done(null, v), (e) => done(refusedForm(e), undefined));
+      try {
+        done(null, parseForm(r.text));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    }, (e) => done(e as Error, undefined));
   });
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 10, fieldSize: FIELD_SIZE_LIMIT, fields: 1000 } });
 

@@ -4,7 +4,7 @@ import { encodeForm } from '../shell/platform/http';
 import type { Fields } from '../shell/platform/types';
 import { SYNC_BODY } from '../sync/upload';
 import { QS_OPTIONS } from './app';
-import { parseBracketForm, PROTOTYPE_NAMES, readPlainForm } from './bracketForm';
+import { BracketFormReader, parseBracketForm, PROTOTYPE_NAMES, readPlainForm } from './bracketForm';
 import { formParser } from './formParser';
 
 const o = QS_OPTIONS;
@@ -30,12 +30,27 @@ const viaOurs = (text: string) => {
     return { error: (e as Error).message };
   }
 };
-/** Same values, same key order, same refusals. */
+/** The body fed to the streamed reader in chunks of `size` bytes, read by qs where the reader hands it over. */
+const viaStream = (text: string, size: number) => {
+  try {
+    const reader = new BracketFormReader(o);
+    const bytes = Buffer.from(text);
+    for (let at = 0; at < bytes.length; at += size) reader.write(bytes.subarray(at, at + size));
+    const r = reader.end();
+    return { value: 'value' in r ? r.value : qs.parse(r.text, o) };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+};
+// One byte at a time splits every field and character; odd sizes split them at every place.
+const CHUNKS = [1, 2, 3, 7, 64, 1 << 16];
+/** Same values, same key order, same refusals, whole or streamed in chunks. */
 function expectSame(text: string) {
-  const ours = viaOurs(text);
   const theirs = viaQs(text);
-  expect(ours, text.slice(0, 200)).toStrictEqual(theirs);
-  expect(JSON.stringify(ours), text.slice(0, 200)).toBe(JSON.stringify(theirs));
+  for (const ours of [viaOurs(text), ...CHUNKS.map((size) => viaStream(text, size))]) {
+    expect(ours, text.slice(0, 200)).toStrictEqual(theirs);
+    expect(JSON.stringify(ours), text.slice(0, 200)).toBe(JSON.stringify(theirs));
+  }
 }
 const fast = (text: string) => readPlainForm(text, o.depth, o.arrayLimit, o.parameterLimit, PROTOTYPE_NAMES);
 
@@ -92,6 +107,12 @@ describe('bracket-notation form bodies', () => {
       for (let k = 1 + Math.floor(next() * 14); k > 0; k--) text += tokens[Math.floor(next() * tokens.length)];
       expectSame(text);
     }
+  });
+
+  it('streamed, reads raw characters split across chunks and a long upload in one pass', () => {
+    for (const text of ['a=é&b[0]=😀&c[x]=زبون', 'a=%C3%A9&é=1', 'a=\u00e9\u00e9\u00e9&b=€']) expectSame(text);
+    const upload = encodeForm(syncBody({ localCommande: Array.from({ length: 400 }, (_, i) => order(i)), det_localCom: Array.from({ length: 900 }, (_, i) => line(i)) }));
+    for (const size of [1000, 4096, 65_536]) expect(viaStream(upload, size)).toStrictEqual(viaQs(upload));
   });
 
   it('reads on the parsing worker as on the event loop, refusals included', async () => {

@@ -1,9 +1,11 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { plainReading, readPlainForm, type BracketFormOptions } from './bracketForm';
+import { errorCodes } from 'fastify';
+import { BracketFormReader, closeGaps, plainField, plainReading, readPlainForm, type BracketFormOptions } from './bracketForm';
 
 /*
- * Large form bodies (a day's synchronisation upload runs to tens of megabytes) are parsed on a
+ * Form bodies are read as they arrive, in one pass (`receiveForm`). Large ones the one-pass
+ * reading does not cover (a day's synchronisation upload runs to tens of megabytes) are parsed on a
  * worker thread, so that other phones' requests are answered meanwhile; the worker hands the
  * result back as JSON, which the event loop reads far faster than it could parse the form. The
  * worker reads as the event loop does: the fast reading, else qs.
@@ -14,6 +16,8 @@ const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const qs = require(workerData.qs);
 const __name = (f) => f;
+const plainField = (${plainField.toString()});
+const closeGaps = (${closeGaps.toString()});
 const readPlainForm = (${readPlainForm.toString()});
 const protoNames = new Set(Object.getOwnPropertyNames(Object.prototype));
 const o = workerData.options;
@@ -68,4 +72,54 @@ export function formParser(options: BracketFormOptions): FormParser {
       worker = undefined;
     },
   };
+}
+
+/**
+ * A form body read from its stream as it arrives, within `limit` bytes and its declared length,
+ * refused as the server refuses any other body past them. Gives the body read, or its text when
+ * the one-pass reading does not cover it.
+ */
+export function receiveForm(
+  payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number, options: BracketFormOptions,
+): Promise<{ value: Record<string, unknown> } | { text: string }> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(contentLength);
+    if (declared > limit) {
+      reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      return;
+    }
+    const reader = new BracketFormReader(options);
+    let received = 0;
+    const detach = () => {
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      payload.removeListener('error', onEnd);
+    };
+    function onData(chunk: Buffer | string) {
+      // A copy: the reader keeps the chunks, which must not be views of a buffer reused for reading.
+      const data = Buffer.from(chunk);
+      received += data.length;
+      if (received > limit) {
+        detach();
+        reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        return;
+      }
+      reader.write(data);
+    }
+    function onEnd(err?: Error & { statusCode?: number }) {
+      detach();
+      if (err) {
+        if (!(typeof err.statusCode === 'number' && err.statusCode >= 400)) err.statusCode = 400;
+        reject(err);
+      } else if (!Number.isNaN(declared) && received !== declared) {
+        reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      } else {
+        resolve(reader.end());
+      }
+    }
+    payload.on('data', onData);
+    payload.on('end', onEnd);
+    payload.on('error', onEnd);
+    payload.resume();
+  });
 }
