@@ -148,6 +148,17 @@ describe('sign-in guessing', () => {
     expect((await signIn('merch').then((r) => r.json())).user).not.toBe(false);
   });
 
+  it('holds guesses sent together as it holds guesses sent in turn, none of them hashed past the limit', async () => {
+    const t = await startTestServer();
+    try {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => t.post('user', { login: 'merch', password: `guess${i}`, type: '' })));
+      const statuses = answers.map((r) => r.status);
+      expect([statuses.filter((x) => x === 200).length, statuses.filter((x) => x === 429).length]).toEqual([5, 35]);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('is refused per address across logins', async () => {
     const t = await startTestServer({ signInLimits: { perPair: 100, perLogin: 100, perAddress: 3, windowMs: 60_000 } });
     try {
