@@ -82,8 +82,11 @@ describe('client account passwords', () => {
       }
     }
     const vendeur = await s.as(11);
+    const hashMs = await oneHashMs();
     const { waitMs, result } = await waitDuring(() => vendeur.post('synchro4', body.toString()).then((r) => r.json()));
-    expect(waitMs).toBeLessThan(200);
+    // Hashing on the event loop would hold the other phone for every hash of the upload; a busy
+    // machine slows both alike.
+    expect(waitMs).toBeLessThan(Math.max(200, 10 * hashMs));
     expect(result.stored).toBe(PASSWORDS_PER_REQUEST);
     expect(result.rejected).toHaveLength(count - PASSWORDS_PER_REQUEST);
     expect(result.rejected[0]).toMatchObject({ key: 'data9', list: 'updateClient', id: '1003', error: 'too many client passwords in one request' });
