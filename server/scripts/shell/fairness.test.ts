@@ -2,7 +2,7 @@ import { performance as nodePerformance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
-import { hashPasswordAsync, PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
+import { hashPassword, PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
 import { BAD_RESETS_PER_ADDRESS } from '../../throttle';
 
 // Slow work of one caller (hashing, guessing) never holds up the others.
@@ -51,15 +51,14 @@ async function waitDuring<T>(work: () => Promise<T>): Promise<{ waitMs: number; 
   }
 }
 
-/** The time one password hash takes on this machine now, the least of three. */
-async function oneHashMs(): Promise<number> {
-  let least = Infinity;
-  for (let i = 0; i < 3; i++) {
+/** The time one password hash takes on this thread now, as busy as the machine is: the median of three. */
+function oneHashMs(): number {
+  const times = [0, 1, 2].map(() => {
     const started = performance.now();
-    await hashPasswordAsync('a password');
-    least = Math.min(least, performance.now() - started);
-  }
-  return least;
+    hashPassword('a password');
+    return performance.now() - started;
+  });
+  return times.sort((a, b) => a - b)[1];
 }
 
 const loopUse = nodePerformance.eventLoopUtilization;
@@ -82,7 +81,7 @@ describe('client account passwords', () => {
       }
     }
     const vendeur = await s.as(11);
-    const hashMs = await oneHashMs();
+    const hashMs = oneHashMs();
     const { waitMs, result } = await waitDuring(() => vendeur.post('synchro4', body.toString()).then((r) => r.json()));
     // Hashing on the event loop would hold the other phone for every hash of the upload; a busy
     // machine slows both alike.
@@ -95,7 +94,7 @@ describe('client account passwords', () => {
 
   it('set from the client form is hashed off the event loop', async () => {
     const vendeur = await s.as(11);
-    const hashMs = await oneHashMs();
+    const hashMs = oneHashMs();
     const count = 10;
     const { activeMs, result } = await loopTime(async () => {
       const statuses = [];
@@ -113,7 +112,7 @@ describe('password resets', () => {
   it('with a made-up reference cost no hash, and are held past ten per address', async () => {
     const t = await startTestServer({ now: () => now });
     try {
-      const hashMs = await oneHashMs();
+      const hashMs = oneHashMs();
       const started = performance.now();
       for (let i = 0; i < BAD_RESETS_PER_ADDRESS; i++) {
         expect(await t.post('resetmp', { mp: 'x', ref: `made-up-${i}` }).then((r) => r.json())).toEqual({ ok: false });
