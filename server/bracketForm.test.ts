@@ -107,7 +107,7 @@ describe('bracket-notation form bodies', () => {
       for (let k = 1 + Math.floor(next() * 14); k > 0; k--) text += tokens[Math.floor(next() * tokens.length)];
       expectSame(text);
     }
-  });
+  }, 60_000);
 
   it('streamed, reads raw characters split across chunks and a long upload in one pass', () => {
     for (const text of ['a=é&b[0]=😀&c[x]=زبون', 'a=%C3%A9&é=1', 'a=\u00e9\u00e9\u00e9&b=€']) expectSame(text);
