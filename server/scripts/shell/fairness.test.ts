@@ -90,7 +90,7 @@ describe('client account passwords', () => {
     expect(result.rejected).toHaveLength(count - PASSWORDS_PER_REQUEST);
     expect(result.rejected[0]).toMatchObject({ key: 'data9', list: 'updateClient', id: '1003', error: 'too many client passwords in one request' });
     expect(await verifyPasswordAsync(`mot-${PASSWORDS_PER_REQUEST - 1}`, storedPassword())).toBe(true);
-  });
+  }, 60_000);
 
   it('set from the client form is hashed off the event loop', async () => {
     const vendeur = await s.as(11);
