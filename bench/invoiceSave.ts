@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { splitOverBatches, type InvoiceLine } from '../sales/invoice';
+import { SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
 import { lineMillis, millisText } from '../shell/money';
 import type { SqlValue } from '../shell/platform/db';
 import type { Figures } from './figures';
@@ -48,15 +48,17 @@ const piecePrice = (l: InvoiceLine) =>
 function nativeSave(year: number): number {
   const db = seeded(year);
   try {
-    const stock = db.prepare('SELECT id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid').all(DEPOT) as { id: number; qte: number; date_limit: string }[];
+    const stock = db.prepare('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid').all(DEPOT) as {
+      rowid: number; id: number; qte: number; date_limit: string;
+    }[];
     const split = splitOverBatches(basket(), stock);
     if ('short' in split) throw new Error('the native reference found the stock short');
     const lines = split.lines;
     const today = `${year}-06-01`;
     const total = millisText(lines.reduce((a, l) => a + l.totalMillis, 0));
     const gross = millisText(lines.reduce((a, l) => a + l.grossMillis, 0));
-    const client = db.prepare('SELECT numero, envoi, credit FROM clients WHERE id = ?');
-    const batches = db.prepare('SELECT id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid');
+    const client = db.prepare(SALE_CLIENT_SQL);
+    const batches = db.prepare('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid');
     const numbers = db.prepare('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?');
     const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients');
     const debt = db.prepare('UPDATE clients SET credit = ? WHERE id = ?');
@@ -68,19 +70,19 @@ function nativeSave(year: number): number {
       `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente, montant_piece, remise, total, envoi)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
     );
-    const take = db.prepare('UPDATE articles SET qte = qte - ? WHERE id = ? AND depot_id = ? AND date_limit = ?');
+    const take = db.prepare('UPDATE articles SET qte = qte - ? WHERE rowid = ?');
     const sentHead = db.prepare('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0');
     const sentLines = db.prepare('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0');
     const started = performance.now();
     db.transaction(() => {
-      client.get(CLIENT);
+      client.get();
       batches.all(DEPOT);
       numbers.all(String(year));
       const { next } = nextId.get() as { next: number };
       debt.run(120.5, CLIENT);
       head.run(next, EXPECTED_NUMBER, DEPOT, today, `${today} 10:00:00`, '', CLIENT, gross, total, '1');
       for (const l of lines) line.run(next, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis));
-      for (const l of lines) take.run(l.qteGl, l.article_id, DEPOT, l.datelimit);
+      for (const l of lines) take.run(l.qteGl, l.rowid);
       sentHead.run(next);
       sentLines.run(next);
     })();

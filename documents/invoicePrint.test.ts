@@ -197,7 +197,7 @@ describe('a direct sale printed', () => {
       // 5 pieces at 1.9 the carton of 6: 1.5833 -> 1.583.
       line({ id_article: 2, name: 'حليب', prix: 1.9, unite: 6, unite_id: 2, date_limit: '2027-04-01', qte: 0, qtep: 5, index: 2 }),
     ];
-    const t = await startSale({ kv: { commande: JSON.stringify(basket), client: '3' }, http: { ajout_facture: true } });
+    const t = await startSale({ kv: { commande: JSON.stringify(basket), client: '1' }, http: { ajout_facture: true } });
     t.app.s.commercial_id = '11';
     await voir_panier_facture();
     await passFacture();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { facture_codebar, scanCodebar } from './barcode';
-import { voir_panier_facture } from './basketScreen';
+import { calculerPrix, voir_panier_facture } from './basketScreen';
 import { ajout_facture } from './directSale';
 import { startSale } from './fixtures';
 
@@ -48,18 +48,33 @@ describe('barcode tile filter', () => {
 describe('barcode entry in the basket', () => {
   const stored = [{ id_article: 2, name: 'حليب', prix: 1.9, unite: 6, unite_id: 2, date_limit: '2027-04-01', qteDis: '0', qteDisp: '5', remise: '', qte: 0, qtep: 1, index: 1 }];
 
-  it('adds the scanned article as a filled free line; the one already in the basket is refused', async () => {
+  it('adds one scanned line per listed batch, each on its own batch and stock; the batch already in the basket is refused', async () => {
     const t = await withCodes({ kv: { commande: JSON.stringify(stored), client: '1' } });
     await voir_panier_facture();
     t.tp.barcode.script('6191000079197');
     await facture_codebar();
-    // Two van articles carry the code: article 1 becomes a line, article 2 is already in the basket.
+    // The code is on article 1 (van batches of 20 and 9 pieces) and article 2, whose one batch is already in the basket.
     expect(t.tp.dialogs.messages()).toEqual(['هذا الصنف موجود سابقا']);
-    expect((document.getElementById('articleajouter2') as HTMLSelectElement).value).toBe('1');
-    expect(document.getElementById('prixpanier2')!.textContent).toBe('12.000');
-    expect(document.getElementById('qteDis2')!.textContent).toBe('2');
-    expect(document.getElementById('qteunite2')).not.toBeNull();
-    expect((document.getElementById('articleajouter3') as HTMLSelectElement).value).toBe('0');
+    const text = (id: string) => document.getElementById(id)!.textContent;
+    const value = (id: string) => (document.getElementById(id) as HTMLSelectElement).value;
+    expect([2, 3, 4].map((n) => value(`articleajouter${n}`))).toEqual(['1', '1', '2']);
+    expect([2, 3].map((n) => [...document.querySelectorAll(`#datelim${n} option`)].map((o) => o.textContent))).toEqual([
+      ['اختر التاريخ', '2027-02-01', '2027-03-01'],
+      ['اختر التاريخ', '2027-02-01', '2027-03-01'],
+    ]);
+    expect([2, 3].map((n) => [text(`datelimitepan${n}`) !== null, text(`prixpanier${n}`), text(`qteDis${n}`), text(`qtepDis${n}`)])).toEqual([
+      [true, '12.000', '1', '8'],
+      [true, '12.000', '', '9'],
+    ]);
+    expect(value('datelim4')).toBe('0');
+    expect(document.getElementById('qteunite4')).toBeNull();
+    // Each line sells from its own batch.
+    (document.getElementById('qteunite2') as HTMLInputElement).value = '20';
+    await calculerPrix(2);
+    (document.getElementById('qteunite3') as HTMLInputElement).value = '10';
+    await calculerPrix(3);
+    expect(t.tp.dialogs.messages().at(-1)).toBe(' لاتوجد  هذه الكمية بالمخزن');
+    expect(text('totalCom')).toBe('20.317');
   });
 
   it.each([

@@ -1,11 +1,11 @@
 // Barcode entry on the sale screens: a scan narrows the product tiles to the
-// scanned article, adds the article as a free line of the basket, or chooses
-// it on a line of the older order form.
+// scanned article, adds one scanned line of the basket for each listed batch
+// of the article, or chooses it on a line of the older order form.
 import { app } from '../shell/app';
 import { byId, find } from '../shell/dom';
 import type { OperationMap } from '../shell/operations';
 import type { Row, Tx } from '../shell/platform/db';
-import { add_lignepanier, qteStockartpanier } from './basketScreen';
+import { addScannedLine, getinfoArt_panier } from './basketScreen';
 import { chooseByBarcode } from './olderOrder';
 
 export const BARCODE_MESSAGE = {
@@ -81,7 +81,7 @@ export async function scanCodebar(n?: number | string): Promise<void> {
   if (rows.length === 0) await app.p.dialogs.alert(BARCODE_MESSAGE.unknown);
 }
 
-/** Adds one free line to the basket for each listed row of the scanned article. */
+/** Adds one scanned line to the basket for each listed batch of the scanned article. */
 export async function facture_codebar(): Promise<void> {
   const code = await readCode();
   if (code === null) return;
@@ -92,19 +92,21 @@ export async function facture_codebar(): Promise<void> {
     await app.p.dialogs.alert(BARCODE_MESSAGE.unknown);
     return;
   }
-  for (const r of rows) await add_articlecode_bar(Number(r.id));
+  for (const r of rows) await add_articlecode_bar(Number(r.id), r.date_limit === undefined || r.date_limit === null ? undefined : String(r.date_limit));
 }
 
-/** A free line of the basket table with the article chosen, filled as a tap on it would fill it. */
-export async function add_articlecode_bar(id_article: number | string): Promise<void> {
+/**
+ * A scanned line of the basket table with the article chosen and its batch
+ * picker filled; the listed batch (by its expiry) is chosen on it at once.
+ */
+export async function add_articlecode_bar(id_article: number | string, date_limit?: string): Promise<void> {
   if (!find('#tablepanier tbody')) return;
-  add_lignepanier();
-  const n = app.s.idligne;
-  const picker = byId<HTMLSelectElement>(`articleajouter${n}`);
-  if (!picker) return;
+  const n = addScannedLine();
+  const picker = n === null ? null : byId<HTMLSelectElement>(`articleajouter${n}`);
+  if (n === null || !picker) return;
   picker.value = String(id_article);
   app.p.pickers.enhance(picker);
-  await qteStockartpanier(n);
+  await getinfoArt_panier(n, date_limit);
 }
 
 export const barcodeOps = { scanCodebar, facture_codebar, add_articlecode_bar } satisfies Partial<OperationMap>;

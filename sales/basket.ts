@@ -1,5 +1,10 @@
-// The stored basket of the direct sale: its lines under `commande`, its client
-// under `client`. Every change writes the whole list back at once.
+// The direct sale as a model: the stored lines under `commande` (the format the
+// key has always had), its client under `client`, and the free and scanned
+// lines of the basket screen, which live only for one drawing of it. The
+// screens draw and change this model; the total and the invoice read it, never
+// the page. Every change of a stored line writes the whole list back at once.
+import { app, perLoad } from '../shell/app';
+import type { SqlValue } from '../shell/platform/db';
 import type { Session } from '../shell/session';
 import { lineMillis, parseQuantity } from '../shell/money';
 
@@ -112,6 +117,143 @@ export function storedLineMillis(l: BasketLine): number {
     unite: l.unite,
     remise: l.remise,
   });
+}
+
+/** A line of the basket screen that is not stored: typed in, or made by a scan with its batch. */
+export interface FreeLine {
+  id: number;
+  /** Made by a scan: it carries a batch picker and its stock is its batch's. */
+  scanned: boolean;
+  /** 0 until an article is chosen and read. */
+  article_id: number;
+  name: string;
+  /** Carton price as shown. */
+  prix: string;
+  unite: number;
+  unite_id: SqlValue;
+  date_limit: string;
+  stockCartons: number;
+  stockPieces: number;
+  cartons: number;
+  pieces: number;
+  /** Discount as typed, empty for none. */
+  remise: string;
+}
+
+const freeLines = perLoad(() => new Map<number, FreeLine>());
+
+/** Starts the free lines afresh, as a new drawing of the basket screen does. */
+export function clearFreeLines(): void {
+  freeLines().clear();
+  app.s.ligneArray = [];
+}
+
+/** A new empty free line numbered after every stored index and earlier free line. */
+export function newFreeLine(scanned = false): FreeLine {
+  app.s.idligne += 1;
+  const line: FreeLine = {
+    id: app.s.idligne, scanned, article_id: 0, name: '', prix: '', unite: 0, unite_id: '', date_limit: '',
+    stockCartons: 0, stockPieces: 0, cartons: 0, pieces: 0, remise: '',
+  };
+  freeLines().set(line.id, line);
+  app.s.ligneArray.push({ id: line.id });
+  return line;
+}
+
+export function freeLine(id: number): FreeLine | undefined {
+  return freeLines().get(id);
+}
+
+export function changeFreeLine(id: number, change: Partial<FreeLine>): void {
+  const l = freeLines().get(id);
+  if (l) Object.assign(l, change);
+}
+
+export function dropFreeLine(id: number): void {
+  freeLines().delete(id);
+  app.s.ligneArray = app.s.ligneArray.filter((l) => l.id !== id);
+}
+
+const deadline = perLoad(() => ({ echeance: '' }));
+
+/** The payment deadline the basket screen holds, "YYYY-MM-DD" or empty. */
+export function setDeadline(day: string): void {
+  deadline().echeance = day.trim();
+}
+
+export function saleDeadline(): string {
+  return deadline().echeance;
+}
+
+/** The free lines in screen order. */
+export function listFreeLines(): FreeLine[] {
+  return app.s.ligneArray.map(({ id }) => freeLines().get(id)).filter((l): l is FreeLine => l !== undefined);
+}
+
+/** One line of the sale as the invoice takes it. */
+export interface SaleLine {
+  article_id: number;
+  name: string;
+  cartons: number;
+  pieces: number;
+  /** The expiry date the line prefers. */
+  date_limit: string;
+  prix: string;
+  unite: number;
+  unite_id: SqlValue;
+  /** As stored or typed; empty for none. */
+  remise: string;
+  free: boolean;
+}
+
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The sale: the stored lines in stored order, then the free lines with a chosen article, in screen order. */
+export function currentSale(session: Session = app.session): SaleLine[] {
+  const out: SaleLine[] = readBasket(session).map((l) => ({
+    article_id: Number(l.id_article), name: l.name, cartons: parseQuantity(l.qte) ?? 0, pieces: parseQuantity(l.qtep) ?? 0,
+    date_limit: asText(l.date_limit), prix: asText(l.prix), unite: Math.trunc(Number(l.unite)) || 0, unite_id: l.unite_id,
+    remise: asText(l.remise).trim(), free: false,
+  }));
+  for (const l of listFreeLines()) {
+    if (!l.article_id) continue;
+    out.push({
+      article_id: l.article_id, name: l.name, cartons: l.cartons, pieces: l.pieces, date_limit: l.date_limit, prix: l.prix,
+      unite: l.unite, unite_id: l.unite_id, remise: l.remise.trim(), free: true,
+    });
+  }
+  return out;
+}
+
+/** The pieces a sale line sells. */
+export const linePieces = (l: SaleLine): number => l.cartons * (l.unite > 0 ? l.unite : 0) + l.pieces;
+
+/** A sale line's amount in thousandths, rounded once: the figure shown, stored, posted and printed. */
+export const saleLineMillis = (l: SaleLine, withDiscount = true): number =>
+  lineMillis({ cartons: l.cartons, pieces: l.pieces, prix: l.prix, unite: l.unite, remise: withDiscount ? l.remise : '' });
+
+/** The sale's total in thousandths: the sum of its rounded lines. */
+export function saleMillis(lines: SaleLine[] = currentSale()): number {
+  return lines.reduce((a, l) => a + saleLineMillis(l), 0);
+}
+
+/**
+ * The invoice save running on this page load, if any; it resolves to true
+ * once the invoice is stored. Screens that would leave the basket wait for it.
+ */
+const running = perLoad(() => ({ save: null as Promise<boolean> | null }));
+
+export function invoiceSaving(): Promise<boolean> | null {
+  return running().save;
+}
+
+export async function whileSaving(save: Promise<boolean>): Promise<boolean> {
+  running().save = save;
+  try {
+    return await save;
+  } finally {
+    if (running().save === save) running().save = null;
+  }
 }
 
 export type StockCheck = 'ok' | 'cartons' | 'pieces';

@@ -1,35 +1,25 @@
 // The basket screen of the direct sale: the stored lines with their cartons,
 // pieces and discounts, free lines for further articles of the van, and the
 // running total in thousandths.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
-import { setBack, setScreen } from '../shell/frame';
+import { renderFresh, setBack, setScreen } from '../shell/frame';
 import { byId, fieldValue } from '../shell/dom';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
-import { checkStock, LINE_MESSAGE, readBasket, removeLine, storedLineMillis, updateLine, type BasketLine } from './basket';
+import {
+  changeFreeLine, checkStock, clearFreeLines, dropFreeLine, freeLine, invoiceSaving, LINE_MESSAGE, listFreeLines, newFreeLine, readBasket,
+  removeLine, saleMillis, setDeadline, updateLine, type BasketLine, type FreeLine,
+} from './basket';
 import { cartIcon, setBadges } from './directSale';
-import { lineMillis, millisText, parseDiscount, parseQuantity, toMillis } from '../shell/money';
-import { cartonsAndPieces, readDepotArticleChoices, readFreeArticle, type FreeArticle } from './stock';
+import { millisText, parseDiscount, parseQuantity, toMillis } from '../shell/money';
+import { cartonsAndPieces, readDepotArticleChoices, readFreeArticle, readFreeBatch, type FreeArticle } from './stock';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-const text = (id: string) => byId(id)?.textContent?.trim() ?? '';
 
-/** The basket's total in thousandths: stored lines as stored, then free lines as their fields read. */
+/** The basket's total in thousandths, from the sale's lines as the model holds them. */
 export function basketTotalMillis(): number {
-  let sum = 0;
-  for (const l of readBasket(app.session)) sum += storedLineMillis(l);
-  for (const { id } of app.s.ligneArray) {
-    if (!input(`unite${id}`)) continue;
-    sum += lineMillis({
-      cartons: parseQuantity(fieldValue(`qte${id}`)) ?? 0,
-      pieces: parseQuantity(fieldValue(`qteunite${id}`)) ?? 0,
-      prix: text(`prixpanier${id}`),
-      unite: fieldValue(`unite${id}`),
-      remise: fieldValue(`remisepanier${id}`),
-    });
-  }
-  return sum;
+  return saleMillis();
 }
 
 function showTotal() {
@@ -37,7 +27,47 @@ function showTotal() {
   if (t) t.textContent = millisText(basketTotalMillis());
 }
 
-const openSale = () => void callOp('ajout_facture');
+/** The header's cart back to the sale; while an invoice is being saved it waits, and a stored invoice leaves for its print page. */
+const openSale = () =>
+  void (async () => {
+    const saving = invoiceSaving();
+    if (saving && (await saving.catch(() => false))) return;
+    callOp('ajout_facture');
+  })();
+
+/** Each article of the depot once, for a free line's picker. */
+function articleChoices(rows: Row[]): Row[] {
+  const seen = new Set<number>();
+  return rows.filter((r) => !seen.has(Number(r.id)) && seen.add(Number(r.id)) !== undefined);
+}
+
+/**
+ * The frame both basket screens draw: the two actions, the table with its
+ * heads and lines, the running total, what the screen puts below it, and the
+ * confirm button.
+ */
+export function basketTemplate(o: {
+  className: string;
+  heads: string[];
+  rows: TemplateResult[];
+  below?: TemplateResult;
+  confirm: () => void;
+  confirmId?: string;
+}) {
+  return html`<div class=${o.className}>
+    <div class="basket-actions">
+      <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
+      <button type="button" class="btn btn-secondary" @click=${() => callOp('facture_codebar')}>مسح الباركود</button>
+    </div>
+    <table id="tablepanier" class="tablepanier">
+      <thead><tr>${o.heads.map((h) => html`<th>${h}</th>`)}<th><span class="sr-only">حذف</span></th></tr></thead>
+      <tbody>${o.rows}</tbody>
+    </table>
+    <p class="basket-total"><span id="totalCom"></span> : المجموع </p>
+    ${o.below ?? nothing}
+    <button type="button" id=${o.confirmId ?? nothing} class="btn btn-primary btn-block" @click=${o.confirm}>تأكيد الطلب</button>
+  </div>`;
+}
 
 /** Draws the basket screen; an empty basket only says so. */
 export async function voir_panier_facture(): Promise<void> {
@@ -60,32 +90,29 @@ export async function voir_panier_facture(): Promise<void> {
     await app.p.dialogs.alert(LINE_MESSAGE.empty);
     return;
   }
-  s.ligneArray = [];
-  let choices: Row[] = [];
+  clearFreeLines();
+  setDeadline('');
+  let batches: Row[] = [];
   try {
     await app.p.db.transaction(async (tx) => {
-      choices = await readDepotArticleChoices(tx, session.get('depot'));
+      batches = await readDepotArticleChoices(tx, session.get('depot'));
     });
   } catch (e) {
     app.p.log('basket batch read:', e);
     return;
   }
-  s.articleArray = choices;
+  // One row per batch, so that a scan adds one line per listed batch.
+  s.articleArray = batches;
   setScreen(html`<input type="hidden" id="typevente" .value=${String(typevente)} />
-    <div class="detail_panier_facture">
-      <div class="basket-actions">
-        <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
-        <button type="button" class="btn btn-secondary" @click=${() => callOp('facture_codebar')}>مسح الباركود</button>
-      </div>
-      <table id="tablepanier" class="tablepanier">
-        <thead><tr><th>المنتج</th><th>الكمية المتوفرة</th><th>الكمية المطلوبة</th><th>التخفيض</th><th><span class="sr-only">حذف</span></th></tr></thead>
-        <tbody>${lines.map(lineRow)}</tbody>
-      </table>
-      <p class="basket-total"><span id="totalCom"></span> : المجموع </p>
-      <label for="echeance">أخر أجل للدفع</label>
-      <input type="date" id="echeance" />
-      <button type="button" id="boutonfacture" class="btn btn-primary btn-block" @click=${() => callOp('passFacture')}>تأكيد الطلب</button>
-    </div>`);
+    ${basketTemplate({
+      className: 'detail_panier_facture',
+      heads: ['المنتج', 'الكمية المتوفرة', 'الكمية المطلوبة', 'التخفيض'],
+      rows: lines.map(lineRow),
+      below: html`<label for="echeance">أخر أجل للدفع</label>
+        <input type="date" id="echeance" @input=${(e: Event) => setDeadline((e.target as HTMLInputElement).value)} />`,
+      confirm: () => void callOp('passFacture'),
+      confirmId: 'boutonfacture',
+    })}`);
   showTotal();
 }
 
@@ -147,16 +174,17 @@ function checkLine(ids: { cartons: string; pieces: string }, stock: { unite: num
   return result === 'ok' ? null : LINE_MESSAGE[result];
 }
 
-/** Stock check of a stored line, total, and the line's quantities stored. */
+/** Stock check of a stored line against the stock it was added with; the line's quantities stored, then the total. */
 export async function calculerPrix_v2(index: number): Promise<void> {
+  const line = readBasket(app.session).find((l) => Number(l.index) === Number(index));
   const cartons = `qteDemandeCart${index}`;
   const pieces = `qteDemandePiece${index}`;
   const message = checkLine(
     { cartons, pieces },
     {
-      unite: Number(fieldValue(`unite${index}`)) || 0,
-      cartons: Math.trunc(Number(fieldValue(`qteDis${index}`)) || 0),
-      pieces: Math.trunc(Number(fieldValue(`qteDisp${index}`)) || 0),
+      unite: Math.trunc(Number(line?.unite)) || 0,
+      cartons: Math.trunc(Number(line?.qteDis) || 0),
+      pieces: Math.trunc(Number(line?.qteDisp) || 0),
       hasCartons: input(cartons) !== null,
     },
   );
@@ -193,31 +221,38 @@ export async function calculer_remisev2(id: number): Promise<void> {
     refused = true;
   }
   if (stored) updateLine(app.session, id, { remise: f?.value ?? '' });
+  else changeFreeLine(id, { remise: f?.value ?? '' });
   showTotal();
   if (refused) await app.p.dialogs.alert(LINE_MESSAGE.discount);
 }
 
-/** A free line: an article picker, its stock, quantities and discount. */
-export function add_lignepanier(): void {
-  const s = app.s;
-  s.idligne += 1;
-  const id = s.idligne;
-  s.ligneArray.push({ id });
+/** The first cell of a free line: its article picker, and for a scanned line the batch cell under it. */
+function freeLineCell(l: FreeLine) {
+  const id = l.id;
+  const change = () => void (l.scanned ? getinfoArt_panier(id) : qteStockartpanier(id));
+  return html`<td>
+    <select id=${`articleajouter${id}`} aria-label="المنتج" @change=${change}>
+      <option value="0">اختر المنتج</option>
+      ${articleChoices(app.s.articleArray).map((a) => html`<option value=${String(a.id)}>${String(a.name ?? '')}</option>`)}
+    </select>
+    ${l.scanned ? html`<div id=${`datelimitepan${id}`} class="batch-cell"></div>` : nothing}
+    <input type="hidden" id=${`unite${id}`} /><input type="hidden" id=${`unite_id${id}`} />
+    <input type="hidden" id=${`famillepanier${id}`} /><input type="hidden" id=${`datelimit${id}`} />
+    <span id=${`prixpanier${id}`}></span>
+  </td>`;
+}
+
+/** Appends a free line's row to the basket table; gives its number, or null without a table. */
+function drawFreeLine(scanned: boolean): number | null {
   const body = app.doc.querySelector('#tablepanier tbody');
-  if (!body) return;
+  const l = newFreeLine(scanned);
+  if (!body) return null;
+  const id = l.id;
   const row = app.doc.createElement('tr');
   row.id = `ligne_panier${id}`;
   body.appendChild(row);
   render(
-    html`<td>
-        <select id=${`articleajouter${id}`} aria-label="المنتج" @change=${() => void qteStockartpanier(id)}>
-          <option value="0">اختر المنتج</option>
-          ${s.articleArray.map((a) => html`<option value=${String(a.id)}>${String(a.name ?? '')}</option>`)}
-        </select>
-        <input type="hidden" id=${`unite${id}`} /><input type="hidden" id=${`unite_id${id}`} />
-        <input type="hidden" id=${`famillepanier${id}`} /><input type="hidden" id=${`datelimit${id}`} />
-        <span id=${`prixpanier${id}`}></span>
-      </td>
+    html`${freeLineCell(l)}
       <td id=${`blockqteDis${id}`}>
         <span id=${`qteDis${id}`}></span> <span id=${`nomcarton${id}`} style="display:none">كرتون</span><br /><br />
         <span id=${`qtepDis${id}`}></span> <span id=${`nompiece${id}`} style="display:none">قطعة</span>
@@ -229,18 +264,87 @@ export function add_lignepanier(): void {
   );
   const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
   if (picker) app.p.pickers.enhance(picker);
+  return id;
 }
 
-/** Fills a free line from its chosen article in the van. */
+/** A free line: an article picker, its stock, quantities and discount. */
+export function add_lignepanier(): void {
+  drawFreeLine(false);
+}
+
+/** A scanned line: a free line with the scanned article chosen and a batch picker; gives its number. */
+export function addScannedLine(): number | null {
+  return drawFreeLine(true);
+}
+
+/** Another line of the basket already sells this article from this batch. */
+function takenElsewhere(id: number, article: number, date: string): boolean {
+  return (
+    listFreeLines().some((l) => l.id !== id && l.article_id === article && l.date_limit === date) ||
+    readBasket(app.session).some((l) => Number(l.id_article) === article && String(l.date_limit) === date)
+  );
+}
+
+/**
+ * Article choice of a scanned line: the batch picker `datelim` with the
+ * article's batches in stock in the depot, and the price; the first batch of
+ * the expiry `date_limit` is chosen at once when given.
+ */
+export async function getinfoArt_panier(id: number, date_limit?: string): Promise<void> {
+  const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
+  const chosen = Number(picker?.value ?? 0);
+  const cell = byId(`datelimitepan${id}`);
+  if (!picker || !cell) return;
+  app.p.pickers.closeAll();
+  let rows: Row[] = [];
+  if (chosen !== 0) {
+    try {
+      await app.p.db.transaction(async (tx) => {
+        rows = await readFreeBatch(tx, chosen, app.session.get('depot'), fieldValue('typevente'));
+      });
+    } catch (e) {
+      app.p.log('scanned line read:', e);
+      return;
+    }
+  }
+  renderFresh(
+    html`<select id=${`datelim${id}`} aria-label="تاريخ الصلوحية" @change=${() => void qteStockartpanier(id)}>
+      <option value="0">اختر التاريخ</option>
+      ${rows.map((r) => html`<option value=${String(r.rowid)}>${String(r.date_limit ?? '')}</option>`)}
+    </select>`,
+    cell,
+  );
+  const price = byId(`prixpanier${id}`);
+  if (price) price.textContent = rows.length ? millisText(toMillis(rows[0].prix)) : '';
+  const batchPicker = byId<HTMLSelectElement>(`datelim${id}`);
+  if (batchPicker) {
+    const listed = date_limit === undefined ? undefined : rows.find((r) => String(r.date_limit ?? '') === date_limit);
+    if (listed) batchPicker.value = String(listed.rowid);
+    app.p.pickers.enhance(batchPicker);
+  }
+  if (batchPicker && batchPicker.value !== '0') await qteStockartpanier(id);
+}
+
+/** Fills a free line from its chosen article in the van, or a scanned line from its chosen batch. */
 export async function qteStockartpanier(id: number): Promise<void> {
   const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
   const chosen = Number(picker?.value ?? 0);
-  if (!picker || chosen === 0) return;
+  const line = freeLine(id);
+  if (!picker || !line || chosen === 0) return;
+  const batch = line.scanned ? Number(fieldValue(`datelim${id}`) ?? 0) : null;
+  if (batch === 0) return;
   app.p.pickers.closeAll();
   const found: { article: FreeArticle | null } = { article: null };
   try {
     await app.p.db.transaction(async (tx) => {
-      found.article = await readFreeArticle(tx, chosen, app.session.get('depot'), fieldValue('typevente'));
+      const typevente = fieldValue('typevente');
+      if (batch === null) found.article = await readFreeArticle(tx, chosen, app.session.get('depot'), typevente);
+      else {
+        const [r] = (await readFreeBatch(tx, chosen, app.session.get('depot'), typevente)).filter((b) => Number(b.rowid) === batch);
+        found.article = r
+          ? { prix: Number(r.prix) || 0, date_limit: String(r.date_limit ?? ''), stock: Number(r.qte) || 0, unite: Number(r.unite) || 0, unite_id: Number(r.unite_id) || 0 }
+          : null;
+      }
     });
   } catch (e) {
     app.p.log('free line read:', e);
@@ -248,16 +352,21 @@ export async function qteStockartpanier(id: number): Promise<void> {
   }
   const article = found.article;
   if (!article) return;
-  const shownElsewhere = app.s.ligneArray.some(
-    (l) => l.id !== id && Number(fieldValue(`articleajouter${l.id}`)) === chosen && fieldValue(`unite${l.id}`) !== '',
-  );
-  const inBasket = readBasket(app.session).some((l) => Number(l.id_article) === chosen && String(l.date_limit) === article.date_limit);
-  if (shownElsewhere || inBasket) {
-    picker.value = '0';
+  if (takenElsewhere(id, chosen, article.date_limit)) {
+    if (batch === null) picker.value = '0';
+    else {
+      const b = byId<HTMLSelectElement>(`datelim${id}`);
+      if (b) b.value = '0';
+    }
     await app.p.dialogs.alert(LINE_MESSAGE.freeDuplicate);
     return;
   }
   const { cartons, pieces } = cartonsAndPieces(article.stock, article.unite);
+  changeFreeLine(id, {
+    article_id: chosen, name: picker.selectedOptions[0]?.textContent?.trim() ?? '', prix: millisText(toMillis(article.prix)),
+    unite: Math.trunc(article.unite) || 0, unite_id: article.unite_id, date_limit: article.date_limit,
+    stockCartons: cartons, stockPieces: pieces, cartons: 0, pieces: 0,
+  });
   const set = (fid: string, v: string) => {
     const f = byId(fid);
     if (!f) return;
@@ -276,9 +385,7 @@ export async function qteStockartpanier(id: number): Promise<void> {
   if (piece) piece.style.display = '';
   const cell = byId(`qteDempanier${id}`);
   if (cell) {
-    delete (cell as { _$litPart$?: unknown })._$litPart$;
-    cell.replaceChildren();
-    render(
+    renderFresh(
       html`${cartons > 0
           ? html`${stepper(`qte${id}`, 'كرتون', '', (a) => void qte_panier_ligne(a, 's', id), () => void calculerPrix(id))}<br />`
           : nothing}${stepper(`qteunite${id}`, 'قطعة', '', (a) => void qte_panier_ligne(a, 'p', id), () => void calculerPrix(id))}`,
@@ -288,18 +395,25 @@ export async function qteStockartpanier(id: number): Promise<void> {
   showTotal();
 }
 
-/** Stock check of a free line and the total; a free line is never stored. */
+/** Stock check of a free line against the stock it was filled with; its quantities kept in the model, then the total. */
 export async function calculerPrix(id: number): Promise<void> {
-  const cartonsText = text(`qteDis${id}`);
+  const line = freeLine(id);
+  const cartons = `qte${id}`;
+  const pieces = `qteunite${id}`;
+  // A form that binds these fields without a free line of the model checks against its own stock texts.
+  const stockText = (fid: string) => byId(fid)?.textContent?.trim() ?? '';
   const message = checkLine(
-    { cartons: `qte${id}`, pieces: `qteunite${id}` },
-    {
-      unite: Number(fieldValue(`unite${id}`)) || 0,
-      cartons: Math.trunc(Number(cartonsText) || 0),
-      pieces: Math.trunc(Number(text(`qtepDis${id}`)) || 0),
-      hasCartons: cartonsText !== '',
-    },
+    { cartons, pieces },
+    line
+      ? { unite: line.unite, cartons: line.stockCartons, pieces: line.stockPieces, hasCartons: line.stockCartons > 0 }
+      : {
+          unite: Number(fieldValue(`unite${id}`)) || 0,
+          cartons: Math.trunc(Number(stockText(`qteDis${id}`)) || 0),
+          pieces: Math.trunc(Number(stockText(`qtepDis${id}`)) || 0),
+          hasCartons: stockText(`qteDis${id}`) !== '',
+        },
   );
+  changeFreeLine(id, { cartons: parseQuantity(fieldValue(cartons)) ?? 0, pieces: parseQuantity(fieldValue(pieces)) ?? 0 });
   showTotal();
   if (message) await app.p.dialogs.alert(message);
 }
@@ -320,7 +434,7 @@ export function removeLigne(index: number): void {
 
 export function removeLigne_panier(id: number): void {
   byId(`ligne_panier${id}`)?.remove();
-  app.s.ligneArray = app.s.ligneArray.filter((l) => l.id !== id);
+  dropFreeLine(id);
   showTotal();
 }
 

@@ -112,7 +112,7 @@ describe('direct-sale screen', () => {
   it.each([
     ['kept: the sale does not open for the new client', false, 1],
     ['emptied: the sale opens with an empty basket', true, 0],
-  ])('a basket of another client is %s', async (_n, answer, left) => {
+  ])('a basket of another client is %s, asked before the visit result is sent', async (_n, answer, left) => {
     const basket = JSON.stringify([{ id_article: 1, name: 'ماء', prix: 12, unite: 12, qte: 1, qtep: 0, remise: '', index: 1 }]);
     const t = await startSale({ openVisitOf: 4, kv: { commande: basket, client: '1' } });
     t.tp.dialogs.answers.push(answer);
@@ -121,5 +121,19 @@ describe('direct-sale screen', () => {
     expect(readBasket(t.app.session)).toHaveLength(left);
     expect(document.querySelector('.prod_list') !== null).toBe(answer);
     expect(t.app.session.get('client')).toBe(answer ? '4' : '1');
+    expect(t.called().includes('update_visite')).toBe(answer);
+  });
+
+  it('from the visit form, a kept basket of another client records no visit', async () => {
+    const basket = JSON.stringify([{ id_article: 1, name: 'ماء', prix: 12, unite: 12, qte: 1, qtep: 0, remise: '', index: 1 }]);
+    const t = await startSale({ openVisitOf: null, kv: { commande: basket, client: '1' } });
+    document.getElementById('affichage')!.innerHTML =
+      '<select id="list_client1"><option value="4" selected>x</option></select><button id="bouton_com">b</button>';
+    t.tp.dialogs.answers.push(false);
+    await ajout_facture('visite');
+    expect(t.tp.dialogs.messages('confirm')).toEqual(['في السلة منتجات لزبون آخر. هل تريد افراغ السلة؟']);
+    expect(t.called()).not.toContain('add_prospe');
+    expect(shown('bouton_com')).toBe(true);
+    expect(readBasket(t.app.session)).toHaveLength(1);
   });
 });

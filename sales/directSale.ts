@@ -41,7 +41,7 @@ export async function readLatestVisit(db: Db): Promise<{ open: boolean; client: 
   return { open: v.heuresortie === null, client: v.id === null ? null : v };
 }
 
-async function readChecked(picked: string | undefined): Promise<{ checked: Checked; open: boolean }> {
+async function readChecked(picked: string | undefined): Promise<{ checked: Checked; open: boolean; openClient: string | null }> {
   const db = app.p.db;
   const latest = await readLatestVisit(db);
   let row: Row | undefined;
@@ -49,6 +49,7 @@ async function readChecked(picked: string | undefined): Promise<{ checked: Check
   if (!row && latest.open && latest.client) row = latest.client;
   return {
     open: latest.open,
+    openClient: latest.open && latest.client ? String(latest.client.id) : null,
     checked: row
       ? { rouge: num(row.rouge), plafond: num(row.plafond), plafondText: String(row.plafond ?? ''), credit: num(row.credit) }
       : { rouge: 0, plafond: 0, plafondText: '', credit: 0 },
@@ -72,7 +73,7 @@ export async function ajout_facture(action?: number | string): Promise<void> {
     showVisitButton(true);
     return;
   }
-  const { checked, open } = read;
+  const { checked, open, openClient } = read;
   const refuse = async (message: string) => {
     await app.p.dialogs.alert(message);
     showVisitButton(true);
@@ -80,6 +81,10 @@ export async function ajout_facture(action?: number | string): Promise<void> {
   if (action === 'visite' && picked === '0') return refuse(SALE_MESSAGE.pickClient);
   if (checked.rouge === 1) return refuse(SALE_MESSAGE.redList);
   if (checked.plafond > 0 && checked.credit > checked.plafond) return refuse(SALE_MESSAGE.overLimit + checked.plafondText);
+
+  // A basket of another client is emptied or kept before anything is recorded for this one.
+  const saleClient = action === 'visite' ? (picked ?? null) : openClient;
+  if (saleClient !== null && !(await basketFitsClient(saleClient))) return;
 
   // The visit's local write ends before the screen reads the open visit. The result of an
   // already open visit changes nothing the screen reads, so its post is not waited for.

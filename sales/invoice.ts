@@ -3,17 +3,18 @@
 // lines, the client's debt, the batches, the basket), then posted; an invoice
 // the server did not take goes up with the next synchronisation.
 import { app, callOp } from '../shell/app';
-import { byId, fieldValue } from '../shell/dom';
+import { byId, find } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
-import { lineMillis, millisText, parseQuantity, toMillis } from '../shell/money';
+import { lineMillis, millisText, mulDiv, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
-import type { SqlValue, Tx } from '../shell/platform/db';
+import type { Row, SqlValue, Tx } from '../shell/platform/db';
 import { exclusive } from '../shell/busy';
-import { readBasket } from './basket';
-import { basketTotalMillis } from './basketScreen';
-import { setBadges } from './directSale';
 import { wireText as asText } from '../shell/answers';
+import { basketClient, clearFreeLines, currentSale, linePieces, saleDeadline, saleLineMillis, saleMillis, whileSaving, writeBasket, type SaleLine } from './basket';
+import { SALE_MESSAGE, setBadges } from './directSale';
+
+export type { SaleLine } from './basket';
 
 export const INVOICE_MESSAGE = {
   empty: 'الرجاء اضافة الكميات المطلوبة',
@@ -23,22 +24,9 @@ export const INVOICE_MESSAGE = {
   noClient: 'الحريف غير موجود',
 } as const;
 
-/** One line of the sale before the split: a stored basket line or a free line of the screen. */
-export interface SaleLine {
-  article_id: number;
-  name: string;
-  pieces: number;
-  /** The expiry date the line prefers. */
-  date_limit: string;
-  prix: string;
-  unite: number;
-  unite_id: SqlValue;
-  /** As stored or typed; empty for none. */
-  remise: string;
-  free: boolean;
-}
-
 export interface StockBatch {
+  /** The batch's own row: two rows of one article, depot and expiry stay two batches. */
+  rowid: number;
   id: number;
   qte: number;
   date_limit: string;
@@ -53,10 +41,12 @@ export interface InvoiceLine {
   prix: string;
   remise: string;
   datelimit: string;
+  /** The batch row the pieces come off. */
+  rowid: number;
   unite_id: SqlValue;
   unite: number;
   free: boolean;
-  /** Amount after discount, thousandths. */
+  /** Amount after discount, thousandths: this share's part of the line's rounded amount. */
   totalMillis: number;
   /** Amount before discount, thousandths. */
   grossMillis: number;
@@ -64,17 +54,13 @@ export interface InvoiceLine {
 
 export type Split = { lines: InvoiceLine[] } | { short: SaleLine };
 
-function invoiceLine(l: SaleLine, pieces: number, datelimit: string): InvoiceLine {
+function invoiceLine(l: SaleLine, pieces: number, batch: StockBatch, totalMillis: number, grossMillis: number): InvoiceLine {
   const u = l.unite > 0 ? l.unite : 0;
   const qte = u > 0 ? Math.floor(pieces / u) : 0;
-  const qtep = pieces - qte * u;
-  const money = { cartons: qte, pieces: qtep, prix: l.prix, unite: u };
   return {
-    famille_id: '', article_id: l.article_id, qte, qtep, qteGl: pieces, prix: l.prix,
+    famille_id: '', article_id: l.article_id, qte, qtep: pieces - qte * u, qteGl: pieces, prix: l.prix,
     remise: l.free ? l.remise : l.remise === '' ? '0' : l.remise,
-    datelimit, unite_id: l.unite_id, unite: u, free: l.free,
-    totalMillis: lineMillis({ ...money, remise: l.remise }),
-    grossMillis: lineMillis({ ...money, remise: '' }),
+    datelimit: batch.date_limit, rowid: batch.rowid, unite_id: l.unite_id, unite: u, free: l.free, totalMillis, grossMillis,
   };
 }
 
@@ -82,7 +68,9 @@ function invoiceLine(l: SaleLine, pieces: number, datelimit: string): InvoiceLin
  * Each line in turn takes its chosen batch first, then the article's other
  * batches in stored order, from one running stock: two lines of one article
  * never draw the same pieces. A line the batches cannot cover refuses the
- * whole split, so the invoice is never smaller than the basket.
+ * whole split, so the invoice is never smaller than the basket. Each line's
+ * amount is rounded once, as the basket shows it, and shared over its batches
+ * by their running pieces, so the shares add up to it exactly.
  */
 export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split {
   const left = batches.map((b) => Math.max(0, Math.trunc(b.qte) || 0));
@@ -96,11 +84,12 @@ export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split
   });
   const lines: InvoiceLine[] = [];
   for (const l of sale) {
-    if (!(l.pieces > 0)) continue;
+    const wanted = linePieces(l);
+    if (!(wanted > 0)) continue;
     const own = byArticle.get(l.article_id) ?? [];
     const take = new Map<number, number>();
-    let missing = l.pieces;
-    const chosen = own.find((i) => batches[i].date_limit === l.date_limit);
+    let missing = wanted;
+    const chosen = own.find((i) => batches[i].date_limit === l.date_limit && left[i] > 0) ?? own.find((i) => batches[i].date_limit === l.date_limit);
     for (const i of chosen === undefined ? own : [chosen, ...own.filter((o) => o !== chosen)]) {
       if (missing === 0) break;
       const t = Math.min(missing, left[i]);
@@ -108,11 +97,17 @@ export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split
       missing -= t;
     }
     if (missing > 0) return { short: l };
+    const total = saleLineMillis(l);
+    const gross = saleLineMillis(l, false);
+    let taken = 0;
     for (const i of own) {
       const t = take.get(i);
       if (!t) continue;
       left[i] -= t;
-      lines.push(invoiceLine(l, t, batches[i].date_limit));
+      const before = taken;
+      taken += t;
+      const share = (m: number) => mulDiv(m, taken, wanted) - mulDiv(m, before, wanted);
+      lines.push(invoiceLine(l, t, batches[i], share(total), share(gross)));
     }
   }
   return { lines };
@@ -140,86 +135,153 @@ export function accepted(answer: unknown): boolean {
 }
 
 
-/** The sale's lines: the stored basket lines first, then the free lines with a chosen article. */
-function saleLines(): SaleLine[] {
-  const out: SaleLine[] = [];
-  for (const l of readBasket(app.session)) {
-    const u = Math.trunc(Number(l.unite)) || 0;
-    const shown = fieldValue(`qteDemandePiece${l.index}`);
-    const pieces = parseQuantity(shown ?? l.qtep) ?? 0;
-    const cartons = parseQuantity(l.qte) ?? 0;
-    out.push({
-      article_id: Number(l.id_article), name: l.name, pieces: cartons * u + pieces, date_limit: asText(l.date_limit),
-      prix: asText(l.prix), unite: u, unite_id: l.unite_id, remise: asText(l.remise).trim(), free: false,
-    });
-  }
-  for (const { id } of app.s.ligneArray) {
-    const article = Number(fieldValue(`articleajouter${id}`) ?? 0);
-    if (!article || fieldValue(`unite${id}`) === undefined || fieldValue(`unite${id}`) === '') continue;
-    const u = Math.trunc(Number(fieldValue(`unite${id}`))) || 0;
-    const cartons = parseQuantity(fieldValue(`qte${id}`)) ?? 0;
-    const pieces = parseQuantity(fieldValue(`qteunite${id}`)) ?? 0;
-    const picker = byId<HTMLSelectElement>(`articleajouter${id}`);
-    out.push({
-      article_id: article, name: picker?.selectedOptions[0]?.textContent?.trim() ?? '', pieces: cartons * u + pieces,
-      date_limit: fieldValue(`datelimit${id}`) ?? '', prix: byId(`prixpanier${id}`)?.textContent?.trim() ?? '',
-      unite: u, unite_id: fieldValue(`unite_id${id}`) ?? '', remise: (fieldValue(`remisepanier${id}`) ?? '').trim(), free: true,
-    });
-  }
-  return out;
-}
-
 function depotBatches(tx: Tx, depot: string | null): Promise<StockBatch[]> {
   return tx
-    .all('SELECT id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid', [depot === null || depot === '' ? null : depot])
-    .then((rows) => rows.map((r) => ({ id: Number(r.id), qte: Number(r.qte) || 0, date_limit: asText(r.date_limit) })));
+    .all('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid', [depot === null || depot === '' ? null : depot])
+    .then((rows) => rows.map((r) => ({ rowid: Number(r.rowid), id: Number(r.id), qte: Number(r.qte) || 0, date_limit: asText(r.date_limit) })));
 }
 
 const shortMessage = (l: SaleLine) => `${INVOICE_MESSAGE.short} : ${l.name}`;
+
+/** The direct sale as the save takes it. */
+export interface Sale {
+  lines: SaleLine[];
+  /** The client the basket was begun for; null when none is recorded. */
+  owner: string | null;
+  depot: string | null;
+  /** The payment deadline, "YYYY-MM-DD" or empty. */
+  echeance: string;
+}
+
+export type ClientCheck = { ok: Row } | { refuse: string } | { other: string };
+
+// The latest visit with the few client columns the save needs, in one read.
+export const SALE_CLIENT_SQL = `SELECT v.heuresortie AS heuresortie, v.client_id AS visit_client, c.id AS id, c.numero AS numero, c.envoi AS envoi,
+  c.credit AS credit, c.rouge AS rouge, c.plafond AS plafond
+  FROM visiteclients v LEFT JOIN clients c ON c.id = v.client_id ORDER BY v.id DESC LIMIT 1`;
+
+/**
+ * An invoice goes only to the open visit's client, and only while that client
+ * is neither on the red list nor over its credit limit; a basket begun for
+ * another client is not invoiced to this one.
+ */
+export function checkSaleClient(row: Row | undefined, owner: string | null): ClientCheck {
+  if (!row || row.heuresortie !== null || row.visit_client === null) return { refuse: SALE_MESSAGE.noVisit };
+  const visitClient = String(row.visit_client);
+  if (owner !== null && owner !== visitClient) return { other: visitClient };
+  if (row.id === null) return { refuse: INVOICE_MESSAGE.noClient };
+  if (Number(row.rouge) === 1) return { refuse: SALE_MESSAGE.redList };
+  const plafond = Number(row.plafond) || 0;
+  if (plafond > 0 && (Number(row.credit) || 0) > plafond) return { refuse: SALE_MESSAGE.overLimit + String(row.plafond ?? '') };
+  return { ok: row };
+}
 
 function showButton(shown: boolean) {
   const b = byId('boutonfacture');
   if (b) b.style.display = shown ? '' : 'none';
 }
 
-/** The click of "تأكيد الطلب": checks the sale against the stock, asks, then saves once. */
+export const BUSY_TEXT = 'جاري التحميل';
+
+/**
+ * While the invoice is stored and posted the basket says it is busy, in place
+ * of its hidden button; the header stays usable, and its cart waits for the save.
+ */
+function showBusy(busy: boolean) {
+  const block = find('.detail_panier_facture');
+  if (!block) return;
+  block.setAttribute('aria-busy', String(busy));
+  let status = byId('facture_busy');
+  if (busy && !status) {
+    status = app.doc.createElement('p');
+    status.id = 'facture_busy';
+    status.setAttribute('role', 'status');
+    status.textContent = BUSY_TEXT;
+    block.appendChild(status);
+  } else if (!busy) status?.remove();
+}
+
+/** The sale of the basket screen, from the model. */
+export function readSale(echeance = saleDeadline()): Sale {
+  return { lines: currentSale(), owner: basketClient(app.session), depot: app.session.get('depot'), echeance };
+}
+
+/**
+ * The click of "تأكيد الطلب": checks the client and the sale against the
+ * stock, asks, then saves once; then the badges, the unsent notice and the
+ * print page.
+ */
 export function passFacture(): Promise<void> {
   return exclusive('invoice', async () => {
     showButton(false);
-    const saved = await prepareAndSave();
+    const run = prepareAndSave();
+    const saved = await whileSaving(run);
     if (!saved) showButton(true);
   }).then(() => undefined);
 }
 
 async function prepareAndSave(): Promise<boolean> {
-  const { p, session } = app;
-  const sale = saleLines();
+  const { p } = app;
+  const sale = readSale();
   let batches: StockBatch[] = [];
+  let visit: Row | undefined;
   try {
     await p.db.transaction(async (tx) => {
-      batches = await depotBatches(tx, session.get('depot'));
+      [batches, [visit]] = await Promise.all([depotBatches(tx, sale.depot), tx.all(SALE_CLIENT_SQL)]);
     });
   } catch (e) {
     p.log('invoice batch read:', e);
     return false;
   }
-  const split = splitOverBatches(sale, batches);
+  const check = checkSaleClient(visit, sale.owner);
+  if ('refuse' in check) {
+    await p.dialogs.alert(check.refuse);
+    return false;
+  }
+  if ('other' in check) {
+    if (await p.dialogs.confirm(SALE_MESSAGE.otherClient)) {
+      writeBasket(app.session, []);
+      clearFreeLines();
+      app.session.set('client', check.other);
+      setBadges(0);
+      callOp('voir_panier_facture');
+    }
+    return false;
+  }
+  const split = splitOverBatches(sale.lines, batches);
   if ('short' in split) {
     await p.dialogs.alert(shortMessage(split.short));
     return false;
   }
-  if (split.lines.length === 0 || basketTotalMillis() === 0) {
+  if (split.lines.length === 0 || saleMillis(sale.lines) === 0) {
     await p.dialogs.alert(INVOICE_MESSAGE.empty);
     return false;
   }
   if (!(await p.dialogs.confirm(INVOICE_MESSAGE.confirm))) return false;
-  const echeance = (fieldValue('echeance') ?? '').trim();
-  return queryaddfacture(sale, echeance, basketTotalMillis());
+  showBusy(true);
+  let outcome: InvoiceOutcome;
+  try {
+    outcome = await queryaddfacture(sale);
+  } finally {
+    showBusy(false);
+  }
+  if (!outcome.stored) {
+    if (outcome.refusal) await p.dialogs.alert(outcome.refusal);
+    return false;
+  }
+  clearFreeLines();
+  setBadges(0);
+  if (!outcome.sent) await p.dialogs.alert(INVOICE_MESSAGE.unsent);
+  callOp('impression_fact', outcome.id);
+  return true;
 }
+
+export type InvoiceOutcome = { stored: false; refusal?: string } | { stored: true; id: number; sent: boolean };
 
 interface Stored {
   id: number;
   numero: string;
+  clientId: string;
   lines: InvoiceLine[];
   totalht: number;
   totalttc: number;
@@ -229,33 +291,36 @@ interface Stored {
 }
 
 /**
- * Stores the invoice, then posts it. The split and the number are made again
- * inside the storing transaction, from the stock and the invoices as they are
- * then; the invoice exists on the phone whatever the post gives.
+ * Stores the invoice, then posts it. The client check, the split and the
+ * number are made again inside the storing transaction, from the visit, the
+ * stock and the invoices as they are then; the invoice exists on the phone
+ * whatever the post gives. The basket is removed once the invoice is stored.
  */
-export async function queryaddfacture(sale: SaleLine[], echeance: string, shownMillis: number): Promise<boolean> {
+export async function queryaddfacture(sale: Sale): Promise<InvoiceOutcome> {
   const { p, s, session } = app;
-  const clientId = session.get('client') ?? '';
-  const depot = session.get('depot');
+  const { depot, echeance } = sale;
   const now = new Date();
   const today = dayText(now);
   const datetime = dateTimeText(now);
   let stored: Stored | null = null;
-  let refusal: string | null = null;
+  let refusal: string | undefined;
   try {
     await p.db.transaction(async (tx) => {
       // The four reads go to the database together: one round trip, not four.
-      const [[client], batches, year, [{ next }]] = await Promise.all([
-        tx.all('SELECT numero, envoi, credit FROM clients WHERE id = ?', [clientId]),
+      const [[visit], batches, year, [{ next }]] = await Promise.all([
+        tx.all(SALE_CLIENT_SQL),
         depotBatches(tx, depot),
         tx.all('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?', [today.slice(0, 4)]),
         tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients'),
       ]);
-      if (!client) {
-        refusal = INVOICE_MESSAGE.noClient;
+      const check = checkSaleClient(visit, sale.owner);
+      if (!('ok' in check)) {
+        refusal = 'refuse' in check ? check.refuse : SALE_MESSAGE.noVisit;
         return;
       }
-      const split = splitOverBatches(sale, batches);
+      const client = check.ok;
+      const clientId = String(client.id);
+      const split = splitOverBatches(sale.lines, batches);
       if ('short' in split) {
         refusal = shortMessage(split.short);
         return;
@@ -275,26 +340,18 @@ export async function queryaddfacture(sale: SaleLine[], echeance: string, shownM
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
         split.lines.map((l) => [id, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis)]),
       );
-      tx.runMany(
-        'UPDATE articles SET qte = qte - ? WHERE id = ? AND depot_id = ? AND date_limit = ?',
-        split.lines.map((l) => [l.qteGl, l.article_id, depot, l.datelimit]),
-      );
-      stored = { id, numero, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
+      tx.runMany('UPDATE articles SET qte = qte - ? WHERE rowid = ?', split.lines.map((l) => [l.qteGl, l.rowid]));
+      stored = { id, numero, clientId, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
     });
   } catch (e) {
     p.log('invoice store:', e);
-    return false;
+    return { stored: false };
   }
-  if (refusal) {
-    await p.dialogs.alert(refusal);
-    return false;
-  }
-  if (!stored) return false;
+  if (!stored) return { stored: false, refusal };
   const done: Stored = stored;
   session.remove('commande');
   session.remove('client');
-  setBadges(0);
-  const sent = await postInvoice(done, echeance, shownMillis, depot, clientId);
+  const sent = await postInvoice(done, echeance, saleMillis(sale.lines), depot, done.clientId);
   if (sent) {
     await p.db
       .transaction((tx) => {
@@ -302,11 +359,8 @@ export async function queryaddfacture(sale: SaleLine[], echeance: string, shownM
         tx.run('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0', [done.id]);
       })
       .catch((e) => p.log('invoice sent flag:', e));
-  } else {
-    await p.dialogs.alert(INVOICE_MESSAGE.unsent);
   }
-  callOp('impression_fact', done.id);
-  return true;
+  return { stored: true, id: done.id, sent };
 }
 
 /** The price of one piece, three decimals. */

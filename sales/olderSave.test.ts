@@ -92,13 +92,13 @@ describe('older forms through the order save', () => {
     await voir_panier();
     t.tp.barcode.script('6191000079197');
     await facture_codebar();
-    // Free lines are numbered after the basket's last line.
-    el('qte3').value = '1';
+    // Free lines are numbered after the basket's last line; the scanned line holds its listed batch's 10 pieces.
+    el('qteunite3').value = '5';
     await calculerPrix(3);
-    expect(document.getElementById('totalCom')!.textContent).toBe('39.000');
+    expect(document.getElementById('totalCom')!.textContent).toBe('32.000');
     await saveBasketOrder();
-    expect(await orders(t)).toEqual([{ client_id: 2, totalttc: 39, envoi: 1 }]);
-    expect((await lines(t)).map((l) => [l.article_id, l.total])).toEqual([[2, '27.000'], [1, '12.000']]);
+    expect(await orders(t)).toEqual([{ client_id: 2, totalttc: 32, envoi: 1 }]);
+    expect((await lines(t)).map((l) => [l.article_id, l.total])).toEqual([[2, '27.000'], [1, '5.000']]);
   });
 
   it('a basket the order save refuses stays as it was', async () => {

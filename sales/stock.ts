@@ -81,11 +81,20 @@ export function readDepotTiles(tx: Tx, depot: string | null, typevente: unknown)
   );
 }
 
-/** Batches in stock in the depot with their names, for the basket's article picker, in ascending article id. */
+/** Batches in stock in the depot with their names, one row each, for the basket's article picker and scans, in ascending article id. */
 export function readDepotArticleChoices(tx: Tx, depot: string | null): Promise<Row[]> {
   return tx.all(
-    'SELECT id, MAX(name) AS name FROM articles WHERE depot_id = ? AND qte > 0 GROUP BY id ORDER BY id',
+    'SELECT rowid AS rowid, id, name, date_limit, qte FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY id, rowid',
     [depotParam(depot)],
+  );
+}
+
+/** An article's batches in stock in the depot, each with its row, expiry, pieces and the price of the sale type, in stored order. */
+export function readFreeBatch(tx: Tx, id: number, depot: string | null, typevente: unknown): Promise<Row[]> {
+  const col = priceColumn(typevente);
+  return tx.all(
+    `SELECT rowid AS rowid, date_limit, qte, "${col}" AS prix, unite, unite_id FROM articles WHERE id = ? AND depot_id = ? AND qte > 0 ORDER BY rowid`,
+    [id, depotParam(depot)],
   );
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDb } from './platform/db-memory';
-import { COLUMNS, TABLES, ensure, fixed, insertRows, mapping, rebuild, type RebuildableTable, type TableName } from './schema';
+import { COLUMNS, TABLES, ensure, ensureAll, fixed, insertRows, mapping, rebuild, type RebuildableTable, type TableName } from './schema';
+import { populateServerTable } from './loaders/serverTables';
 
 async function info(db: Awaited<ReturnType<typeof memoryDb>>, table: string) {
   return (await db.query(`PRAGMA table_info(${table})`)).map((r) => [r.name, r.type, r.pk]);
@@ -161,5 +162,31 @@ describe('insertRows', () => {
       }),
     ).rejects.toThrow(/no column bogus/);
     expect(await tableNames(db)).toEqual([]);
+  });
+});
+
+describe('indexes of server-described tables', () => {
+  const indexes = async (db: Awaited<ReturnType<typeof memoryDb>>) =>
+    (await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'articles'")).map((r) => r.name);
+  const plan = async (db: Awaited<ReturnType<typeof memoryDb>>) =>
+    (await db.query('EXPLAIN QUERY PLAN UPDATE articles SET qte = qte - 1 WHERE id = 1 AND depot_id = 1 AND date_limit = ?', ['x'])).map((r) => String(r.detail)).join(' ');
+
+  it('the stock table is built with its batch index, and a table built before it gets it at start', async () => {
+    const db = await memoryDb();
+    const desc = [{ id: 'INTEGER' }, { depot_id: 'INTEGER' }, { date_limit: 'VARCHAR' }, { qte: 'INTEGER' }];
+    await db.transaction((tx) => populateServerTable(tx, 'articles', { desc, dat: [[1, 1, 'x', 3]] }));
+    expect(await indexes(db)).toEqual(['articles_by_batch']);
+    expect(await plan(db)).toContain('USING INDEX articles_by_batch');
+    await db.transaction((tx) => tx.run('DROP INDEX articles_by_batch'));
+    await db.transaction((tx) => ensureAll(tx));
+    expect(await indexes(db)).toEqual(['articles_by_batch']);
+  });
+
+  it('a stock table without those columns, or none at all, starts as before', async () => {
+    const db = await memoryDb();
+    await db.transaction((tx) => ensureAll(tx));
+    await db.transaction((tx) => populateServerTable(tx, 'articles', { desc: [{ id: 'INTEGER' }], dat: [[1]] }));
+    await db.transaction((tx) => ensureAll(tx));
+    expect(await indexes(db)).toEqual([]);
   });
 });

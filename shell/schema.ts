@@ -438,7 +438,33 @@ export function insertRows<T extends TableName>(
   tx.runMany(`${verb} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, rows);
 }
 
-/** Creates every fixed table that is missing; existing tables keep their rows. */
-export function ensureAll(tx: Tx): void {
+/**
+ * Indexes of the tables whose columns the server describes, made with the
+ * table each time it is built. The invoice save takes stock off and reads
+ * batches by article, depot and expiry.
+ */
+export const SERVER_TABLE_INDEXES: Readonly<Record<string, readonly { name: string; columns: readonly string[] }[]>> = {
+  articles: [{ name: 'articles_by_batch', columns: ['id', 'depot_id', 'date_limit'] }],
+};
+
+export function indexSql(table: string, index: { name: string; columns: readonly string[] }): string {
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns.join(', ')})`;
+}
+
+/** Queues the indexes of a server-described table whose columns include theirs. */
+export function indexServerTable(tx: Tx, table: string, columns: readonly string[]): void {
+  const have = new Set(columns);
+  for (const index of SERVER_TABLE_INDEXES[table] ?? []) if (index.columns.every((c) => have.has(c))) tx.run(indexSql(table, index));
+}
+
+/**
+ * Creates every fixed table that is missing (existing tables keep their rows),
+ * and the indexes that a server-described table built before they existed lacks.
+ */
+export async function ensureAll(tx: Tx): Promise<void> {
   for (const t of Object.keys(DEFS) as TableName[]) ensure(tx, t);
+  for (const table of Object.keys(SERVER_TABLE_INDEXES)) {
+    const cols = await tx.all('SELECT name FROM pragma_table_info(?)', [table]);
+    if (cols.length) indexServerTable(tx, table, cols.map((c) => String(c.name)));
+  }
 }

@@ -4,8 +4,8 @@
 // 2,000 expiry batches in the user's depot and as many in another one, and a
 // basket of 200 lines, half of which overflow their chosen batch.
 import type { SqlValue } from '../../shell/platform/db';
-import { createSql } from '../../shell/schema';
-import type { SaleLine } from '../../sales/invoice';
+import { createSql, indexSql, SERVER_TABLE_INDEXES } from '../../shell/schema';
+import type { SaleLine } from '../../sales/basket';
 
 export const DEPOT = '1';
 export const CLIENT = '7';
@@ -21,7 +21,7 @@ export const ARTICLES_DDL = `CREATE TABLE articles (id INTEGER, name VARCHAR, co
   qte INTEGER, depot_id INTEGER, date_limit VARCHAR, fournisseurintern_id INTEGER,
   montant_vente FLOAT, montant_detail FLOAT, montant_total FLOAT, montant_mostalzamet FLOAT)`;
 
-const TABLES = ['clients', 'factureclients', 'lignefactureclients'] as const;
+const TABLES = ['clients', 'visiteclients', 'factureclients', 'lignefactureclients'] as const;
 
 const expiry = (b: number) => `2031-0${b + 1}-15`;
 const batchQte = (article: number, b: number) => 20 + ((article * 7 + b * 13) % 40);
@@ -38,6 +38,9 @@ export function seedStatements(year: number): { sql: string; rows?: SqlValue[][]
       for (let b = 0; b < BATCHES; b++)
         articles.push([id, `منتج ${id}`, `ART${id}`, `art-${id}.png`, 12, 1, batchQte(id, b), depot, expiry(b), 1 + (id % 12), 12.5, 13.25, 11, 10.5]);
   out.push({ sql: 'INSERT INTO articles VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)', rows: articles });
+  // The index the phone builds with the table, on both sides alike.
+  for (const index of SERVER_TABLE_INDEXES.articles) out.push({ sql: indexSql('articles', index) });
+  out.push({ sql: `INSERT INTO visiteclients (id, client_id, resultat, date, heuresortie, envoi) VALUES (1, ${CLIENT}, 0, '${year}-06-01 09:00:00', NULL, 1)` });
   out.push({
     sql: 'INSERT INTO clients (id, numero, nom, credit, envoi) VALUES (?,?,?,?,1)',
     rows: Array.from({ length: 40 }, (_, i) => [i + 1, `C${i + 1}`, `زبون ${i + 1}`, i % 3 === 0 ? null : '120.500']),
@@ -73,7 +76,7 @@ export function basket(): SaleLine[] {
     const id = 1 + i * 5;
     const chosen = batchQte(id, 1);
     return {
-      article_id: id, name: `منتج ${id}`, pieces: i % 2 ? chosen + 7 : chosen - 3, date_limit: expiry(1), prix: '12.5', unite: 12, unite_id: 1,
+      article_id: id, name: `منتج ${id}`, cartons: 0, pieces: i % 2 ? chosen + 7 : chosen - 3, date_limit: expiry(1), prix: '12.5', unite: 12, unite_id: 1,
       remise: i % 4 === 0 ? '5' : '', free: false,
     };
   });

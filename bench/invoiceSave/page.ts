@@ -22,7 +22,7 @@ const printed: number[] = [];
 const app = initApp(
   { ...platform, http: createHttp({ base, fetch: async () => new Response('1', { status: 200 }) }) },
   createSettings(location.origin),
-  { impression_fact: (id) => void printed.push(Number(id)) },
+  {},
 );
 Object.assign(app.s, { commercial_id: STAFF, societe_id: '1', site_id: '1', secteur_id: '1', utilisateur_id: '201', lat: 36.8, longi: 10.18 });
 
@@ -39,11 +39,12 @@ async function seed(): Promise<void> {
 async function save(): Promise<{ ms: number; ok: boolean; printed: number | undefined; logged: string[] }> {
   app.session.set('depot', DEPOT);
   app.session.set('client', CLIENT);
-  const sale = basket();
+  const sale = { lines: basket(), owner: CLIENT, depot: DEPOT, echeance: '' };
   const started = performance.now();
-  const ok = await queryaddfacture(sale, '', 0);
+  const outcome = await queryaddfacture(sale);
   const ms = performance.now() - started;
-  return { ms, ok, printed: printed.at(-1), logged: logged.splice(0) };
+  if (outcome.stored) printed.push(outcome.id);
+  return { ms, ok: outcome.stored, printed: printed.at(-1), logged: logged.splice(0) };
 }
 
 const query = (sql: string) => platform.db.query(sql);

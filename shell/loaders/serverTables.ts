@@ -5,6 +5,7 @@
 import { quoteIdent, type SqlValue, type Tx } from '../platform/db';
 import { isAnswer } from '../answers';
 import { present } from '../session';
+import { indexServerTable } from '../schema';
 
 export interface ServerTableDescription {
   /** One-member objects pairing a column name with its type text, in column order. */
@@ -70,6 +71,8 @@ export function populateServerTable(tx: Tx, name: string, description: ServerTab
   tx.run(`DROP TABLE IF EXISTS ${table}`);
   tx.run(`CREATE TABLE IF NOT EXISTS ${table} (${cols.map((c, i) => `${names[i]} ${c.type}`.trimEnd()).join(', ')})`);
   tx.runMany(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, rows);
+  // Built once over the loaded rows, cheaper than kept up row by row.
+  indexServerTable(tx, name, cols.map((c) => c.name));
 }
 
 // Rows are passed on as they came when every value is already bindable, so a

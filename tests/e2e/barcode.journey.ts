@@ -55,12 +55,17 @@ test('a van sale takes its articles from barcode pictures: tile search, unknown 
 
   await scanPicture(page, BARCODE_FIXTURES.article6);
   const [{ id: article6 }] = await localQuery(page, `SELECT DISTINCT id FROM articles WHERE codeabarre = '${BARCODE_FIXTURES.article6}'`);
+  // One scanned line per van batch of the article, each on its own batch.
+  const batches = await localQuery(page, `SELECT date_limit FROM articles WHERE id = ${Number(article6)} AND depot_id = 1 AND qte > 0 ORDER BY rowid`);
   const line = page.locator('[id^="ligne_panier"]');
-  await expect(line).toHaveCount(1);
-  const n = (await line.getAttribute('id'))!.slice('ligne_panier'.length);
-  await expect(page.locator(`#articleajouter${n}`)).toHaveValue(String(article6));
-  await expect(page.locator(`#prixpanier${n}`)).not.toBeEmpty();
-  await expect(page.locator(`#qteunite${n}`)).toBeVisible();
+  await expect(line).toHaveCount(batches.length);
+  const numbers = await line.evaluateAll((rows) => rows.map((r) => r.id.slice('ligne_panier'.length)));
+  for (const [i, n] of numbers.entries()) {
+    await expect(page.locator(`#articleajouter${n}`)).toHaveValue(String(article6));
+    await expect(page.locator(`#datelimitepan${n} #datelim${n} option:checked`)).toHaveText(String(batches[i].date_limit));
+    await expect(page.locator(`#prixpanier${n}`)).not.toBeEmpty();
+    await expect(page.locator(`#qteunite${n}`)).toBeVisible();
+  }
   await expectAccessible(page);
   await screenshot(page, 'barcode-basket');
 

@@ -149,7 +149,8 @@ test('a double confirm, another confirm and the cart icon while the save runs ma
   await expect(dialogText(page)).toHaveText('تأكيد الطلب');
   await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
   await expect.poll(async () => (await localQuery(page, 'SELECT count(*) AS n FROM factureclients'))[0].n).toBe(Number(count) + 1);
-  // The post is held: another confirm and the cart icon change nothing.
+  // The post is held: the basket says it is busy; another confirm and the cart icon change nothing.
+  await expect(page.locator('#facture_busy')).toHaveText('جاري التحميل');
   await page.locator('#boutonfacture').evaluate((b) => (b as HTMLButtonElement).click());
   await page.locator('#back .header-cart').click();
   await expect(page.locator('dialog.app-dialog[open]')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { closeDialog, dialogText, expect, expectAccessible, localQuery, screenshot, test } from './helpers';
-import { lineMillis, millisText } from '../../shell/money';
+import { lineMillis, millisText, toMillis } from '../../shell/money';
 import { CLIENT, DEMO, home, openSale, openVisit, pick, visibleTiles } from './sale';
 
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
@@ -149,3 +149,62 @@ for (const online of [true, false]) {
     expect(await page.evaluate(() => localStorage.getItem('commande'))).toBeNull();
   });
 }
+
+test('a basket of another client is asked about before the visit result goes up; a line over two batches keeps one total from the basket to the print', async ({ page }) => {
+  await home(page, { countPrints: true });
+  const results: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('update_visite')) results.push(r.url());
+  });
+  // An article with two van batches in stock, sold past its preferred batch.
+  const [{ id: article }] = await localQuery(page, 'SELECT id FROM articles WHERE depot_id = 1 AND qte > 0 GROUP BY id HAVING COUNT(*) >= 2 ORDER BY id LIMIT 1');
+  await openVisit(page, CLIENT.sound);
+  await openSale(page);
+  await page.locator(`#panier${Number(article)}`).click();
+  await expect(page.locator('#back .panier')).toHaveText('1');
+  await expect.poll(() => results.length).toBe(1);
+
+  const [{ id: other }] = await localQuery(page, `SELECT id FROM clients WHERE COALESCE(rouge, 0) = 0 AND (COALESCE(plafond, 0) = 0 OR credit <= plafond) AND id <> ${CLIENT.sound} ORDER BY id LIMIT 1`);
+  await page.goBack();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await openVisit(page, Number(other));
+  await openSale(page);
+  await expect(dialogText(page)).toHaveText('في السلة منتجات لزبون آخر. هل تريد افراغ السلة؟');
+  await screenshot(page, 'sale-other-client-question');
+  await page.locator('dialog.app-dialog[open] .app-dialog-no').click();
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  // Kept: nothing went up for the new client's visit.
+  expect(results).toHaveLength(1);
+  await openVisit(page, CLIENT.sound);
+  await openSale(page);
+  await expect(page.locator('.prod_list .bloc').first()).toBeVisible();
+  await expect.poll(() => results.length).toBe(2);
+
+  await page.getByRole('button', { name: 'متابعة الى السلة' }).click();
+  await expect(page.locator('#tablepanier')).toBeVisible();
+  const [line] = await page.evaluate(() => JSON.parse(localStorage.getItem('commande') ?? '[]') as { date_limit: string }[]);
+  const [{ qte: chosen }] = await localQuery(page, `SELECT qte FROM articles WHERE depot_id = 1 AND id = ${Number(article)} AND date_limit = '${line.date_limit}' LIMIT 1`);
+  if (await page.locator('#qteDemandeCart1').count()) await page.locator('#qteDemandeCart1').fill('0');
+  await page.locator('#qteDemandePiece1').fill(String(Number(chosen) + 1));
+  await page.locator('#remise1').fill('7.5');
+  const shown = (await page.locator('#totalCom').textContent())!;
+  const [{ credit: before }] = await localQuery(page, `SELECT credit FROM clients WHERE id = ${CLIENT.sound}`);
+  await expectAccessible(page);
+  await screenshot(page, 'sale-basket-split-line');
+  await page.getByRole('button', { name: 'تأكيد الطلب' }).click();
+  await page.locator('dialog.app-dialog[open] .app-dialog-yes').click();
+  await page.waitForURL(/imprimer\.html\?id=\d+$/);
+  const id = Number(new URL(page.url()).searchParams.get('id'));
+  await expect(page.locator('#invoice_total')).toHaveText(shown);
+  const [{ totalttc, n, sum }] = await localQuery(
+    page,
+    `SELECT f.totalttc AS totalttc, COUNT(l.id) AS n, SUM(CAST(ROUND(l.total * 1000) AS INTEGER)) AS sum FROM factureclients f JOIN lignefactureclients l ON l.factureclient_id = f.id WHERE f.id = ${id}`,
+  );
+  expect(Number(n)).toBeGreaterThanOrEqual(2);
+  expect(millisText(toMillis(totalttc))).toBe(shown);
+  expect(millisText(Number(sum))).toBe(shown);
+  const [{ credit: after }] = await localQuery(page, `SELECT credit FROM clients WHERE id = ${CLIENT.sound}`);
+  expect(millisText(toMillis(after) - toMillis(before))).toBe(shown);
+  await page.goBack();
+  await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
+});
