@@ -8,6 +8,7 @@ import { mainJsBench } from './mainjs';
 import { syncBench } from './sync';
 import { serverStoreBench } from './serverstore';
 import { saleDrawBench } from './saleDraw';
+import { saleDrawBrowserBench } from './saleDrawBrowser';
 import { invoiceSaveBench } from './invoiceSave';
 
 /** Ratios in one run that must not exceed these. */
@@ -17,6 +18,7 @@ export const AIMS: Record<string, number> = {
   sync_collect_ratio: 1.5,
   sale_draw_ratio: 2,
   server_store_floor_ratio: 1.5,
+  sale_draw_browser_ratio: 1.5,
   invoice_save_ratio: 2,
 };
 
@@ -27,6 +29,7 @@ const benchmarks: Benchmark[] = [
   { name: 'synchronisation upload', run: () => syncBench() },
   { name: 'demo server storing a large upload', run: () => serverStoreBench() },
   { name: 'drawing the direct-sale screen', run: () => saleDrawBench() },
+  { name: 'drawing the direct-sale screen in the browser', run: () => saleDrawBrowserBench() },
   { name: 'saving a direct-sale invoice', run: () => invoiceSaveBench() },
 ];
 
