@@ -4,7 +4,8 @@ import { HttpError } from '../shell/platform/types';
 import type { BasketLine } from './basket';
 import { voir_panier_facture } from './basketScreen';
 import { startSale } from './fixtures';
-import { accepted, INVOICE_MESSAGE, nextNumber, passFacture, splitOverBatches, type SaleLine, type StockBatch } from './invoice';
+import { nextDocumentNumber, looselyTrue as accepted } from '../shell/document';
+import { INVOICE_MESSAGE, passFacture, splitOverBatches, type SaleLine, type StockBatch } from './invoice';
 
 const sale = (article_id: number, pieces: number, date_limit: string, more: Partial<SaleLine> = {}): SaleLine => ({
   article_id, name: `a${article_id}`, cartons: 0, pieces, date_limit, prix: '12', unite: 12, unite_id: 3, remise: '', free: false, ...more,
@@ -46,7 +47,7 @@ describe('yearly number and answers', () => {
     [['4/11', '7', null, ' 3 /11'], 5],
     [['x/11', '2/11'], 3],
     [['1/11', '3/12', '10/11'], 11],
-  ])('%j gives %i', (numbers, n) => expect(nextNumber(numbers)).toBe(n));
+  ])('%j gives %i', (numbers, n) => expect(nextDocumentNumber(numbers, '11')).toBe(`${n}/11`));
 
   it.each([
     [true, true], [1, true], ['1', true], [' 1 ', true], ['1.0', true],

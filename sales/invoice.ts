@@ -1,11 +1,12 @@
-// The invoice of the direct sale: the basket split over the batches of the
-// user's depot, numbered, stored on the phone in one transaction (invoice,
-// lines, the client's debt, the batches, the basket), then posted; an invoice
-// the server did not take goes up with the next synchronisation.
+// The invoice of the direct sale on the document road: the sale split over
+// the batches of the user's depot, numbered, stored on the phone in one
+// transaction (invoice, lines, the client's debt, the batches), then posted and
+// marked; an invoice the server did not take goes up with the next synchronisation.
 import { app, callOp } from '../shell/app';
 import { byId, find } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
+import { nextDocumentNumber, refuse, saveDocument, type DocumentPost } from '../shell/document';
 import { lineMillis, millisText, mulDiv, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Row, SqlValue, Tx } from '../shell/platform/db';
@@ -112,28 +113,6 @@ export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split
   }
   return { lines };
 }
-
-/** One more than the largest yearly number before the "/"; a number without "/" counts as 0. */
-export function nextNumber(numbers: unknown[]): number {
-  let max = 0;
-  for (const n of numbers) {
-    if (n === null || n === undefined) continue;
-    const text = String(n);
-    const head = text.includes('/') ? text.slice(0, text.indexOf('/')).trim() : '0';
-    const v = /^\d+$/.test(head) ? Number(head) : 0;
-    if (v > max) max = v;
-  }
-  return max + 1;
-}
-
-/** The server took the invoice: true, or a number or text equal to 1. */
-export function accepted(answer: unknown): boolean {
-  if (answer === true) return true;
-  if (typeof answer === 'number') return answer === 1;
-  if (typeof answer === 'string') return answer.trim() !== '' && Number(answer) === 1;
-  return false;
-}
-
 
 function depotBatches(tx: Tx, depot: string | null): Promise<StockBatch[]> {
   return tx
@@ -265,18 +244,15 @@ async function prepareAndSave(): Promise<boolean> {
   } finally {
     showBusy(false);
   }
-  if (!outcome.stored) {
-    if (outcome.refusal) await p.dialogs.alert(outcome.refusal);
-    return false;
-  }
+  if (!outcome.stored) return false;
   clearFreeLines();
   setBadges(0);
-  if (!outcome.sent) await p.dialogs.alert(INVOICE_MESSAGE.unsent);
   callOp('impression_fact', outcome.id);
   return true;
 }
 
-export type InvoiceOutcome = { stored: false; refusal?: string } | { stored: true; id: number; sent: boolean };
+/** How the save ended; the user has been told what the document road tells (a refusal, an unsent invoice). */
+export type InvoiceOutcome = { stored: false } | { stored: true; id: number; sent: boolean };
 
 interface Stored {
   id: number;
@@ -291,76 +267,70 @@ interface Stored {
 }
 
 /**
- * Stores the invoice, then posts it. The client check, the split and the
- * number are made again inside the storing transaction, from the visit, the
- * stock and the invoices as they are then; the invoice exists on the phone
- * whatever the post gives. The basket is removed once the invoice is stored.
+ * Stores the invoice on the document road, then posts it. The client check,
+ * the split and the number are made again inside the storing transaction,
+ * from the visit, the stock and the invoices as they are then; the invoice
+ * exists on the phone whatever the post gives.
  */
 export async function queryaddfacture(sale: Sale): Promise<InvoiceOutcome> {
-  const { p, s, session } = app;
+  const { session } = app;
+  const saved = await saveDocument<Stored>({
+    store: (tx) => storeInvoice(tx, sale),
+    post: (d) => {
+      // The basket goes once its invoice is stored, before the post: a page
+      // closed during the post leaves nothing to be invoiced a second time.
+      session.remove('commande');
+      session.remove('client');
+      return invoicePost(d, sale);
+    },
+    markSent: (tx, d) => {
+      tx.run('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0', [d.id]);
+      tx.run('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0', [d.id]);
+    },
+    messages: { unsent: INVOICE_MESSAGE.unsent },
+  });
+  if (saved.kind !== 'saved') return { stored: false };
+  return { stored: true, id: saved.stored.id, sent: saved.outcome.kind === 'accepted' };
+}
+
+/** The storing transaction: the invoice, its lines, the client's debt and the batches, or why nothing is stored. */
+async function storeInvoice(tx: Tx, sale: Sale) {
+  const { s } = app;
   const { depot, echeance } = sale;
   const now = new Date();
   const today = dayText(now);
   const datetime = dateTimeText(now);
-  let stored: Stored | null = null;
-  let refusal: string | undefined;
-  try {
-    await p.db.transaction(async (tx) => {
-      // The four reads go to the database together: one round trip, not four.
-      const [[visit], batches, year, [{ next }]] = await Promise.all([
-        tx.all(SALE_CLIENT_SQL),
-        depotBatches(tx, depot),
-        tx.all('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?', [today.slice(0, 4)]),
-        tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients'),
-      ]);
-      const check = checkSaleClient(visit, sale.owner);
-      if (!('ok' in check)) {
-        refusal = 'refuse' in check ? check.refuse : SALE_MESSAGE.noVisit;
-        return;
-      }
-      const client = check.ok;
-      const clientId = String(client.id);
-      const split = splitOverBatches(sale.lines, batches);
-      if ('short' in split) {
-        refusal = shortMessage(split.short);
-        return;
-      }
-      const numero = `${nextNumber(year.map((r) => r.num_tab))}/${s.commercial_id}`;
-      const id = Number(next);
-      const totalttc = split.lines.reduce((a, l) => a + l.totalMillis, 0);
-      const totalht = split.lines.reduce((a, l) => a + l.grossMillis, 0);
-      tx.run('UPDATE clients SET credit = ? WHERE id = ?', [Number(millisText(toMillis(client.credit) + totalttc)), clientId]);
-      tx.run(
-        `INSERT INTO factureclients (id, num_tab, boncommande_id, depot_id, numero, date, datetime, echeance, client_id, total, totalttc, Montant_Regler, societe_id, envoi)
-         VALUES (?, ?, '', ?, '', ?, ?, ?, ?, ?, ?, 0, ?, 0)`,
-        [id, numero, depot, today, datetime, echeance, clientId, millisText(totalht), millisText(totalttc), s.societe_id],
-      );
-      tx.runMany(
-        `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente, montant_piece, remise, total, envoi)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        split.lines.map((l) => [id, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis)]),
-      );
-      tx.runMany('UPDATE articles SET qte = qte - ? WHERE rowid = ?', split.lines.map((l) => [l.qteGl, l.rowid]));
-      stored = { id, numero, clientId, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
-    });
-  } catch (e) {
-    p.log('invoice store:', e);
-    return { stored: false };
-  }
-  if (!stored) return { stored: false, refusal };
-  const done: Stored = stored;
-  session.remove('commande');
-  session.remove('client');
-  const sent = await postInvoice(done, echeance, saleMillis(sale.lines), depot, done.clientId);
-  if (sent) {
-    await p.db
-      .transaction((tx) => {
-        tx.run('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0', [done.id]);
-        tx.run('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0', [done.id]);
-      })
-      .catch((e) => p.log('invoice sent flag:', e));
-  }
-  return { stored: true, id: done.id, sent };
+  // The four reads go to the database together: one round trip, not four.
+  const [[visit], batches, year, [{ next }]] = await Promise.all([
+    tx.all(SALE_CLIENT_SQL),
+    depotBatches(tx, depot),
+    tx.all('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?', [today.slice(0, 4)]),
+    tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients'),
+  ]);
+  const check = checkSaleClient(visit, sale.owner);
+  if (!('ok' in check)) return refuse('refuse' in check ? check.refuse : SALE_MESSAGE.noVisit);
+  const client = check.ok;
+  const clientId = String(client.id);
+  const split = splitOverBatches(sale.lines, batches);
+  if ('short' in split) return refuse(shortMessage(split.short));
+  const numero = nextDocumentNumber(year.map((r) => r.num_tab), s.commercial_id);
+  const id = Number(next);
+  const totalttc = split.lines.reduce((a, l) => a + l.totalMillis, 0);
+  const totalht = split.lines.reduce((a, l) => a + l.grossMillis, 0);
+  tx.run('UPDATE clients SET credit = ? WHERE id = ?', [Number(millisText(toMillis(client.credit) + totalttc)), clientId]);
+  tx.run(
+    `INSERT INTO factureclients (id, num_tab, boncommande_id, depot_id, numero, date, datetime, echeance, client_id, total, totalttc, Montant_Regler, societe_id, envoi)
+     VALUES (?, ?, '', ?, '', ?, ?, ?, ?, ?, ?, 0, ?, 0)`,
+    [id, numero, depot, today, datetime, echeance, clientId, millisText(totalht), millisText(totalttc), s.societe_id],
+  );
+  tx.runMany(
+    `INSERT INTO lignefactureclients (factureclient_id, famille_id, article_id, unite_id, date_limit, qte, qtep, montant_vente, montant_piece, remise, total, envoi)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    split.lines.map((l) => [id, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis)]),
+  );
+  tx.runMany('UPDATE articles SET qte = qte - ? WHERE rowid = ?', split.lines.map((l) => [l.qteGl, l.rowid]));
+  const stored: Stored = { id, numero, clientId, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
+  return stored;
 }
 
 /** The price of one piece, three decimals. */
@@ -368,8 +338,10 @@ function piecePrice(l: InvoiceLine): string {
   return l.unite > 0 ? millisText(lineMillis({ cartons: 0, pieces: 1, prix: l.prix, unite: l.unite, remise: '' })) : '0.000';
 }
 
-async function postInvoice(d: Stored, echeance: string, shownMillis: number, depot: string | null, clientId: string): Promise<boolean> {
-  const { p, s } = app;
+/** The post of `ajout_facture`: its fields in the order the server reads them. */
+function invoicePost(d: Stored, sale: Sale): DocumentPost {
+  const { s } = app;
+  const { echeance, depot } = sale;
   const fields: [string, string][] = [
     ['numcmd', d.numero],
     ['com', s.commercial_id],
@@ -398,24 +370,19 @@ async function postInvoice(d: Stored, echeance: string, shownMillis: number, dep
     ['num_client', asText(d.client.numero)],
     ['date', d.today],
     ['datetime', d.datetime],
-    ['client_id', clientId],
+    ['client_id', d.clientId],
     ['exercice_id', d.today.slice(0, 4)],
     ['depot_id', asText(depot)],
     ['totalht', millisText(d.totalht)],
     ['totalttc', millisText(d.totalttc)],
-    ['totalfact', millisText(shownMillis)],
+    ['totalfact', millisText(saleMillis(sale.lines))],
     ['utilisateur', asText(s.utilisateur_id)],
     ['latitude', asText(s.lat)],
     ['longitude', asText(s.longi)],
     ['envoi', asText(d.client.envoi)],
     ['echeance', echeance],
   );
-  try {
-    return accepted(await p.http.post('ajout_facture', fields, { timeoutMs: TIMEOUT.invoicePost }));
-  } catch (e) {
-    p.log('ajout_facture failed:', e);
-    return false;
-  }
+  return { script: 'ajout_facture', body: fields, timeoutMs: TIMEOUT.invoicePost };
 }
 
 export const invoiceOps = { passFacture } satisfies Partial<OperationMap>;
