@@ -3,7 +3,6 @@ import type { OperationMap, Operations } from '../shell/operations';
 import { basketOps } from './basketScreen';
 import { directSaleOps } from './directSale';
 import { discountInvoiceOps } from './discountInvoices';
-import { invoiceOps } from './invoice';
 import { olderBasketOps } from './olderBasket';
 import { olderOrderOps } from './olderOrder';
 import { olderQuantitiesOps } from './olderQuantities';
@@ -12,9 +11,10 @@ import { orderSaveOps } from './orderSave';
 
 type Id = number | string;
 
-// The catalogue and the barcode entry are reached from one tile or button each:
-// their code loads at their first call, not with the main page.
+// The catalogue, the barcode entry and the invoice save are reached from one
+// tile or button each: their code loads at their first call, not with the main page.
 const catalogueModule = () => import('./catalogue');
+const invoiceOps = { passFacture: () => import('./invoice').then((m) => m.passFacture()) } satisfies Partial<OperationMap>;
 const barcodeModule = () => import('./barcode');
 const catalogueOps = {
   catalogue: () => catalogueModule().then((m) => m.catalogue()),
