@@ -34,7 +34,7 @@ type R = Record<string, unknown>;
 /** The screen's markup written by hand from the plain reads, for one assignment. */
 export function plainMarkup(visit: R, suppliers: R[], batches: R[], tiles: R[]): string {
   const expiry = new Map(batches.map((b) => [b.id, b.date_limit]));
-  return `<button>متابعة الى السلة</button><div id="factureclient"><select id="clientList"><option value="${esc(visit.id)}">${esc(visit.nom)}</option></select>
+  return `<button>متابعة الى السلة</button><div id="factureclient" class="factureclient"><select id="clientList"><option value="${esc(visit.id)}">${esc(visit.nom)}</option></select>
     <select id="listfamille"><option value="0">عليك الإختيار</option>${suppliers.map((f) => `<option value="${esc(f.id)}">${esc(f.nom)}</option>`).join('')}</select>
     <div class="prod_list">${tiles
       .map((r) => {
