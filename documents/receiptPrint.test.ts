@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setDelayScale } from '../shell/delays';
 import { testPlatform } from '../shell/platform/testing';
 import { fillReceipt, printDay, queryParam, startReceiptPage } from './receiptPrint';
@@ -55,6 +55,18 @@ describe('the cash-receipt print page', () => {
     for (let i = 0; i < 100 && tp.printer.printed.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
     expect(tp.printer.printed).toHaveLength(1);
     expect(tp.printer.printed[0]).toContain('150.000');
+  });
+
+  it('with the database unreadable (storage full) says so and prints nothing', async () => {
+    const { tp, p, root } = await page('?id=3');
+    const broken = { ...p, db: { ...p.db, query: () => Promise.reject(new Error('QuotaExceededError: storage quota')) } };
+    const logged: unknown[] = [];
+    startReceiptPage({ ...broken, log: (...a: unknown[]) => logged.push(a) }, root);
+    tp.events.fireReady();
+    await vi.waitFor(() => expect(root.querySelector('.receipt-problem')?.textContent).toBe('تعذرت قراءة الايصال من قاعدة البيانات'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(tp.printer.printed).toHaveLength(0);
+    expect(logged.length).toBeGreaterThan(0);
   });
 
   it('reads the id as the address carries it', () => {

@@ -20,6 +20,9 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 /** The day of printing as year/month/day. */
 export const printDay = (d: Date) => `${d.getFullYear()}/${p2(d.getMonth() + 1)}/${p2(d.getDate())}`;
 
+/** Why the page prints nothing: the phone's database could not be read (storage full, for one). */
+export const RECEIPT_UNREADABLE = 'تعذرت قراءة الايصال من قاعدة البيانات';
+
 export interface ReceiptPrint {
   company: Row | null;
   salesman: string;
@@ -27,9 +30,12 @@ export interface ReceiptPrint {
   client: string;
   amount: string;
   day: string;
+  /** Set when the receipt could not be read: the page says so and prints nothing. */
+  problem: string | null;
 }
 
 function template(r: ReceiptPrint) {
+  if (r.problem) return html`<p class="receipt-problem" role="alert">${r.problem}</p>`;
   return html`<div id="vente" class="receipt-print">
     <div class="receipt-head">
       <h1 class="receipt-title">ايصال استيلام نقدي :</h1>
@@ -55,19 +61,20 @@ function template(r: ReceiptPrint) {
   </div>`;
 }
 
-/** Each read on its own; a failed one is logged and leaves its fields empty. */
-async function read(db: Db, log: Platform['log'], sql: string, params: (string | number)[] = []): Promise<Row[]> {
+/** Each read on its own; a failed one is logged and leaves its fields empty (`failed` tells). */
+async function read(db: Db, log: Platform['log'], sql: string, params: (string | number)[] = [], failed?: () => void): Promise<Row[]> {
   try {
     return await db.query(sql, params);
   } catch (e) {
     log('receipt print read:', e);
+    failed?.();
     return [];
   }
 }
 
 /** Fills the page from the phone's database: company, day, the signed-in salesman, then the receipt. */
 export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>, root: HTMLElement, now = new Date()): Promise<ReceiptPrint> {
-  const r: ReceiptPrint = { company: null, salesman: '', numero: '', client: '', amount: '', day: printDay(now) };
+  const r: ReceiptPrint = { company: null, salesman: '', numero: '', client: '', amount: '', day: printDay(now), problem: null };
   const draw = () => render(template(r), root);
   draw();
   [r.company = null] = await read(p.db, p.log, 'SELECT * FROM societes LIMIT 1');
@@ -78,7 +85,10 @@ export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>
   await sleep(DELAY.receiptAfterCompany);
   const id = queryParam(p.nav.search(), 'id');
   if (id !== null && id !== '') {
-    const [row] = await read(p.db, p.log, 'SELECT r.numero, r.Montant, c.nom FROM reglements r JOIN clients c ON c.id = r.client_id WHERE r.id = ?', [id]);
+    const [row] = await read(p.db, p.log, 'SELECT r.numero, r.Montant, c.nom FROM reglements r JOIN clients c ON c.id = r.client_id WHERE r.id = ?', [id], () => {
+      // A receipt printed empty would pass for one; the page says why instead.
+      r.problem = RECEIPT_UNREADABLE;
+    });
     if (row) {
       r.numero = String(row.numero ?? '');
       r.client = String(row.nom ?? '');
@@ -90,10 +100,12 @@ export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>
   return r;
 }
 
-/** At the ready event: fill, then print once, no sooner than the page's print wait. */
+/** At the ready event: fill, then print once, no sooner than the page's print wait; nothing unreadable is printed. */
 export function startReceiptPage(p: Platform, root: HTMLElement): void {
   p.events.onReady(() => {
-    void Promise.all([fillReceipt(p, root), sleep(DELAY.printAfterReady)]).then(() => p.printer.print());
+    void Promise.all([fillReceipt(p, root), sleep(DELAY.printAfterReady)]).then(([r]) => {
+      if (!r.problem) p.printer.print();
+    });
   });
   // Back leaves the page for a fresh load of the main page.
   p.events.onBack(() => p.nav.loadPage('index.html'));

@@ -6,7 +6,11 @@ import type { BrowserDbOptions } from '../shell/platform/db-browser';
 export const DB_NOTICE = {
   blocked: 'التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها',
   fatal: 'تعذر فتح قاعدة البيانات على هذا الجهاز',
+  full: 'ذاكرة الهاتف ممتلئة، تعذر فتح قاعدة البيانات. الرجاء تحرير مساحة ثم إعادة فتح التطبيق',
 } as const;
+
+/** The browser refuses the database its files because the phone's storage is full. */
+export const storageFull = (message: string) => /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(message);
 
 /** A lost database's notice stays this long after the new worker opened, so that it can be read. */
 const LOST_NOTICE_MS = 8000;
@@ -33,7 +37,7 @@ export function noticeCallbacks(doc: Document = document): Pick<BrowserDbOptions
       if (left <= 0) return showNotice(null, doc);
       setTimeout(() => showNotice(null, doc), left);
     },
-    onFatal: () => showNotice(DB_NOTICE.fatal, doc),
+    onFatal: (message) => showNotice(storageFull(message) ? DB_NOTICE.full : DB_NOTICE.fatal, doc),
     onLost: (message) => {
       lostAt = Date.now();
       showNotice(message, doc);

@@ -2,6 +2,7 @@ import { expect, expectAccessible, localQuery, prints, screenshot, signedInHome,
 import { DB_LOST_MESSAGE, LIVENESS } from '../../shell/platform/db-browser';
 
 const BLOCKED = 'التطبيق مفتوح في نافذة أخرى، الرجاء إغلاقها';
+const FULL = 'ذاكرة الهاتف ممتلئة، تعذر فتح قاعدة البيانات. الرجاء تحرير مساحة ثم إعادة فتح التطبيق';
 
 test('a database worker that dies is noticed: the waiting tap fails with the message, and the next call runs on a new worker', async ({ page }) => {
   // Keeps the page's workers within reach, so that the journey can end one as the browser would.
@@ -51,4 +52,30 @@ test("a second tab that takes the database while the first opens a print page: t
   await expect(page.locator('#db-notice')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('#invoice_numero')).not.toHaveText('');
   await expect.poll(() => prints(page)).toBe(1);
+});
+
+test('with the storage full the print pages say so and print nothing', async ({ page, context }) => {
+  await signedInHome(page, 'vendeur', { countPrints: true });
+  const [{ invoice }] = await localQuery(page, 'SELECT id AS invoice FROM factureclients ORDER BY id LIMIT 1');
+  const [{ receipt }] = await localQuery(page, 'SELECT max(id) AS receipt FROM reglements');
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  // The browser's quota below what the app already holds: the database's files are refused.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  try {
+    for (const [path, problem] of [
+      [`/recuepayement.html?id=${receipt}`, '.receipt-problem'],
+      [`/imprimer.html?id=${invoice}`, '.invoice-problem'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator('#db-notice')).toHaveText(FULL);
+      await expect(page.locator(problem)).toBeVisible();
+      await expectAccessible(page);
+      await screenshot(page, `print-storage-full-${problem.slice(1)}`);
+      // The page's print follows its fill at once in the journeys (their waits are cut): none came.
+      expect(await prints(page)).toBe(0);
+    }
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
 });
