@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
+import { BATCHES_SQL, MARK_LINES_SQL, NEXT_IDS_SQL, SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
 import { lineMillis, millisText } from '../shell/money';
 import type { SqlValue } from '../shell/platform/db';
 import type { Figures } from './figures';
@@ -58,9 +58,10 @@ function nativeSave(year: number): number {
     const total = millisText(lines.reduce((a, l) => a + l.totalMillis, 0));
     const gross = millisText(lines.reduce((a, l) => a + l.grossMillis, 0));
     const client = db.prepare(SALE_CLIENT_SQL);
-    const batches = db.prepare('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid');
+    const batches = db.prepare(BATCHES_SQL);
+    const articles = JSON.stringify([...new Set(basket().map((l) => l.article_id))]);
     const numbers = db.prepare('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?');
-    const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients');
+    const nextId = db.prepare(NEXT_IDS_SQL);
     const debt = db.prepare('UPDATE clients SET credit = ? WHERE id = ?');
     const head = db.prepare(
       `INSERT INTO factureclients (id, num_tab, boncommande_id, depot_id, numero, date, datetime, echeance, client_id, total, totalttc, Montant_Regler, societe_id, envoi)
@@ -72,19 +73,19 @@ function nativeSave(year: number): number {
     );
     const take = db.prepare('UPDATE articles SET qte = qte - ? WHERE rowid = ?');
     const sentHead = db.prepare('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0');
-    const sentLines = db.prepare('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0');
+    const sentLines = db.prepare(MARK_LINES_SQL);
     const started = performance.now();
     db.transaction(() => {
       client.get();
-      batches.all(DEPOT);
+      batches.all(articles, DEPOT);
       numbers.all(String(year));
-      const { next } = nextId.get() as { next: number };
+      const { next, lastLine } = nextId.get() as { next: number; lastLine: number };
       debt.run(120.5, CLIENT);
       head.run(next, EXPECTED_NUMBER, DEPOT, today, `${today} 10:00:00`, '', CLIENT, gross, total, '1');
       for (const l of lines) line.run(next, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis));
       for (const l of lines) take.run(l.qteGl, l.rowid);
       sentHead.run(next);
-      sentLines.run(next);
+      sentLines.run(lastLine, next);
     })();
     const ms = performance.now() - started;
     const n = db.prepare('SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = (SELECT MAX(id) FROM factureclients)').get() as { n: number };

@@ -114,9 +114,18 @@ export function splitOverBatches(sale: SaleLine[], batches: StockBatch[]): Split
   return { lines };
 }
 
-function depotBatches(tx: Tx, depot: string | null): Promise<StockBatch[]> {
+/**
+ * The batches in stock in the depot of the sale's articles, in stored order,
+ * found through the stock index by article and depot.
+ */
+export const BATCHES_SQL = `SELECT rowid AS rowid, id, qte, date_limit FROM articles
+  WHERE id IN (SELECT value FROM json_each(?)) AND depot_id = ? AND qte > 0 ORDER BY rowid`;
+
+const articlesOf = (lines: SaleLine[]) => JSON.stringify([...new Set(lines.map((l) => l.article_id))]);
+
+function depotBatches(tx: Tx, depot: string | null, lines: SaleLine[]): Promise<StockBatch[]> {
   return tx
-    .all('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid', [depot === null || depot === '' ? null : depot])
+    .all(BATCHES_SQL, [articlesOf(lines), depot === null || depot === '' ? null : depot])
     .then((rows) => rows.map((r) => ({ rowid: Number(r.rowid), id: Number(r.id), qte: Number(r.qte) || 0, date_limit: asText(r.date_limit) })));
 }
 
@@ -206,7 +215,7 @@ async function prepareAndSave(): Promise<boolean> {
   let visit: Row | undefined;
   try {
     await p.db.transaction(async (tx) => {
-      [batches, [visit]] = await Promise.all([depotBatches(tx, sale.depot), tx.all(SALE_CLIENT_SQL)]);
+      [batches, [visit]] = await Promise.all([depotBatches(tx, sale.depot, sale.lines), tx.all(SALE_CLIENT_SQL)]);
     });
   } catch (e) {
     p.log('invoice batch read:', e);
@@ -254,8 +263,16 @@ async function prepareAndSave(): Promise<boolean> {
 /** How the save ended; the user has been told what the document road tells (a refusal, an unsent invoice). */
 export type InvoiceOutcome = { stored: false } | { stored: true; id: number; sent: boolean };
 
+/** The new invoice's id, and the last line id before its lines: they are the ones above it. */
+export const NEXT_IDS_SQL = `SELECT (SELECT COALESCE(MAX(id), 0) + 1 FROM factureclients) AS next,
+  (SELECT COALESCE(MAX(id), 0) FROM lignefactureclients) AS lastLine`;
+
+/** The invoice's lines marked sent, found by their ids above `lastLine` rather than by a scan of every line. */
+export const MARK_LINES_SQL = 'UPDATE lignefactureclients SET envoi = 1 WHERE id > ? AND factureclient_id = ? AND envoi = 0';
+
 interface Stored {
   id: number;
+  lastLine: number;
   numero: string;
   clientId: string;
   lines: InvoiceLine[];
@@ -285,7 +302,7 @@ export async function queryaddfacture(sale: Sale): Promise<InvoiceOutcome> {
     },
     markSent: (tx, d) => {
       tx.run('UPDATE factureclients SET envoi = 1 WHERE id = ? AND envoi = 0', [d.id]);
-      tx.run('UPDATE lignefactureclients SET envoi = 1 WHERE factureclient_id = ? AND envoi = 0', [d.id]);
+      tx.run(MARK_LINES_SQL, [d.lastLine, d.id]);
     },
     messages: { unsent: INVOICE_MESSAGE.unsent },
   });
@@ -301,11 +318,11 @@ async function storeInvoice(tx: Tx, sale: Sale) {
   const today = dayText(now);
   const datetime = dateTimeText(now);
   // The four reads go to the database together: one round trip, not four.
-  const [[visit], batches, year, [{ next }]] = await Promise.all([
+  const [[visit], batches, year, [{ next, lastLine }]] = await Promise.all([
     tx.all(SALE_CLIENT_SQL),
-    depotBatches(tx, depot),
+    depotBatches(tx, depot, sale.lines),
     tx.all('SELECT num_tab FROM factureclients WHERE substr(date, 1, 4) = ?', [today.slice(0, 4)]),
-    tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureclients'),
+    tx.all(NEXT_IDS_SQL),
   ]);
   const check = checkSaleClient(visit, sale.owner);
   if (!('ok' in check)) return refuse('refuse' in check ? check.refuse : SALE_MESSAGE.noVisit);
@@ -329,7 +346,7 @@ async function storeInvoice(tx: Tx, sale: Sale) {
     split.lines.map((l) => [id, l.famille_id, l.article_id, l.unite_id, l.datelimit, l.qte, l.qtep, l.prix, piecePrice(l), l.remise, millisText(l.totalMillis)]),
   );
   tx.runMany('UPDATE articles SET qte = qte - ? WHERE rowid = ?', split.lines.map((l) => [l.qteGl, l.rowid]));
-  const stored: Stored = { id, numero, clientId, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
+  const stored: Stored = { id, lastLine: Number(lastLine) || 0, numero, clientId, lines: split.lines, totalht, totalttc, client: { numero: client.numero, envoi: client.envoi }, today, datetime };
   return stored;
 }
 

@@ -2,14 +2,14 @@
 // batch choice while it has none, its stock, cartons, pieces and discount,
 // and the older depot tiles whose basket icons add articles to it.
 import { html, nothing, render } from 'lit-html';
-import { app, callOp } from '../shell/app';
+import { app } from '../shell/app';
 import { setScreen } from '../shell/frame';
 import { byId, fieldValue, find } from '../shell/dom';
 import { millisText, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Row, SqlValue } from '../shell/platform/db';
 import { basketClient, LINE_MESSAGE, readBasket, writeBasket, type BasketLine } from './basket';
-import { add_lignepanier, basketTotalMillis, calculer_remisev2, calculerPrix_v2, removeLigne } from './basketScreen';
+import { basketTemplate, basketTotalMillis, calculer_remisev2, calculerPrix_v2, removeLigne } from './basketScreen';
 import { setBadges } from './directSale';
 import { saveBasketOrder } from './olderSave';
 import { cartonsAndPieces } from './stock';
@@ -77,18 +77,12 @@ export async function voir_panier(): Promise<void> {
   s.commande = lines;
   // Free lines are priced by the basket client's sale type, as on the sale's basket.
   setScreen(html`<input type="hidden" id="typevente" .value=${String(typevente)} />
-  <div class="detail_panier_facture older-basket">
-    <div class="basket-actions">
-      <button type="button" class="btn btn-primary" @click=${add_lignepanier}>اضافة منتج</button>
-      <button type="button" class="btn btn-secondary" @click=${() => callOp('facture_codebar')}>مسح الباركود</button>
-    </div>
-    <table id="tablepanier" class="tablepanier">
-      <thead><tr><th>المنتج</th><th>تاريخ الصلوحية</th><th>الكمية المتوفرة</th><th>الكمية المطلوبة</th><th>التخفيض</th><th><span class="sr-only">حذف</span></th></tr></thead>
-      <tbody>${lines.map((l) => lineRow(l, batches))}</tbody>
-    </table>
-    <p class="basket-total"><span id="totalCom"></span> : المجموع </p>
-    <button type="button" class="btn btn-primary btn-block" @click=${() => void saveBasketOrder()}>تأكيد الطلب</button>
-  </div>`);
+    ${basketTemplate({
+      className: 'detail_panier_facture older-basket',
+      heads: ['المنتج', 'تاريخ الصلوحية', 'الكمية المتوفرة', 'الكمية المطلوبة', 'التخفيض'],
+      rows: lines.map((l) => lineRow(l, batches)),
+      confirm: () => void saveBasketOrder(),
+    })}`);
   app.doc.querySelectorAll<HTMLSelectElement>('.older-basket select').forEach((el) => app.p.pickers.enhance(el));
   showTotal();
 }
