@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { readBasket, type BasketLine } from './basket';
-import { add_lignepanier, calculerPrix_v2, calculer_remisev2, qte_panier, qte_panier_ligne, qteStockartpanier, removeLigne, removeLigne_panier, voir_panier_facture } from './basketScreen';
+import { add_lignepanier, calculerPrix, calculerPrix_v2, calculer_remisev2, qte_panier, qte_panier_ligne, qteStockartpanier, removeLigne, removeLigne_panier, voir_panier_facture } from './basketScreen';
 import { startSale } from './fixtures';
 
 const line = (index: number, id: number, more: Partial<BasketLine> = {}): BasketLine => ({
@@ -122,5 +122,27 @@ describe('basket screen', () => {
     removeLigne_panier(2);
     expect(total()).toBe('0.317');
     expect(readBasket(t.app.session)).toHaveLength(1);
+  });
+});
+
+describe('the sale is the model, not the page', () => {
+  it('the invoice takes the lines as their handlers left them, whatever the page shows since', async () => {
+    const t = await startSale({ kv: { commande: JSON.stringify([line(1, 2, { prix: 1.9, unite: 6, qteDis: '0', qteDisp: '5', qte: 0, qtep: 2, date_limit: '2027-04-01' })]), client: '1' }, http: { ajout_facture: true } });
+    await voir_panier_facture();
+    add_lignepanier();
+    (document.getElementById('articleajouter2') as HTMLSelectElement).value = '1';
+    await qteStockartpanier(2);
+    type('qteunite2', '3');
+    await calculerPrix(2);
+    // 2 pieces of 6 at 1.900 and 3 pieces of 12 at 12.000.
+    expect(total()).toBe('3.633');
+    // Changed on the page without their handlers: nothing of this is the sale.
+    type('qteDemandePiece1', '5');
+    type('qteunite2', '29');
+    document.getElementById('prixpanier2')!.textContent = '999.000';
+    const { passFacture } = await import('./invoice');
+    await passFacture();
+    const f = Object.fromEntries(t.tp.http!.callsTo('ajout_facture')[0].fields as [string, string][]);
+    expect([f.totalttc, f.totalfact, f['lignecmd[0][qteGl]'], f['lignecmd[1][qteGl]'], f['lignecmd[1][prix]']]).toEqual(['3.633', '3.633', '2', '3', '12.000']);
   });
 });
