@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS } from './benchPage';
 import type { Figures } from './figures';
 import { buildAnswer, timeTextLoad } from './firstload';
 
@@ -55,7 +56,7 @@ export async function browserBench(rounds = 5, distDir = resolve(import.meta.dir
   const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: distDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     await server.listen({ port: PORT, host: '127.0.0.1' });

@@ -5,15 +5,11 @@
 // same reads, inserts and updates as prepared statements in one transaction
 // on native better-sqlite3 in memory: the limit.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { buildServer } from '../server/app';
+import { resolve } from 'node:path';
 import { BATCHES_SQL, MARK_LINES_SQL, NEXT_IDS_SQL, SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
 import { lineMillis, millisText } from '../shell/money';
 import type { SqlValue } from '../shell/platform/db';
+import { withBenchPage } from './benchPage';
 import type { Figures } from './figures';
 import { basket, CLIENT, DEPOT, EXPECTED_LINES, EXPECTED_NUMBER, seedStatements } from './invoiceSave/fixture';
 
@@ -97,63 +93,35 @@ function nativeSave(year: number): number {
 }
 
 export async function invoiceSaveBench(rounds = 7): Promise<Figures> {
-  const dir = mkdtempSync(join(tmpdir(), 'invoice-save-'));
-  try {
-    await build({
-      configFile: false,
-      root: resolve(here, 'invoiceSave'),
-      base: './',
-      logLevel: 'warn',
-      define: { __APP_VERSION__: JSON.stringify('bench') },
-      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
-      worker: { format: 'es' },
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    });
-    const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: dir });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-    });
-    try {
-      await server.listen({ port: PORT, host: '127.0.0.1' });
-      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${PORT}`, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.goto('/index.html');
-      await page.waitForFunction(() => '__invoiceBench' in window);
-      const year = await page.evaluate(() => new Date().getFullYear());
-      const app: number[] = [];
-      const native: number[] = [];
-      // One round of each before the timed ones, so neither side is timed cold.
-      for (let r = -1; r < rounds; r++) {
-        await page.evaluate(() => (window as unknown as { __invoiceBench: PageBench }).__invoiceBench.seed());
-        const saved = await page.evaluate(async () => {
-          const b = (window as unknown as { __invoiceBench: PageBench }).__invoiceBench;
-          const s = await b.save();
-          const [head] = await b.query('SELECT id, num_tab FROM factureclients ORDER BY id DESC LIMIT 1');
-          const [lines] = await b.query(`SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = ${Number(head.id)}`);
-          return { ...s, id: Number(head.id), numero: head.num_tab, lines: Number(lines.n) };
-        });
-        if (!saved.ok || saved.printed !== saved.id || saved.numero !== EXPECTED_NUMBER || saved.lines !== EXPECTED_LINES) {
-          throw new Error(`the app's save did not store the basket: ${JSON.stringify(saved)}`);
-        }
-        const ms = nativeSave(year);
-        if (r < 0) continue;
-        app.push(saved.ms);
-        native.push(ms);
+  return withBenchPage(resolve(here, 'invoiceSave'), { port: PORT, ready: '__invoiceBench' }, async (page) => {
+    const year = await page.evaluate(() => new Date().getFullYear());
+    const app: number[] = [];
+    const native: number[] = [];
+    // One round of each before the timed ones, so neither side is timed cold.
+    for (let r = -1; r < rounds; r++) {
+      await page.evaluate(() => (window as unknown as { __invoiceBench: PageBench }).__invoiceBench.seed());
+      const saved = await page.evaluate(async () => {
+        const b = (window as unknown as { __invoiceBench: PageBench }).__invoiceBench;
+        const s = await b.save();
+        const [head] = await b.query('SELECT id, num_tab FROM factureclients ORDER BY id DESC LIMIT 1');
+        const [lines] = await b.query(`SELECT count(*) AS n FROM lignefactureclients WHERE factureclient_id = ${Number(head.id)}`);
+        return { ...s, id: Number(head.id), numero: head.num_tab, lines: Number(lines.n) };
+      });
+      if (!saved.ok || saved.printed !== saved.id || saved.numero !== EXPECTED_NUMBER || saved.lines !== EXPECTED_LINES) {
+        throw new Error(`the app's save did not store the basket: ${JSON.stringify(saved)}`);
       }
-      const a = median(app);
-      const n = median(native);
-      return [
-        ['invoice_save_ms', a.toFixed(1)],
-        ['invoice_save_native_ms', n.toFixed(1)],
-        ['invoice_save_ratio', (a / n).toFixed(2)],
-        ['invoice_save_rounds', rounds],
-      ];
-    } finally {
-      await browser.close();
-      await server.close();
+      const ms = nativeSave(year);
+      if (r < 0) continue;
+      app.push(saved.ms);
+      native.push(ms);
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const a = median(app);
+    const n = median(native);
+    return [
+      ['invoice_save_ms', a.toFixed(1)],
+      ['invoice_save_native_ms', n.toFixed(1)],
+      ['invoice_save_ratio', (a / n).toFixed(2)],
+      ['invoice_save_rounds', rounds],
+    ];
+  });
 }

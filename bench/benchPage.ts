@@ -1,0 +1,47 @@
+// One page bundle of the app's own modules, built by Vite from a benchmark's
+// folder, served by the demo server and opened in headless Chromium: the
+// set-up that the in-browser benchmarks share.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+
+/** Builds `root`, serves it on `port`, opens its index.html once `ready` names a global, and runs `work` there. */
+export async function withBenchPage<T>(
+  root: string,
+  opts: { port: number; ready: string; viewport?: { width: number; height: number } },
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-page-'));
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      logLevel: 'warn',
+      define: { __APP_VERSION__: JSON.stringify('bench') },
+      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+      worker: { format: 'es' },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    });
+    const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: dir });
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    try {
+      await server.listen({ port: opts.port, host: '127.0.0.1' });
+      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${opts.port}`, serviceWorkers: 'block', ...(opts.viewport ? { viewport: opts.viewport } : {}) });
+      const page = await context.newPage();
+      await page.goto('/index.html');
+      await page.waitForFunction((name) => name in window, opts.ready);
+      return await work(page);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
