@@ -1,10 +1,10 @@
 // The receipt form: the client picker, then the free receipt against the
 // client's balance or the open invoices to tick, the totals, the payment
 // lines and the save button.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { app, callOp, perLoad } from '../shell/app';
 import { byId, valueOf } from '../shell/dom';
-import { closeMenuStep, setScreen } from '../shell/frame';
+import { closeMenuStep, setScreen, renderFresh } from '../shell/frame';
 import { dayText } from '../shell/dates';
 import { DELAY, sleep } from '../shell/delays';
 import { fmt3, toMilli } from '../shell/money';
@@ -90,9 +90,7 @@ function totalsAndLines(total: string, full: boolean, kind: 1 | 2) {
 function drawArea(content: ReturnType<typeof html> | string | null) {
   const el = area();
   if (!el) return;
-  delete (el as { _$litPart$?: unknown })._$litPart$;
-  el.replaceChildren();
-  if (content !== null) render(content, el);
+  renderFresh(content, el);
   for (const id of ['paiementList0', 'listbanque0']) {
     const s = byId<HTMLSelectElement>(id);
     if (s) app.p.pickers.enhance(s);

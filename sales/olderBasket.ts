@@ -1,9 +1,9 @@
 // The older basket screen: the stored basket as an order, each line with a
 // batch choice while it has none, its stock, cartons, pieces and discount,
 // and the older depot tiles whose basket icons add articles to it.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { app } from '../shell/app';
-import { setScreen } from '../shell/frame';
+import { setScreen, renderFresh } from '../shell/frame';
 import { byId, fieldValue, find } from '../shell/dom';
 import { millisText, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
@@ -153,9 +153,7 @@ export async function getqtestock(k: number): Promise<void> {
   const cell = byId(`qteDemande${k}`);
   const startPieces = cartons === 0 && pieces > 0 ? '1' : '';
   if (cell) {
-    delete (cell as { _$litPart$?: unknown })._$litPart$;
-    cell.replaceChildren();
-    render(quantityFields(k, cartons > 0 ? '1' : null, startPieces), cell);
+    renderFresh(quantityFields(k, cartons > 0 ? '1' : null, startPieces), cell);
   }
   const updated: BasketLine = {
     ...line,
@@ -192,9 +190,7 @@ export async function selectdepot_v2(): Promise<void> {
     area.className = 'prod_list';
     byId('affichage')?.appendChild(area);
   }
-  delete (area as { _$litPart$?: unknown })._$litPart$;
-  area.replaceChildren();
-  render(
+  renderFresh(
     rows.map(
       (r) => html`<div class="bloc product-tile" id=${`bloc${String(r.id)}`}>
         <img class="tile-photo" src=${LOGO} alt="" width="80" height="80" />

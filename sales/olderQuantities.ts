@@ -2,9 +2,9 @@
 // with a quantity field and plus and minus buttons, an order list in memory
 // kept in step with them, its total and the count of units, never above a
 // product's stock.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { app, perLoad } from '../shell/app';
-import { setScreen } from '../shell/frame';
+import { setScreen, renderFresh } from '../shell/frame';
 import { byId, fieldValue, find } from '../shell/dom';
 import { millisText, parseQuantity, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
@@ -75,9 +75,7 @@ export async function changer_cat(): Promise<void> {
   const stock = drawnStock();
   for (const r of rows) stock.set(Number(r.id), Number(r.qte) || 0);
   const chosen = new Map(entries().map((e) => [Number(e.id), e.qte]));
-  delete (area as { _$litPart$?: unknown })._$litPart$;
-  area.replaceChildren();
-  render(
+  renderFresh(
     rows.map((r) => {
       const id = Number(r.id);
       return html`<div class="bloc product-tile" id=${`bloc${id}`}>

@@ -50,7 +50,7 @@ export function hideHeader() {
  * nothing of the last screen (typed values included) survives, and code that
  * emptied the element by hand does not confuse the renderer.
  */
-export function renderFresh(content: TemplateResult | string | null, el: HTMLElement) {
+export function renderFresh(content: TemplateResult | TemplateResult[] | string | null, el: HTMLElement) {
   delete (el as { _$litPart$?: unknown })._$litPart$;
   el.replaceChildren();
   if (content !== null) render(content, el);
