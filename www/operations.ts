@@ -1,5 +1,6 @@
 // Every operation that navigation tables and other subsystems call by name.
 import type { OpName, Operations } from '../shell/operations';
+import { onFirstUse } from '../shell/platform/firstUse';
 import { menuBar } from '../shell/menu';
 import { signinOps } from '../shell/signin';
 import { versionOps } from '../shell/version';
@@ -30,21 +31,13 @@ const loaderOps = { init, getFacture, menuBar } satisfies Operations;
  * direct calls.
  */
 export function lazyOps<M extends Operations, K extends keyof M & OpName>(load: () => Promise<M>, names: readonly K[]): Pick<M, K> {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  const get = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const module = onFirstUse(load);
   const out = {} as Record<K, unknown>;
   for (const name of names) {
     out[name] = (...args: unknown[]) => {
       const call = (m: M) => (m[name] as (...a: unknown[]) => unknown)(...args);
-      return loaded ? call(loaded) : get().then(call);
+      const ready = module.ready();
+      return ready ? call(ready) : module.get().then(call);
     };
   }
   return out as Pick<M, K>;

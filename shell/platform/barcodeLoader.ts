@@ -1,32 +1,22 @@
 // The barcode scanner as the main page holds it: its code (and the bundled
 // reader behind it) loads when a screen first opens the scanner, so the app's
 // start does not carry what only the barcode screens use.
+import { onFirstUse } from './firstUse';
 import type { BarcodeScanner } from './types';
 
 export function lazyBarcodeScanner(load: () => Promise<BarcodeScanner> = () => import('./barcode').then((m) => m.browserBarcodeScanner())): BarcodeScanner {
-  let scanner: Promise<BarcodeScanner> | null = null;
-  let ready: BarcodeScanner | null = null;
+  const scanner = onFirstUse(load);
   // A scan waiting for the code to arrive, which a cancel ends at once.
   let waiting: (() => void) | null = null;
-  const get = () => {
-    scanner ??= load().then(
-      (s) => (ready = s),
-      (e: unknown) => {
-        // Tried again at the next scan (an update may have replaced the files).
-        scanner = null;
-        throw e;
-      },
-    );
-    return scanner;
-  };
   return {
     async scan() {
+      const ready = scanner.ready();
       if (ready) return ready.scan();
       let cancelled = false;
       const stop = () => void (cancelled = true);
       waiting = stop;
       try {
-        const s = await get();
+        const s = await scanner.get();
         if (cancelled) return '';
         return s.scan();
       } finally {
@@ -34,7 +24,7 @@ export function lazyBarcodeScanner(load: () => Promise<BarcodeScanner> = () => i
       }
     },
     cancel() {
-      if (ready?.cancel()) return true;
+      if (scanner.ready()?.cancel()) return true;
       if (!waiting) return false;
       waiting();
       waiting = null;

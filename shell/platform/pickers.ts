@@ -3,6 +3,7 @@
 // The library loads with the first screen that has a picker (or when the app
 // is idle after start), not with the main page.
 import type TomSelectType from 'tom-select/base';
+import { onFirstUse } from './firstUse';
 import type { Pickers } from './types';
 
 type TomSelectClass = typeof TomSelectType;
@@ -14,19 +15,7 @@ export interface BrowserPickers extends Pickers {
 }
 
 export function browserPickers(doc: Document = document, load: () => Promise<TomSelectClass> = () => import('tom-select/base').then((m) => m.default)): BrowserPickers {
-  let loaded: TomSelectClass | null = null;
-  let loading: Promise<TomSelectClass> | null = null;
-  const library = () => {
-    loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // A failed load (an update replaced the files) is tried again at the next picker.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const library = onFirstUse(load);
   const enhanceNow = (TomSelect: TomSelectClass, el: Enhanced) => {
     // Screens redraw their options; a second call picks the new ones up.
     if (el.tomselect) {
@@ -45,8 +34,9 @@ export function browserPickers(doc: Document = document, load: () => Promise<Tom
   return {
     async enhance(select) {
       const el = select as Enhanced;
-      if (loaded) return enhanceNow(loaded, el);
-      enhanceNow(await library(), el);
+      const ready = library.ready();
+      if (ready) return enhanceNow(ready, el);
+      enhanceNow(await library.get(), el);
     },
     closeAll() {
       doc.querySelectorAll<Enhanced>('select.tomselected').forEach((el) => {
@@ -54,7 +44,7 @@ export function browserPickers(doc: Document = document, load: () => Promise<Tom
         el.tomselect?.blur();
       });
     },
-    preload: () => library().catch(() => undefined),
+    preload: () => library.get().catch(() => undefined),
   };
 }
 
