@@ -218,7 +218,8 @@ export function creditNoteBody(o: {
 
 function showSend(shown: boolean) {
   const b = byId('bouton_avoir');
-  if (b) b.hidden = !shown;
+  // The button's own style sets its display, so the hidden attribute would not hide it.
+  if (b) b.style.display = shown ? '' : 'none';
 }
 
 /** "تأكيد الطلب" of the form: one credit note per tap, whatever the post gives. */

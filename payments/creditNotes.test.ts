@@ -143,13 +143,16 @@ describe('credit-note send', () => {
     await avoir_facture();
     await chooseInvoice('40');
     await envoi_avoir();
-    expect(t.tp.dialogs.messages()).toEqual([CREDIT_TEXT.noLines]);
+    // A field holding 0 is an entry, but a line returning nothing is no line.
+    await enter(403, '0', '');
+    await envoi_avoir();
+    expect(t.tp.dialogs.messages()).toEqual([CREDIT_TEXT.noLines, CREDIT_TEXT.noLines]);
     await enter(403, '1', '');
     t.tp.dialogs.answers.push(false);
     await envoi_avoir();
     expect(await notes(t)).toEqual([]);
     expect(t.tp.http!.callsTo('ajout_avoir')).toEqual([]);
-    expect(document.getElementById('bouton_avoir')!.hidden).toBe(false);
+    expect(document.getElementById('bouton_avoir')!.style.display).toBe('');
   });
 
   it('is all or nothing: a line that cannot be stored leaves no credit note, no stock change and no post', async () => {
@@ -163,7 +166,7 @@ describe('credit-note send', () => {
     expect((await stock(t)).map((r) => r.qte)).toEqual([100, 100, 100, 50]);
     expect(t.tp.http!.callsTo('ajout_avoir')).toEqual([]);
     expect(t.tp.dialogs.messages('alert')).toEqual([DOCUMENT_MESSAGE.notStored]);
-    expect(document.getElementById('bouton_avoir')!.hidden).toBe(false);
+    expect(document.getElementById('bouton_avoir')!.style.display).toBe('');
   });
 
   it('checks again when it stores: a return made meanwhile on the same invoice refuses an entry that no longer fits', async () => {
@@ -187,6 +190,7 @@ describe('credit-note send', () => {
     await enter(403, '1', '0');
     const first = envoi_avoir();
     await new Promise((r) => setTimeout(r, 20));
+    expect(document.getElementById('bouton_avoir')!.style.display).toBe('none');
     await envoi_avoir();
     release(true);
     await first;

@@ -118,6 +118,7 @@ test('a return on the visit: an over-entry refused, the preview, the stock up, t
   await page.locator('#bouton_avoir').click();
   await expect(dialogText(page)).toContainText(`= 0 ص 1 ق x`);
   await expect(dialogText(page)).toContainText('Total = ');
+  await expect(page.locator('#bouton_avoir')).toBeHidden();
   await screenshot(page, 'returns-preview');
   await yes(page);
   await expect(dialogText(page)).toHaveText('تم اضافة الرجوع');
