@@ -189,4 +189,11 @@ test('a return made offline is stored unsent, cannot be deleted offline, and goe
   expect((await serverNotes(page)).filter((n) => n.num_tab === note.numero)).toHaveLength(1);
   expect((await stockOf(page, sale.article)).server).toBe(start.server + 2);
   await checkOut(page);
+
+  // With the visit closed the form is only its notice.
+  await tile(page, 'فاتورة ارجاع');
+  await page.getByRole('button', { name: 'اضافة فاتورة ارجاع' }).click();
+  await expect(page.locator('.credit-novisit')).toHaveText('الرجاء اضافة زيارة');
+  await expectAccessible(page);
+  await screenshot(page, 'returns-no-visit');
 });
