@@ -19,10 +19,11 @@ async function setup(answer: unknown, envoi = 1): Promise<Started> {
     http: { supprimerFacture: answer },
   });
   await t.db.transaction((tx) => {
-    tx.run('CREATE TABLE articles (id INTEGER, name VARCHAR, depot_id INTEGER, date_limit VARCHAR, qte INTEGER, unite INTEGER, unite_id INTEGER)');
-    tx.runMany('INSERT INTO articles VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    tx.run('CREATE TABLE articles (id INTEGER, name VARCHAR, depot_id INTEGER, date_limit VARCHAR, qte INTEGER, qtep INTEGER, unite INTEGER, unite_id INTEGER)');
+    tx.runMany('INSERT INTO articles VALUES (?, ?, ?, ?, ?, 0, ?, ?)', [
       [1, 'جبن', 1, 'A', 10, 12, 7], [1, 'جبن', 2, 'A', 10, 12, 7], [2, 'ماء', 1, 'C', 5, 6, 8],
     ]);
+    tx.run('UPDATE articles SET qtep = 3 WHERE id = 2');
     tx.run("INSERT INTO unites (id, name) VALUES (7, '12')");
     tx.run("INSERT INTO clients (id, nom, credit) VALUES (5, 'الأمل', 30)");
     tx.run('INSERT INTO factureclients (id, num_tab, numero, date, datetime, client_id, totalttc, Montant_Regler, envoi) VALUES (4, \'4/11\', \'\', ?, ?, 5, 25, 0, ?)', [today, `${today} 9:5:3`, envoi]);
@@ -38,19 +39,19 @@ const state = async (t: Started) => ({
   invoices: (await t.db.query('SELECT COUNT(*) AS n FROM factureclients'))[0].n,
   lines: (await t.db.query('SELECT COUNT(*) AS n FROM lignefactureclients'))[0].n,
   credit: (await t.db.query('SELECT credit FROM clients WHERE id = 5'))[0].credit,
-  stock: (await t.db.query('SELECT id, depot_id, date_limit, qte FROM articles ORDER BY rowid')).map((r) => `${r.id}/${r.depot_id}/${r.date_limit}:${r.qte}`),
+  stock: (await t.db.query('SELECT id, depot_id, date_limit, qte, qtep FROM articles ORDER BY rowid')).map((r) => `${r.id}/${r.depot_id}/${r.date_limit}:${r.qte}+${r.qtep}`),
 });
-const UNTOUCHED = { invoices: 1, lines: 1 + 1, credit: 30, stock: ['1/1/A:10', '1/2/A:10', '2/1/C:5'] };
+const UNTOUCHED = { invoices: 1, lines: 1 + 1, credit: 30, stock: ['1/1/A:10+0', '1/2/A:10+0', '2/1/C:5+3'] };
 
 describe('invoice cancellation', () => {
   it.each<[string, number]>([['sent', 1], ['unsent', 0]])(
-    'a true answer for a %s invoice undoes the sale in one go: pieces back, a missing batch made again, debt down, rows gone',
+    'a true answer for a %s invoice undoes the sale in one go: pieces back, a missing batch made again with only what came back, debt down, rows gone',
     async (_n, envoi) => {
       const t = await setup(true, envoi);
       await suppression_facture('4/11', today, envoi, '5');
       expect(t.tp.http!.callsTo('supprimerFacture').map((c) => c.fields)).toEqual([[['numero', '4/11'], ['date', today], ['user', '11'], ['datetime', `${today} 9:5:3`]]]);
       // 2 cartons and 3 pieces of 12 a carton: 27 pieces on depot 1's batch A only; batch B made again with its 6.
-      expect(await state(t)).toEqual({ invoices: 0, lines: 0, credit: 5, stock: ['1/1/A:37', '1/2/A:10', '2/1/C:5', '2/1/B:6'] });
+      expect(await state(t)).toEqual({ invoices: 0, lines: 0, credit: 5, stock: ['1/1/A:37+0', '1/2/A:10+0', '2/1/C:5+3', '2/1/B:6+0'] });
       expect(t.tp.dialogs.messages()).toEqual([CANCEL_TEXT.ask, CANCEL_TEXT.done]);
       expect(document.querySelector('.collection')).not.toBeNull();
     },

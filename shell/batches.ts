@@ -37,6 +37,8 @@ export async function moveBatch(tx: Tx, m: BatchMove): Promise<boolean> {
   const [model] = await tx.all('SELECT * FROM articles WHERE id = ? ORDER BY (depot_id = ?) DESC, rowid LIMIT 1', [m.article, depot]);
   if (!model) return false;
   const row: Record<string, SqlValue> = { ...model, depot_id: depot, date_limit: m.date_limit, qte: m.pieces };
+  // The batch holds only what came back: none of the model's own counts.
+  if ('qtep' in row) row.qtep = 0;
   const cols = Object.keys(row);
   tx.run(
     `INSERT INTO articles (${cols.map(quote).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
