@@ -44,6 +44,18 @@ describe('the sign-in throttle', () => {
     expect(t.waitMs('owner', 'home', T0 + windowMs)).toBe(0);
   });
 
+  it('counts a begun sign-in as failed until it succeeds, then not at all', () => {
+    const t = new SignInThrottle();
+    for (let i = 0; i < perPair; i++) t.begin('owner', 'far', T0);
+    expect(t.waitMs('owner', 'far', T0)).toBeGreaterThan(0);
+    // Sign-ins that succeed at ever new addresses never reach the login's ceiling.
+    for (const a of many('10.1.0.', perLogin + 1)) {
+      t.begin('owner', a, T0);
+      t.record('owner', a, true, T0);
+    }
+    expect(t.waitMs('owner', 'new', T0)).toBe(0);
+  });
+
   it('clears a pair at its successful sign-in', () => {
     const t = new SignInThrottle();
     fail(t, ['owner'], ['home'], perPair - 1);

@@ -50,6 +50,13 @@ export class FailureWindow {
     this.failures.delete(key);
   }
 
+  /** Takes back one failure counted at `at`, if it is still counted. */
+  takeBack(key: string, at: number): void {
+    const times = this.failures.get(key);
+    const i = times?.lastIndexOf(at) ?? -1;
+    if (i >= 0) times!.splice(i, 1);
+  }
+
   private recent(key: string, now: number): number[] {
     const times = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
     if (times.length) this.failures.set(key, times);
@@ -77,9 +84,20 @@ export class SignInThrottle {
     );
   }
 
+  /**
+   * Counts an attempt as failed until it succeeds, so that attempts sent together are held as
+   * attempts sent in turn; `record` with the same time settles it.
+   */
+  begin(login: string, address: string, now: number): void {
+    this.record(login, address, false, now);
+  }
+
   record(login: string, address: string, ok: boolean, now: number): void {
     const pair = pairKey(login, address);
     if (ok) {
+      // A success begun at `now` was counted as a failure meanwhile: it no longer counts.
+      this.failures.takeBack(`login:${login}`, now);
+      this.failures.takeBack(`address:${address}`, now);
       this.failures.clear(pair);
       this.known.delete(pair);
       this.known.set(pair, now);

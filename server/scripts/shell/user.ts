@@ -19,8 +19,7 @@ export async function prepare({ input, db, request, now, signIns }: ScriptContex
   const t = now().getTime();
   const wait = signIns.waitMs(login.toLowerCase(), request.ip, t);
   if (wait > 0) throw new Refusal(429, 'too many failed sign-ins', { 'retry-after': String(Math.ceil(wait / 1000)) });
-  // Counted as failed until it succeeds, so that sign-ins sent together are held like sign-ins sent in turn.
-  signIns.record(login.toLowerCase(), request.ip, false, t);
+  signIns.begin(login.toLowerCase(), request.ip, t);
   const user = accountByLogin(db, login);
   // Compare against a dummy hash for unknown logins so that both refusals cost the same.
   const ok = (await verifyPasswordAsync(password, user?.password ?? DUMMY_HASH)) && user !== undefined;
