@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -67,6 +67,18 @@ describe('answers', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBe(encoding);
     if (path === '/app.js') expect(decode(encoding, r.body).toString()).toBe('console.log("a line of the app");\n'.repeat(400));
+  });
+
+  it('of a file of the app are compressed once, and again when the file changes', async () => {
+    const first = await get('/app.js', { 'accept-encoding': 'br' });
+    const again = await get('/app.js', { 'accept-encoding': 'br' });
+    expect(again.body.equals(first.body)).toBe(true);
+    expect((await get('/app.js', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+    writeFileSync(join(dir, 'app.js'), 'console.log("the next build");\n'.repeat(400));
+    // The file's tag follows its time and size.
+    utimesSync(join(dir, 'app.js'), new Date(), new Date(Date.now() + 5000));
+    const changed = await get('/app.js', { 'accept-encoding': 'br' });
+    expect(decode('br', changed.body).toString()).toBe('console.log("the next build");\n'.repeat(400));
   });
 
   it('reads Accept-Encoding weights and wildcards', () => {

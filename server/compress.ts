@@ -15,6 +15,11 @@ const gz = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 
+// Compressed files of the app by address, tag and encoding; the built app is a few megabytes.
+const FILE_CACHE_BYTES = 64 * 1024 * 1024;
+const fileCache = new Map<string, Buffer>();
+let cachedBytes = 0;
+
 /** The encoding to answer with for an Accept-Encoding header: br, else gzip, unless refused by q=0. */
 export function chosenEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
@@ -44,9 +49,27 @@ export async function compressed(request: FastifyRequest, reply: FastifyReply, p
   } else if (payload instanceof Readable) {
     const length = Number(reply.getHeader('content-length'));
     if (Number.isFinite(length) && length < MIN_BYTES) return payload;
-    const z = encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip();
-    // A source that fails ends the answer short rather than leaving it open.
-    out = pipeline(payload, z, () => {});
+    const etag = reply.getHeader('etag');
+    if (typeof etag === 'string') {
+      // A file of the app, the same for every phone until it changes: compressed once.
+      const key = `${request.url}|${etag}|${encoding}`;
+      let hit = fileCache.get(key);
+      if (hit) {
+        payload.destroy();
+      } else {
+        const data = Buffer.concat(await payload.toArray());
+        hit = encoding === 'br' ? await brotli(data, BROTLI) : await gz(data);
+        if (cachedBytes + hit.length <= FILE_CACHE_BYTES) {
+          fileCache.set(key, hit);
+          cachedBytes += hit.length;
+        }
+      }
+      out = hit;
+    } else {
+      const z = encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip();
+      // A source that fails ends the answer short rather than leaving it open.
+      out = pipeline(payload, z, () => {});
+    }
   } else {
     return payload;
   }
