@@ -107,6 +107,8 @@ export interface ScriptTerms {
    * or refused whole, never in part.
    */
   whole?: boolean;
+  /** The staff id the example runs as, for a script whose fields name no staff member (the driver's). */
+  exampleStaff?: number;
 }
 
 /** What every module under scripts/<subsystem>/ exports: one script. */
@@ -140,8 +142,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, open, staff, account, role, inactive, whole } = module;
-    this.describe(module.name, { example, method, body, open, staff, account, role, inactive, whole });
+    const { example, method, body, open, staff, account, role, inactive, whole, exampleStaff } = module;
+    this.describe(module.name, { example, method, body, open, staff, account, role, inactive, whole, exampleStaff });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

@@ -78,7 +78,7 @@ const SESSION_STAFF = 11;
 const staffOf = (script: string) => {
   const terms = registry.termsOf(script);
   const value = terms?.staff && example(script).pairs.find(([k]) => k === terms.staff)?.[1];
-  return value ? Number(value) : terms?.open ? undefined : SESSION_STAFF;
+  return value ? Number(value) : terms?.open ? undefined : (terms?.exampleStaff ?? SESSION_STAFF);
 };
 const cookieFor = (script: string) => cookies.get(staffOf(script) ?? 0) ?? '';
 

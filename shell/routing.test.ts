@@ -37,7 +37,8 @@ describe('routing after synchronisation', () => {
     ['answer that is not JSON', '1', new HttpError('bad', 'json'), 'page_garde'],
   ])('%s', async (_name, type, answer, screen) => {
     const { calls } = await route(type, answer);
-    expect(calls).toEqual([[screen, []]]);
+    // A list opened by the routing knows it, so that a failed read goes home.
+    expect(calls).toEqual([[screen, screen === 'page_garde' ? [] : ['routing']]]);
   });
 
   it('asks with the staff id in memory and the stored role', async () => {

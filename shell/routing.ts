@@ -48,7 +48,10 @@ export async function staffCounts(script: Extract<ScriptName, 'notification' | '
 
 export async function blocage_demandestock(): Promise<void> {
   const answer = await staffCounts('notification2');
-  callOp(routeFor(app.session.num('type'), answer));
+  const op = routeFor(app.session.num('type'), answer);
+  // A list opened here that cannot be read goes home rather than leave the synchronisation's screen.
+  if (op === ROUTING_HOME) callOp(op);
+  else callOp(op, 'routing');
 }
 
 export const routingOps = { blocage_demandestock } satisfies Partial<OperationMap>;

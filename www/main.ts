@@ -11,6 +11,7 @@ import './visits.css';
 import './sales.css';
 import './discount.css';
 import './returns.css';
+import './logistics.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

@@ -21,6 +21,7 @@ import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
 import type { documentOps } from '../documents';
 import type { paymentOps } from '../payments';
+import { logisticsOps } from '../logistics';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -79,6 +80,7 @@ export function allOperations(): Operations {
     ...lazyDocumentOps(),
     ...lazyPaymentOps(),
     ...lazyCancellationOps(),
+    ...logisticsOps,
     ...loaderOps,
   };
 }

@@ -1,5 +1,6 @@
 // The schema of the demo server, made at start from each domain's tables.
 import type Database from 'better-sqlite3';
+import { ACCEPTANCES_DDL } from './acceptances';
 import { ACTIVITY_DDL } from './activity';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
 import { DOCUMENTS_DDL } from './documents';
@@ -18,7 +19,7 @@ import { STAFF_DDL } from './staff';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, LEDGER_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, LEDGER_DDL, ACCEPTANCES_DDL];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();

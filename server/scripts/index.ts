@@ -40,6 +40,18 @@ import * as supprimercommande from './documents/supprimercommande';
 import * as supprimerFacture from './documents/supprimerFacture';
 import * as ajout_avoir from './payments/ajout_avoir';
 import * as supprimeravoir from './payments/supprimeravoir';
+import * as stock_enattente_livreur from './logistics/stock_enattente_livreur';
+import * as stock_enattente2 from './logistics/stock_enattente2';
+import * as facture_web from './logistics/facture_web';
+import * as demande_retour_enattente from './logistics/demande_retour_enattente';
+import * as detail_stock_livreur from './logistics/detail_stock_livreur';
+import * as detail_stock2 from './logistics/detail_stock2';
+import * as detail_facture_web from './logistics/detail_facture_web';
+import * as detail_stock from './logistics/detail_stock';
+import * as accepte_stock2 from './logistics/accepte_stock2';
+import * as updateFacture_web from './logistics/updateFacture_web';
+import * as updatedemandeavoir from './logistics/updatedemandeavoir';
+import * as accepter_stock_livreur from './logistics/accepter_stock_livreur';
 import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -89,6 +101,19 @@ const SCRIPTS: ScriptModule[] = [
   // documents/
   supprimercommande,
   supprimerFacture,
+  // logistics/
+  stock_enattente_livreur,
+  stock_enattente2,
+  facture_web,
+  demande_retour_enattente,
+  detail_stock_livreur,
+  detail_stock2,
+  detail_facture_web,
+  detail_stock,
+  accepte_stock2,
+  updateFacture_web,
+  updatedemandeavoir,
+  accepter_stock_livreur,
   // sync/
   ...SYNC_SCRIPTS,
 ];

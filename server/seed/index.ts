@@ -9,6 +9,7 @@ import { addVisit } from './activity';
 import { seedCatalogue } from './catalogue';
 import { seedClients } from './clients';
 import { documentBuilders } from './documents';
+import { seedLogistics } from './logistics';
 import { insert, rng } from './rows';
 
 /*
@@ -90,6 +91,7 @@ function seedAll(db: Database.Database, now: Date): void {
   receipt({ id: 6102, staff: 12, account: 202, client: p[0], daysAgo: 6, num_tab: '2/12', kind: 'facture', pays: [{ invoice: 5101, amount: 120 }], means: [{ mode: 2, amount: 120, bank: 2, piece: { id: 9101, num: 5500172, dueDays: 45 } }] });
   receipt({ id: 6103, staff: 12, account: 202, client: p[2], daysAgo: 5, num_tab: '3/12', kind: 'libre', pays: [{ solde: 4101, amount: soldeTotal(4101) }], means: [{ mode: 3, amount: soldeTotal(4101), piece: { id: 9102, num: 770001, dueDays: 60 } }] });
   insert(db, 'factureremises', { id: 3101, num_tab: '1/12', client_id: p[0], commercial_id: 12, date: looseDateTime(ago(10)), total: 12, Montant_Regler: 0, etat: 1 });
+  seedLogistics(db, now, { invoice, driverClient: p[4] });
 
   // Dual-role account (staff 17) and the inactive one (staff 18).
   const d = clientsOf(17);
@@ -134,8 +136,6 @@ function seedAll(db: Database.Database, now: Date): void {
   ].forEach(([staff, message, n, type, vue], i) =>
     insert(db, 'notifications', { id: i + 1, commercial_id: staff, message, date: day(ago(n as number)), type, vue }),
   );
-  // No pending confirmations are seeded: the van salesman's sync would otherwise open the
-  // stock confirmations instead of the home screen. Tests add rows to `demandes` as needed.
 
   // Each client's debt: open invoices and opening balances; `avoir`: credit notes not yet used.
   db.exec(`

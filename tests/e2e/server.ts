@@ -7,6 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
+import { holdBackLogistics, releaseLogistics } from '../../server/seed/logistics';
 
 const base = Number(process.env.PORT ?? 8181);
 const count = Number(process.env.WORKERS ?? 1);
@@ -21,6 +22,10 @@ for (let i = 0; i < count; i++) {
     mail: (m) => void mailbox.push({ to: m.to, link: m.link }),
   });
   server.get('/__mailbox', async () => mailbox);
+  // The van salesman's seeded documents to accept wait until a journey releases them: with one
+  // pending, every synchronisation of his would end on the confirmations instead of the home screen.
+  holdBackLogistics(server.db);
+  server.post('/__logistics', async () => (releaseLogistics(server.db), true));
   // What the server holds of the complaints, for journeys that check an upload arrived once.
   server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
   // What the server holds of one client's position, for journeys that check a position arrived.

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 import { addDemande } from '../../seed/activity';
+import { holdBackLogistics } from '../../seed/logistics';
 
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();
   const db = s.app.db;
+  // Only this test's own confirmations count below.
+  holdBackLogistics(db);
   // Van salesman 11: two pending transfers (and one already handled), one web invoice, one return.
   addDemande(db, 11, 'stock');
   addDemande(db, 11, 'stock');

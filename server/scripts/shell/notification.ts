@@ -3,6 +3,7 @@ import { int, optionalRole } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
 import { pendingCount } from '../../db/selects';
 import { staffById } from '../../db/staff';
+import { pendingDeliveries } from '../../db/acceptances';
 
 export const name = 'notification';
 export const method = 'GET';
@@ -29,9 +30,7 @@ export function handler({ input, db }: ScriptContext) {
   };
   // Invoices given to the driver that he has not taken over yet.
   if (role === 4) {
-    answer.demandelivreur = db
-      .prepare('SELECT id, numero, client_id, date FROM factureclients WHERE livreur = ? AND livre IS NULL ORDER BY id')
-      .all(com);
+    answer.demandelivreur = pendingDeliveries(db, com);
   }
   return answer;
 }

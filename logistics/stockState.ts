@@ -1,0 +1,73 @@
+// The stock state: what the phone holds, article by article, in cartons and
+// pieces, with a live literal search by name. It reads only the local batches,
+// so it opens offline too.
+import { html, type TemplateResult } from 'lit-html';
+import { app } from '../shell/app';
+import { wireText } from '../shell/answers';
+import { byId, valueOf } from '../shell/dom';
+import { closeMenuStep, setScreen } from '../shell/frame';
+import type { OperationMap } from '../shell/operations';
+import type { Row } from '../shell/platform/db';
+import { cartonsAndPieces, readStockState } from './store';
+
+export const STOCK_TEXT = {
+  empty: 'لا يوجد كميات في المخزن',
+  search: 'البحث عن منتج',
+} as const;
+
+export function stockTemplate(rows: readonly Row[]): TemplateResult {
+  if (!rows.length) return html`<div class="bloc_stock"><p class="stock-empty">${STOCK_TEXT.empty}</p></div>`;
+  return html`<div class="bloc_stock">
+    <input type="text" id="search_article_stock" class="form-control" placeholder=${STOCK_TEXT.search} aria-label=${STOCK_TEXT.search}
+      @input=${recherche_stock} />
+    <table class="table" id="tablestock">
+      <tr class="stock-head"><th>المنتج</th><th>الكمية</th></tr>
+      ${rows.map((r) => {
+        const { cartons, pieces } = cartonsAndPieces(r.qte, r.unite);
+        return html`<tr id=${`ligne${wireText(r.id)}`}>
+          <td id=${`name${wireText(r.id)}`}>${wireText(r.name)}</td>
+          <td>${cartons} : صندوق<br />${pieces} : قطعة</td>
+        </tr>`;
+      })}
+    </table>
+  </div>`;
+}
+
+/** Builds the screen from one local read; a failed read leaves the screen as it was. */
+export async function etatstock(): Promise<void> {
+  let rows: Row[];
+  try {
+    rows = await readStockState(app.p.db);
+  } catch (e) {
+    app.p.log('stock state read:', e);
+    return;
+  }
+  app.s.articleArray = rows;
+  setScreen(stockTemplate(rows));
+  closeMenuStep();
+}
+
+/**
+ * Shows the rows whose name contains the search text at any position (plain,
+ * case-sensitive containment, never a pattern); the heading shows only while
+ * the text is empty.
+ */
+export function recherche_stock(): void {
+  const table = byId('tablestock');
+  if (!table) return;
+  const text = valueOf('search_article_stock');
+  const rows = table.querySelectorAll('tr');
+  if (text === '') {
+    for (const tr of rows) tr.style.display = '';
+    return;
+  }
+  for (const tr of rows) tr.style.display = 'none';
+  for (const a of app.s.articleArray) {
+    const id = wireText(a.id);
+    const name = byId(`name${id}`);
+    const row = byId(`ligne${id}`);
+    if (row && name && (name.textContent ?? '').includes(text)) row.style.display = '';
+  }
+}
+
+export const stockStateOps = { etatstock, recherche_stock } satisfies Partial<OperationMap>;
