@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { entryOf, isAnswer, wireText, type Answer } from '../shell/answers';
 import { TIMEOUT } from '../shell/delays';
-import { backArrow, closeMenuStep, hideLoad, setBack, setScreen } from '../shell/frame';
+import { backArrow, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import { asList } from '../shell/schema';
 import type { ScriptName } from '../shell/scripts';
@@ -102,6 +102,9 @@ async function openList(name: ListName, from?: ListOpener): Promise<void> {
     return;
   }
   hideLoad();
+  // The back arrow is the way out of these screens: the header that holds it shows, even
+  // after a synchronisation, whose screens hide it.
+  showHeader();
   setBack(homeArrow());
   setScreen(listTemplate(terms, answer));
   closeMenuStep();
@@ -192,6 +195,7 @@ async function openDetail(kind: keyof typeof DETAILS, id: string, type = ''): Pr
   const terms: DetailTerms = DETAILS[kind];
   const answer = await read(terms.script, terms.query(id, type));
   if (answer === null) return;
+  showHeader();
   setBack(backArrow(terms.back));
   setScreen(detailTemplate(terms, id, type, isAnswer(answer) ? answer : {}));
 }

@@ -105,6 +105,16 @@ describe('pending lists', () => {
     expect(text('.validationstock')).toBe(PENDING_TEXT.none);
   });
 
+  it('shows the header that holds its back arrow, which a synchronisation left hidden', async () => {
+    await setup({ http: { stock_enattente2: { demande: [] }, detail_stock2: { demande: {}, detail: [] } } });
+    const header = document.querySelector<HTMLElement>('.header-icons-container')!;
+    for (const open of [() => demande_ajoutstock('routing'), () => detail_stock(1, 'transfert')]) {
+      header.style.display = 'none';
+      await open();
+      expect([header.style.display, document.querySelector('#back .back-arrow') !== null]).toEqual(['', true]);
+    }
+  });
+
   it('an entry opens its detail with its id and type', async () => {
     const t = await setup({ http: { stock_enattente2: { demande: [{ id: 5, numero: 'R5', typedemande: 'retour' }] }, detail_stock2: { demande: {}, detail: [] } } });
     await demande_ajoutstock();

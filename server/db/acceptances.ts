@@ -32,11 +32,16 @@ CREATE TABLE IF NOT EXISTS acceptances (
 /** The kinds of acceptance: the three pending lists of the van salesman and the driver's deliveries. */
 export type AcceptanceKind = DemandeKind | 'livraison';
 
-/** The pending counts an acceptance answers with, which choose the phone's next screen. */
+/**
+ * The pending counts that choose the phone's screen after a synchronisation or an acceptance,
+ * as texts, the way the company's server sends them: a stock count of "0" is a count the phone
+ * reads on, so that web invoices and return requests are reached when no stock document waits
+ * (the number 0 would send it home at once, and no other road leads to the return requests).
+ */
 export const pendingCounts = (db: Db, com: number) => ({
-  demande: pendingCount(db, com, 'stock'),
-  demandefacture: pendingCount(db, com, 'facture'),
-  demanderetour: pendingCount(db, com, 'retour'),
+  demande: String(pendingCount(db, com, 'stock')),
+  demandefacture: String(pendingCount(db, com, 'facture')),
+  demanderetour: String(pendingCount(db, com, 'retour')),
 });
 
 /** The depot a staff member's stock moves in; another depot named by the phone is refused. */

@@ -25,7 +25,7 @@ for (let i = 0; i < count; i++) {
   // The van salesman's seeded documents to accept wait until a journey releases them: with one
   // pending, every synchronisation of his would end on the confirmations instead of the home screen.
   holdBackLogistics(server.db);
-  server.post('/__logistics', async () => (releaseLogistics(server.db), true));
+  server.post('/__logistics', async (req) => ((req.query as { hold?: string }).hold ? holdBackLogistics : releaseLogistics)(server.db) ?? true);
   // What the server holds of the complaints, for journeys that check an upload arrived once.
   server.get('/__complaints', async () => server.db.prepare('SELECT commercial_id, date, description FROM reclamations').all());
   // What the server holds of one client's position, for journeys that check a position arrived.

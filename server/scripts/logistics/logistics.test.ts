@@ -72,7 +72,7 @@ describe('acceptances', () => {
     ]);
     // A new batch carries the article's columns for the phone to make its row.
     expect(a.detail[2]).toMatchObject({ name: 'صابون سائل 750مل', unite: 12, code: 'ART015', qtep: 0 });
-    expect([a.demande, a.demandefacture, a.demanderetour]).toEqual([0, 1, 1]);
+    expect([a.demande, a.demandefacture, a.demanderetour]).toEqual(['0', '1', '1']);
     const grown = (rows: Row[]) => rows.map((b) => (b.depot_id === 1 && b.date_limit === known.date_limit ? { ...b, qte: Number(b.qte) + pieces(known) } : b));
     expect(batches(1)).toEqual(grown(before.known));
     expect(batches(2).filter((b) => b.date_limit === fresh.date_limit)).toEqual([{ depot_id: 1, date_limit: fresh.date_limit, qte: pieces(fresh) }]);

@@ -51,9 +51,10 @@ describe('notification.php', () => {
 
 describe('notification2.php', () => {
   it.each([
-    [11, 1, { demande: 2, demandefacture: 1, demanderetour: 1 }],
-    [12, 2, { demande: 0, demandefacture: 1, demanderetour: 0 }],
-    [16, 8, { demande: 0, demandefacture: 0, demanderetour: 0 }],
+    // Texts, as the company's server sends them: a stock count of "0" lets the phone go on to the others.
+    [11, 1, { demande: '2', demandefacture: '1', demanderetour: '1' }],
+    [12, 2, { demande: '0', demandefacture: '1', demanderetour: '0' }],
+    [16, 8, { demande: '0', demandefacture: '0', demanderetour: '0' }],
   ])('answers staff %i in role %i with %j', async (com, type, counts) => {
     expect(await json(get('notification2', { id_commercial: com, type }))).toEqual(counts);
   });

@@ -1,7 +1,7 @@
 // Counts that decide where the app goes after a synchronisation.
 import { int, optionalRole } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
-import { pendingCount } from '../../db/selects';
+import { pendingCounts } from '../../db/acceptances';
 import { staffById } from '../../db/staff';
 
 export const name = 'notification2';
@@ -14,9 +14,5 @@ export function handler({ input, db }: ScriptContext) {
   const com = int(input, 'id_commercial');
   optionalRole(input);
   staffById(db, com);
-  return {
-    demande: pendingCount(db, com, 'stock'),
-    demandefacture: pendingCount(db, com, 'facture'),
-    demanderetour: pendingCount(db, com, 'retour'),
-  };
+  return pendingCounts(db, com);
 }

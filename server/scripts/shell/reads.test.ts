@@ -36,7 +36,7 @@ describe('scripts that name the staff member they read for', () => {
       expect((a.client as Row[]).length).toBeGreaterThan(0);
     }],
     ['notification', 11, { id_commercial: 11, type: 1 }, (a) => expect(a.notification).toEqual(expect.any(Array))],
-    ['notification2', 12, { id_commercial: 12, type: 2 }, (a) => expect(a).toEqual({ demande: 0, demandefacture: 0, demanderetour: 0 })],
+    ['notification2', 12, { id_commercial: 12, type: 2 }, (a) => expect(a).toEqual({ demande: '0', demandefacture: '0', demanderetour: '0' })],
     ['bonification', 11, { com: 201 }, (a) => expect(a).toMatchObject({ reg_espe: expect.any(Number), nbr_v: expect.any(Number) })],
     ['listvisite_superviseur', 16, { commercial: 16, date_deb: '2030-01-01', date_fin: '2030-12-31' }, (a) => expect(a.visite).toEqual(expect.any(Array))],
     ['listvisite_commercial', 16, { commercial: 16, date_deb: '2030-01-01', date_fin: '2030-12-31' }, (a) => {
