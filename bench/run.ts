@@ -10,6 +10,8 @@ import { serverStoreBench } from './serverstore';
 import { saleDrawBench } from './saleDraw';
 import { saleDrawBrowserBench } from './saleDrawBrowser';
 import { invoiceSaveBench } from './invoiceSave';
+import { acceptanceBench } from './acceptance';
+import { stockStateBench } from './stockState';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -20,6 +22,8 @@ export const AIMS: Record<string, number> = {
   server_store_floor_ratio: 1.5,
   sale_draw_browser_ratio: 1.5,
   invoice_save_ratio: 2,
+  acceptance_ratio: 2,
+  stock_state_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -31,6 +35,8 @@ const benchmarks: Benchmark[] = [
   { name: 'drawing the direct-sale screen', run: () => saleDrawBench() },
   { name: 'drawing the direct-sale screen in the browser', run: () => saleDrawBrowserBench() },
   { name: 'saving a direct-sale invoice', run: () => invoiceSaveBench() },
+  { name: 'accepting a stock document', run: () => acceptanceBench() },
+  { name: 'drawing and searching the stock state', run: () => stockStateBench() },
 ];
 
 let failed = false;

@@ -2,12 +2,7 @@
 // up before the rendering library loads, then the screen's drawing for 3,000
 // articles in 3 batches in each of 2 depots is timed against the same reads as
 // plain queries and one assignment of equivalent markup. Prints JSON figures.
-import { Window } from 'happy-dom';
-
-const w = new Window({ url: 'http://localhost/' });
-for (const k of ['window', 'document', 'Node', 'HTMLElement', 'HTMLInputElement', 'HTMLSelectElement', 'Element', 'DocumentFragment', 'Event']) {
-  (globalThis as Record<string, unknown>)[k] = k === 'window' ? w : (w as unknown as Record<string, unknown>)[k];
-}
+import { timer } from './pageDocument';
 
 const ARTICLES = 3000;
 const BATCHES = 3;
@@ -63,13 +58,7 @@ async function plain() {
       .join('')}</div></div>`;
 }
 
-const gc = collector();
-const time = async (f: () => Promise<unknown>) => {
-  await gc();
-  const s = performance.now();
-  await f();
-  return performance.now() - s;
-};
+const time = timer(collector());
 await drawSale();
 await plain();
 const tiles = area.querySelectorAll('.prod_list .bloc').length;

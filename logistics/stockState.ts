@@ -61,12 +61,11 @@ export function recherche_stock(): void {
     for (const tr of rows) tr.style.display = '';
     return;
   }
-  for (const tr of rows) tr.style.display = 'none';
-  for (const a of app.s.articleArray) {
-    const id = wireText(a.id);
-    const name = byId(`name${id}`);
-    const row = byId(`ligne${id}`);
-    if (row && name && (name.textContent ?? '').includes(text)) row.style.display = '';
+  // One pass over the table: a row of the current article list shows when its name cell holds the text.
+  const listed = new Set(app.s.articleArray.map((a) => `ligne${wireText(a.id)}`));
+  for (const tr of rows) {
+    const name = tr.firstElementChild;
+    tr.style.display = listed.has(tr.id) && name && (name.textContent ?? '').includes(text) ? '' : 'none';
   }
 }
 

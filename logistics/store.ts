@@ -88,65 +88,104 @@ export function addLines(answer: unknown): AddLine[] {
   });
 }
 
-/** Acceptances applied on this phone, by kind and document id: a repeat finds its key and changes nothing. */
-const LEDGER_SQL = 'CREATE TABLE IF NOT EXISTS acceptations (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id))';
-
-/** Whether the acceptance was applied before; otherwise records it, in the caller's transaction. */
-async function firstTime(tx: Tx, kind: AcceptKind, id: string): Promise<boolean> {
-  tx.run(LEDGER_SQL);
-  const held = await tx.all('SELECT 1 FROM acceptations WHERE kind = ? AND id = ?', [kind, id]);
-  if (held.length) return false;
-  tx.run('INSERT INTO acceptations (kind, id) VALUES (?, ?)', [kind, id]);
-  return true;
-}
-
-/** Takes each line's pieces off the user's depot batch; no lower bound, a line without its batch changes nothing. */
-export function takeOff(tx: Tx, depot: SqlValue, lines: readonly TakeOff[]): void {
-  if (!lines.length) return;
-  tx.runMany(
-    'UPDATE articles SET qte = qte - ? WHERE id = ? AND date_limit = ? AND depot_id = ?',
-    lines.map((l) => [l.qte, l.article_id, l.date_limit, depot]),
-  );
-}
-
 const INSERT_BATCH = `INSERT INTO articles (id, depot_id, date_limit, qte, qtep, ${BATCH_COLUMNS.join(', ')})
   VALUES (?, ?, ?, ?, ?, ${BATCH_COLUMNS.map(() => '?').join(', ')})`;
 
 /**
- * Adds each line's pieces to the user's depot batch, or makes that batch from
- * the line when the depot has none; a later line of the same batch adds to the
- * batch an earlier one made. The batches are read once, the writes go in two
- * prepared statements.
+ * The acceptance's statements. The batches of the user's depot that the lines
+ * name are read once and then changed by their row id, so that a document of
+ * many lines does not scan the batches once per line.
  */
-export async function addStock(tx: Tx, depot: SqlValue, lines: readonly AddLine[]): Promise<void> {
-  if (!lines.length) return;
-  const ids = [...new Set(lines.map((l) => l.article_id))];
-  const held = new Set<string>();
-  // Bound in chunks below the engine's parameter limit.
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const rows = await tx.all(
-      `SELECT DISTINCT id, date_limit FROM articles WHERE depot_id = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
-      [depot, ...chunk],
-    );
-    for (const r of rows) held.add(key(r.id, r.date_limit));
+export const ACCEPT_SQL = {
+  /** Acceptances applied on this phone, by kind and document id: a repeat finds its key and changes nothing. */
+  ledger: 'CREATE TABLE IF NOT EXISTS acceptations (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id))',
+  held: 'SELECT 1 FROM acceptations WHERE kind = ? AND id = ?',
+  record: 'INSERT INTO acceptations (kind, id) VALUES (?, ?)',
+  /** Article ids bound per read, below the engine's parameter limit. */
+  chunk: 500,
+  batches: (n: number) => `SELECT rowid AS r, id, date_limit FROM articles WHERE depot_id = ? AND id IN (${Array(n).fill('?').join(', ')})`,
+  add: 'UPDATE articles SET qte = qte + ? WHERE rowid = ?',
+  take: 'UPDATE articles SET qte = qte - ? WHERE rowid = ?',
+  insert: INSERT_BATCH,
+  takenOver: 'UPDATE factureclients SET etat = 1 WHERE id = ?',
+} as const;
+
+/** Whether the acceptance was applied before; otherwise records it, in the caller's transaction. */
+async function firstTime(tx: Tx, kind: AcceptKind, id: string): Promise<boolean> {
+  tx.run(ACCEPT_SQL.ledger);
+  const held = await tx.all(ACCEPT_SQL.held, [kind, id]);
+  if (held.length) return false;
+  tx.run(ACCEPT_SQL.record, [kind, id]);
+  return true;
+}
+
+/** Row ids of the depot's batches by article and expiry date. */
+export type HeldBatches = Map<string, SqlValue[]>;
+
+export function heldBatches(rows: readonly Row[]): HeldBatches {
+  const held: HeldBatches = new Map();
+  for (const r of rows) {
+    const k = key(r.id, r.date_limit);
+    const list = held.get(k);
+    if (list) list.push(r.r);
+    else held.set(k, [r.r]);
   }
+  return held;
+}
+
+/** The user's depot's batches of the lines' articles, in one read per chunk of ids. */
+async function depotBatches(tx: Tx, depot: SqlValue, lines: readonly TakeOff[]): Promise<HeldBatches> {
+  const ids = [...new Set(lines.map((l) => l.article_id))];
+  const rows: Row[] = [];
+  for (let i = 0; i < ids.length; i += ACCEPT_SQL.chunk) {
+    const chunk = ids.slice(i, i + ACCEPT_SQL.chunk);
+    rows.push(...(await tx.all(ACCEPT_SQL.batches(chunk.length), [depot, ...chunk])));
+  }
+  return heldBatches(rows);
+}
+
+/** Each line's pieces off every batch of the depot it names; a line without its batch changes nothing. */
+export function takePlan(lines: readonly TakeOff[], held: HeldBatches): SqlValue[][] {
+  return lines.flatMap((l) => (held.get(key(l.article_id, l.date_limit)) ?? []).map((r) => [l.qte, r]));
+}
+
+/**
+ * Each line's pieces onto the depot's batch it names, or a batch made in the
+ * depot from the line when it holds none; a later line of the same batch adds
+ * to the batch an earlier one made.
+ */
+export function addPlan(lines: readonly AddLine[], depot: SqlValue, held: HeldBatches): { updates: SqlValue[][]; inserts: SqlValue[][] } {
   const updates: SqlValue[][] = [];
   const inserts: SqlValue[][] = [];
   const made = new Map<string, SqlValue[]>();
   for (const l of lines) {
     const k = key(l.article_id, l.date_limit);
     const fresh = made.get(k);
+    const rows = held.get(k);
     if (fresh) fresh[3] = (fresh[3] as number) + l.qte;
-    else if (held.has(k)) updates.push([l.qte, l.article_id, l.date_limit, depot]);
+    else if (rows) for (const r of rows) updates.push([l.qte, r]);
     else {
       const row = [l.article_id, depot, l.date_limit, l.qte, l.qtep, ...BATCH_COLUMNS.map((c) => l.columns[c])];
       made.set(k, row);
       inserts.push(row);
     }
   }
-  if (updates.length) tx.runMany('UPDATE articles SET qte = qte + ? WHERE id = ? AND date_limit = ? AND depot_id = ?', updates);
-  if (inserts.length) tx.runMany(INSERT_BATCH, inserts);
+  return { updates, inserts };
+}
+
+/** Takes each line's pieces off the user's depot batch; no lower bound. */
+export async function takeOff(tx: Tx, depot: SqlValue, lines: readonly TakeOff[]): Promise<void> {
+  if (!lines.length) return;
+  const updates = takePlan(lines, await depotBatches(tx, depot, lines));
+  if (updates.length) tx.runMany(ACCEPT_SQL.take, updates);
+}
+
+/** Adds each line's pieces to the user's depot batch, or makes that batch there. */
+export async function addStock(tx: Tx, depot: SqlValue, lines: readonly AddLine[]): Promise<void> {
+  if (!lines.length) return;
+  const { updates, inserts } = addPlan(lines, depot, await depotBatches(tx, depot, lines));
+  if (updates.length) tx.runMany(ACCEPT_SQL.add, updates);
+  if (inserts.length) tx.runMany(ACCEPT_SQL.insert, inserts);
 }
 
 // A number and its text are one key: the server may send either.
@@ -163,8 +202,8 @@ export async function applyAcceptance(tx: Tx, kind: AcceptKind, id: string, depo
   const added = kind === 'stock' ? addLines(answer) : [];
   if ((taken.length || added.length) && (depot === null || depot === '')) throw new Error('no depot of the user to move the stock in');
   if (!(await firstTime(tx, kind, id))) return false;
-  if (kind === 'livreur') tx.run('UPDATE factureclients SET etat = 1 WHERE id = ?', [id]);
-  takeOff(tx, depot, taken);
+  if (kind === 'livreur') tx.run(ACCEPT_SQL.takenOver, [id]);
+  await takeOff(tx, depot, taken);
   await addStock(tx, depot, added);
   return true;
 }
