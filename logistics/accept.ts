@@ -5,7 +5,6 @@
 import { app, callOp } from '../shell/app';
 import { entryOf } from '../shell/answers';
 import { exclusive } from '../shell/busy';
-import { TIMEOUT } from '../shell/delays';
 import { anyAnswer, postDocument } from '../shell/document';
 import { byId } from '../shell/dom';
 import { hideLoad, showLoad } from '../shell/frame';
@@ -13,7 +12,7 @@ import type { OpName, OperationMap } from '../shell/operations';
 import type { Fields } from '../shell/platform/types';
 import type { ScriptName } from '../shell/scripts';
 import { toNumber } from '../shell/session';
-import { applyAcceptance, type AcceptKind } from './store';
+import { applyAcceptance, LOGISTICS_TIMEOUT, type AcceptKind } from './store';
 
 export const ACCEPT_TEXT = {
   done: 'تم التأكيد',
@@ -54,7 +53,7 @@ async function accept(a: Acceptance): Promise<void> {
     if (b) b.style.display = '';
   };
   showLoad();
-  const outcome = await postDocument(p.http, a.script, a.body, { timeoutMs: TIMEOUT.acceptance, query: a.query, judge: anyAnswer });
+  const outcome = await postDocument(p.http, a.script, a.body, { timeoutMs: LOGISTICS_TIMEOUT.acceptance, query: a.query, judge: anyAnswer });
   hideLoad();
   if (outcome.kind !== 'accepted') {
     if (outcome.kind === 'noAnswer') p.log(`${a.script}:`, outcome.error);

@@ -5,13 +5,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { entryOf, isAnswer, wireText, type Answer } from '../shell/answers';
-import { TIMEOUT } from '../shell/delays';
 import { backArrow, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from '../shell/frame';
 import type { OperationMap } from '../shell/operations';
 import { asList } from '../shell/schema';
 import type { ScriptName } from '../shell/scripts';
 import { present, toNumber } from '../shell/session';
 import { updateFacture_web, updateStock, updateStock_livreur, updatedemande_avoir } from './accept';
+import { LOGISTICS_TIMEOUT } from './store';
 
 export const PENDING_TEXT = {
   none: 'لا يوجد بيانات',
@@ -30,7 +30,7 @@ const homeArrow = () => backArrow(home);
 /** A GET of the server's lists and details: the answer, or null when it failed (logged). */
 async function read(script: ScriptName, query: [string, unknown][]): Promise<unknown | null> {
   try {
-    return await app.p.http.get(script, query, { timeoutMs: TIMEOUT.pending });
+    return await app.p.http.get(script, query, { timeoutMs: LOGISTICS_TIMEOUT.pending });
   } catch (e) {
     app.p.log(`${script} failed:`, e);
     return null;

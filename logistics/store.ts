@@ -5,6 +5,14 @@ import { isAnswer } from '../shell/answers';
 import type { Db, Row, SqlValue, Tx } from '../shell/platform/db';
 import { asList } from '../shell/schema';
 
+/**
+ * How long the server may take with the documents to accept: past it a list or
+ * detail leaves the screen as it was, and an acceptance changes nothing on the
+ * phone and gives its button back. Kept here, with the screens that use them,
+ * so that they load with them.
+ */
+export const LOGISTICS_TIMEOUT = { pending: 15000, acceptance: 15000 } as const;
+
 /** One stock line per article: its name, pieces per carton and pieces over its batches in stock. */
 export const STOCK_STATE_SQL = 'SELECT id, name, unite, SUM(qte) AS qte FROM articles WHERE qte > 0 GROUP BY id';
 

@@ -82,10 +82,6 @@ export const TIMEOUT = {
   orderProbe: 3000,
   /** The order's post: past it the stored order waits for the next synchronisation. */
   orderPost: 2000,
-  /** A pending list or detail of documents to accept: past it the screen stays as it was. */
-  pending: 15000,
-  /** An acceptance's post: past it nothing changes on the phone and the button comes back. */
-  acceptance: 15000,
   /** The first full load's request, the largest answer of all; given up, it shows its retry. */
   firstLoad: 300000,
   /** A visit's post: past it the stored visit waits for the next synchronisation. */

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { documentOps } from '../documents';
+import { logisticsOps } from '../logistics';
 import { paymentOps } from '../payments';
-import { DOCUMENT_OPS, lazyOps, PAYMENT_OPS } from './operations';
+import { DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
     expect([...PAYMENT_OPS].sort()).toEqual(Object.keys(paymentOps).sort());
     expect([...DOCUMENT_OPS].sort()).toEqual(Object.keys(documentOps).sort());
+  });
+
+  it('name every stock and delivery operation the logistics module provides', () => {
+    expect([...LOGISTICS_OPS].sort()).toEqual(Object.keys(logisticsOps).sort());
   });
 
   it('load once, pass the arguments and the result through, and call directly once loaded', async () => {

@@ -21,7 +21,7 @@ import { saleFormOps } from '../sales/formSteps';
 import { saleOps } from '../sales';
 import type { documentOps } from '../documents';
 import type { paymentOps } from '../payments';
-import { logisticsOps } from '../logistics';
+import type { logisticsOps } from '../logistics';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -55,6 +55,14 @@ export const DOCUMENT_OPS = [
   'display_fact', 'impress', 'bonlivraison', 'listbl', 'recherche_facture_client', 'filtrage_per_livraison', 'impress_facture', 'bonCom',
 ] as const satisfies readonly (keyof typeof documentOps)[];
 
+/** The stock and delivery operations, by name (a test checks them against the module's). */
+export const LOGISTICS_OPS = [
+  'etatstock', 'recherche_stock', 'demande_ajoutstock_livreur', 'demande_ajoutstock', 'demandefactureweb', 'demanderetour', 'detail_stock_livreur',
+  'detail_stock', 'detail_facture_web', 'detail_demande_retour', 'updateStock', 'updateFacture_web', 'updatedemande_avoir', 'updateStock_livreur',
+] as const satisfies readonly (keyof typeof logisticsOps)[];
+
+const lazyLogisticsOps = () => lazyOps(() => import('../logistics').then((m) => m.logisticsOps), LOGISTICS_OPS);
+
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
 /** The invoice cancellation, reached from one trash icon. */
@@ -80,7 +88,7 @@ export function allOperations(): Operations {
     ...lazyDocumentOps(),
     ...lazyPaymentOps(),
     ...lazyCancellationOps(),
-    ...logisticsOps,
+    ...lazyLogisticsOps(),
     ...loaderOps,
   };
 }
