@@ -8,7 +8,7 @@ import { exclusive } from '../shell/busy';
 import { anyAnswer, postDocument } from '../shell/document';
 import { byId } from '../shell/dom';
 import { hideLoad, showLoad } from '../shell/frame';
-import type { OpName, OperationMap } from '../shell/operations';
+import type { OpName } from '../shell/operations';
 import type { Fields } from '../shell/platform/types';
 import type { ScriptName } from '../shell/scripts';
 import { toNumber } from '../shell/session';
@@ -119,5 +119,3 @@ export const updateStock_livreur = (id_facture: string | number) =>
     query: [['id_facture', id_facture], ['depot', depot()], ['type', role()]],
     body: [],
   });
-
-export const acceptOps = { updateStock, updateFacture_web, updatedemande_avoir, updateStock_livreur } satisfies Partial<OperationMap>;

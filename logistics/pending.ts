@@ -6,7 +6,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { entryOf, isAnswer, wireText, type Answer } from '../shell/answers';
 import { backArrow, closeMenuStep, hideLoad, setBack, setScreen, showHeader } from '../shell/frame';
-import type { OperationMap } from '../shell/operations';
 import { asList } from '../shell/schema';
 import type { ScriptName } from '../shell/scripts';
 import { present, toNumber } from '../shell/session';
@@ -204,14 +203,3 @@ export const detail_stock_livreur = (id: string | number) => openDetail('livreur
 export const detail_stock = (id: string | number, type: string) => openDetail('stock', String(id), type);
 export const detail_facture_web = (id: string | number) => openDetail('facture', String(id));
 export const detail_demande_retour = (id: string | number) => openDetail('retour', String(id));
-
-export const pendingOps = {
-  demande_ajoutstock_livreur,
-  demande_ajoutstock,
-  demandefactureweb,
-  demanderetour,
-  detail_stock_livreur,
-  detail_stock,
-  detail_facture_web,
-  detail_demande_retour,
-} satisfies Partial<OperationMap>;

@@ -6,7 +6,6 @@ import { app } from '../shell/app';
 import { wireText } from '../shell/answers';
 import { byId, valueOf } from '../shell/dom';
 import { closeMenuStep, setScreen } from '../shell/frame';
-import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { cartonsAndPieces, readStockState } from './store';
 
@@ -68,5 +67,3 @@ export function recherche_stock(): void {
     tr.style.display = listed.has(tr.id) && name && (name.textContent ?? '').includes(text) ? '' : 'none';
   }
 }
-
-export const stockStateOps = { etatstock, recherche_stock } satisfies Partial<OperationMap>;

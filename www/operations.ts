@@ -56,10 +56,7 @@ export const DOCUMENT_OPS = [
 ] as const satisfies readonly (keyof typeof documentOps)[];
 
 /** The stock and delivery operations, by name (a test checks them against the module's). */
-export const LOGISTICS_OPS = [
-  'etatstock', 'recherche_stock', 'demande_ajoutstock_livreur', 'demande_ajoutstock', 'demandefactureweb', 'demanderetour', 'detail_stock_livreur',
-  'detail_stock', 'detail_facture_web', 'detail_demande_retour', 'updateStock', 'updateFacture_web', 'updatedemande_avoir', 'updateStock_livreur',
-] as const satisfies readonly (keyof typeof logisticsOps)[];
+export const LOGISTICS_OPS = ['etatstock', 'demande_ajoutstock_livreur', 'demande_ajoutstock', 'demandefactureweb', 'demanderetour'] as const satisfies readonly (keyof typeof logisticsOps)[];
 
 const lazyLogisticsOps = () => lazyOps(() => import('../logistics').then((m) => m.logisticsOps), LOGISTICS_OPS);
 
