@@ -35,8 +35,7 @@ test('the van salesman accepts a transfer, a web invoice and a return request, l
   await expect(page.locator('#back .back-arrow')).toBeVisible();
   await expectAccessible(page);
   await screenshot(page, 'logistics-stock-list');
-  const before = await Promise.all([stockOf(page, 1, 1), stockOf(page, 15, 2)]);
-  expect(await stockOf(page, 2, 1)).toEqual(await stockOf(page, 2, 1));
+  const before = await Promise.all([stockOf(page, 1, 1), stockOf(page, 15, 2), stockOf(page, 2, 1)]);
 
   await entry(page, 'طلب رقم TR-1').click();
   await expect(page.locator('.pending-line')).toHaveCount(3);
@@ -52,11 +51,9 @@ test('the van salesman accepts a transfer, a web invoice and a return request, l
   const grown = await stockOf(page, 1, 1);
   expect(grown.phone).toBe(before[0].phone + 12);
   expect(grown).toEqual({ phone: grown.phone, server: grown.phone });
-  expect(await stockOf(page, 2, 1)).toEqual(await stockOf(page, 2, 1));
-  for (const article of [2, 15]) {
-    const s = await stockOf(page, article, 1);
-    expect(s.phone).toBe(s.server);
-  }
+  // The new batch of article 2: one carton of 24 and 5 pieces, on phone and server alike.
+  expect(await stockOf(page, 2, 1)).toEqual({ phone: before[2].phone + 29, server: before[2].server + 29 });
+  expect(await stockOf(page, 15, 1)).toEqual({ phone: 36, server: 36 });
   const fresh = await localQuery(page, 'SELECT qte, depot_id FROM articles WHERE id = 15');
   expect(fresh).toEqual([{ qte: 36, depot_id: 1 }]);
   // The warehouse's batch of the same article and date did not move.
@@ -140,4 +137,18 @@ test('the stock state in cartons and pieces with a search by part of a name', as
   await screenshot(page, 'logistics-stock-search');
   await page.locator('#search_article_stock').fill('');
   await expect(page.locator('#tablestock tr:visible')).toHaveCount(Number(lines[0].n) + 1);
+});
+
+test('the stock state opens on the offline home after a reload without the network', async ({ page, context }) => {
+  await signedInHome(page, 'vendeur');
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const lines = await localQuery(page, 'SELECT COUNT(DISTINCT id) AS n FROM articles WHERE qte > 0');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  // The screen's code was never loaded online: it comes from the installed app.
+  await page.locator('.home-tile', { hasText: 'كشف المخزون' }).click();
+  await expect(page.locator('#tablestock tr')).toHaveCount(Number(lines[0].n) + 1);
+  await page.locator('#search_article_stock').fill('زيت');
+  await expect(page.locator('#tablestock tr:visible')).toHaveCount(1);
 });
