@@ -13,6 +13,7 @@ import {
 } from './basket';
 import { cartIcon, setBadges } from './directSale';
 import { millisText, parseDiscount, parseQuantity, toMillis } from '../shell/money';
+import { readClientSaleType } from './store';
 import { cartonsAndPieces, readDepotArticleChoices, readFreeArticle, readFreeBatch, type FreeArticle } from './stock';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -79,7 +80,7 @@ export async function voir_panier_facture(): Promise<void> {
   if (picked !== undefined) session.set('client', picked);
   let typevente = 0;
   try {
-    const [c] = await app.p.db.query('SELECT typevente FROM clients WHERE id = ?', [session.get('client') ?? '']);
+    const c = await readClientSaleType(app.p.db, session.get('client') ?? '');
     typevente = Number(c?.typevente) || 0;
   } catch (e) {
     app.p.log('basket client read:', e);

@@ -10,23 +10,13 @@ import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
 import { millisText, toMillis } from '../shell/money';
+import { readCatalogueArticles, readCatalogueSuppliers } from './store';
 
 const LOGO = 'images/logo.png';
 
 /** The order-taking salesman browses the phone's stock, everyone else the virtual stock. */
 function stockTable(): 'articles' | 'stockvirtuels' {
   return app.session.num('type') === ROLE.orderTaker ? 'articles' : 'stockvirtuels';
-}
-
-export function readCatalogueSuppliers(table: 'articles' | 'stockvirtuels'): Promise<Row[]> {
-  return app.p.db.query(
-    `SELECT f.id AS id, f.nom AS nom, f.photo AS photo FROM fournisseurinterns f
-     WHERE EXISTS (SELECT 1 FROM ${table} a WHERE a.fournisseurintern_id = f.id)`,
-  );
-}
-
-export function readCatalogueArticles(table: 'articles' | 'stockvirtuels', supplier: number): Promise<Row[]> {
-  return app.p.db.query(`SELECT DISTINCT * FROM ${table} WHERE fournisseurintern_id = ? ORDER BY qte DESC`, [supplier]);
 }
 
 /** True when the company server answers with JSON in time. */
@@ -45,7 +35,7 @@ export async function catalogue(): Promise<void> {
   setBack(null);
   let suppliers: Row[];
   try {
-    suppliers = await readCatalogueSuppliers(stockTable());
+    suppliers = await readCatalogueSuppliers(app.p.db, stockTable());
   } catch (e) {
     app.p.log('catalogue read:', e);
     return;
@@ -77,7 +67,7 @@ export async function catalogue(): Promise<void> {
 export async function article_catalogue(id: number | string): Promise<void> {
   let rows: Row[];
   try {
-    rows = await readCatalogueArticles(stockTable(), Number(id));
+    rows = await readCatalogueArticles(app.p.db, stockTable(), Number(id));
   } catch (e) {
     app.p.log('catalogue articles read:', e);
     return;

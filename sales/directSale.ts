@@ -7,9 +7,10 @@ import { DELAY, sleep } from '../shell/delays';
 import { byId, fieldValue, find } from '../shell/dom';
 import { glyph } from '../shell/glyphs';
 import type { OperationMap } from '../shell/operations';
-import type { Db, Row } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import { addLine, basketClient, LINE_MESSAGE, readBasket, writeBasket } from './basket';
 import { millisText, toMillis } from '../shell/money';
+import { readClientLimits, readLatestVisit } from './store';
 import { cartonsAndPieces, preferredExpiry, readDepotBatches, readDepotSuppliers, readDepotTiles } from './stock';
 
 export const SALE_MESSAGE = {
@@ -31,21 +32,11 @@ interface Checked {
 
 const num = (v: unknown) => Number(v) || 0;
 
-/** The latest visit with its client; `open` while it has no exit time. */
-export async function readLatestVisit(db: Db): Promise<{ open: boolean; client: Row | null }> {
-  const [v] = await db.query(
-    `SELECT v.heuresortie AS heuresortie, v.client_id AS visit_client, c.*
-     FROM visiteclients v LEFT JOIN clients c ON c.id = v.client_id ORDER BY v.id DESC LIMIT 1`,
-  );
-  if (!v) return { open: false, client: null };
-  return { open: v.heuresortie === null, client: v.id === null ? null : v };
-}
-
 async function readChecked(picked: string | undefined): Promise<{ checked: Checked; open: boolean; openClient: string | null }> {
   const db = app.p.db;
   const latest = await readLatestVisit(db);
   let row: Row | undefined;
-  if (picked !== undefined && picked !== '0') [row] = await db.query('SELECT rouge, plafond, credit FROM clients WHERE id = ?', [picked]);
+  if (picked !== undefined && picked !== '0') row = await readClientLimits(db, picked);
   if (!row && latest.open && latest.client) row = latest.client;
   return {
     open: latest.open,

@@ -5,7 +5,7 @@
 import { html } from 'lit-html';
 import { app } from '../shell/app';
 import { exclusive } from '../shell/busy';
-import { lastDocuments, looselyTrue, nextDocumentNumber, saveDocument } from '../shell/document';
+import { lastDocuments, looselyTrue, saveDocument } from '../shell/document';
 import { byId, valueOf } from '../shell/dom';
 import { dateTimeText, dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
@@ -13,14 +13,11 @@ import { renderFresh, setScreen } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
-import type { Db, Row, Tx } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import { HttpError } from '../shell/platform/types';
 import { wireText as asText } from '../shell/answers';
+import { DISCOUNT_STORE, type StoredDiscount } from './store';
 
-interface StoredDiscount {
-  id: number;
-  numero: string;
-}
 
 export const DISCOUNT_MESSAGE = {
   noClient: 'الرجاء اختيار العميل',
@@ -52,32 +49,6 @@ const dayOf = (date: unknown) => asText(date).split(' ')[0];
 
 /** Whether a date-time's day falls between `from` and `to`, each end included; an empty end is open. */
 const withinDays = (date: unknown, from: string, to: string) => (from === '' || dayOf(date) >= from) && (to === '' || dayOf(date) <= to);
-
-/** The reads and writes of discount invoices on the phone. */
-export const DISCOUNT_STORE = {
-  /** Every discount invoice with its client's name, newest first; one whose client is unknown is not listed. */
-  list: (db: Db) =>
-    db.query(
-      `SELECT r.id, r.numero, r.client_id, r.date, r.total, r.etat, r.envoi, substr(r.date, 1, 4) AS annee, c.nom
-       FROM factureremises r JOIN clients c ON c.id = r.client_id ORDER BY r.id DESC`,
-    ),
-  clients: (db: Db) => db.query('SELECT id, nom FROM clients ORDER BY rowid'),
-  /** Numbers the discount invoice from this year's rows and stores it unsent, in the caller's transaction. */
-  async add(tx: Tx, staff: string, client: string, millis: number, datetime: string): Promise<StoredDiscount> {
-    const year = await tx.all('SELECT numero FROM factureremises WHERE substr(date, 1, 4) = ?', [datetime.slice(0, 4)]);
-    const numero = nextDocumentNumber(year.map((r) => r.numero), staff);
-    const [{ next }] = await tx.all('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM factureremises');
-    const id = Number(next);
-    tx.run(
-      'INSERT INTO factureremises (id, numero, client_id, date, total, Montant_Regler, etat, envoi) VALUES (?, ?, ?, ?, ?, 0, 0, 0)',
-      [id, numero, client, datetime, fmt3(millis)],
-    );
-    return { id, numero };
-  },
-  markSent: (tx: Tx, d: { id: number }) => tx.run('UPDATE factureremises SET envoi = 1 WHERE id = ? AND envoi = 0', [d.id]),
-  remove: (db: Db, id: number) => db.transaction((tx) => tx.run('DELETE FROM factureremises WHERE id = ?', [id])),
-  date: async (db: Db, id: number) => (await db.query('SELECT date FROM factureremises WHERE id = ?', [id]))[0]?.date,
-};
 
 function rowsTemplate(rows: readonly Row[], trash: readonly boolean[]) {
   if (!rows.length) return html`<p class="remise-empty">${DISCOUNT_MESSAGE.none}</p>`;

@@ -13,6 +13,7 @@ import { basketTemplate, basketTotalMillis, calculer_remisev2, calculerPrix_v2, 
 import { setBadges } from './directSale';
 import { saveBasketOrder } from './olderSave';
 import { cartonsAndPieces } from './stock';
+import { readClientSaleType, readOlderBasketBatch, readOlderBasketBatches, readOlderDepotTiles } from './store';
 
 export const OLDER_BASKET_MESSAGE = { noClient: 'الرجاء اختيار الزبون' } as const;
 
@@ -61,14 +62,14 @@ export async function voir_panier(): Promise<void> {
   s.idligne = lines.length ? Number(lines[lines.length - 1].index) : 0;
   let batches: Row[];
   try {
-    batches = offeredBatches(await app.p.db.query('SELECT id, name, qte, date_limit FROM articles WHERE depot_id = ? ORDER BY rowid', [depotParam()]));
+    batches = offeredBatches(await readOlderBasketBatches(app.p.db, depotParam()));
   } catch (e) {
     app.p.log('older basket read:', e);
     return;
   }
   let typevente = 0;
   try {
-    const [c] = await app.p.db.query('SELECT typevente FROM clients WHERE id = ?', [session.get('client')]);
+    const c = await readClientSaleType(app.p.db, session.get('client'));
     typevente = Number(c?.typevente) || 0;
   } catch (e) {
     app.p.log('older basket client read:', e);
@@ -131,7 +132,7 @@ export async function getqtestock(k: number): Promise<void> {
   const date = picker.selectedOptions[0]?.textContent ?? '';
   let row: Row | undefined;
   try {
-    [row] = await app.p.db.query('SELECT qte, unite FROM articles WHERE depot_id = ? AND id = ? AND date_limit = ?', [depotParam(), line.id_article, date]);
+    row = await readOlderBasketBatch(app.p.db, depotParam(), line.id_article, date);
   } catch (e) {
     app.p.log('older basket batch read:', e);
     return;
@@ -174,11 +175,7 @@ export async function getqtestock(k: number): Promise<void> {
 export async function selectdepot_v2(): Promise<void> {
   let rows: Row[];
   try {
-    rows = await app.p.db.query(
-      `SELECT id, MAX(name) AS name, MAX(montant_vente) AS montant_vente, MAX(unite_id) AS unite_id, MAX(unite) AS unite
-       FROM articles WHERE depot_id = ? AND (qte > 0 OR qtep > 0) GROUP BY id ORDER BY id`,
-      [depotParam()],
-    );
+    rows = await readOlderDepotTiles(app.p.db, depotParam());
   } catch (e) {
     app.p.log('older depot tiles read:', e);
     return;

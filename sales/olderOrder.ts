@@ -8,11 +8,14 @@ import { dayText } from '../shell/dates';
 import { byId, fieldValue, valueOf } from '../shell/dom';
 import { lineMillis, millisText, parseDiscount, parseQuantity, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
-import type { Row, SqlValue } from '../shell/platform/db';
+import type { Db, Row } from '../shell/platform/db';
 import { checkStock, LINE_MESSAGE } from './basket';
 import { holdsQuantity, type OrderLine } from './orderLines';
 import { saveOrderLines } from './olderSave';
 import { cartonsAndPieces } from './stock';
+import {
+  readArticleExpiries, readBarcodeArticle, readCheckedInClients, readDepotFamilies, readDepots, readFamilyArticles, readOrderBatch,
+} from './store';
 
 export const OLDER_ORDER_MESSAGE = {
   noVisit: 'الرجاء اضافة زيارة للزبون',
@@ -28,9 +31,9 @@ const CHOOSE = 'عليك الإختيار';
 type Option = [value: string, text: string];
 
 /** Reads, logging a failure as the shared log step does; null when the read failed. */
-async function read(sql: string, params: SqlValue[] = []): Promise<Row[] | null> {
+async function read(query: (db: Db) => Promise<Row[]>): Promise<Row[] | null> {
   try {
-    return await app.p.db.query(sql, params);
+    return await query(app.p.db);
   } catch (e) {
     app.p.log('older order form read:', e);
     return null;
@@ -74,11 +77,7 @@ const depotValue = () => valueOf('depot') || '0';
 /** The families with articles in the depot, for the lines' family pickers. */
 async function depotFamilies(depot: string): Promise<Option[]> {
   const rows =
-    (await read(
-      `SELECT DISTINCT f.id AS id, f.name AS name FROM familles f
-       WHERE EXISTS (SELECT 1 FROM articles a WHERE a.famille_id = f.id AND a.depot_id = ?) ORDER BY f.id`,
-      [depot],
-    )) ?? [];
+    (await read((db) => readDepotFamilies(db, depot))) ?? [];
   return [['0', CHOOSE], ...rows.map((r): Option => [String(r.id), String(r.name ?? '')])];
 }
 
@@ -92,17 +91,14 @@ export async function Commande(cl: number | string = 0): Promise<void> {
   callOp('getnewPos');
   s.commande = [];
   s.panier = 0;
-  const clients = await read(
-    `SELECT DISTINCT c.id AS id, c.nom AS nom FROM clients c JOIN pointageclients p ON p.client_id = c.id
-     WHERE p.date = ? AND p.heuresortie IS NULL`,
-    [dayText()],
-  );
+  const day = dayText();
+  const clients = await read((db) => readCheckedInClients(db, day));
   if (clients === null) return;
   if (clients.length === 0) {
     setScreen(html`<div id="commandeclient" class="commandeclient"><p class="center">${OLDER_ORDER_MESSAGE.noVisit}</p></div>`);
     return;
   }
-  const depots = (await read('SELECT id, name FROM depots')) ?? [];
+  const depots = (await read(readDepots)) ?? [];
   setScreen(html`<div id="commandeclient" class="commandeclient older-order">
     <label for="clientList">العملاء</label>
     <select id="clientList" aria-label="العملاء">
@@ -202,10 +198,8 @@ export async function getarticle(n: number): Promise<void> {
   app.p.pickers.closeAll();
   const depot = depotValue();
   if (depot === '0') await app.p.dialogs.alert(OLDER_ORDER_MESSAGE.depotAndClient);
-  const rows = await read(
-    'SELECT id, MAX(name) AS name, MAX(code) AS code FROM articles WHERE depot_id = ? AND famille_id = ? GROUP BY id ORDER BY MIN(rowid)',
-    [depot, valueOf(`famille${n}`)],
-  );
+  const family = valueOf(`famille${n}`);
+  const rows = await read((db) => readFamilyArticles(db, depot, family));
   if (rows === null) return;
   fillPicker(`article${n}`, [['0', ` ${CHOOSE}`], ...rows.map((r): Option => [String(r.id), String(r.name ?? '')])]);
   fillPicker(`code${n}`, [['0', ` ${CHOOSE}`], ...rows.map((r): Option => [String(r.id), String(r.code ?? '')])]);
@@ -237,7 +231,8 @@ export async function getInfoart(n: number): Promise<void> {
     setPicker(`code${n}`, '0');
     return getInfoart(n);
   }
-  const rows = await read('SELECT DISTINCT date_limit FROM articles WHERE id = ? AND depot_id = ? ORDER BY date_limit', [article, depotValue()]);
+  const depot = depotValue();
+  const rows = await read((db) => readArticleExpiries(db, article, depot));
   if (rows === null) return;
   setPicker(`code${n}`, article);
   fillPicker(`datelimit${n}`, [['0', 'تاريخ صلاحية'], ...rows.map((r): Option => [String(r.date_limit), String(r.date_limit)])]);
@@ -249,11 +244,9 @@ export async function getInfoart(n: number): Promise<void> {
 export async function qteStockart(n: number): Promise<void> {
   app.p.pickers.closeAll();
   const article = valueOf(`article${n}`) || '0';
-  const rows = await read('SELECT qte, unite, unite_id, montant_vente FROM articles WHERE id = ? AND depot_id = ? AND date_limit = ?', [
-    article,
-    depotValue(),
-    valueOf(`datelimit${n}`),
-  ]);
+  const depot = depotValue();
+  const date = valueOf(`datelimit${n}`);
+  const rows = await read((db) => readOrderBatch(db, article, depot, date));
   if (rows === null) return;
   if (article !== '0' && heldElsewhere(n, article)) {
     await app.p.dialogs.alert(OLDER_ORDER_MESSAGE.duplicate);
@@ -387,7 +380,7 @@ export async function chooseByBarcode(n: number, code: string): Promise<boolean>
     await app.p.dialogs.alert(OLDER_ORDER_MESSAGE.depot);
     return true;
   }
-  const rows = await read('SELECT id, famille_id FROM articles WHERE depot_id = ? AND TRIM(CAST(codeabarre AS TEXT)) = ? ORDER BY rowid LIMIT 1', [depot, code]);
+  const rows = await read((db) => readBarcodeArticle(db, depot, code));
   if (rows === null) return true;
   const [row] = rows;
   if (!row) return false;

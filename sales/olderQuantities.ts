@@ -9,6 +9,7 @@ import { byId, fieldValue, find } from '../shell/dom';
 import { millisText, parseQuantity, toMillis } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
+import { readFamilyProducts, readProductFamilies } from './store';
 
 export const UNITS_MESSAGE = { stock: 'vous avez dépassé la quantité disponible dans le stock' } as const;
 
@@ -45,7 +46,7 @@ export async function changer_cat(): Promise<void> {
   if (!byId('cat')) {
     let families: Row[] = [];
     try {
-      families = await app.p.db.query('SELECT id, name FROM familles ORDER BY id');
+      families = await readProductFamilies(app.p.db);
     } catch (e) {
       app.p.log('product families read:', e);
     }
@@ -67,7 +68,7 @@ export async function changer_cat(): Promise<void> {
   area.querySelectorAll<HTMLElement>('[id^="bloc"]').forEach((b) => (b.style.display = 'none'));
   let rows: Row[];
   try {
-    rows = await app.p.db.query('SELECT id, name, prix_ttc, qte FROM produit WHERE famille_id = ? AND qte != ?', [fieldValue('cat') ?? '0', 0]);
+    rows = await readFamilyProducts(app.p.db, fieldValue('cat') ?? '0');
   } catch (e) {
     app.p.log('products read:', e);
     return;

@@ -10,8 +10,9 @@ import { glyph } from '../shell/glyphs';
 import type { OperationMap } from '../shell/operations';
 import type { Row } from '../shell/platform/db';
 import { exclusive } from '../shell/busy';
-import { articleparfamille, readLatestVisit, SALE_MESSAGE } from './directSale';
-import { clientcommande_sansgps, onTileInput, onTileStep, readOrderSuppliers, searcharticle } from './orderTiles';
+import { articleparfamille, SALE_MESSAGE } from './directSale';
+import { readAllClients, readLatestVisit, readOrderSuppliers, readSaleClient } from './store';
+import { clientcommande_sansgps, onTileInput, onTileStep, searcharticle } from './orderTiles';
 import { passCmd } from './orderSave';
 
 export const ORDER_SCREEN_MESSAGE = {
@@ -46,7 +47,7 @@ async function openVisitOrder(action?: number | string): Promise<void> {
   let open: boolean;
   try {
     ({ client, open } = fromForm
-      ? await app.p.db.query('SELECT * FROM clients WHERE id = ?', [picked]).then((rows) => ({ client: rows[0] ?? null, open: false }))
+      ? await readSaleClient(app.p.db, picked).then((row) => ({ client: row ?? null, open: false }))
       : await readLatestVisit(app.p.db));
   } catch (e) {
     app.p.log('order client read:', e);
@@ -94,7 +95,7 @@ export async function commande_sansgps(): Promise<void> {
   setScreen('');
   let clients: Row[];
   try {
-    [clients] = await Promise.all([app.p.db.query('SELECT * FROM clients'), sleep(DELAY.orderClients)]);
+    [clients] = await Promise.all([readAllClients(app.p.db), sleep(DELAY.orderClients)]);
   } catch (e) {
     app.p.log('order clients read:', e);
     return;

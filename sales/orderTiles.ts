@@ -6,7 +6,7 @@ import { app } from '../shell/app';
 import { hideLoad, renderFresh, showLoad } from '../shell/frame';
 import { byId, fieldValue, find } from '../shell/dom';
 import { fmt3, mulDiv, toMillis } from '../shell/money';
-import type { Row, Tx } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
 import { SALE_MESSAGE } from './directSale';
 import {
@@ -17,41 +17,16 @@ import {
   increment_qte_com,
   increment_qtep_com,
 } from './orderLines';
-import { priceColumn } from './stock';
+import { readOrderArticles, readSaleClientIn, type OrderStock } from './store';
 import { wireText as asText } from '../shell/answers';
 
 const LOGO = 'images/logo.png';
-
-export type OrderStock = 'articles' | 'stockvirtuels';
 
 /** The order-taking salesman orders from the phone's stock, the van salesman from the virtual stock; other roles from none. */
 export function orderStock(role: number | null): OrderStock | null {
   if (role === ROLE.orderTaker) return 'articles';
   if (role === ROLE.vanSalesman) return 'stockvirtuels';
   return null;
-}
-
-/** The suppliers with at least one article in stock in the role's table, in the database's order. */
-export function readOrderSuppliers(tx: Tx, role: number | null): Promise<Row[]> {
-  const table = role === ROLE.orderTaker ? 'articles' : 'stockvirtuels';
-  return tx.all(
-    `SELECT f.* FROM fournisseurs f WHERE EXISTS (SELECT 1 FROM ${table} a WHERE a.fournisseur_id = f.id AND a.qte > 0)`,
-  );
-}
-
-/**
- * One row per article of the table, in the order its first row was stored: its stock is the
- * sum of its batches in stock, its price the column of the sale type under `montant_vente`, and
- * its supplier (`fournisseur_id`, the kind the supplier picker offers) under `fournisseurintern_id`.
- */
-export function readOrderArticles(tx: Tx, table: OrderStock, typevente: unknown): Promise<Row[]> {
-  const col = priceColumn(typevente);
-  return tx.all(
-    `SELECT id, MAX(name) AS name, MAX("${col}") AS montant_vente, MAX(unite_id) AS unite_id, MAX(unite) AS unite,
-            SUM(CASE WHEN qte > 0 THEN qte ELSE 0 END) AS qte, MAX(fournisseur_id) AS fournisseurintern_id,
-            MAX(code) AS code, MAX(codeabarre) AS codeabarre, MAX(photo) AS photo
-     FROM ${table} GROUP BY id ORDER BY MIN(rowid)`,
-  );
 }
 
 /** A carton price ÷ pack size: three decimals when it does not divide evenly, else the quotient as it is. */
@@ -148,7 +123,7 @@ export async function clientcommande_sansgps(): Promise<void> {
     let rows: Row[] = [];
     try {
       await app.p.db.transaction(async (tx) => {
-        [client] = await tx.all('SELECT * FROM clients WHERE id = ?', [value]);
+        client = await readSaleClientIn(tx, value);
         if (client && Number(client.rouge) !== 1 && table) rows = await readOrderArticles(tx, table, client.typevente);
       });
     } catch (e) {
