@@ -44,6 +44,9 @@ test.describe('sign-in through the first full load', () => {
       if (login === 'vendeur') {
         expect(kv.path).toContain('/appfolder/');
         const [{ photo }] = await localQuery(page, "SELECT photo FROM articles WHERE photo <> '' LIMIT 1");
+        // The folder's addresses are answered by the installed app, which takes over the page once
+        // its first install has finished; on a busy machine that can come after the load.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
         const status = await page.evaluate(async (url) => (await fetch(url)).status, kv.path + photo);
         expect(status).toBe(200);
       }
