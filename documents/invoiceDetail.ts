@@ -6,32 +6,9 @@ import { setScreen } from '../shell/frame';
 import { DELAY, sleep } from '../shell/delays';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
-import type { Db, Row } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
-
-/** The detail's reads, each in its own transaction, in the order the screen needs them. */
-export const DETAIL_READS = {
-  names: (db: Db, id: number, role: number | null) =>
-    db.query(
-      `SELECT DISTINCT name, id FROM ${role === ROLE.vanSalesman ? 'stockvirtuels' : 'articles'}
-       WHERE id IN (SELECT article_id FROM lignefactureclients WHERE factureclient_id = ?)`,
-      [id],
-    ),
-  receipts: (db: Db, id: number) =>
-    db.query('SELECT r.id FROM reglements r JOIN lignereglements l ON l.reglement_id = r.id WHERE l.facture_id = ? ORDER BY r.id DESC', [id]),
-  // Sums per article; the price and the discount are those of the article's first line, both of one line.
-  lines: (db: Db, id: number) =>
-    db.query(
-      `SELECT g.article_id, g.qte, g.qtep, g.total, l.montant_vente, l.remise
-       FROM (SELECT article_id, SUM(qte) AS qte, SUM(qtep) AS qtep, SUM(total) AS total, MIN(rowid) AS first
-             FROM lignefactureclients WHERE factureclient_id = ? GROUP BY article_id) g
-       JOIN lignefactureclients l ON l.rowid = g.first
-       ORDER BY g.first`,
-      [id],
-    ),
-  header: (db: Db, id: number) =>
-    db.query('SELECT f.num_tab, f.numero, f.date, f.totalttc, c.nom FROM factureclients f LEFT JOIN clients c ON c.id = f.client_id WHERE f.id = ?', [id]),
-};
+import { DETAIL_READS } from './store';
 
 const blank = (v: unknown) => v === null || v === undefined || v === '' || v === 'null';
 const cell = (v: unknown) => (blank(v) ? '' : String(v));

@@ -5,10 +5,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { DELAY, sleep } from '../shell/delays';
 import { fmt3, shortest, toMilli } from '../shell/money';
-import type { Db, Row } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import type { Platform } from '../shell/platform/types';
 import { ROLE } from '../shell/roles';
 import { queryParam } from './receiptPrint';
+import { PRINT_READS } from './printStore';
 import { wireText as text } from '../shell/answers';
 
 export const PRINT_MESSAGE = {
@@ -77,22 +78,6 @@ export function groupLines(lines: Row[], names: Row[]): PrintRow[] {
   }
   return [...rows.values()];
 }
-
-/** The page's reads, each a transaction of its own. */
-export const PRINT_READS = {
-  company: (db: Db) => db.query('SELECT printname, tel, email FROM societes WHERE id = 1'),
-  invoice: (db: Db, id: string) =>
-    db.query('SELECT f.num_tab, f.numero, f.date, f.totalttc, c.nom FROM factureclients f JOIN clients c ON c.id = f.client_id WHERE f.id = ?', [id]),
-  names: (db: Db, id: string, role: number) =>
-    db.query(
-      `SELECT DISTINCT name, id FROM ${role === ROLE.vanSalesman ? 'stockvirtuels' : 'articles'}
-       WHERE id IN (SELECT article_id FROM lignefactureclients WHERE factureclient_id = ?)`,
-      [id],
-    ),
-  staff: (db: Db) => db.query('SELECT nom, tel FROM commercials LIMIT 1'),
-  lines: (db: Db, id: string) =>
-    db.query('SELECT article_id, qte, qtep, total, montant_vente, remise FROM lignefactureclients WHERE factureclient_id = ? ORDER BY rowid', [id]),
-};
 
 /** Phone numbers and addresses keep their own order inside the right-to-left page. */
 const ltr = (v: unknown) => html`<bdi dir="ltr">${text(v)}</bdi>`;

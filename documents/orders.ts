@@ -12,10 +12,9 @@ import { closeMenuStep, hideLoad, renderFresh, setBack, setScreen, showLoad } fr
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { OperationMap } from '../shell/operations';
-import type { Db, Row, Tx } from '../shell/platform/db';
-import { ROLE } from '../shell/roles';
-import { COLUMNS } from '../shell/schema';
+import type { Row } from '../shell/platform/db';
 import { lastDocuments } from '../shell/document';
+import { deleteOrder, ORDER_READS } from './store';
 
 export const ORDER_TEXT = {
   none: 'لايوجد طلبيات',
@@ -27,43 +26,6 @@ export const ORDER_TEXT = {
 
 const STATE: Record<string, string> = { '0': 'غير مؤكد', '1': 'حولت فاتورة' };
 
-
-const LINE_COLUMNS = COLUMNS.factures_details.map((c) => `d.${c}`).join(', ');
-const ORDER_COLUMNS = 'f.id, f.numero, f.date, f.client_id, f.totalttc, f.etat, f.envoi, substr(f.date, 1, 4) AS annee';
-
-/** The reads of the list, its search and the detail; values always bound. */
-export const ORDER_READS = {
-  clients: (db: Db) => db.query('SELECT * FROM clients'),
-  month: (db: Db, staff: string, today: string) =>
-    db.query(
-      `SELECT ${ORDER_COLUMNS}, c.nom FROM factures f JOIN clients c ON c.id = f.client_id
-       WHERE f.commercial_id = ? AND substr(f.date, 1, 7) = ? ORDER BY f.id DESC`,
-      [staff, today.slice(0, 7)],
-    ),
-  range: (db: Db, from: string, to: string) =>
-    db.query(`SELECT ${ORDER_COLUMNS} FROM factures f WHERE f.date >= ? AND f.date <= ? ORDER BY f.id DESC`, [from, to]),
-  /**
-   * The order's lines, each with its article's name and current carton price from the role's
-   * stock (a line whose article that stock lacks is not shown, one whose article has batches at
-   * several prices shows once per price); rows equal in every column show once.
-   */
-  lines: (db: Db, id: number, role: number | null) =>
-    db.query(
-      `SELECT ${LINE_COLUMNS}, s.name, s.montant_vente AS prix, MIN(d.rowid) AS first
-       FROM factures_details d JOIN ${role === ROLE.orderTaker ? 'articles' : 'stockvirtuels'} s ON s.id = d.article_id
-       WHERE d.facture_id = ? AND EXISTS (SELECT 1 FROM factures WHERE id = ?)
-       GROUP BY ${LINE_COLUMNS}, s.name, s.montant_vente ORDER BY first, prix`,
-      [id, id],
-    ),
-  order: (db: Db, id: number) =>
-    db.query('SELECT f.numero, f.date, f.totalttc, c.nom FROM factures f LEFT JOIN clients c ON c.id = f.client_id WHERE f.id = ? LIMIT 1', [id]),
-};
-
-/** Removes an order and its lines from the phone, in the caller's transaction. */
-export function deleteOrder(tx: Tx, id: number): void {
-  tx.run('DELETE FROM factures_details WHERE facture_id = ?', [id]);
-  tx.run('DELETE FROM factures WHERE id = ?', [id]);
-}
 
 /** Which rows, from the top, offer the cancellation: the newest numbered order, on the server and not turned into an invoice. */
 export function cancellableOrders(rows: readonly Row[]): boolean[] {

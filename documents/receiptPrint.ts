@@ -3,8 +3,9 @@
 import { html, render } from 'lit-html';
 import { DELAY, sleep } from '../shell/delays';
 import { fmt3, toMilli } from '../shell/money';
-import type { Db, Row } from '../shell/platform/db';
+import type { Row } from '../shell/platform/db';
 import type { Platform } from '../shell/platform/types';
+import { RECEIPT_PRINT_READS } from './printStore';
 
 /** A query parameter as the address carries it (split at "&" and "=", not percent-decoded). */
 export function queryParam(search: string, name: string): string | null {
@@ -62,9 +63,9 @@ function template(r: ReceiptPrint) {
 }
 
 /** Each read on its own; a failed one is logged and leaves its fields empty (`failed` tells). */
-async function read(db: Db, log: Platform['log'], sql: string, params: (string | number)[] = [], failed?: () => void): Promise<Row[]> {
+async function read(log: Platform['log'], work: () => Promise<Row[]>, failed?: () => void): Promise<Row[]> {
   try {
-    return await db.query(sql, params);
+    return await work();
   } catch (e) {
     log('receipt print read:', e);
     failed?.();
@@ -77,15 +78,15 @@ export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>
   const r: ReceiptPrint = { company: null, salesman: '', numero: '', client: '', amount: '', day: printDay(now), problem: null };
   const draw = () => render(template(r), root);
   draw();
-  [r.company = null] = await read(p.db, p.log, 'SELECT * FROM societes LIMIT 1');
+  [r.company = null] = await read(p.log, () => RECEIPT_PRINT_READS.company(p.db));
   const staff = p.kv.get('id_com');
-  const salesman = staff ? (await read(p.db, p.log, 'SELECT nom FROM commercials WHERE id = ?', [staff]))[0] : undefined;
+  const salesman = staff ? (await read(p.log, () => RECEIPT_PRINT_READS.salesman(p.db, staff)))[0] : undefined;
   r.salesman = salesman ? String(salesman.nom ?? '') : '';
   draw();
   await sleep(DELAY.receiptAfterCompany);
   const id = queryParam(p.nav.search(), 'id');
   if (id !== null && id !== '') {
-    const [row] = await read(p.db, p.log, 'SELECT r.numero, r.Montant, c.nom FROM reglements r JOIN clients c ON c.id = r.client_id WHERE r.id = ?', [id], () => {
+    const [row] = await read(p.log, () => RECEIPT_PRINT_READS.receipt(p.db, id), () => {
       // A receipt printed empty would pass for one; the page says why instead.
       r.problem = RECEIPT_UNREADABLE;
     });

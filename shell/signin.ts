@@ -7,7 +7,7 @@ import { signInRole } from './roles';
 import { SIGN_OUT_KEYS } from './session';
 import { endServerSession } from './sessionEnd';
 import type { OperationMap } from './operations';
-import { FLAGGED_TABLES, UNSENT_WHERE } from './unsent';
+import { countUnsent, FLAGGED_TABLES } from './unsent';
 import { entryOf, isAnswer } from './answers';
 import { byId, valueOf } from './dom';
 
@@ -136,11 +136,7 @@ export async function unsentAtRisk(): Promise<number> {
   let n = 0;
   await app.p.db
     .transaction(async (tx) => {
-      for (const t of FLAGGED_TABLES) {
-        // A table that was never created holds nothing.
-        const [row] = await tx.tryAll(`SELECT count(*) AS n FROM ${t} WHERE ${UNSENT_WHERE}`);
-        n += Number(row?.n ?? 0);
-      }
+      for (const t of FLAGGED_TABLES) n += await countUnsent(tx, t);
     })
     .catch((e) => app.p.log('unsent count:', e));
   return n;

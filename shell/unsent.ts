@@ -105,6 +105,12 @@ export const FLAGGED_TABLES = (Object.keys(TABLES) as TableName[]).filter((t) =>
 /** Every unsent row of a table, whatever its kind. */
 export const anyUnsent = <T extends TableName>(table: T): UnsentRule<T> => ({ table, where: UNSENT_WHERE });
 
+/** How many rows of a fixed table are unsent; a table that was never created holds nothing. */
+export async function countUnsent(tx: Tx, table: TableName): Promise<number> {
+  const [row] = await tx.tryAll(`SELECT count(*) AS n FROM ${table} WHERE ${UNSENT_WHERE}`);
+  return Number(row?.n ?? 0);
+}
+
 /** Removes every unsent row of every fixed table present: another account's work, once its user agreed. */
 export async function purgeUnsent(tx: Tx): Promise<void> {
   const present = new Set((await tx.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r.name)));

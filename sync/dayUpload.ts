@@ -6,7 +6,7 @@ import { DELAY, sleep } from '../shell/delays';
 import { closeMenuStep, setScreen } from '../shell/frame';
 import type { Fields } from '../shell/platform/types';
 import { claimLists, getList, startReads } from './collect';
-import { DAY_BODY_ORDER, DAY_READS, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
+import { DAY_BODY_ORDER, DAY_READS, readYesterday, VEILLE_BODY_ORDER, VEILLE_READS, type DayRead } from './records';
 import { NETWORK_FAILURE } from './refresh';
 import type { ScriptName } from '../shell/scripts';
 import { notSentText, refusedCount, withRefusals } from './upload';
@@ -84,8 +84,7 @@ export async function synchronisation(): Promise<void> {
   const token = claimLists(VEILLE_READS.map((r) => r.list));
   let day = '';
   try {
-    const rows = await app.p.db.query("SELECT date('now', '-1 day') AS y");
-    day = String(rows[0]?.y ?? '');
+    day = await readYesterday(app.p.db);
   } catch (e) {
     app.p.log('yesterday could not be read:', e);
   }

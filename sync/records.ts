@@ -1,7 +1,7 @@
 // The records that travel to the server: for each kind, the read that gives
 // them (wire field names in wire order, straight from SQL so each record is
 // one row object) and, for the kinds marked sent after an upload, how to mark.
-import type { SqlValue, Tx } from '../shell/platform/db';
+import type { Db, SqlValue, Tx } from '../shell/platform/db';
 import type { ListName } from '../shell/lists';
 
 /** One uploaded record: wire field name to value, in wire order. */
@@ -434,4 +434,10 @@ export function queueMarks(tx: Tx, mark: Mark, records: readonly WireRecord[]): 
     sql,
     records.map((r) => [r.id ?? null, ...own.map(([wire]) => r[wire] ?? null)]),
   );
+}
+
+/** Yesterday as the database counts it (UTC), or '' when it gives none. */
+export async function readYesterday(db: Db): Promise<string> {
+  const rows = await db.query("SELECT date('now', '-1 day') AS y");
+  return String(rows[0]?.y ?? '');
 }
