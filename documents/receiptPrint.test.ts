@@ -35,16 +35,24 @@ describe('the cash-receipt print page', () => {
   });
 
   it.each([
-    ['no id', '', {}],
-    ['an unknown id', '?id=9', {}],
-    ['a receipt whose client is missing', '?id=4', {}],
-    ['an id that is not a number', "?id=3'%20OR%201=1", {}],
-    ['no company and no staff', '?id=0', { company: false, idCom: '' }],
-  ])('%s: the receipt fields stay empty, the rest is filled', async (_n, search, opts) => {
-    const { p, root } = await page(search, opts);
+    ['no id', ''],
+    ['an unknown id', '?id=9'],
+    ['a receipt whose client is missing', '?id=4'],
+    ['an id that is not a number', "?id=3'%20OR%201=1"],
+  ])('%s: says the receipt is not on the phone and prints nothing', async (_n, search) => {
+    const { tp, p, root } = await page(search);
+    startReceiptPage(p, root);
+    tp.events.fireReady();
+    await vi.waitFor(() => expect(root.querySelector('.receipt-problem')?.textContent).toBe('الايصال غير موجود على الهاتف'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(root.querySelector('#vente')).toBeNull();
+    expect(tp.printer.printed).toHaveLength(0);
+  });
+
+  it('without company details or a signed-in salesman still prints the receipt itself', async () => {
+    const { p, root } = await page('?id=3', { company: false, idCom: '' });
     await fillReceipt(p, root, new Date(2027, 11, 31));
-    expect([text('recu_numero'), text('recu_client'), text('recu_montant')]).toEqual(['', '', '']);
-    expect(text('recu_date')).toBe('2027/12/31');
+    expect([text('recu_numero'), text('recu_client'), text('recu_montant'), text('recu_commercial'), text('recu_date')]).toEqual(['4/12', 'مغازة <b>الأمل</b>', '150.000', '', '2027/12/31']);
     expect(root.textContent).toContain('Tarvessa');
   });
 

@@ -23,6 +23,8 @@ export const printDay = (d: Date) => `${d.getFullYear()}/${p2(d.getMonth() + 1)}
 
 /** Why the page prints nothing: the phone's database could not be read (storage full, for one). */
 export const RECEIPT_UNREADABLE = 'تعذرت قراءة الايصال من قاعدة البيانات';
+/** Why the page prints nothing: the address names no receipt the phone holds with its client. */
+export const RECEIPT_MISSING = 'الايصال غير موجود على الهاتف';
 
 export interface ReceiptPrint {
   company: Row | null;
@@ -85,17 +87,15 @@ export async function fillReceipt(p: Pick<Platform, 'db' | 'kv' | 'log' | 'nav'>
   draw();
   await sleep(DELAY.receiptAfterCompany);
   const id = queryParam(p.nav.search(), 'id');
-  if (id !== null && id !== '') {
-    const [row] = await read(p.log, () => RECEIPT_PRINT_READS.receipt(p.db, id), () => {
-      // A receipt printed empty would pass for one; the page says why instead.
-      r.problem = RECEIPT_UNREADABLE;
-    });
-    if (row) {
-      r.numero = String(row.numero ?? '');
-      r.client = String(row.nom ?? '');
-      const m = toMilli(row.Montant);
-      r.amount = m === null ? '' : fmt3(m);
-    }
+  // A receipt printed empty would pass for one: without its row the page says why instead.
+  const [row] = id === null || id === '' ? [] : await read(p.log, () => RECEIPT_PRINT_READS.receipt(p.db, id), () => (r.problem = RECEIPT_UNREADABLE));
+  if (row) {
+    r.numero = String(row.numero ?? '');
+    r.client = String(row.nom ?? '');
+    const m = toMilli(row.Montant);
+    r.amount = m === null ? '' : fmt3(m);
+  } else if (!r.problem) {
+    r.problem = RECEIPT_MISSING;
   }
   draw();
   return r;

@@ -28,8 +28,10 @@ test('an invoice saved without network prints from the installed app, and the fi
   await screenshot(page, 'offline-invoice-print');
 
   // So does the receipt's print page.
-  await page.goto('/recuepayement.html?id=1');
+  const [{ receipt, numero }] = await localQuery(page, 'SELECT id AS receipt, numero FROM reglements ORDER BY id DESC LIMIT 1');
+  await page.goto(`/recuepayement.html?id=${receipt}`);
   await expect(page.locator('#recu .receipt-title')).toBeVisible();
+  await expect(page.locator('#recu_numero')).toHaveText(String(numero));
 
   // The network is back when the app opens again: its synchronisation carries the invoice up, and
   // the home it ends on offers the refresh (no invoice waits any more).
