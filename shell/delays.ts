@@ -37,6 +37,8 @@ export const DELAY = {
   orderForm: 1000,
   /** The order without location draws its frame this long after its client read started. */
   orderClients: 1000,
+  /** The availability report's form is drawn this long after it is called, with the visit written. */
+  availabilityForm: 1800,
 } as const;
 
 /**
@@ -92,6 +94,8 @@ export const TIMEOUT = {
   checkOutPost: 15000,
   /** A new client's creation: past it nothing is kept and the user is told the server was not reached. */
   clientPost: 15000,
+  /** The availability report's post: past it the stored report waits for the next synchronisation. */
+  reportPost: 15000,
 } as const;
 
 let scale = 1;

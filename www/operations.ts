@@ -62,6 +62,8 @@ const lazyLogisticsOps = () => lazyOps(() => import('../logistics').then((m) => 
 
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
+/** The merchandiser's reports, reached from their tiles, menu entries and the visit form. */
+const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.reportOps), ['rapport_disponibilite'] as const);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
@@ -86,6 +88,7 @@ export function allOperations(): Operations {
     ...lazyPaymentOps(),
     ...lazyCancellationOps(),
     ...lazyLogisticsOps(),
+    ...lazyReportOps(),
     ...loaderOps,
   };
 }

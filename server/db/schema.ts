@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { ACCEPTANCES_DDL } from './acceptances';
 import { ACTIVITY_DDL } from './activity';
+import { AVAILABILITY_DDL } from './availability';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
 import { DOCUMENTS_DDL } from './documents';
 import { INVOICES_DDL, markInvoicesPosted } from './invoices';
@@ -19,7 +20,7 @@ import { STAFF_DDL } from './staff';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, LEDGER_DDL, ACCEPTANCES_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();

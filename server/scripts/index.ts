@@ -52,6 +52,7 @@ import * as accepte_stock2 from './logistics/accepte_stock2';
 import * as updateFacture_web from './logistics/updateFacture_web';
 import * as updatedemandeavoir from './logistics/updatedemandeavoir';
 import * as accepter_stock_livreur from './logistics/accepter_stock_livreur';
+import * as rapportDisponiblite from './reports/rapportDisponiblite';
 import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -114,6 +115,8 @@ const SCRIPTS: ScriptModule[] = [
   updateFacture_web,
   updatedemandeavoir,
   accepter_stock_livreur,
+  // reports/
+  rapportDisponiblite,
   // sync/
   ...SYNC_SCRIPTS,
 ];

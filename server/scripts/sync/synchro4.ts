@@ -57,12 +57,12 @@ export function handler({ input, db, now, prepared }: ScriptContext) {
   p.clientChanges = [clientChanges(input)];
   p.passwords = prepared as Map<Rec, string>;
   p.deliveryChanges = [d('data23', 'factureaffect')];
+  p.availabilityReports = [d('data30', 'rapportdisponibilite')];
+  p.availabilityLines = [d('data31', 'lignerapportdisponibilite')];
   p.kept.push(
     { kind: 'stock', batches: [d('data4', 'qte_stock')], key: ['forme'] },
     { kind: 'pointage', batches: [d('data13', 'pointage'), d('data14', 'updatepointage')], key: ['id', 'date'] },
     { kind: 'rappelvisite', batches: [d('data22', 'rappelvisite')], key: ['client', 'date', 'datevisite'] },
-    { kind: 'rapportdisponibilite', batches: [d('data30', 'rapportdisponibilite')], key: ['id', 'date'] },
-    { kind: 'lignerapportdisponibilite', batches: [d('data31', 'lignerapportdisponibilite')], key: ['rapportdisponibilite_id', 'id'] },
   );
   const out = store(db, input, com, p, now());
   // The new clients this request named but could not store stay unsent on the phone with the others.

@@ -23,7 +23,8 @@ export const example = {
     ...records('ligneavoir', EXAMPLE.creditNoteLine),
     ...records('localfactureremise', { id: '907', date: `${D} 09:05:03`, client_id: '1001', total: '3', envoi: '0', numero: 'R7/11' }),
     ...records('piece', { id: '1' }),
-    ...records('rapportdisp', { id: '1', date: D }),
+    ...records('rapportdisp', { id: '1', client_id: '1001', date: `${D} 9:5:3` }),
+    ...records('lignerapportdisp', { id: '1', rapportdisponibilite_id: '1', article_id: '1', disponible: '1' }),
   ],
 };
 
@@ -43,10 +44,10 @@ export function handler({ input, db, now }: ScriptContext) {
   p.creditNotes = [f('avoir')];
   p.creditNoteLines = [f('ligneavoir')];
   p.discountInvoices = [f('localfactureremise')];
+  p.availabilityReports = [f('rapportdisp')];
+  p.availabilityLines = [f('lignerapportdisp')];
   p.kept.push(
     { kind: 'piece', batches: [f('piece')], key: ['id'] },
-    { kind: 'rapportdisponibilite', batches: [f('rapportdisp')], key: ['id', 'date'] },
-    { kind: 'lignerapportdisponibilite', batches: [f('lignerapportdisp')], key: ['rapportdisponibilite_id', 'id'] },
   );
   return { ok: true, ...store(db, input, com, p, now()).answer() };
 }

@@ -9,6 +9,7 @@ import { newId, recalled, remember } from '../../../db/ledger';
 import { num, opt, prep, Refused, reqDate, reqNum, reqText, str, type Rec } from '../records';
 import { checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
 import { storeDiscountInvoice } from '../../../db/discountInvoices';
+import { storeAvailabilityReport } from '../../../db/availability';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
 const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqDate(r, 'date', what)}`;
@@ -141,4 +142,45 @@ export function storeProspects(c: StoreContext, batches: readonly Batch[]): void
 /** Kinds kept as received, by the fields that make their key. */
 export function keep(c: StoreContext, kind: string, batches: readonly Batch[], key: readonly string[]): void {
   each(c, batches, (r) => remember(c.db, kind, c.com, key.map((f) => str(r, f)).join('|'), null, r, c.now));
+}
+
+/**
+ * Availability reports with their lines, through the one writer of the kind: a report is stored
+ * with all its lines or refused with them, so the phone keeps both unsent together.
+ */
+export function storeAvailabilityReports(c: StoreContext, reports: readonly Batch[], lines: readonly Batch[]): void {
+  // Read leniently here: a record with a bad field is refused on its own when it is stored.
+  const loose = (r: Rec, k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+  const byReport = new Map<string, Rec[]>();
+  for (const b of lines) for (const l of b.records) byReport.set(loose(l, 'rapportdisponibilite_id'), [...(byReport.get(loose(l, 'rapportdisponibilite_id')) ?? []), l]);
+  const stored = new Set<string>();
+  const refused = new Set<string>();
+  for (const b of reports) {
+    c.out.each(
+      c.db,
+      b,
+      b.records,
+      (r) => {
+        const what = 'availability report';
+        reqNum(r, 'id', what);
+        const own = byReport.get(str(r, 'id')) ?? [];
+        const report = {
+          client: reqNum(r, 'client_id', what), date: reqDate(r, 'date', what), remarque: opt(r, 'remarque'),
+          latitude: opt(r, 'latitude'), longitude: opt(r, 'longitude'),
+          lines: own.map((l) => ({ article: reqNum(l, 'article_id', 'availability line'), disponible: reqNum(l, 'disponible', 'availability line') })),
+        };
+        const { id } = storeAvailabilityReport(c.db, c.sender, { ...report, client: clientOf(c, report.client) }, c.now);
+        remember(c.db, 'rapportdisponibilite', c.com, phoneKey(r, what), id, r, c.now);
+        stored.add(str(r, 'id'));
+      },
+      (r) => refused.add(loose(r, 'id')),
+      () => checkpoint(c),
+    );
+  }
+  // Each line was stored with its report; one whose report was refused, or did not come, stays on the phone.
+  each(c, lines, (l) => {
+    const report = str(l, 'rapportdisponibilite_id');
+    if (refused.has(report) || !stored.has(report)) throw new Refused(`availability report ${report} is not stored`);
+    remember(c.db, 'lignerapportdisponibilite', c.com, `${report}|${str(l, 'id')}`, null, l, c.now);
+  });
 }

@@ -5,7 +5,7 @@ import { list, type Input } from '../../../input';
 import { inner, type Db, type Rec } from '../records';
 import { storeContext, type Batch, type StoreContext } from './context';
 import { LINES, storeCreditNotes, storeInvoices, storeLines, storeOrders, storeReceipts } from './documents';
-import { keep, storeClientChanges, storeComplaints, storeDeliveryChanges, storeDiscountInvoices, storeProspects, storeVisits } from './field';
+import { keep, storeAvailabilityReports, storeClientChanges, storeComplaints, storeDeliveryChanges, storeDiscountInvoices, storeProspects, storeVisits } from './field';
 
 export interface Sections {
   prospects: Batch[];
@@ -23,6 +23,8 @@ export interface Sections {
   clientChanges: Batch[];
   deliveryChanges: Batch[];
   discountInvoices: Batch[];
+  availabilityReports: Batch[];
+  availabilityLines: Batch[];
   /** Hashes of the client changes' clear passwords, made off the event loop before the transaction. */
   passwords?: ReadonlyMap<Rec, string>;
   /** Kinds kept as received, with the fields that make their key. */
@@ -31,7 +33,7 @@ export interface Sections {
 
 export const emptySections = (): Sections => ({
   prospects: [], orders: [], orderLines: [], invoices: [], invoiceLines: [], creditNotes: [], creditNoteLines: [], receipts: [], means: [],
-  allocations: [], visits: [], complaints: [], clientChanges: [], deliveryChanges: [], discountInvoices: [], kept: [],
+  allocations: [], visits: [], complaints: [], clientChanges: [], deliveryChanges: [], discountInvoices: [], availabilityReports: [], availabilityLines: [], kept: [],
 });
 
 /** The records of `data<n>[name]` of the cycle's upload. */
@@ -86,6 +88,7 @@ export function store(db: Db, input: Input, com: number, p: Sections, now: Date)
   storeClientChanges(c, p.clientChanges, p.passwords ?? new Map());
   storeDeliveryChanges(c, p.deliveryChanges);
   storeDiscountInvoices(c, p.discountInvoices);
+  storeAvailabilityReports(c, p.availabilityReports, p.availabilityLines);
   for (const k of p.kept) keep(c, k.kind, k.batches, k.key);
   return c.out;
 }
