@@ -73,9 +73,9 @@ async function drawForm(): Promise<void> {
   setScreen(html`<div class="availability-report">
     <button type="button" id="bouton_disponible" class="btn btn-success btn-block" @click=${() => void envoi_rapport_disponibilite()}>تثبيت</button>
     <label for="clientList">العملاء</label>
-    <select id="clientList"><option value=${String(client.id)}>${String(client.nom ?? '')}</option></select>
+    <select id="clientList" aria-label="العملاء"><option value=${String(client.id)}>${String(client.nom ?? '')}</option></select>
     <label for="listfamille">المورد</label>
-    <select id="listfamille" @change=${() => callOp('articleparfamille_catalogue')}>
+    <select id="listfamille" aria-label="المورد" @change=${() => callOp('articleparfamille_catalogue')}>
       <option value="0">عليك الإختيار</option>
       ${suppliers.map((f) => html`<option value=${String(f.id)}>${String(f.nom ?? '')}</option>`)}
     </select>

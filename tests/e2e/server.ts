@@ -90,6 +90,15 @@ for (let i = 0; i < count; i++) {
       .prepare('SELECT a.num_tab, a.total, (SELECT count(*) FROM ligneavoirs l WHERE l.factureavoircl_id = a.id) AS lines FROM avoirs a WHERE a.commercial_id = ? ORDER BY a.id')
       .all(Number((req.query as { com?: string }).com)),
   );
+  // One staff member's availability reports, each with its lines as "article:choice" in article order.
+  server.get('/__availability', async (req) =>
+    server.db
+      .prepare(
+        `SELECT r.client_id, r.date, r.remarque, (SELECT group_concat(article_id || ':' || disponible, ',') FROM (SELECT article_id, disponible FROM lignerapportdisponibilites l WHERE l.rapportdisponibilite_id = r.id ORDER BY article_id)) AS lines
+         FROM rapportdisponibilites r WHERE r.commercial_id = ? ORDER BY r.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
