@@ -2,9 +2,14 @@
 import type { Row } from './platform/db';
 import type { ListName } from './lists';
 
+/** A before or an after slot of a display report. */
+export type PhotoType = 'avant' | 'apres';
+
 export interface PhotoEntry {
   image: string;
   id: number | string;
+  /** Display report slots only. */
+  type?: PhotoType;
 }
 
 export function createState() {
