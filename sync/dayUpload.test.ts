@@ -153,7 +153,7 @@ describe('one-day upload: which records of the day travel', () => {
     expect(body.lignereglement.map((l: any) => [l.id, l.facture_id, l.avoir_id, l.avoir])).toEqual([['1', '41', '', '0'], ['2', '', '61', '4.5']]);
     expect(body.avoir.map((a: any) => a.id)).toEqual(['61']);
     expect(body.ligneavoir.map((l: any) => l.avoir_id)).toEqual(['61', '63']);
-    expect(body.rapportdisp.map((r: any) => r.id)).toEqual(['3']);
+    expect(body.rapportdisp.map((r: any) => [r.id, r.remarque])).toEqual([['3', 'رف ناقص']]);
     expect(body.lignerapportdisp).toEqual([{ id: '4', rapportdisponibilite_id: '3', article_id: '5', disponible: '1', envoi: '0' }]);
     expect(body.localfactureremise).toBeUndefined();
     expect(body.facture.map((f: any) => f.id)).toEqual(['41']);

@@ -104,7 +104,7 @@ export async function seedPhone(db: Db, day = today()): Promise<void> {
     run('INSERT INTO rappelvisites (id, client_id, date, datevisite, envoi) VALUES (?,?,?,?,?)', ['', 1, day, '2030-01-09', 0]);
     run('INSERT INTO clients (id, nom, tel, latitude, longitude, pswd, envoi) VALUES (?,?,?,?,?,?,?)', [1, 'زبون', '+216 2', '36.81', '10.19', 'x1', 2]);
     run('INSERT INTO rapportdisponibilites (id, client_id, date, remarque, latitude, longitude, envoi) VALUES (?,?,?,?,?,?,?)', [
-      3, 1, `${day} 9:5:3`, 'لا يرسل', '36.8', '10.1', 0,
+      3, 1, `${day} 9:5:3`, 'رف ناقص', '36.8', '10.1', 0,
     ]);
     run('INSERT INTO lignerapportdisponibilites (id, rapportdisponibilite_id, article_id, disponible, envoi) VALUES (?,?,?,?,?)', [4, 3, 5, 1, 0]);
     run('INSERT INTO modepaies VALUES (?, ?)', [1, 'نقدا']);

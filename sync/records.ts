@@ -98,9 +98,10 @@ const F = {
     ['id', 't.id'], ['tel', 't.tel'], ['pswd', 't.pswd'], ['latitude', 't.latitude'], ['longitude', 't.longitude'],
     ['envoi', 't.envoi'],
   ],
+  // The remark goes up too: a report whose post failed would otherwise reach the server without it.
   rapportdisponibilite: [
-    ['id', 't.id'], ['client_id', 't.client_id'], ['date', 't.date'], ['latitude', 't.latitude'], ['longitude', 't.longitude'],
-    ['envoi', 't.envoi'],
+    ['id', 't.id'], ['client_id', 't.client_id'], ['date', 't.date'], ['remarque', 't.remarque'], ['latitude', 't.latitude'],
+    ['longitude', 't.longitude'], ['envoi', 't.envoi'],
   ],
   lignerapportdisponibilite: [
     ['id', 't.id'], ['rapportdisponibilite_id', 't.rapportdisponibilite_id'], ['article_id', 't.article_id'],

@@ -101,7 +101,7 @@ describe('upload body of the synchronisation cycle', () => {
         avoir: [{ id: '61', numero: '901/11', numerofacture: '', num_tabfacture: '903/11', date: d, datetime: `${d} 10:1:2`, client_id: '1', factureclient_id: '41', total: '4.5', annee_facture: d.slice(0, 4), envoi: '0' }],
       },
       data29: { ligneavoir: [{ id: '1', avoir_id: '61', article_id: '5', qte: '0', qtep: '6', total: '4.500', prix: '9.000', montant_piece: '', datelimit: '2030-01-01', envoi: '0' }] },
-      data30: { rapportdisponibilite: [{ id: '3', client_id: '1', date: `${d} 9:5:3`, latitude: '36.8', longitude: '10.1', envoi: '0' }] },
+      data30: { rapportdisponibilite: [{ id: '3', client_id: '1', date: `${d} 9:5:3`, remarque: 'رف ناقص', latitude: '36.8', longitude: '10.1', envoi: '0' }] },
       data31: { lignerapportdisponibilite: [{ id: '4', rapportdisponibilite_id: '3', article_id: '5', disponible: '1', envoi: '0' }] },
       data32: { ligneRegArraySolde: [{ id: '3', reglement_id: '31', Montant: '4.500', detailsolde_id: '9', envoi: '0' }] },
       site_id: '1', societe_id: '1', secteur_id: '1', commercial_id: '11', utilisateur_id: '201', depot_id: '1',

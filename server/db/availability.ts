@@ -30,7 +30,7 @@ export interface AvailabilityReport {
   client: number;
   /** The report's date-time as the phone wrote it (time parts padded or not). */
   date: string;
-  /** Null keeps what the server holds: the synchronisation does not carry the remark. */
+  /** Null keeps what the server holds (an upload from an older phone carries no remark). */
   remarque: string | null;
   latitude: string | null;
   longitude: string | null;
