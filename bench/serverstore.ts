@@ -10,10 +10,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { parseForm } from '../server/app';
 import { createSchema } from '../server/db/schema';
-import { startTestServer } from '../server/testing';
+import { otherPhone, startTestServer } from '../server/testing';
 import { encodeForm } from '../shell/platform/http';
 import type { Figures } from './figures';
 
@@ -64,47 +63,6 @@ function plainInserts(db: Database.Database, count: number): number {
     }
   })();
   return performance.now() - started;
-}
-
-/*
- * Another phone asking without pause, on a thread of its own: its clock runs on while the
- * server's event loop is held, so every hold shows as a wait.
- */
-const OTHER_PHONE = `
-const { parentPort, workerData } = require('node:worker_threads');
-let stop = false;
-let longest = 0;
-parentPort.on('message', () => (stop = true));
-(async () => {
-  parentPort.postMessage({ started: true });
-  while (!stop) {
-    const asked = performance.now();
-    try {
-      await (await fetch(workerData.url)).text();
-    } catch {
-      // A refused or dropped request waited as long all the same.
-    }
-    longest = Math.max(longest, performance.now() - asked);
-  }
-  parentPort.postMessage({ longest });
-})();
-`;
-
-function otherPhone(url: string): { started: Promise<void>; stop(): Promise<number> } {
-  const w = new Worker(OTHER_PHONE, { eval: true, workerData: { url } });
-  let started!: () => void;
-  let done!: (ms: number) => void;
-  const result = new Promise<number>((r) => (done = r));
-  w.on('message', (m: { started?: boolean; longest?: number }) => (m.started ? started() : done(m.longest!)));
-  return {
-    started: new Promise<void>((r) => (started = r)),
-    stop: async () => {
-      w.postMessage('stop');
-      const ms = await result;
-      await w.terminate();
-      return ms;
-    },
-  };
 }
 
 const uploadBody = (orders: number) =>

@@ -1,4 +1,5 @@
 // A demo server for tests, on a random port with an in-memory database, and clients signed in to it.
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import type { MailMessage } from './registry';
@@ -97,5 +98,47 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       return r;
     },
     close: () => app.close(),
+  };
+}
+
+/*
+ * Another phone asking without pause, on a thread of its own (for fairness tests and the store
+ * benchmark): its clock runs on while the
+ * server's event loop is held, so every hold shows as a wait.
+ */
+const OTHER_PHONE = `
+const { parentPort, workerData } = require('node:worker_threads');
+let stop = false;
+let longest = 0;
+parentPort.on('message', () => (stop = true));
+(async () => {
+  parentPort.postMessage({ started: true });
+  while (!stop) {
+    const asked = performance.now();
+    try {
+      await (await fetch(workerData.url)).text();
+    } catch {
+      // A refused or dropped request waited as long all the same.
+    }
+    longest = Math.max(longest, performance.now() - asked);
+  }
+  parentPort.postMessage({ longest });
+})();
+`;
+
+export function otherPhone(url: string): { started: Promise<void>; stop(): Promise<number> } {
+  const w = new Worker(OTHER_PHONE, { eval: true, workerData: { url } });
+  let started!: () => void;
+  let done!: (ms: number) => void;
+  const result = new Promise<number>((r) => (done = r));
+  w.on('message', (m: { started?: boolean; longest?: number }) => (m.started ? started() : done(m.longest!)));
+  return {
+    started: new Promise<void>((r) => (started = r)),
+    stop: async () => {
+      w.postMessage('stop');
+      const ms = await result;
+      await w.terminate();
+      return ms;
+    },
   };
 }

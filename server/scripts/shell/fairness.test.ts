@@ -1,7 +1,6 @@
 import { performance as nodePerformance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing';
+import { otherPhone, startTestServer, type TestServer } from '../../testing';
 import { hashPassword, PASSWORDS_PER_REQUEST, verifyPasswordAsync } from '../../passwords';
 import { BAD_RESETS_PER_ADDRESS } from '../../throttle';
 
@@ -14,40 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/*
- * Another phone asking for its version check without pause, on a thread of its own: its clock runs
- * on while the server's event loop is held, so a hold shows as a wait.
- */
-const OTHER_PHONE = `
-const { parentPort, workerData } = require('node:worker_threads');
-let stop = false;
-let longest = 0;
-parentPort.on('message', () => (stop = true));
-(async () => {
-  parentPort.postMessage({ started: true });
-  while (!stop) {
-    const asked = performance.now();
-    await (await fetch(workerData.url)).text();
-    longest = Math.max(longest, performance.now() - asked);
-  }
-  parentPort.postMessage({ longest });
-})();
-`;
-
-/** The longest another phone waited for an answer while `work` ran; and the work's own result. */
+/** The longest another phone waited for its version check while `work` ran; and the work's own result. */
 async function waitDuring<T>(work: () => Promise<T>): Promise<{ waitMs: number; result: T }> {
-  const w = new Worker(OTHER_PHONE, { eval: true, workerData: { url: `${s.url}/ERP/mobile/version.php?versionCode=1.0.0&com=12` } });
-  const messages: { started?: boolean; longest?: number }[] = [];
-  let notify = () => {};
-  w.on('message', (m) => (messages.push(m), notify()));
-  const next = () => new Promise<void>((r) => (messages.length ? r() : (notify = r))).then(() => messages.shift()!);
+  const other = otherPhone(`${s.url}/ERP/mobile/version.php?versionCode=1.0.0&com=12`);
+  await other.started;
   try {
-    await next();
     const result = await work();
-    w.postMessage('stop');
-    return { waitMs: (await next()).longest!, result };
-  } finally {
-    await w.terminate();
+    return { waitMs: await other.stop(), result };
+  } catch (e) {
+    await other.stop();
+    throw e;
   }
 }
 
