@@ -3,32 +3,15 @@
 // the database worker and opfs-sahpool; beside it, round by round, the same
 // statements, prepared, in one transaction on native better-sqlite3 in memory:
 // the limit.
-import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { ACCEPT_SQL, addLines, addPlan, heldBatches } from '../logistics/store';
 import type { Row, SqlValue } from '../shell/platform/db';
 import { withBenchPage } from './benchPage';
-import type { Figures } from './figures';
+import { nativeSeeded } from './native';
+import { median, type Figures } from './figures';
 import { answer, DEPOT, EXPECTED_DEPOT_ROWS, LINES, seedStatements } from './acceptance/fixture';
 
 const PORT = Number(process.env.BENCH_ACCEPTANCE_PORT ?? 8204);
-
-/** A native in-memory database built from the fixture's statements. */
-function nativeSeeded(statements: { sql: string; rows?: SqlValue[][] }[]): Database.Database {
-  const db = new Database(':memory:');
-  for (const s of statements) {
-    if (!s.rows) {
-      db.exec(s.sql);
-      continue;
-    }
-    const st = db.prepare(s.sql);
-    const rows = s.rows;
-    db.transaction(() => rows.forEach((r) => st.run(r)))();
-  }
-  return db;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface PageBench {
   seed(): Promise<void>;

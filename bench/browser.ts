@@ -10,11 +10,10 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS } from './benchPage';
-import type { Figures } from './figures';
+import { median, type Figures } from './figures';
 import { buildAnswer, timeTextLoad } from './firstload';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8202);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * One sign-in on a fresh profile; gives the load's time and the longest task

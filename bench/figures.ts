@@ -5,3 +5,6 @@ export interface Benchmark {
   name: string;
   run(): Promise<Figures>;
 }
+
+/** The middle of the rounds' times (the upper middle for an even count). */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

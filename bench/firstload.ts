@@ -11,7 +11,7 @@ import { COLUMNS, createSql } from '../shell/schema';
 import { applyFirstLoad, FIRST_LOAD } from '../shell/loaders/firstLoadJob';
 import type { Answer } from '../shell/answers';
 import { quoteIdent } from '../shell/platform/db';
-import type { Figures } from './figures';
+import { median, type Figures } from './figures';
 
 export const SIZES = { articleBatches: 50_000, clients: 5_000, planLines: 20_000 };
 
@@ -346,7 +346,6 @@ function decodedAnswer(): { answer: Answer; jsonBytes: number } {
   return { answer: JSON.parse(text) as Answer, jsonBytes: Buffer.byteLength(text) };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Rows the load stores, all tables together. */
 export function answerRows(answer: Answer): number {

@@ -4,17 +4,16 @@
 // and opfs-sahpool, its post answered at once; beside it, round by round, the
 // same reads, inserts and updates as prepared statements in one transaction
 // on native better-sqlite3 in memory: the limit.
-import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { BATCHES_SQL, MARK_LINES_SQL, NEXT_IDS_SQL, SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
 import { lineMillis, millisText } from '../shell/money';
 import type { SqlValue } from '../shell/platform/db';
 import { withBenchPage } from './benchPage';
-import type { Figures } from './figures';
+import { nativeSeeded } from './native';
+import { median, type Figures } from './figures';
 import { basket, CLIENT, DEPOT, EXPECTED_LINES, EXPECTED_NUMBER, seedStatements } from './invoiceSave/fixture';
 
 const PORT = Number(process.env.BENCH_INVOICE_PORT ?? 8203);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const here = import.meta.dirname ?? '.';
 
 interface PageBench {
@@ -23,26 +22,12 @@ interface PageBench {
   query(sql: string): Promise<Record<string, SqlValue>[]>;
 }
 
-function seeded(year: number): Database.Database {
-  const db = new Database(':memory:');
-  for (const s of seedStatements(year)) {
-    if (!s.rows) {
-      db.exec(s.sql);
-      continue;
-    }
-    const st = db.prepare(s.sql);
-    const rows = s.rows;
-    db.transaction(() => rows.forEach((r) => st.run(r)))();
-  }
-  return db;
-}
-
 const piecePrice = (l: InvoiceLine) =>
   l.unite > 0 ? millisText(lineMillis({ cartons: 0, pieces: 1, prix: l.prix, unite: l.unite, remise: '' })) : '0.000';
 
 /** The save's statements on native SQLite, the split and the amounts made beforehand; gives its time in ms. */
 function nativeSave(year: number): number {
-  const db = seeded(year);
+  const db = nativeSeeded(seedStatements(year));
   try {
     const stock = db.prepare('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid').all(DEPOT) as {
       rowid: number; id: number; qte: number; date_limit: string;

@@ -3,10 +3,9 @@
 // beside the same reads and one markup assignment, each to its first frame.
 import { resolve } from 'node:path';
 import { withBenchPage } from './benchPage';
-import type { Figures } from './figures';
+import { median, type Figures } from './figures';
 
 const PORT = Number(process.env.BENCH_SALE_PORT ?? 8204);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const here = import.meta.dirname ?? '.';
 
 interface PageBench {

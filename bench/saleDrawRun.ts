@@ -3,6 +3,7 @@
 // articles in 3 batches in each of 2 depots is timed against the same reads as
 // plain queries and one assignment of equivalent markup. Prints JSON figures.
 import { timer } from './pageDocument';
+import { median } from './figures';
 
 const ARTICLES = 3000;
 const BATCHES = 3;
@@ -68,6 +69,5 @@ for (let r = 0; r < ROUNDS; r++) {
   draw.push(await time(drawSale));
   base.push(await time(plain));
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(JSON.stringify({ tiles, draw: median(draw), plain: median(base) }));
 process.exit(0);

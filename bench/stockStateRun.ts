@@ -4,6 +4,7 @@
 // the same read as a plain query and one assignment of equivalent markup.
 // Prints JSON figures.
 import { timer } from './pageDocument';
+import { median } from './figures';
 
 const ARTICLES = 5000;
 const EXPIRIES = 5;
@@ -59,6 +60,5 @@ for (let r = 0; r < ROUNDS; r++) {
   draw.push(await time(app));
   base.push(await time(plain));
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(JSON.stringify({ lines, shown, draw: median(draw), plain: median(base) }));
 process.exit(0);

@@ -13,7 +13,7 @@ import { rempTab, snapshotLists } from '../sync/collect';
 import { COLLECT_READS, LOOKUP_READS } from '../sync/records';
 import { dayText } from '../shell/dates';
 import { buildSyncBody } from '../sync/upload';
-import type { Figures } from './figures';
+import { median, type Figures } from './figures';
 import { collector } from './firstload';
 
 const KINDS = ['factures', 'factures_details', 'factureclients', 'lignefactureclients', 'reglements', 'lignereglements', 'visiteclients', 'pointageclients'] as const;
@@ -76,7 +76,6 @@ export async function benchSync(records = 5000, rounds = 7) {
   return { ...m, ratio: m.collect / m.same, uploadRatio: (m.collect + m.encode) / m.kinds, bodyBytes };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function syncBench(): Promise<Figures> {
   const r = await benchSync();
