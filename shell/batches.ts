@@ -28,9 +28,10 @@ export function firstDate(v: unknown): string {
 export async function moveBatch(tx: Tx, m: BatchMove): Promise<boolean> {
   if (m.pieces === 0) return true;
   const depot = m.depot === null || m.depot === '' ? null : m.depot;
-  const [held] = await tx.all('SELECT COUNT(*) AS n FROM articles WHERE id = ? AND depot_id = ? AND date_limit = ?', [m.article, depot, m.date_limit]);
-  if (Number(held?.n) > 0) {
-    tx.run('UPDATE articles SET qte = COALESCE(qte, 0) + ? WHERE id = ? AND depot_id = ? AND date_limit = ?', [m.pieces, m.article, depot, m.date_limit]);
+  // One row, as the sale takes pieces off: two local copies of a batch never both move.
+  const [held] = await tx.all('SELECT rowid AS row FROM articles WHERE id = ? AND depot_id = ? AND date_limit = ? ORDER BY rowid LIMIT 1', [m.article, depot, m.date_limit]);
+  if (held) {
+    tx.run('UPDATE articles SET qte = COALESCE(qte, 0) + ? WHERE rowid = ?', [m.pieces, held.row]);
     return true;
   }
   if (m.pieces < 0) return false;
