@@ -14,13 +14,14 @@ import { RECEIPTS_DDL } from './receipts';
 import { RETURNS_DDL } from './returns';
 import { SESSIONS_DDL } from './sessions';
 import { STAFF_DDL } from './staff';
+import { TEAMS_DDL } from './teams';
 
 /*
  * Every table of the demo server, created in one place at start, outside any request (a request's
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL, TEAMS_DDL];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();

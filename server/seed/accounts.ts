@@ -1,6 +1,7 @@
 // Seed: the demo staff members and their accounts.
 import type Database from 'better-sqlite3';
 import { hashPassword, seedSalt } from '../passwords';
+import { setTeam } from '../db/teams';
 import { insert, SECTEUR, SITE, SOCIETE, STREETS } from './rows';
 
 export const DEMO_PASSWORD = 'demo';
@@ -63,4 +64,14 @@ export function addAccount(db: Database.Database, a: DemoAccount): void {
 export function seedAccounts(db: Database.Database): void {
   for (const a of DEMO_ACCOUNTS) addAccount(db, a);
   insert(db, 'commercials', { id: FORMER_STAFF, nom: 'مسوق سابق', adresse: 'تونس', email: '', tel: '', Login: '' });
+  for (const [supervisor, salesmen] of DEMO_TEAMS) setTeam(db, supervisor, salesmen);
 }
+
+/**
+ * The supervisors' teams: the supervisor follows the van salesman, the order-taking salesman and
+ * the dual-role account; the dual-role account follows the order-taking salesman and himself.
+ */
+export const DEMO_TEAMS: [supervisor: number, salesmen: number[]][] = [
+  [16, [11, 12, 17]],
+  [17, [12, 17]],
+];
