@@ -1,4 +1,4 @@
-/** Visits and their check-outs, complaints, pending confirmations and notifications. */
+/** Visits and their check-outs, complaints and pending confirmations. */
 export const ACTIVITY_DDL = `
 CREATE TABLE IF NOT EXISTS reclamations (
   id INTEGER PRIMARY KEY, commercial_id INTEGER, client_id INTEGER, date TEXT NOT NULL, description TEXT
@@ -14,10 +14,6 @@ CREATE TABLE IF NOT EXISTS demandes (
   id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('stock', 'facture', 'retour')),
   etat INTEGER NOT NULL DEFAULT 0, date TEXT
-);
-CREATE TABLE IF NOT EXISTS notifications (
-  id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, message TEXT NOT NULL, date TEXT NOT NULL,
-  type TEXT NOT NULL, vue INTEGER NOT NULL DEFAULT 0
 );
 
 -- Clock-ins, one per account and date-time.

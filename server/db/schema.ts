@@ -9,6 +9,7 @@ import { INVOICES_DDL, markInvoicesPosted } from './invoices';
 import { LEDGER_DDL } from './ledger';
 import { MASTERS_DDL } from './masters';
 import { META_DDL } from './meta';
+import { NOTIFICATIONS_DDL, upgradeNotifications } from './notifications';
 import { PICTURES_DDL } from './pictures';
 import { RECEIPTS_DDL } from './receipts';
 import { RETURNS_DDL } from './returns';
@@ -21,10 +22,11 @@ import { TEAMS_DDL } from './teams';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL, TEAMS_DDL];
+const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL, TEAMS_DDL, NOTIFICATIONS_DDL];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();
+  upgradeNotifications(db);
   for (const ddl of DOMAINS) db.exec(ddl);
   // A data file from before the invoice postings: its invoices have moved the books as far as they ever will.
   if (!postings) markInvoicesPosted(db);

@@ -53,6 +53,8 @@ import * as updateFacture_web from './logistics/updateFacture_web';
 import * as updatedemandeavoir from './logistics/updatedemandeavoir';
 import * as accepter_stock_livreur from './logistics/accepter_stock_livreur';
 import * as rapportDisponiblite from './reports/rapportDisponiblite';
+import * as reponse_commercial from './reports/reponse_commercial';
+import * as voir_notification from './reports/voir_notification';
 import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -117,6 +119,8 @@ const SCRIPTS: ScriptModule[] = [
   accepter_stock_livreur,
   // reports/
   rapportDisponiblite,
+  reponse_commercial,
+  voir_notification,
   // sync/
   ...SYNC_SCRIPTS,
 ];

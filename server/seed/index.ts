@@ -1,6 +1,7 @@
 // Seed: the same demo data on every run, built from the small builders.
 import { markInvoicesPosted } from '../db/invoices';
 import { markReceiptsPosted } from '../db/receipts';
+import { addNotification } from '../db/notifications';
 import type Database from 'better-sqlite3';
 import { dateTime, day, daysBackInYear, looseDateTime } from '../dates';
 import { setMeta } from '../db/writers';
@@ -133,8 +134,8 @@ function seedAll(db: Database.Database, now: Date): void {
     [11, 'تم تحديث قائمة الأسعار', 3, 'info', 1], [11, 'الرجاء زيارة مغازة الأمل اليوم', 1, 'note', 0],
     [12, 'اجتماع المسوقين يوم الاثنين', 2, 'info', 0], [14, 'الرجاء إعادة صور رفوف الحليب', 1, 'note_photo', 0],
     [17, 'تقرير الأسبوع جاهز', 2, 'info', 0],
-  ].forEach(([staff, message, n, type, vue], i) =>
-    insert(db, 'notifications', { id: i + 1, commercial_id: staff, message, date: day(ago(n as number)), type, vue }),
+  ].forEach(([staff, message, n, type, vue]) =>
+    addNotification(db, { to: staff as number, message: message as string, date: day(ago(n as number)), type: type as string, vue: vue as number }),
   );
 
   // Each client's debt: open invoices and opening balances; `avoir`: credit notes not yet used.
