@@ -12,6 +12,7 @@ import { saleDrawBrowserBench } from './saleDrawBrowser';
 import { invoiceSaveBench } from './invoiceSave';
 import { acceptanceBench } from './acceptance';
 import { stockStateBench } from './stockState';
+import { displayReportBench } from './displayReport';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -24,6 +25,7 @@ export const AIMS: Record<string, number> = {
   invoice_save_ratio: 2,
   acceptance_ratio: 2,
   stock_state_ratio: 2,
+  display_report_ratio: 1.5,
 };
 
 const benchmarks: Benchmark[] = [
@@ -37,6 +39,7 @@ const benchmarks: Benchmark[] = [
   { name: 'saving a direct-sale invoice', run: () => invoiceSaveBench() },
   { name: 'accepting a stock document', run: () => acceptanceBench() },
   { name: 'drawing and searching the stock state', run: () => stockStateBench() },
+  { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
 ];
 
 let failed = false;

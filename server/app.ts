@@ -22,6 +22,7 @@ import { Faults, registerFaultRoutes } from './faults';
 import { registerPictures } from './pictures';
 import { compressed } from './compress';
 import { registerAll } from './scripts/index';
+import type { PushSettings } from '../reports/server/push';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default server/data/demo.sqlite. */
@@ -43,6 +44,8 @@ export interface ServerOptions {
   signInLimits?: ThrottleLimits;
   /** Days without use after which a session ends (60 by default). */
   sessionIdleDays?: number;
+  /** The push service that follow-up notices go to; none by default. */
+  push?: PushSettings | null;
 }
 
 declare module 'fastify' {
@@ -243,16 +246,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         return;
       }
       const cookies: string[] = [];
+      const after: (() => Promise<void>)[] = [];
       const ctx: ScriptContext = {
         query, body, input, files, db, now, log: request.log, request, mail, session, signIns,
         origin: `${request.protocol}://${request.host}`,
         setCookie: (header) => void cookies.push(header),
+        afterAnswer: (work) => void after.push(work),
+        push: opts.push ?? null,
       };
       const prepare = registry.preparerOf(name);
       if (prepare) ctx.prepared = await prepare(ctx);
       // One transaction per request: a script that fails halfway stores nothing.
       const result = db.transaction(() => handler(ctx))();
       if (cookies.length) reply.header('set-cookie', cookies);
+      if (after.length) {
+        reply.raw.once('finish', () => {
+          for (const work of after) work().catch((e: Error) => request.log.warn(`work after the answer failed: ${e.message}`));
+        });
+      }
       // The script has done its work; only its answer is spoilt, as when a reply is lost.
       if (fault === 'badjson') return reply.code(200).type('application/json').send('<html>Service Unavailable');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));

@@ -3,6 +3,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildServer, DEFAULT_DB_FILE } from './app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
+import { pushSettingsFrom } from '../reports/server/push';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -16,7 +17,9 @@ mkdirSync(dirname(outbox), { recursive: true });
 const mail = (m: { to: string; subject: string; text: string }) =>
   appendFileSync(outbox, `${new Date().toISOString()} to ${m.to}: ${m.subject}\n${m.text}\n\n`, { mode: 0o600 });
 
-const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail, sessionIdleDays });
+// Follow-up pushes go out only where PUSH_SEND_URL, PUSH_SERVER_KEY and PUSH_CA_FILE are set.
+const push = pushSettingsFrom(process.env);
+const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail, sessionIdleDays, push });
 const address = await app.listen({ host, port });
 
 const rows = DEMO_ACCOUNTS.map((a) => `  ${a.login.padEnd(12)} ${a.role.padEnd(42)} ${DEMO_PASSWORD}`);

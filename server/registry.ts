@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Input } from './input';
 import type { Session } from './db/sessions';
 import type { SignInThrottle } from './throttle';
+import type { PushSettings } from '../reports/server/push';
 
 /** A request the server will not serve: answered with `status` and JSON `{ error: code }`. */
 export class Refusal extends Error {
@@ -51,6 +52,13 @@ export interface ScriptContext {
   prepared?: unknown;
   /** Failed sign-ins of this server. */
   signIns: SignInThrottle;
+  /**
+   * Work to start once the request's transaction has committed and its answer is sent (a push
+   * to phones); never run for a request that failed.
+   */
+  afterAnswer: (work: () => Promise<void>) => void;
+  /** Where follow-up pushes go; null when the server sends none. */
+  push: PushSettings | null;
 }
 
 export interface MailMessage {

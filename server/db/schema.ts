@@ -4,6 +4,7 @@ import { ACCEPTANCES_DDL } from './acceptances';
 import { ACTIVITY_DDL } from './activity';
 import { AVAILABILITY_DDL } from './availability';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
+import { DISPLAY_REPORTS_DDL } from './displayReports';
 import { DOCUMENTS_DDL } from './documents';
 import { INVOICES_DDL, markInvoicesPosted } from './invoices';
 import { LEDGER_DDL } from './ledger';
@@ -22,7 +23,26 @@ import { TEAMS_DDL } from './teams';
  * transaction rolling back would drop a table made inside it). Column names follow the field
  * names that the scripts answer with, so that most answers are plain selects.
  */
-const DOMAINS = [META_DDL, STAFF_DDL, SESSIONS_DDL, CLIENTS_DDL, MASTERS_DDL, DOCUMENTS_DDL, ACTIVITY_DDL, PICTURES_DDL, RECEIPTS_DDL, INVOICES_DDL, RETURNS_DDL, AVAILABILITY_DDL, LEDGER_DDL, ACCEPTANCES_DDL, TEAMS_DDL, NOTIFICATIONS_DDL];
+// One domain per line, so that a new domain is one line added.
+const DOMAINS = [
+  META_DDL,
+  STAFF_DDL,
+  SESSIONS_DDL,
+  CLIENTS_DDL,
+  MASTERS_DDL,
+  DOCUMENTS_DDL,
+  ACTIVITY_DDL,
+  PICTURES_DDL,
+  RECEIPTS_DDL,
+  INVOICES_DDL,
+  RETURNS_DDL,
+  AVAILABILITY_DDL,
+  DISPLAY_REPORTS_DDL,
+  LEDGER_DDL,
+  ACCEPTANCES_DDL,
+  TEAMS_DDL,
+  NOTIFICATIONS_DDL,
+];
 
 export function createSchema(db: Database.Database): void {
   const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();

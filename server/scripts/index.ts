@@ -55,6 +55,7 @@ import * as accepter_stock_livreur from './logistics/accepter_stock_livreur';
 import * as rapportDisponiblite from './reports/rapportDisponiblite';
 import * as reponse_commercial from './reports/reponse_commercial';
 import * as voir_notification from './reports/voir_notification';
+import * as rapportjournalier from './reports/rapportjournalier';
 import { SYNC_SCRIPTS } from './sync';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
@@ -121,6 +122,7 @@ const SCRIPTS: ScriptModule[] = [
   rapportDisponiblite,
   reponse_commercial,
   voir_notification,
+  rapportjournalier,
   // sync/
   ...SYNC_SCRIPTS,
 ];
