@@ -20,6 +20,7 @@ import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
 import { registerPictures } from './pictures';
+import { registerMaps } from './maps';
 import { compressed } from './compress';
 import { registerAll } from './scripts/index';
 import type { PushSettings } from '../reports/server/push';
@@ -277,6 +278,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   registerPictures(app, db);
+  registerMaps(app);
   if (opts.faults) registerFaultRoutes(app);
   if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
 

@@ -229,6 +229,8 @@ const DECLARED = {
   tableaudebord: sig<Step>(),
   vueconcurentiel: sig<Step>(),
   vue_concurent_nouv_champ: sig<Step>(),
+  // Screens that only other code calls by name
+  statistiq: sig<Step>(),
 };
 
 export type OperationMap = {

@@ -13,6 +13,13 @@ export interface Settings {
   storePage: string;
   /** Maps directions address; its path is /maps. */
   mapsAddress: string;
+  /** Road map tiles: an address with {z}, {x} and {y}. */
+  mapTiles: string;
+  /** Base of the address look-up service (its script `geocode`). */
+  mapLookup: string;
+  /** Where the map picker opens, and at which zoom. */
+  mapCenter: { lat: number; lng: number };
+  mapZoom: number;
 }
 
 export function createSettings(host: string, over: Partial<Settings> = {}): Settings {
@@ -26,6 +33,10 @@ export function createSettings(host: string, over: Partial<Settings> = {}): Sett
     resetBase: `${h}/ERP/mobile/`,
     storePage: `${h}/store.html`,
     mapsAddress: 'https://maps.google.com/maps',
+    mapTiles: `${h}/maps/tiles/{z}/{x}/{y}.svg`,
+    mapLookup: `${h}/maps/`,
+    mapCenter: { lat: 34.71452466170392, lng: 10.7666015625 },
+    mapZoom: 6,
     ...over,
   };
 }

@@ -67,6 +67,9 @@ const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.rep
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
+/** The map picker, with the map library it loads. */
+const lazyMapOps = () => lazyOps(() => import('../documents/mapPicker').then((m) => m.mapPickerOps), ['statistiq'] as const);
+
 export function allOperations(): Operations {
   return {
     ...startupOps,
@@ -89,6 +92,7 @@ export function allOperations(): Operations {
     ...lazyCancellationOps(),
     ...lazyLogisticsOps(),
     ...lazyReportOps(),
+    ...lazyMapOps(),
     ...loaderOps,
   };
 }
