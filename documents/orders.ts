@@ -94,18 +94,23 @@ async function reloadClients(): Promise<void> {
   if (clients) app.s.clientArray = clients;
 }
 
+/** The orders screens' two date fields, their search button and the list holder `fact_tab`. */
+export function dateSearch(search: () => Promise<void>): TemplateResult {
+  return html`<div class="collection-dates">
+      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
+      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
+    </div>
+    <button type="button" class="btn btn-default btn-block" @click=${() => void search()}>البحث حسب التاريخ</button>
+    <div id="fact_tab"></div>`;
+}
+
 export async function bonCom(): Promise<void> {
   closeMenuStep();
   app.s.mont = 0;
   setBack(null);
   setScreen(html`<div class="orders">
     <button type="button" class="btn btn-primary btn-block" @click=${() => callOp('commande_version2')}>اضافة طلبية</button>
-    <div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per()}>البحث حسب التاريخ</button>
-    <div id="fact_tab"></div>
+    ${dateSearch(filtrage_per)}
   </div>`);
   await fact_dis();
 }

@@ -7,6 +7,9 @@ import { app, perLoad } from '../shell/app';
 import type { SqlValue } from '../shell/platform/db';
 import type { Session } from '../shell/session';
 import { lineMillis, parseQuantity } from '../shell/money';
+import { saleLineMillis, type SaleLine } from '../shell/invoiceRows';
+
+export { linePieces, saleLineMillis, type SaleLine } from '../shell/invoiceRows';
 
 export interface BasketLine {
   id_article: number;
@@ -190,21 +193,6 @@ export function listFreeLines(): FreeLine[] {
   return app.s.ligneArray.map(({ id }) => freeLines().get(id)).filter((l): l is FreeLine => l !== undefined);
 }
 
-/** One line of the sale as the invoice takes it. */
-export interface SaleLine {
-  article_id: number;
-  name: string;
-  cartons: number;
-  pieces: number;
-  /** The expiry date the line prefers. */
-  date_limit: string;
-  prix: string;
-  unite: number;
-  unite_id: SqlValue;
-  /** As stored or typed; empty for none. */
-  remise: string;
-  free: boolean;
-}
 
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -225,12 +213,6 @@ export function currentSale(session: Session = app.session): SaleLine[] {
   return out;
 }
 
-/** The pieces a sale line sells. */
-export const linePieces = (l: SaleLine): number => l.cartons * (l.unite > 0 ? l.unite : 0) + l.pieces;
-
-/** A sale line's amount in thousandths, rounded once: the figure shown, stored, posted and printed. */
-export const saleLineMillis = (l: SaleLine, withDiscount = true): number =>
-  lineMillis({ cartons: l.cartons, pieces: l.pieces, prix: l.prix, unite: l.unite, remise: withDiscount ? l.remise : '' });
 
 /** The sale's total in thousandths: the sum of its rounded lines. */
 export function saleMillis(lines: SaleLine[] = currentSale()): number {

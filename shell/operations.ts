@@ -231,6 +231,8 @@ const DECLARED = {
   vue_concurent_nouv_champ: sig<Step>(),
   // Screens that only other code calls by name
   statistiq: sig<Step>(),
+  fact_dis2: sig<Step>(),
+  transferCommande: sig<Step<[id_commande: Id]>>(),
 };
 
 export type OperationMap = {

@@ -51,6 +51,7 @@ export const SCRIPTS = [
   'detail_stock_livreur', 'detail_stock2', 'detail_facture_web', 'detail_stock',
   'accepte_stock2', 'updateFacture_web', 'updatedemandeavoir', 'accepter_stock_livreur',
   'rapportDisponiblite', 'rapportjournalier',
+  'transferfacture',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

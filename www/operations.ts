@@ -70,6 +70,9 @@ const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellatio
 /** The map picker, with the map library it loads. */
 const lazyMapOps = () => lazyOps(() => import('../documents/mapPicker').then((m) => m.mapPickerOps), ['statistiq'] as const);
 
+/** The unconverted orders and the turning of an order into an invoice, called by name. */
+const lazyConversionOps = () => lazyOps(() => import('../documents/conversion').then((m) => m.conversionOps), ['fact_dis2', 'transferCommande'] as const);
+
 export function allOperations(): Operations {
   return {
     ...startupOps,
@@ -93,6 +96,7 @@ export function allOperations(): Operations {
     ...lazyLogisticsOps(),
     ...lazyReportOps(),
     ...lazyMapOps(),
+    ...lazyConversionOps(),
     ...loaderOps,
   };
 }

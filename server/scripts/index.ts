@@ -57,6 +57,7 @@ import * as reponse_commercial from './reports/reponse_commercial';
 import * as voir_notification from './reports/voir_notification';
 import * as rapportjournalier from './reports/rapportjournalier';
 import { SYNC_SCRIPTS } from './sync';
+import * as transferfacture from './documents/transferfacture';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -123,6 +124,7 @@ const SCRIPTS: ScriptModule[] = [
   reponse_commercial,
   voir_notification,
   rapportjournalier,
+  transferfacture,
   // sync/
   ...SYNC_SCRIPTS,
 ];
