@@ -52,6 +52,7 @@ export const SCRIPTS = [
   'accepte_stock2', 'updateFacture_web', 'updatedemandeavoir', 'accepter_stock_livreur',
   'rapportDisponiblite', 'rapportjournalier',
   'transferfacture',
+  'demandestock', 'detail_demandestock', 'ajout_demandestock', 'article', 'ajout_demande_stock', 'ajout_inventaire', 'ajout_encaisse',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

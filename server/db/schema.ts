@@ -17,6 +17,8 @@ import { RETURNS_DDL } from './returns';
 import { SESSIONS_DDL } from './sessions';
 import { STAFF_DDL } from './staff';
 import { TEAMS_DDL } from './teams';
+import { STOCK_REQUESTS_DDL } from './stockRequests';
+import { DAILY_COUNTS_DDL } from './dailyCounts';
 
 /*
  * Every table of the demo server, created in one place at start, outside any request (a request's
@@ -42,6 +44,8 @@ const DOMAINS = [
   ACCEPTANCES_DDL,
   TEAMS_DDL,
   NOTIFICATIONS_DDL,
+  STOCK_REQUESTS_DDL,
+  DAILY_COUNTS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

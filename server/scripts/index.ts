@@ -52,6 +52,13 @@ import * as accepte_stock2 from './logistics/accepte_stock2';
 import * as updateFacture_web from './logistics/updateFacture_web';
 import * as updatedemandeavoir from './logistics/updatedemandeavoir';
 import * as accepter_stock_livreur from './logistics/accepter_stock_livreur';
+import * as demandestock from './logistics/demandestock';
+import * as detail_demandestock from './logistics/detail_demandestock';
+import * as ajout_demandestock from './logistics/ajout_demandestock';
+import * as article from './logistics/article';
+import * as ajout_demande_stock from './logistics/ajout_demande_stock';
+import * as ajout_inventaire from './logistics/ajout_inventaire';
+import * as ajout_encaisse from './logistics/ajout_encaisse';
 import * as rapportDisponiblite from './reports/rapportDisponiblite';
 import * as reponse_commercial from './reports/reponse_commercial';
 import * as voir_notification from './reports/voir_notification';
@@ -119,6 +126,13 @@ const SCRIPTS: ScriptModule[] = [
   updateFacture_web,
   updatedemandeavoir,
   accepter_stock_livreur,
+  demandestock,
+  detail_demandestock,
+  ajout_demandestock,
+  article,
+  ajout_demande_stock,
+  ajout_inventaire,
+  ajout_encaisse,
   // reports/
   rapportDisponiblite,
   reponse_commercial,

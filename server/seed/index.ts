@@ -11,6 +11,7 @@ import { seedCatalogue } from './catalogue';
 import { seedClients } from './clients';
 import { documentBuilders } from './documents';
 import { seedLogistics } from './logistics';
+import { seedStockRequests } from './stockRequests';
 import { insert, rng } from './rows';
 
 /*
@@ -93,6 +94,7 @@ function seedAll(db: Database.Database, now: Date): void {
   receipt({ id: 6103, staff: 12, account: 202, client: p[2], daysAgo: 5, num_tab: '3/12', kind: 'libre', pays: [{ solde: 4101, amount: soldeTotal(4101) }], means: [{ mode: 3, amount: soldeTotal(4101), piece: { id: 9102, num: 770001, dueDays: 60 } }] });
   insert(db, 'factureremises', { id: 3101, num_tab: '1/12', client_id: p[0], commercial_id: 12, date: looseDateTime(ago(10)), total: 12, Montant_Regler: 0, etat: 1 });
   seedLogistics(db, now, { invoice, driverClient: p[4] });
+  seedStockRequests(db, now);
 
   // Dual-role account (staff 17) and the inactive one (staff 18).
   const d = clientsOf(17);
