@@ -12,6 +12,7 @@ import './sales.css';
 import './discount.css';
 import './returns.css';
 import './logistics.css';
+import './counts.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { documentOps } from '../documents';
 import { logisticsOps } from '../logistics';
 import { paymentOps } from '../payments';
-import { DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS } from './operations';
+import { requestCountOps } from '../logistics/requestCountOps';
+import { DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
@@ -12,6 +13,7 @@ describe('operations loaded at their first call', () => {
 
   it('name every stock and delivery operation the logistics module provides', () => {
     expect([...LOGISTICS_OPS].sort()).toEqual(Object.keys(logisticsOps).sort());
+    expect([...REQUEST_COUNT_OPS].sort()).toEqual(Object.keys(requestCountOps).sort());
   });
 
   it('load once, pass the arguments and the result through, and call directly once loaded', async () => {

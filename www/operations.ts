@@ -22,6 +22,7 @@ import { saleOps } from '../sales';
 import type { documentOps } from '../documents';
 import type { paymentOps } from '../payments';
 import type { logisticsOps } from '../logistics';
+import type { requestCountOps } from '../logistics/requestCountOps';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -60,6 +61,14 @@ export const LOGISTICS_OPS = ['etatstock', 'demande_ajoutstock_livreur', 'demand
 
 const lazyLogisticsOps = () => lazyOps(() => import('../logistics').then((m) => m.logisticsOps), LOGISTICS_OPS);
 
+/** The van's stock requests and end-of-day counts, by name (a test checks them against the module's). */
+export const REQUEST_COUNT_OPS = [
+  'demandestock', 'detail_demandetransfert', 'ajout_demandestock', 'qte_transfert', 'envoi_demandestock',
+  'page_inventaire', 'inventaireJournalier', 'ajouter_inventaire', 'ecaissementjournaliere', 'ajouter_encaissement',
+  'changer_famille', 'ajouterArticle', 'searching', 'envoi_stock',
+] as const satisfies readonly (keyof typeof requestCountOps)[];
+const lazyRequestCountOps = () => lazyOps(() => import('../logistics/requestCountOps').then((m) => m.requestCountOps), REQUEST_COUNT_OPS);
+
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
 /** The merchandiser's reports, reached from their tiles, menu entries and the visit form. */
@@ -94,6 +103,7 @@ export function allOperations(): Operations {
     ...lazyPaymentOps(),
     ...lazyCancellationOps(),
     ...lazyLogisticsOps(),
+    ...lazyRequestCountOps(),
     ...lazyReportOps(),
     ...lazyMapOps(),
     ...lazyConversionOps(),
