@@ -13,6 +13,7 @@ import { invoiceSaveBench } from './invoiceSave';
 import { acceptanceBench } from './acceptance';
 import { stockStateBench } from './stockState';
 import { displayReportBench } from './displayReport';
+import { stockCountBench } from './stockCount';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -26,6 +27,7 @@ export const AIMS: Record<string, number> = {
   acceptance_ratio: 2,
   stock_state_ratio: 2,
   display_report_ratio: 1.5,
+  stock_count_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -40,6 +42,7 @@ const benchmarks: Benchmark[] = [
   { name: 'accepting a stock document', run: () => acceptanceBench() },
   { name: 'drawing and searching the stock state', run: () => stockStateBench() },
   { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
+  { name: 'drawing and sending the stock count', run: () => stockCountBench() },
 ];
 
 let failed = false;
