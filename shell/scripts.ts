@@ -53,6 +53,7 @@ export const SCRIPTS = [
   'rapportDisponiblite', 'rapportjournalier',
   'transferfacture',
   'demandestock', 'detail_demandestock', 'ajout_demandestock', 'article', 'ajout_demande_stock', 'ajout_inventaire', 'ajout_encaisse',
+  'facurecommercial', 'detail_facturecommercial', 'listreglement', 'soldeprofileclient2', 'listsoldeclient',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -3,7 +3,9 @@ import { documentOps } from '../documents';
 import { logisticsOps } from '../logistics';
 import { paymentOps } from '../payments';
 import { requestCountOps } from '../logistics/requestCountOps';
-import { DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS } from './operations';
+import { accountOps } from '../payments/accounts';
+import { serverInvoiceOps } from '../documents/serverInvoices';
+import { ACCOUNT_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
@@ -14,6 +16,11 @@ describe('operations loaded at their first call', () => {
   it('name every stock and delivery operation the logistics module provides', () => {
     expect([...LOGISTICS_OPS].sort()).toEqual(Object.keys(logisticsOps).sort());
     expect([...REQUEST_COUNT_OPS].sort()).toEqual(Object.keys(requestCountOps).sort());
+  });
+
+  it('name every client-account and server-invoice operation their modules provide', () => {
+    expect([...ACCOUNT_OPS].sort()).toEqual(Object.keys(accountOps).sort());
+    expect([...SERVER_INVOICE_OPS].sort()).toEqual(Object.keys(serverInvoiceOps).sort());
   });
 
   it('load once, pass the arguments and the result through, and call directly once loaded', async () => {

@@ -23,6 +23,8 @@ import type { documentOps } from '../documents';
 import type { paymentOps } from '../payments';
 import type { logisticsOps } from '../logistics';
 import type { requestCountOps } from '../logistics/requestCountOps';
+import type { accountOps } from '../payments/accounts';
+import type { serverInvoiceOps } from '../documents/serverInvoices';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -58,6 +60,20 @@ export const DOCUMENT_OPS = [
 
 /** The stock and delivery operations, by name (a test checks them against the module's). */
 export const LOGISTICS_OPS = ['etatstock', 'demande_ajoutstock_livreur', 'demande_ajoutstock', 'demandefactureweb', 'demanderetour'] as const satisfies readonly (keyof typeof logisticsOps)[];
+
+/** Due invoices, statements, debts and the server's receipts list, by name (checked the same way). */
+export const ACCOUNT_OPS = [
+  'factureclient', 'recherche_info_facture_client', 'filtrage_per_factureclient', 'detail_facture_apayer', 'detail_solde_client',
+  'listreglement', 'recherche_reglement', 'soldeclient', 'filtrage_soldeclient', 'soldeclient2', 'filtrage_soldeclient2',
+  'soldeclient2_superviseur', 'filtrage_soldeclient2_superviseur', 'imprimer_soldeclient', 'filtrer_client_par_commercial_superviseur',
+  'filtrer_client_par_commercial_region', 'soldetoutclient', 'gettotalsoldeclient', 'recherchesoldeclient',
+] as const satisfies readonly (keyof typeof accountOps)[];
+
+/** The server's invoice list and detail, by name (checked the same way). */
+export const SERVER_INVOICE_OPS = ['toutlesfactures', 'recherche_facturecommercial', 'impress_facturecommercial'] as const satisfies readonly (keyof typeof serverInvoiceOps)[];
+
+const lazyAccountOps = () => lazyOps(() => import('../payments/accounts').then((m) => m.accountOps), ACCOUNT_OPS);
+const lazyServerInvoiceOps = () => lazyOps(() => import('../documents/serverInvoices').then((m) => m.serverInvoiceOps), SERVER_INVOICE_OPS);
 
 const lazyLogisticsOps = () => lazyOps(() => import('../logistics').then((m) => m.logisticsOps), LOGISTICS_OPS);
 
@@ -107,6 +123,8 @@ export function allOperations(): Operations {
     ...lazyReportOps(),
     ...lazyMapOps(),
     ...lazyConversionOps(),
+    ...lazyAccountOps(),
+    ...lazyServerInvoiceOps(),
     ...loaderOps,
   };
 }

@@ -4,12 +4,29 @@ import type { AppVersion, DeviceEvents, Navigator, Printer } from './types';
 
 // ---- Printer ----
 
+/** Marks the page while one block prints alone: `html.print-block-only` and the block's `.print-block`. */
+export const PRINT_BLOCK = { page: 'print-block-only', block: 'print-block' } as const;
+
 export function browserPrinter(win: Window = window): Printer {
-  return { print: () => win.print() };
+  return {
+    print: () => win.print(),
+    printBlock: (block) => {
+      const root = win.document.documentElement;
+      for (const el of win.document.querySelectorAll(`.${PRINT_BLOCK.block}`)) el.classList.remove(PRINT_BLOCK.block);
+      block.classList.add(PRINT_BLOCK.block);
+      root.classList.add(PRINT_BLOCK.page);
+      // The marks stay until the print is done, whenever the browser says so (the dialog may outlive the call).
+      win.addEventListener('afterprint', () => {
+        root.classList.remove(PRINT_BLOCK.page);
+        block.classList.remove(PRINT_BLOCK.block);
+      }, { once: true });
+      win.print();
+    },
+  };
 }
 
 export interface FakePrinter extends Printer {
-  /** The page's text at each print, in order. */
+  /** The page's text at each print, or the block's when one block printed alone, in order. */
   printed: string[];
 }
 
@@ -18,6 +35,7 @@ export function fakePrinter(doc?: Document): FakePrinter {
   return {
     printed,
     print: () => void printed.push((doc ?? globalThis.document)?.body?.textContent ?? ''),
+    printBlock: (block) => void printed.push(block.textContent ?? ''),
   };
 }
 

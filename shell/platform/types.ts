@@ -107,6 +107,8 @@ export interface PositionSource {
 export interface Printer {
   /** Prints the current page (print style sheets decide what shows). */
   print(): void;
+  /** Prints one block of the page alone: the print style sheets hide everything else. */
+  printBlock(block: HTMLElement): void;
 }
 
 export interface AppVersion {
