@@ -51,7 +51,7 @@ const m3 = (v: unknown) => fmt3(toMilli(v) ?? 0);
 /** The statement table (with the period it was asked for, printed only). */
 export function statementTable(answer: Answer, closing: Closing, period: { from: string; to: string }): TemplateResult {
   const solde = entryOf(answer.solde);
-  return html`<p class="statement-period">من تاريخ ${period.from} إلى تاريخ ${period.to}</p>
+  return html`<p class="statement-period">من تاريخ <bdi dir="ltr">${period.from}</bdi> إلى تاريخ <bdi dir="ltr">${period.to}</bdi></p>
     <table class="table statement-table" dir="rtl">
       <thead><tr><th>نوع المعاملة</th><th>التاريخ</th><th>مدين</th><th>دائن</th></tr></thead>
       <tbody>

@@ -13,6 +13,7 @@ import './discount.css';
 import './returns.css';
 import './logistics.css';
 import './counts.css';
+import './money.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

@@ -1,6 +1,7 @@
 // The schema of the demo server, made at start from each domain's tables.
 import type Database from 'better-sqlite3';
 import { ACCEPTANCES_DDL } from './acceptances';
+import { ACCOUNTS_DDL } from './accounts';
 import { ACTIVITY_DDL } from './activity';
 import { AVAILABILITY_DDL } from './availability';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
@@ -46,6 +47,7 @@ const DOMAINS = [
   NOTIFICATIONS_DDL,
   STOCK_REQUESTS_DDL,
   DAILY_COUNTS_DDL,
+  ACCOUNTS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

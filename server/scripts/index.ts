@@ -63,6 +63,11 @@ import * as rapportDisponiblite from './reports/rapportDisponiblite';
 import * as reponse_commercial from './reports/reponse_commercial';
 import * as voir_notification from './reports/voir_notification';
 import * as rapportjournalier from './reports/rapportjournalier';
+import * as facurecommercial from './documents/facurecommercial';
+import * as detail_facturecommercial from './documents/detail_facturecommercial';
+import * as listreglement from './payments/listreglement';
+import * as soldeprofileclient2 from './payments/soldeprofileclient2';
+import * as listsoldeclient from './payments/listsoldeclient';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 
@@ -110,9 +115,14 @@ const SCRIPTS: ScriptModule[] = [
   updateCom5,
   ajout_avoir,
   supprimeravoir,
+  listreglement,
+  soldeprofileclient2,
+  listsoldeclient,
   // documents/
   supprimercommande,
   supprimerFacture,
+  facurecommercial,
+  detail_facturecommercial,
   // logistics/
   stock_enattente_livreur,
   stock_enattente2,

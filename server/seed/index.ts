@@ -2,6 +2,7 @@
 import { markInvoicesPosted } from '../db/invoices';
 import { markReceiptsPosted } from '../db/receipts';
 import { addNotification } from '../db/notifications';
+import { confirmReceipts } from '../db/accounts';
 import type Database from 'better-sqlite3';
 import { dateTime, day, daysBackInYear, looseDateTime } from '../dates';
 import { setMeta } from '../db/writers';
@@ -151,4 +152,6 @@ function seedAll(db: Database.Database, now: Date): void {
   // The seeded invoices and receipts are already in the books.
   markInvoicesPosted(db);
   markReceiptsPosted(db);
+  // The office has confirmed some of the receipts.
+  confirmReceipts(db, [6001, 6002, 6101]);
 }
