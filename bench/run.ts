@@ -12,6 +12,7 @@ import { saleDrawBrowserBench } from './saleDrawBrowser';
 import { invoiceSaveBench } from './invoiceSave';
 import { acceptanceBench } from './acceptance';
 import { stockStateBench } from './stockState';
+import { accountsBench } from './accounts';
 import { displayReportBench } from './displayReport';
 import { stockCountBench } from './stockCount';
 
@@ -26,6 +27,8 @@ export const AIMS: Record<string, number> = {
   invoice_save_ratio: 2,
   acceptance_ratio: 2,
   stock_state_ratio: 2,
+  due_invoices_ratio: 2,
+  debts_search_ratio: 2,
   display_report_ratio: 1.5,
   stock_count_ratio: 2,
 };
@@ -41,6 +44,7 @@ const benchmarks: Benchmark[] = [
   { name: 'saving a direct-sale invoice', run: () => invoiceSaveBench() },
   { name: 'accepting a stock document', run: () => acceptanceBench() },
   { name: 'drawing and searching the stock state', run: () => stockStateBench() },
+  { name: 'due invoices and the debts search', run: () => accountsBench() },
   { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
   { name: 'drawing and sending the stock count', run: () => stockCountBench() },
 ];

@@ -7,7 +7,6 @@ import { app } from '../shell/app';
 import { byId, valueOf } from '../shell/dom';
 import { dayText } from '../shell/dates';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
-import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
 import type { Row } from '../shell/platform/db';
 import { ROLE } from '../shell/roles';
@@ -59,16 +58,18 @@ export function duePartTemplate(rows: readonly Row[], today: string): TemplateRe
     html`<button type="button" class="due-box due-${colour}" aria-label=${DUE_TEXT.boxes[c]} @click=${() => void detail_facture_apayer(c)}>${fmt3(sums[c])}</button>`;
   return html`<div class="due-boxes">${box('total', 'green')}${box('retard', 'red')}${box('payer', 'yellow')}</div>
     <div class="due-labels"><span>${DUE_TEXT.boxes.total}</span><span>${DUE_TEXT.boxes.retard}</span><span>${DUE_TEXT.boxes.payer}</span></div>
-    <ul class="due-rows">
-      ${rows.map((r) => {
-        const late = isLate(r.echeance, today);
-        return html`<li><button type="button" class="due-row" @click=${() => void detail_solde_client(String(r.client_id), String(r.id))}>
-          <span class="due-name">${String(r.nom ?? '')}</span>
-          <span class="due-date">${glyph('calendar')}${String(r.date ?? '').replace(/-/g, '/')}</span>
-          <span class=${late ? 'due-badge due-late' : 'due-badge due-due'}>${fmt3(remaining(r))}</span>
-        </button></li>`;
-      })}
-    </ul>`;
+    <div class="due-rows" @click=${(e: Event) => openRow(rows, e)}>
+      ${rows.map(
+        (r, i) => html`<button type="button" class="due-row" data-i=${i}><span class="due-name">${String(r.nom ?? '')}</span><span class="due-date">${String(r.date ?? '').replace(/-/g, '/')}</span><span class=${isLate(r.echeance, today) ? 'due-badge due-late' : 'due-badge due-due'}>${fmt3(remaining(r))}</span></button>`,
+      )}
+    </div>`;
+}
+
+/** One listener for every row (a month can hold thousands): the tapped row opens its client's balance detail. */
+function openRow(rows: readonly Row[], e: Event): void {
+  const row = (e.target as Element | null)?.closest<HTMLElement>('.due-row');
+  const r = row ? rows[Number(row.dataset.i)] : undefined;
+  if (r) void detail_solde_client(String(r.client_id), String(r.id));
 }
 
 /** Reads, then redraws the block `fact_tab`; a failed read leaves the screen as it was. */
