@@ -171,3 +171,27 @@ test("the server's receipts list with its states and a date search; offline it s
   await expect(page.locator('#home.homepage')).toBeVisible();
   await context.setOffline(false);
 });
+
+test("the supervisor's statement of a picked client, and the debts narrowed to one salesman of his team", async ({ page }) => {
+  await signedInHome(page, 'superviseur');
+  await tile(page, 'كشف حساب').click();
+  await expect(page.locator('.blocsoldesuperviseur')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'طباعة' })).toHaveCount(0);
+  const [{ nom }] = await localQuery(page, 'SELECT nom FROM clients WHERE commercial_id = 11 ORDER BY id LIMIT 1');
+  await pick(page, '#listclient', String(nom));
+  await page.getByRole('button', { name: 'البحث', exact: true }).click();
+  await expect(page.locator('.statement-table tr').nth(1)).toContainText('رصيد منقول');
+  await expect(page.locator('.statement-balance')).toContainText('الرصيد الحالي');
+  await expectAccessible(page);
+  await screenshot(page, 'statement-supervisor');
+
+  await pressBack(page);
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await tile(page, 'مديونية الزبائن').click();
+  await expect(page.locator('#listcommercial')).toBeAttached();
+  const all = await page.locator('#tablesolde tr[id^="ligne"]').count();
+  await pick(page, '#listcommercial', 'محمد بن علي');
+  await expect.poll(() => page.locator('#tablesolde tr[id^="ligne"]').count()).toBeLessThan(all);
+  await expectAccessible(page);
+  await screenshot(page, 'debts-supervisor');
+});
