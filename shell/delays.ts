@@ -96,6 +96,12 @@ export const TIMEOUT = {
   clientPost: 15000,
   /** The availability report's post: past it the stored report waits for the next synchronisation. */
   reportPost: 15000,
+  /** The display report's probe: a server that does not answer within it gives the offline form. */
+  displayProbe: 5000,
+  /** The display report's post: past it the report stays kept on the phone, to be sent again. */
+  displayPost: 15000,
+  /** One photo of a display report: past it the photo counts as not arrived and goes with the next try. */
+  photoUpload: 30000,
 } as const;
 
 let scale = 1;

@@ -11,7 +11,8 @@
 //      - `post(stored)`: the script, the body as a value (the one encoder of
 //        the platform turns it into the form), its named time-out and, where
 //        the kind reads its answer its own way, a `judge`;
-//      - `markSent(tx, stored)`: the `envoi` flags of the record, run in a
+//      - `markSent(tx, stored, answer)`: the `envoi` flags of the record (and
+//        what the answer names, such as the server's own id), run in a
 //        transaction of its own once the server took it;
 //      - `messages`: what the user is told when the server took it and when it
 //        did not (the record then waits for the next upload);
@@ -151,7 +152,7 @@ export interface DocumentFlow<T> {
   once?: string;
   store(tx: Tx): Promise<T | Refusal>;
   post(stored: T): DocumentPost;
-  markSent(tx: Tx, stored: T): void;
+  markSent(tx: Tx, stored: T, answer: unknown): void;
   /** What the user is told by outcome; a text left out (or null from the function) says nothing. */
   messages?: {
     accepted?: string;
@@ -210,7 +211,7 @@ async function run<T>(flow: DocumentFlow<T>): Promise<SaveResult<T>> {
   let marked = false;
   if (outcome.kind === 'accepted') {
     try {
-      await p.db.transaction((tx) => flow.markSent(tx, done));
+      await p.db.transaction((tx) => flow.markSent(tx, done, outcome.kind === 'accepted' ? outcome.answer : undefined));
       marked = true;
     } catch (e) {
       // Still unsent on the phone: the upload carries it again and the server knows it by its number.

@@ -303,6 +303,21 @@ const DEFS = {
     ['etagere', 'VARCHAR NULL'],
     ['envoi', 'INTEGER'],
   ],
+  // The photos of a kept display report, by their place in its photo list, and the id the server
+  // gave the report: a retry sends only the photos that did not arrive, under that id.
+  photorapportmerchandisers: [
+    ['id', 'INTEGER PRIMARY KEY'],
+    ['rapportmerchandiser_id', 'INTEGER'],
+    ['key', 'INTEGER'],
+    ['slot', 'INTEGER'],
+    ['type', 'VARCHAR'],
+    ['image', 'VARCHAR'],
+    ['envoi', 'INTEGER'],
+  ],
+  idrapportmerchandisers: [
+    ['rapportmerchandiser_id', 'INTEGER PRIMARY KEY'],
+    ['id_rapport', 'INTEGER'],
+  ],
 } as const satisfies Record<string, Def>;
 
 type Defs = typeof DEFS;

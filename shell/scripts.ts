@@ -54,6 +54,7 @@ export const SCRIPTS = [
   'transferfacture',
   'demandestock', 'detail_demandestock', 'ajout_demandestock', 'article', 'ajout_demande_stock', 'ajout_inventaire', 'ajout_encaisse',
   'facurecommercial', 'detail_facturecommercial', 'listreglement', 'soldeprofileclient2', 'listsoldeclient',
+  'test', 'photo_rapport',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

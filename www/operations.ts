@@ -89,6 +89,9 @@ const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.p
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
 /** The merchandiser's reports, reached from their tiles, menu entries and the visit form. */
 const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.reportOps), ['rapport_disponibilite'] as const);
+/** The shelf display report and the reports kept without photos, reached from their tiles and menu entry. */
+const lazyDisplayOps = () =>
+  lazyOps(() => import('../reports/kept').then((m) => m.displayOps), ['rapport_marchandier', 'rapportjournalier_sansphoto'] as const);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
@@ -125,6 +128,7 @@ export function allOperations(): Operations {
     ...lazyConversionOps(),
     ...lazyAccountOps(),
     ...lazyServerInvoiceOps(),
+    ...lazyDisplayOps(),
     ...loaderOps,
   };
 }

@@ -39,6 +39,7 @@ function heldFolder() {
       new Promise<void>((resolve, reject) => pending.push({ url, name, end: (ok) => (ok ? resolve() : reject(new Error('x'))) })),
     read: async () => null,
     write: async (name) => name,
+    remove: async () => undefined,
   };
   return { folder, pending };
 }

@@ -66,6 +66,9 @@ export function browserFolder(opts: BrowserFolderOptions = {}): AppFolder {
       return hit ? hit.blob() : null;
     },
     write: put,
+    async remove(address) {
+      await (await open()).delete(new URL(address, root).href);
+    },
   };
 }
 
@@ -110,6 +113,10 @@ export function memoryFolder(root = 'http://localhost/appfolder/'): MemoryFolder
       const address = addressIn(root, name);
       files.set(name, data);
       return address;
+    },
+    async remove(address) {
+      const name = nameOf(address);
+      if (name !== null) files.delete(name);
     },
   };
 }

@@ -53,6 +53,8 @@ export interface AppFolder {
   read(address: string): Promise<Blob | null>;
   /** Stores a blob under a new name and gives its address. */
   write(name: string, data: Blob): Promise<string>;
+  /** Deletes the file at `address`; a file already gone is no failure. */
+  remove(address: string): Promise<void>;
 }
 
 export interface CameraOptions {
