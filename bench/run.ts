@@ -15,6 +15,7 @@ import { stockStateBench } from './stockState';
 import { accountsBench } from './accounts';
 import { displayReportBench } from './displayReport';
 import { stockCountBench } from './stockCount';
+import { availabilityPopupBench } from './availabilityPopup';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -31,6 +32,7 @@ export const AIMS: Record<string, number> = {
   debts_search_ratio: 2,
   display_report_ratio: 1.5,
   stock_count_ratio: 2,
+  availability_popup_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -47,6 +49,7 @@ const benchmarks: Benchmark[] = [
   { name: 'due invoices and the debts search', run: () => accountsBench() },
   { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
   { name: 'drawing and sending the stock count', run: () => stockCountBench() },
+  { name: 'the availability popup of a large supplier', run: () => availabilityPopupBench() },
 ];
 
 let failed = false;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { deflateSync } from 'node:zlib';
 import { readCookie, SESSION_COOKIE } from './cookies';
 import { mayReadOthersVisits } from './db/rights';
+import { mayViewReportPhoto } from './db/reportPhotos';
 
 /** Picture folders by URL path; the phone adds the file name that the server sent. */
 export const PICTURE_DIRS = {
@@ -88,9 +89,10 @@ export function drawPicture(label: string, color: string, size = 96): Buffer {
 }
 
 /**
- * Pictures are served within a live session only. A picture a phone uploaded (a visit photo) goes
- * only to the staff member who sent it and to the supervisors, who read everyone's visits; the
- * seeded catalogue pictures go to every signed-in phone, which downloads them at its first load.
+ * Pictures are served within a live session only. A picture a phone uploaded goes only to the
+ * staff member who sent it and to those who may read his work: a visit photo to the supervisors,
+ * who read everyone's visits, a display report's photo to his own supervisors; the seeded
+ * catalogue pictures go to every signed-in phone, which downloads them at its first load.
  */
 export function registerPictures(app: FastifyInstance, db: Database.Database): void {
   const find = db.prepare('SELECT label, color, mime, data FROM pictures WHERE dir = ? AND name = ?');
@@ -106,7 +108,11 @@ export function registerPictures(app: FastifyInstance, db: Database.Database): v
       const row = find.get(dir, name) as { label: string; color: string; mime: string | null; data: Buffer | null } | undefined;
       if (!row) return reply.code(404).send({ error: 'no such picture' });
       if (row.data) {
-        if (!sentBy.get(name, session.commercialId) && !mayReadOthersVisits(db, session.userId)) return reply.code(403).send({ error: 'staff' });
+        const allowed =
+          dir === 'rapport'
+            ? mayViewReportPhoto(db, name, session.commercialId)
+            : !!sentBy.get(name, session.commercialId) || mayReadOthersVisits(db, session.userId);
+        if (!allowed) return reply.code(403).send({ error: 'staff' });
         return reply.type(row.mime ?? 'image/jpeg').header('cache-control', 'private, no-cache').send(row.data);
       }
       const key = `${dir}/${name}`;

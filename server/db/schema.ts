@@ -13,6 +13,7 @@ import { MASTERS_DDL } from './masters';
 import { META_DDL } from './meta';
 import { NOTIFICATIONS_DDL, upgradeNotifications } from './notifications';
 import { PICTURES_DDL } from './pictures';
+import { REPORT_PHOTOS_DDL } from './reportPhotos';
 import { RECEIPTS_DDL } from './receipts';
 import { RETURNS_DDL } from './returns';
 import { SESSIONS_DDL } from './sessions';
@@ -48,6 +49,7 @@ const DOMAINS = [
   STOCK_REQUESTS_DDL,
   DAILY_COUNTS_DDL,
   ACCOUNTS_DDL,
+  REPORT_PHOTOS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -68,6 +68,8 @@ import * as detail_facturecommercial from './documents/detail_facturecommercial'
 import * as listreglement from './payments/listreglement';
 import * as soldeprofileclient2 from './payments/soldeprofileclient2';
 import * as listsoldeclient from './payments/listsoldeclient';
+import * as test from './reports/test';
+import * as photo_rapport from './reports/photo_rapport';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 
@@ -149,6 +151,8 @@ const SCRIPTS: ScriptModule[] = [
   voir_notification,
   rapportjournalier,
   transferfacture,
+  test,
+  photo_rapport,
   // sync/
   ...SYNC_SCRIPTS,
 ];

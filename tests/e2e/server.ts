@@ -99,6 +99,17 @@ for (let i = 0; i < count; i++) {
       )
       .all(Number((req.query as { com?: string }).com)),
   );
+  // One staff member's display reports, each with its lines as "article:facing:linear:n linear" and its photos as "key:type".
+  server.get('/__displayReports', async (req) =>
+    server.db
+      .prepare(
+        `SELECT r.id, r.client_id, r.date, r.observation,
+           (SELECT group_concat(article_id || ':' || facing || ':' || lineaire || ':' || nbr_lineaire, ',') FROM (SELECT * FROM detail_rapportjournaliers d WHERE d.rapportjournalier_id = r.id ORDER BY d.id)) AS lines,
+           (SELECT group_concat(key || ':' || type, ',') FROM (SELECT * FROM rapport_photos p WHERE p.rapportjournalier_id = r.id ORDER BY p.key)) AS photos
+         FROM rapportjournaliers r WHERE r.commercial_id = ? ORDER BY r.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
