@@ -114,8 +114,8 @@ export function photoSlots(type: PhotoType, title: string, slots: readonly numbe
     <div class="photo-slots">
       ${slots.map((k) =>
         done(k)
-          ? html`<div class="photo-slot photo-arrived" id=${`${type}_slot${k}`}><span>${k}</span> <span>تم ارسال الصورة</span></div>`
-          : html`<div class="photo-slot" id=${`${type}_slot${k}`}>
+          ? html`<div class="display-slot photo-arrived" id=${`${type}_slot${k}`}><span>${k}</span> <span>تم ارسال الصورة</span></div>`
+          : html`<div class="display-slot" id=${`${type}_slot${k}`}>
               <span class="photo-number">${k}</span>
               <button type="button" class="btn btn-default" aria-label=${`التقاط صورة ${word} ${k}`} @click=${() => void getcamera(k, type)}>📷</button>
               <button type="button" class="btn btn-default" aria-label=${`اختيار صورة ${word} ${k}`} @click=${() => void getphoto(k, type)}>🖼</button>

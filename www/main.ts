@@ -14,6 +14,7 @@ import './returns.css';
 import './logistics.css';
 import './counts.css';
 import './money.css';
+import './reports.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

@@ -26,21 +26,24 @@ async function fixture(page: Page) {
   const [client] = await localQuery(page, 'SELECT id FROM clients ORDER BY id LIMIT 1');
   await localQuery(page, "UPDATE visiteclients SET heuresortie = '8:0:0' WHERE heuresortie IS NULL");
   await localQuery(page, `INSERT INTO visiteclients (client_id, date, heuresortie, envoi) VALUES (${client.id}, '2027-01-01 9:00:00', NULL, 1)`);
-  const [article] = await localQuery(page, 'SELECT id, fournisseurintern_id AS supplier FROM articles ORDER BY id LIMIT 1');
-  return { client: client.id as number, article: article.id as number, supplier: article.supplier as number };
+  const [article] = await localQuery(
+    page,
+    'SELECT a.id, a.name, f.nom AS supplier FROM articles a JOIN fournisseurinterns f ON f.id = a.fournisseurintern_id ORDER BY a.id LIMIT 1',
+  );
+  return { client: client.id as number, article: article.id as number, name: String(article.name), supplier: String(article.supplier) };
 }
 
-const pick = (page: Page, id: string, value: number) =>
-  page.locator(`#${id}`).evaluate((el, v) => {
-    (el as HTMLSelectElement).value = v;
-    el.dispatchEvent(new Event('change'));
-  }, String(value));
+async function pick(page: Page, select: string, option: string) {
+  await page.locator(`${select} + .ts-wrapper .ts-control`).click();
+  const exact = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await page.locator('.ts-dropdown:visible .option', { hasText: exact }).first().click();
+}
 
 /** One article line, 3 / 1.5 / 2. */
-async function fillLine(page: Page, f: { supplier: number; article: number }) {
-  await pick(page, 'fournisseurintern_id', f.supplier);
-  await expect(page.locator(`#listarticle0 option[value="${f.article}"]`).first()).toBeAttached();
-  await pick(page, 'listarticle0', f.article);
+async function fillLine(page: Page, f: { supplier: string; name: string }) {
+  await pick(page, '#fournisseurintern_id', f.supplier);
+  await expect(page.locator('#listarticle0 option').nth(1)).toBeAttached();
+  await pick(page, '#listarticle0', f.name);
   await page.locator('#facing0').fill('3');
   await page.locator('#lineaire0').fill('1.5');
   await page.locator('#nlineaire0').fill('2');
