@@ -127,6 +127,9 @@ function seedAll(db: Database.Database, now: Date): void {
     visit(14, c as number, n as number, r as string, 0, 'تقرير الرفوف'),
   );
   [[v[2], 3], [p[3], 2]].forEach(([c, n]) => visit(16, c, n, '0', 0, 'زيارة مراقبة'));
+  // A display report of the merchandiser's, with one line.
+  insert(db, 'rapportjournaliers', { id: 1, date: looseDateTime(ago(6)), commercial_id: 14, client_id: v[0], observation: '', latitude: null, longitude: null });
+  insert(db, 'detail_rapportjournaliers', { id: 1, rapportjournalier_id: 1, article_id: 1, facing: '2', lineaire: '1', nbr_lineaire: '1', etagere: '' });
 
   [
     [11, v[0], 16, 'تأخر في التسليم'], [11, v[3], 6, 'منتوج منتهي الصلاحية'], [12, p[1], 8, 'خطأ في الفاتورة'], [17, d[0], 3, 'نقص في الكمية'],

@@ -9,7 +9,12 @@ test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 const MERCH = 14;
 type Held = { id: number; client_id: number; date: string; observation: string; lines: string | null; photos: string | null };
-const held = async (page: Page) => (await page.request.get(`/__displayReports?com=${MERCH}`)).json() as Promise<Held[]>;
+const all = async (page: Page) => (await page.request.get(`/__displayReports?com=${MERCH}`)).json() as Promise<Held[]>;
+/** The reports the server holds beyond those it held at the journey's start. */
+async function since(page: Page) {
+  const before = (await all(page)).length;
+  return async () => (await all(page)).slice(before);
+}
 const tile = (page: Page, label: string) => page.locator('.home-tile', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).first();
 
 async function acknowledge(page: Page, message: string) {
@@ -63,6 +68,7 @@ const folderPhotos = (page: Page) =>
 test('a display report with a before and an after photo and an observation: one report, its line and its photos on the server', async ({ page }) => {
   await signedInHome(page, 'merch');
   const f = await fixture(page);
+  const held = await since(page);
   await tile(page, 'تقرير العرض').click();
   await expect(page.locator('#apres6')).toBeAttached();
   await fillLine(page, f);
@@ -76,7 +82,7 @@ test('a display report with a before and an after photo and an observation: one 
   await page.locator('#bouton').dblclick();
   await acknowledge(page, 'تمت اضافة التقرير');
   await expect(page.locator('#home.homepage')).toBeVisible();
-  expect(await held(page)).toEqual([
+  expect(await held()).toEqual([
     { id: expect.any(Number), client_id: f.client, date: expect.any(String), observation: 'ok "x"', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres' },
   ]);
   expect(await localQuery(page, 'SELECT envoi FROM rapportmerchandisers')).toEqual([{ envoi: 1 }]);
@@ -86,6 +92,7 @@ test('a display report with a before and an after photo and an observation: one 
 test('a photo upload failing once: the retry sends only that photo, under the same report', async ({ page }) => {
   await signedInHome(page, 'merch');
   const f = await fixture(page);
+  const held = await since(page);
   await tile(page, 'تقرير العرض').click();
   await fillLine(page, f);
   await photograph(page, 'بعد', 2);
@@ -99,19 +106,20 @@ test('a photo upload failing once: the retry sends only that photo, under the sa
   await page.locator('#bouton').click();
   await acknowledge(page, 'الرجاء التثبت من الشبكة');
   await expect(page.locator('#bouton')).toBeVisible();
-  const [first] = await held(page);
+  const [first] = await held();
   expect(first.photos?.split(',')).toHaveLength(1);
 
   await page.locator('#bouton').click();
   await acknowledge(page, 'تمت اضافة التقرير');
   expect(uploads.slice(0, 2).sort()).toEqual(['0', '1']);
   expect(uploads).toHaveLength(3);
-  expect(await held(page)).toEqual([{ ...first, photos: '0:apres,1:avant' }]);
+  expect(await held()).toEqual([{ ...first, photos: '0:apres,1:avant' }]);
 });
 
 test('the probe failing: the offline form keeps the report, listed without photos, completed online with the date it was made', async ({ page }) => {
   await signedInHome(page, 'merch');
   const f = await fixture(page);
+  const held = await since(page);
   await tile(page, 'تقارير بدون صور').click();
   await expect(page.locator('.kept-reports')).toContainText('لا يوجد تقارير');
 
@@ -131,7 +139,7 @@ test('the probe failing: the offline form keeps the report, listed without photo
   await expect(page.locator('.kept-reports-table tbody tr')).toHaveCount(1);
   await expect(page.locator('.kept-reports-table tbody td').nth(2)).toHaveText('رف <b>ناقص</b>');
   const [kept] = await localQuery(page, 'SELECT date FROM rapportmerchandisers');
-  expect(await held(page)).toEqual([]);
+  expect(await held()).toEqual([]);
   await expectAccessible(page);
   await screenshot(page, 'display-kept-list');
 
@@ -146,7 +154,7 @@ test('the probe failing: the offline form keeps the report, listed without photo
   await page.locator('#bouton').click();
   await acknowledge(page, 'تمت اضافة التقرير');
   await expect(page.locator('#home.homepage')).toBeVisible();
-  expect(await held(page)).toEqual([
+  expect(await held()).toEqual([
     { id: expect.any(Number), client_id: f.client, date: kept.date, observation: 'رف <b>ناقص</b>', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres' },
   ]);
   await tile(page, 'تقارير بدون صور').click();
