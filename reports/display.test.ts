@@ -324,6 +324,19 @@ describe('the kept reports', () => {
     expect(cells()).toEqual([]);
   });
 
+  it('a resend whose post fails: the network message, the button back, the report still kept and listed', async () => {
+    const t = await setup({ rapportjournalier: new HttpError('down', 'network') });
+    await keep(t, 1001, '2027-01-04 8:1:2', '');
+    await detail_rapport_sansphoto(1);
+    await getcamera(1, 'avant');
+    await getcamera(1, 'apres');
+    await modifier_rapport_journalier(1);
+    expect(t.tp.dialogs.messages('modal')).toEqual([DISPLAY_TEXT.network]);
+    expect(el('bouton').style.display).toBe('');
+    expect(t.tp.http!.callsTo('photo_rapport')).toEqual([]);
+    expect((await reports(t)).map((r) => r.envoi)).toEqual([0]);
+  });
+
   it('a resend whose photo fails: the network message, the button back; a photo already sent is shown as sent and not taken again', async () => {
     const t = await setup({ rapportjournalier: 91, photo_rapport: (c: HttpCall) => ((c.fields as string[][])[1][1] === 'apres' ? new HttpError('x', 'network') : true) });
     await keep(t, 1001, '2027-01-04 8:1:2', '');

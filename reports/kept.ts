@@ -114,7 +114,8 @@ export function modifier_rapport_journalier(id_rapport: number): Promise<void> {
       await callOp('page_garde');
       return;
     }
-    if (result.kind !== 'notStored') await app.p.dialogs.alert(DISPLAY_TEXT.network);
+    if (result.kind === 'notPosted') await app.p.dialogs.modal(DISPLAY_TEXT.network);
+    else if (result.kind === 'photosMissing') await app.p.dialogs.alert(DISPLAY_TEXT.network);
     showButton(true);
   }).then(() => undefined);
 }
