@@ -11,6 +11,7 @@ import {
 import { getcamera, getphoto } from './photos';
 import { detail_rapport_sansphoto, modifier_rapport_journalier, rapportjournalier_sansphoto } from './kept';
 import { DISPLAY_TEXT } from './displaySend';
+import { purgeUnsent } from '../shell/unsent';
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
@@ -279,6 +280,27 @@ describe('the offline form', () => {
     expect((await lines(t)).map((l) => l.article_id)).toEqual([20]);
     expect(t.tp.dialogs.messages()).toEqual([DISPLAY_TEXT.added]);
     expect(t.called()).toEqual(expect.arrayContaining(['rapportjournalier_sansphoto']));
+  });
+});
+
+describe('a report removed from the phone', () => {
+  it('leaves nothing to the next report under its id: that one is posted and sends every photo', async () => {
+    const t = await filled(await setup({ photo_rapport: (c: HttpCall) => ((c.fields as string[][])[2][1] === '0' ? new HttpError('x', 'network') : true) }));
+    await rapport_journalier();
+    expect((await photoRows(t)).map((p) => p.envoi)).toEqual([0, 1, 1]);
+    // Another account signs in afresh: the unsent work of this one goes.
+    await t.db.transaction((tx) => purgeUnsent(tx));
+    t.tp.http!.on('photo_rapport', true);
+    t.tp.http!.on('rapportjournalier', 88);
+    await filled(t, [[1, 'avant'], [1, 'apres']]);
+    await rapport_journalier();
+    expect(t.tp.http!.callsTo('rapportjournalier')).toHaveLength(2);
+    expect(uploads(t).slice(3)).toEqual([
+      { id_rapport: '88', type: 'avant', key: '0' },
+      { id_rapport: '88', type: 'apres', key: '1' },
+    ]);
+    expect((await reports(t)).map((r) => [r.id, r.envoi])).toEqual([[1, 1]]);
+    expect((await lines(t)).map((l) => l.envoi)).toEqual([1, 1]);
   });
 });
 

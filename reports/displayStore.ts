@@ -60,6 +60,10 @@ export async function queueDisplayReport(tx: Tx, r: DisplayReport): Promise<numb
     r.client_id, r.date, r.observation, r.latitude, r.longitude,
   ]);
   const [{ id }] = await tx.all('SELECT max(id) AS id FROM rapportmerchandisers');
+  // A report removed from the phone (another account's, at a fresh sign-in) may have left its id's
+  // photos and server id behind: the new report under that id starts without them.
+  tx.run('DELETE FROM photorapportmerchandisers WHERE rapportmerchandiser_id = ?', [id]);
+  tx.run('DELETE FROM idrapportmerchandisers WHERE rapportmerchandiser_id = ?', [id]);
   tx.runMany(
     `INSERT INTO lignerapportmerchandisers (rapportmerchandiser_id, article_id, facing, lineaire, nbr_lineaire, etagere, envoi)
      VALUES (?, ?, ?, ?, ?, '', 0)`,
@@ -128,9 +132,10 @@ export function queuePhotoArrived(tx: Tx, report: number, key: number): void {
   tx.run('UPDATE photorapportmerchandisers SET envoi = 1 WHERE rapportmerchandiser_id = ? AND key = ?', [report, key]);
 }
 
-/** The report is on the server whole: it leaves the list of kept reports. */
+/** The report is on the server whole: it leaves the list of kept reports, and its lines count as sent. */
 export function queueReportComplete(tx: Tx, report: number): void {
   tx.run('UPDATE rapportmerchandisers SET envoi = 1 WHERE id = ? AND envoi = 0', [report]);
+  tx.run('UPDATE lignerapportmerchandisers SET envoi = 1 WHERE rapportmerchandiser_id = ? AND envoi = 0', [report]);
 }
 
 /** The kept reports not yet on the server whole, with their day and their client's name when the phone still holds him. */
