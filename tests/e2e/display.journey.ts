@@ -3,7 +3,7 @@
 // photo; and made on the offline form when the probe fails, kept, and completed from the kept
 // reports with its photos.
 import type { Page } from '@playwright/test';
-import { closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, screenshot, signedInHome, test } from './helpers';
+import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible, localQuery, screenshot, signedInHome, test } from './helpers';
 
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
@@ -67,6 +67,13 @@ const folderPhotos = (page: Page) =>
 
 test('a display report with a before and an after photo and an observation: one report, its line and its photos on the server', async ({ page }) => {
   await signedInHome(page, 'merch');
+  // Without an open visit, the notice alone.
+  await localQuery(page, "UPDATE visiteclients SET heuresortie = '8:0:0' WHERE heuresortie IS NULL");
+  await tile(page, 'تقرير العرض').click();
+  await expect(page.locator('.rapportjournal')).toHaveText('الرجاء تسجيل الدخول لزبون');
+  await expectAccessible(page);
+  await screenshot(page, 'display-notice');
+  await callOperation(page, 'page_garde');
   const f = await fixture(page);
   const held = await since(page);
   await tile(page, 'تقرير العرض').click();
@@ -122,6 +129,8 @@ test('the probe failing: the offline form keeps the report, listed without photo
   const held = await since(page);
   await tile(page, 'تقارير بدون صور').click();
   await expect(page.locator('.kept-reports')).toContainText('لا يوجد تقارير');
+  await expectAccessible(page);
+  await screenshot(page, 'display-kept-none');
 
   await fault(page, 'test');
   await page.locator('.menu-open').click();
