@@ -65,7 +65,7 @@ function plainInserts(db: Database.Database, count: number): number {
   return performance.now() - started;
 }
 
-const uploadBody = (orders: number) =>
+export const uploadBody = (orders: number) =>
   encodeForm([
     ['data1', { cmd: Array.from({ length: orders }, (_, i) => order(i + 1)), cmd_det: Array.from({ length: orders * 3 }, (_, j) => line(Math.floor(j / 3) + 1, j % 3)) }],
     ['site_id', 1], ['societe_id', 1], ['secteur_id', 1], ['commercial_id', 11], ['utilisateur_id', 201], ['depot_id', 1],
@@ -161,6 +161,8 @@ async function upload(dir: string, file: string, orders: number, held: number): 
     prefill(server.app.db, held, 100_000);
     const body = uploadBody(orders);
     const vendeur = await server.as(11);
+    // A server runs long: its store thread has loaded before phones upload.
+    await server.app.storeReady();
     const other = otherPhone(`${server.url}/ERP/mobile/version.php?versionCode=1.0.0&com=12`);
     await other.started;
     const started = performance.now();

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
@@ -15,7 +15,7 @@ import { mayReadAs, namesInactiveAccount } from './db/rights';
 import { withStatementCache } from './db/statements';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { parseBracketForm, type BracketFormOptions } from './bracketForm';
-import { formParser, receiveForm } from './formParser';
+import { formParser, receiveForm, streamForm } from './formParser';
 import { createSchema } from './db/schema';
 import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
@@ -24,6 +24,7 @@ import { registerMaps } from './maps';
 import { compressed } from './compress';
 import { registerAll } from './scripts/index';
 import type { PushSettings } from '../reports/server/push';
+import { isBusy, STORE_THREAD_BYTES, StoreThread, type StoreJob } from './storeThread';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default server/data/demo.sqlite. */
@@ -47,6 +48,11 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** The push service that follow-up notices go to; none by default. */
   push?: PushSettings | null;
+  /**
+   * Whether large synchronisation uploads are stored on a thread of their own (a data file only:
+   * an in-memory database has one connection). On by default.
+   */
+  storeThread?: boolean;
 }
 
 declare module 'fastify' {
@@ -55,6 +61,8 @@ declare module 'fastify' {
     registry: Registry;
     /** The live session behind a session token, at the server's clock. */
     sessionOf(token: string): Session | undefined;
+    /** Resolves once the store thread, if the server has one, can take an upload. */
+    storeReady(): Promise<void>;
   }
 }
 
@@ -118,7 +126,9 @@ const json = (reply: { code(n: number): { send(v: unknown): unknown } }, status:
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const db = withStatementCache(new Database(dbFile));
+  const storeThread = dbFile !== ':memory:' && opts.storeThread !== false ? new StoreThread(resolve(dbFile)) : undefined;
+  // With a store thread, a write that meets its lock fails at once and waits off the event loop.
+  const db = withStatementCache(new Database(dbFile, storeThread ? { timeout: 0 } : {}));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const now = opts.now ?? (() => new Date());
@@ -180,8 +190,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const forms = formParser(QS_OPTIONS);
   app.addHook('onClose', () => forms.close());
+  if (storeThread) {
+    storeThread.warm();
+    app.addHook('onClose', () => storeThread.close());
+  }
+  app.decorate('storeReady', async () => storeThread?.ready());
   // Read as it arrives; a body the one-pass reading does not cover goes to qs, a large one on the worker.
   app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
+    const job = storeThread && largeUpload(request, registry) ? storeThread.begin() : undefined;
+    if (job) {
+      streamForm(payload, request.headers['content-length'], BODY_LIMIT, job).then(() => done(null, { [STORE_JOB]: job }), (e) => done(e as Error, undefined));
+      return;
+    }
     receiveForm(payload, request.headers['content-length'], BODY_LIMIT, QS_OPTIONS).then((r) => {
       if ('value' in r) return done(null, r.value);
       if (r.text.length >= WORKER_PARSE_BYTES) return forms.parse(r.text).then((v) => done(null, v), (e) => done(refusedForm(e), undefined));
@@ -215,6 +235,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     method: ['GET', 'POST'],
     url: '/ERP/mobile/*',
     handler: async (request, reply) => {
+      const job = (request.body as { [STORE_JOB]?: StoreJob } | undefined)?.[STORE_JOB];
+      try {
+        return await serve(request, reply, job);
+      } finally {
+        job?.drop();
+      }
+    },
+  });
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply, job: StoreJob | undefined) => {
       const path = (request.params as { '*': string })['*'];
       const match = /^([A-Za-z0-9_]+)\.php$/.exec(path);
       const handler = match ? registry.get(match[1]) : undefined;
@@ -224,11 +254,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const refused = terms && refusedShape(request, terms);
       if (refused) return reply.code(refused.status).headers(refused.headers ?? {}).send({ error: refused.error });
 
+      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+      const session = (token && app.sessionOf(token)) || null;
+      if (job) {
+        // The store thread reads the body and checks its fields against the session itself.
+        if (!session) throw new Refusal(401, 'session');
+        const fault = opts.faults ? app.faults.take(name, session.tokenHash) : undefined;
+        if (fault === 'fail') return reply.code(500).send({ error: `injected failure of ${name}.php` });
+        const a = await job.run(name, session, now());
+        if (a.failure) request.log.error(`${name}.php failed on the store thread: ${a.failure}`);
+        if (fault === 'badjson' && a.status === 200) return reply.code(200).type('application/json').send('<html>Service Unavailable');
+        return reply.code(a.status).headers(a.headers ?? {}).type('application/json; charset=utf-8').send(a.body);
+      }
       const { body, files } = await readBody(request);
       const query = (request.query ?? {}) as Input;
       const input = { ...query, ...body };
-      const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-      const session = (token && app.sessionOf(token)) || null;
       if (!session && terms?.inactive !== undefined && terms.staff && namesInactiveAccount(db, input[terms.staff])) {
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(terms.inactive));
       }
@@ -248,8 +288,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       }
       const cookies: string[] = [];
       const after: (() => Promise<void>)[] = [];
+      // Mails leave once the request's transaction has committed.
+      const mails: MailMessage[] = [];
       const ctx: ScriptContext = {
-        query, body, input, files, db, now, log: request.log, request, mail, session, signIns,
+        query, body, input, files, db, now, log: request.log, request, mail: (m) => void mails.push(m), session, signIns,
         origin: `${request.protocol}://${request.host}`,
         setCookie: (header) => void cookies.push(header),
         afterAnswer: (work) => void after.push(work),
@@ -258,7 +300,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const prepare = registry.preparerOf(name);
       if (prepare) ctx.prepared = await prepare(ctx);
       // One transaction per request: a script that fails halfway stores nothing.
-      const result = db.transaction(() => handler(ctx))();
+      const result = await inTransaction(() => handler(ctx), () => {
+        cookies.length = 0;
+        after.length = 0;
+        mails.length = 0;
+      });
+      for (const m of mails) mail(m);
       if (cookies.length) reply.header('set-cookie', cookies);
       if (after.length) {
         reply.raw.once('finish', () => {
@@ -268,8 +315,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // The script has done its work; only its answer is spoilt, as when a reply is lost.
       if (fault === 'badjson') return reply.code(200).type('application/json').send('<html>Service Unavailable');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
-    },
-  });
+  };
+
+  /**
+   * Runs `work` in one transaction. While the store thread holds the write lock, a write fails at
+   * once: it is rolled back, `reset` forgets what the attempt gathered, and it runs again once the
+   * thread is done, the event loop free meanwhile.
+   */
+  async function inTransaction<T>(work: () => T, reset: () => void): Promise<T> {
+    for (;;) {
+      try {
+        return db.transaction(work)();
+      } catch (e) {
+        if (!storeThread || !isBusy(e)) throw e;
+        reset();
+        await (storeThread.busy ? storeThread.idle() : new Promise((r) => setTimeout(r, 5)));
+      }
+    }
+  }
 
   app.route({
     method: ['PUT', 'DELETE', 'PATCH'],
@@ -285,6 +348,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('preClose', async () => app.faults.releaseAll());
   app.addHook('onClose', async () => db.close());
   return app;
+}
+
+/** The body of an upload being stored on the store thread: its job, in place of the fields. */
+const STORE_JOB = Symbol('store job');
+
+/** A form post to a script that takes large uploads, declared at least as large as the thread takes. */
+function largeUpload(request: FastifyRequest, registry: Registry): boolean {
+  const m = /^\/ERP\/mobile\/([A-Za-z0-9_]+)\.php(?:\?|$)/.exec(request.url);
+  return !!m && request.method === 'POST' && !!registry.termsOf(m[1])?.large && Number(request.headers['content-length']) >= STORE_THREAD_BYTES;
 }
 
 async function readBody(request: FastifyRequest): Promise<{ body: Input; files: UploadedFile[] }> {
@@ -342,7 +414,7 @@ function refusedShape(request: FastifyRequest, terms: ScriptTerms): { status: nu
  * A script runs only for a live session, and only as that session: the staff id, account id
  * and role it names must be the session's own.
  */
-function checkSession(db: Database.Database, session: Session | null, input: Input, terms: Omit<ScriptTerms, 'example' | 'method'>): void {
+export function checkSession(db: Database.Database, session: Session | null, input: Input, terms: Omit<ScriptTerms, 'example' | 'method'>): void {
   if (!session) throw new Refusal(401, 'session');
   if (terms.staff) {
     if (int(input, terms.staff) !== session.commercialId) throw new Refusal(403, 'staff');

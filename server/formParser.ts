@@ -75,20 +75,16 @@ export function formParser(options: BracketFormOptions): FormParser {
 }
 
 /**
- * A form body read from its stream as it arrives, within `limit` bytes and its declared length,
- * refused as the server refuses any other body past them. Gives the body read, or its text when
- * the one-pass reading does not cover it.
+ * A body taken from its stream as it arrives, each chunk handed to `write`, within `limit` bytes
+ * and its declared length, refused as the server refuses any other body past them.
  */
-export function receiveForm(
-  payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number, options: BracketFormOptions,
-): Promise<{ value: Record<string, unknown> } | { text: string }> {
+function receive(payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number, write: (data: Buffer) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const declared = Number(contentLength);
     if (declared > limit) {
       reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
       return;
     }
-    const reader = new BracketFormReader(options);
     let received = 0;
     const detach = () => {
       payload.removeListener('data', onData);
@@ -104,7 +100,7 @@ export function receiveForm(
         reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
         return;
       }
-      reader.write(data);
+      write(data);
     }
     function onEnd(err?: Error & { statusCode?: number }) {
       detach();
@@ -114,7 +110,7 @@ export function receiveForm(
       } else if (!Number.isNaN(declared) && received !== declared) {
         reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
       } else {
-        resolve(reader.end());
+        resolve();
       }
     }
     payload.on('data', onData);
@@ -122,4 +118,26 @@ export function receiveForm(
     payload.on('error', onEnd);
     payload.resume();
   });
+}
+
+/**
+ * A form body read in one pass as it arrives. Gives the body read, or its text when the one-pass
+ * reading does not cover it.
+ */
+export async function receiveForm(
+  payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number, options: BracketFormOptions,
+): Promise<{ value: Record<string, unknown> } | { text: string }> {
+  const reader = new BracketFormReader(options);
+  await receive(payload, contentLength, limit, (data) => reader.write(data));
+  return reader.end();
+}
+
+/** A form body streamed to a store thread's job as it arrives; a body refused on the way drops the job. */
+export async function streamForm(payload: NodeJS.ReadableStream, contentLength: string | undefined, limit: number, job: { write(data: Buffer): void; drop(): void }): Promise<void> {
+  try {
+    await receive(payload, contentLength, limit, (data) => job.write(data));
+  } catch (e) {
+    job.drop();
+    throw e;
+  }
 }

@@ -117,6 +117,11 @@ export interface ScriptTerms {
   whole?: boolean;
   /** The staff id the example runs as, for a script whose fields name no staff member (the driver's). */
   exampleStaff?: number;
+  /**
+   * A synchronisation upload, which can run to tens of megabytes: a large one is read and stored
+   * on the store thread (storeThread.ts), never holding the event loop.
+   */
+  large?: boolean;
 }
 
 /** What every module under scripts/<subsystem>/ exports: one script. */
@@ -150,8 +155,8 @@ export class Registry {
   /** Registers one script module under `<name>.php` with its terms. */
   add(module: ScriptModule): void {
     this.script(module.name, module.handler);
-    const { example, method, body, open, staff, account, role, inactive, whole, exampleStaff } = module;
-    this.describe(module.name, { example, method, body, open, staff, account, role, inactive, whole, exampleStaff });
+    const { example, method, body, open, staff, account, role, inactive, whole, exampleStaff, large } = module;
+    this.describe(module.name, { example, method, body, open, staff, account, role, inactive, whole, exampleStaff, large });
     if (module.prepare) this.preparers.set(module.name, module.prepare);
   }
 

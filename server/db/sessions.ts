@@ -70,7 +70,14 @@ export function sessionOf(db: Db, token: string, now: Date, idleDays = SESSION_I
     | { token_hash: string; user_id: number; commercial_id: number; used: number }
     | undefined;
   if (!row) return undefined;
-  if (t - row.used >= USE_STEP_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, row.token_hash);
+  if (t - row.used >= USE_STEP_MS) {
+    try {
+      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, row.token_hash);
+    } catch (e) {
+      // The store thread holds the write lock: the use is counted at a later request.
+      if (!String((e as { code?: string }).code).startsWith('SQLITE_BUSY')) throw e;
+    }
+  }
   return { tokenHash: row.token_hash, userId: row.user_id, commercialId: row.commercial_id };
 }
 

@@ -10,6 +10,8 @@ import type { Rec } from './records';
 
 export const name = 'synchro4';
 export const method = 'POST';
+/** A day's upload can run to tens of megabytes. */
+export const large = true;
 export const staff = 'commercial_id';
 export const example = {
   pairs: [

@@ -7,6 +7,8 @@ import { emptySections, fromField, store, takeInvoices } from './store';
 
 export const name = 'synchro_journaliere4';
 export const method = 'POST';
+/** A day's upload can run to tens of megabytes. */
+export const large = true;
 export const staff = 'id';
 export const example = {
   pairs: [
