@@ -1,4 +1,4 @@
-// One piece of database work, written once and run on either store: the company's MySQL (MariaDB)
+// One unit of database work, written once and run on either store: the company's MySQL (MariaDB)
 // through mysql2, or the demo server's SQLite inside its request transaction. The work is a
 // generator of steps, so the SQLite road stays synchronous and the MySQL road awaits each step.
 import type { Pool, PoolConnection, ResultSetHeader } from 'mysql2/promise';
