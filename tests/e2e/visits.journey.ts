@@ -132,6 +132,10 @@ test('a visit whose post hangs after the server stored it is kept unsent and car
   const held = (await serverJson(page, '/__visits?com=11')) as { client_id: number; date: string }[];
   expect(held.filter((v) => v.client_id === near && v.date === mine.date)).toHaveLength(1);
   await screenshot(page, 'visits-carried-once');
+  // The visit is checked out, so that the next journey on this server finds no open visit.
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  await page.locator('.home-power').click();
+  await acknowledge(page, 'تم تسجيل الخروج');
 });
 
 test('a page closed while the visit and then its check-out are posted: both kept on the phone, not started twice, on the server once', async ({ page }) => {
