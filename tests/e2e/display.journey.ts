@@ -8,7 +8,8 @@ import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible,
 test.use({ geolocation: DEMO, permissions: ['geolocation'] });
 
 const MERCH = 14;
-type Held = { id: number; client_id: number; date: string; observation: string; lines: string | null; photos: string | null };
+type Held = { id: number; client_id: number; date: string; observation: string; lines: string | null; photos: string | null; notices: string | null };
+const FOLLOW_UP = 'الرجاء متابعة الزبون';
 const all = async (page: Page) => (await page.request.get(`/__displayReports?com=${MERCH}`)).json() as Promise<Held[]>;
 /** The reports the server holds beyond those it held at the journey's start. */
 async function since(page: Page) {
@@ -28,14 +29,14 @@ async function fault(page: Page, script: string) {
 
 /** An open visit at the first client, and a supplier with an article. */
 async function fixture(page: Page) {
-  const [client] = await localQuery(page, 'SELECT id FROM clients ORDER BY id LIMIT 1');
+  const [client] = await localQuery(page, 'SELECT id, nom FROM clients ORDER BY id LIMIT 1');
   await localQuery(page, "UPDATE visiteclients SET heuresortie = '8:0:0' WHERE heuresortie IS NULL");
   await localQuery(page, `INSERT INTO visiteclients (client_id, date, heuresortie, envoi) VALUES (${client.id}, '2027-01-01 9:00:00', NULL, 1)`);
   const [article] = await localQuery(
     page,
     'SELECT a.id, a.name, f.nom AS supplier FROM articles a JOIN fournisseurinterns f ON f.id = a.fournisseurintern_id ORDER BY a.id LIMIT 1',
   );
-  return { client: client.id as number, article: article.id as number, name: String(article.name), supplier: String(article.supplier) };
+  return { client: client.id as number, nom: String(client.nom), article: article.id as number, name: String(article.name), supplier: String(article.supplier) };
 }
 
 async function pick(page: Page, select: string, option: string) {
@@ -89,9 +90,19 @@ test('a display report with a before and an after photo and an observation: one 
   await page.locator('#bouton').dblclick();
   await acknowledge(page, 'تمت اضافة التقرير');
   await expect(page.locator('#home.homepage')).toBeVisible();
-  expect(await held()).toEqual([
-    { id: expect.any(Number), client_id: f.client, date: expect.any(String), observation: 'ok "x"', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres' },
-  ]);
+  const [report] = await held();
+  expect(report).toEqual({
+    id: expect.any(Number), client_id: f.client, date: expect.any(String), observation: 'ok "x"', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres',
+    notices: expect.stringMatching(new RegExp(`^${f.nom} ${FOLLOW_UP} > \\d+$`)),
+  });
+  // The client's salesman's phone gets the follow-up, its body parsed back whole.
+  const salesman = report.notices!.split(' > ')[1];
+  await expect
+    .poll(async () => ((await (await page.request.get('/__pushes')).json()) as { authorization: string; body: string }[]).map((p) => ({ ...p, body: JSON.parse(p.body) })))
+    .toContainEqual({
+      authorization: 'key=e2e-push-key',
+      body: { to: `phone-${salesman}`, priority: 'high', mutable_content: true, data: { body: `"ok "x"" \r\n"${f.nom}" ${FOLLOW_UP}`, title: 'طلب متابعة الزبون', type: 'note' } },
+    });
   expect(await localQuery(page, 'SELECT envoi FROM rapportmerchandisers')).toEqual([{ envoi: 1 }]);
   expect(await folderPhotos(page)).toBe(0);
 });
@@ -164,7 +175,10 @@ test('the probe failing: the offline form keeps the report, listed without photo
   await acknowledge(page, 'تمت اضافة التقرير');
   await expect(page.locator('#home.homepage')).toBeVisible();
   expect(await held()).toEqual([
-    { id: expect.any(Number), client_id: f.client, date: kept.date, observation: 'رف <b>ناقص</b>', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres' },
+    {
+      id: expect.any(Number), client_id: f.client, date: kept.date, observation: 'رف <b>ناقص</b>', lines: `${f.article}:3:1.5:2`, photos: '0:avant,1:apres',
+      notices: expect.stringContaining(FOLLOW_UP),
+    },
   ]);
   await tile(page, 'تقارير بدون صور').click();
   await expect(page.locator('.kept-reports')).toContainText('لا يوجد تقارير');

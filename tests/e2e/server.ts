@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { holdBackLogistics, releaseLogistics } from '../../server/seed/logistics';
+import { startPushStandIn } from '../../reports/server/testing';
 
 const base = Number(process.env.PORT ?? 8181);
 const count = Number(process.env.WORKERS ?? 1);
@@ -15,7 +16,10 @@ const count = Number(process.env.WORKERS ?? 1);
 for (let i = 0; i < count; i++) {
   const dir = mkdtempSync(join(tmpdir(), 'tarvessa-e2e-'));
   const mailbox: { to: string; link?: string }[] = [];
+  // The push service of the display reports' follow-ups: a local HTTPS stand-in whose certificate is the trusted CA.
+  const pushes = await startPushStandIn();
   const server = await buildServer({
+    push: { url: pushes.url, key: 'e2e-push-key', ca: pushes.cert, timeoutMs: 5000 },
     dbFile: join(dir, 'demo.sqlite'),
     staticDir: 'dist-journeys',
     faults: true,
@@ -105,11 +109,16 @@ for (let i = 0; i < count; i++) {
       .prepare(
         `SELECT r.id, r.client_id, r.date, r.observation,
            (SELECT group_concat(article_id || ':' || facing || ':' || lineaire || ':' || nbr_lineaire, ',') FROM (SELECT * FROM detail_rapportjournaliers d WHERE d.rapportjournalier_id = r.id ORDER BY d.id)) AS lines,
-           (SELECT group_concat(key || ':' || type, ',') FROM (SELECT * FROM rapport_photos p WHERE p.rapportjournalier_id = r.id ORDER BY p.key)) AS photos
+           (SELECT group_concat(key || ':' || type, ',') FROM (SELECT * FROM rapport_photos p WHERE p.rapportjournalier_id = r.id ORDER BY p.key)) AS photos,
+           (SELECT group_concat(n.message || ' > ' || l.commercial_id, ',') FROM notifications n JOIN lignenotifications l ON l.notification_id = n.id
+             WHERE n.type = 'note_photo' AND n.id_operation = r.id) AS notices
          FROM rapportjournaliers r WHERE r.commercial_id = ? ORDER BY r.id`,
       )
       .all(Number((req.query as { com?: string }).com)),
   );
+  // Every salesman has one phone registered; the pushes the stand-in received, newest last.
+  server.db.exec("INSERT INTO mobiles (commercial_id, regId) SELECT id, 'phone-' || id FROM commercials");
+  server.get('/__pushes', async () => pushes.received.map((p) => ({ authorization: p.authorization, body: p.body })));
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
