@@ -44,7 +44,7 @@ export function runOnSqlite<T>(db: SyncDb, work: Work<T>): T {
 
 /** MySQL's "deadlock found": the transaction was rolled back and may simply run again. */
 const DEADLOCK = 1213;
-const ATTEMPTS = 3;
+const ATTEMPTS = 8;
 
 async function runSteps<T>(conn: PoolConnection, work: Work<T>): Promise<T> {
   let next = work.next();
@@ -76,5 +76,7 @@ export async function runOnMysql<T>(pool: Pool, make: () => Work<T>): Promise<T>
     } finally {
       conn.release();
     }
+    // Racers that met once would likely meet again at once: each waits a few milliseconds apart.
+    await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
   }
 }
