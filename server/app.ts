@@ -405,8 +405,9 @@ function refusedShape(request: FastifyRequest, terms: ScriptTerms): { status: nu
   if (method !== terms.method) return { status: 405, error: `${terms.method} only`, headers: { allow: terms.method } };
   if (terms.method !== 'POST') return undefined;
   const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  const wanted = terms.body === 'multipart' ? 'multipart/form-data' : 'application/x-www-form-urlencoded';
-  if (type !== wanted) return { status: 415, error: `the body must be ${wanted}` };
+  const form = 'application/x-www-form-urlencoded';
+  const wanted = terms.body === 'multipart' ? ['multipart/form-data'] : terms.body === 'either' ? [form, 'multipart/form-data'] : [form];
+  if (!wanted.includes(type)) return { status: 415, error: `the body must be ${wanted.join(' or ')}` };
   return undefined;
 }
 

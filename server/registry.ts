@@ -85,8 +85,8 @@ export interface ScriptTerms {
   example: Example;
   /** The one method the app calls it with. */
   method: 'GET' | 'POST';
-  /** The body type of a POST: a form (default) or multipart with a picture. */
-  body?: 'form' | 'multipart';
+  /** The body type of a POST: a form (default), multipart with a picture, or either (a script called with and without one). */
+  body?: 'form' | 'multipart' | 'either';
   /**
    * A script that must answer before sign-in (the sign-in itself, the version check, the password
    * reset, the sign-out). Every other script runs only within a live session: without one it is

@@ -50,6 +50,7 @@ export const SCRIPTS = [
   'stock_enattente_livreur', 'stock_enattente2', 'facture_web', 'demande_retour_enattente',
   'detail_stock_livreur', 'detail_stock2', 'detail_facture_web', 'detail_stock',
   'accepte_stock2', 'updateFacture_web', 'updatedemandeavoir', 'accepter_stock_livreur',
+  'validation_livraison', 'affectation_livreur',
   'rapportDisponiblite', 'rapportjournalier',
   'transferfacture',
   'demandestock', 'detail_demandestock', 'ajout_demandestock', 'article', 'ajout_demande_stock', 'ajout_inventaire', 'ajout_encaisse',

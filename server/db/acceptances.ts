@@ -4,6 +4,7 @@
 // to him. An acceptance is stored once by its kind and document id, moves the
 // stock of the user's own depot once, and a repeat answers what the first did
 // without moving anything.
+import { recordDelivery } from './deliveries';
 import type Database from 'better-sqlite3';
 import { BadInput } from '../input';
 import { Refusal } from '../registry';
@@ -209,6 +210,8 @@ export function acceptDelivery(db: Db, com: number, id: number, now: Date): Valu
   if (held) return held;
   if (!db.prepare('SELECT 1 FROM factureclients WHERE id = ? AND livreur = ?').get(id, com)) throw new BadInput(`no document ${id} of yours`);
   const answer = { id_facture: id, etat: 1 };
+  // Taken over on the server too: the next download keeps it on the driver's list.
+  recordDelivery(db, com, id, 1, null, null, now);
   record(db, 'livraison', id, com, null, answer, now);
   return answer;
 }

@@ -43,7 +43,8 @@ describe('delivery changes', () => {
     ['the driver moves the state of his invoice but cannot give it away', 13, 5101, { livreur: '99', etat: '2' }, { livreur: 13, etat: 2 }],
     ["the driver changes nothing of another's invoice", 13, 5001, { livreur: '13', etat: '3' }, { livreur: null, etat: null }],
     ['a salesman gives no invoice to a driver', 12, 5102, { livreur: '99', etat: '1' }, { livreur: 13, etat: 2 }],
-    ['the warehouse keeper gives an invoice to a driver', 15, 5001, { livreur: '13', etat: '1' }, { livreur: 13, etat: 1 }],
+    ['the warehouse keeper gives an invoice to a driver and leaves its state to him', 15, 5001, { livreur: '13', etat: '1' }, { livreur: 13, etat: null }],
+    ["the warehouse keeper's older state never undoes the driver's result", 15, 5105, { livreur: '13', etat: '1' }, { livreur: 13, etat: 3 }],
   ])('%s', async (_case, staff, invoice, change, stored) => {
     await upload(staff, 'data23[factureaffect]', { id: String(invoice), ...change });
     expect(row('SELECT livreur, etat FROM factureclients WHERE id = ?', invoice)).toEqual(stored);

@@ -31,9 +31,9 @@ export function mayAssignDriver(db: Db, com: number): boolean {
   return circuitOf(db, com) === KEEPER;
 }
 
-/** The delivery state of an invoice: its own driver's, or a warehouse keeper's. */
+/** The delivery state of an invoice is its own driver's alone. */
 export function mayChangeDelivery(db: Db, com: number, invoiceId: number): boolean {
-  return mayAssignDriver(db, com) || !!db.prepare('SELECT 1 FROM factureclients WHERE id = ? AND livreur = ?').get(invoiceId, com);
+  return !!db.prepare('SELECT 1 FROM factureclients WHERE id = ? AND livreur = ?').get(invoiceId, com);
 }
 
 /**

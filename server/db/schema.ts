@@ -4,6 +4,7 @@ import { ACCEPTANCES_DDL } from './acceptances';
 import { ACCOUNTS_DDL } from './accounts';
 import { ACTIVITY_DDL } from './activity';
 import { AVAILABILITY_DDL } from './availability';
+import { DELIVERIES_DDL } from './deliveries';
 import { CLIENTS_DDL, hashClearClientPasswords } from './clients';
 import { DISPLAY_REPORTS_DDL } from './displayReports';
 import { DOCUMENTS_DDL } from './documents';
@@ -50,6 +51,7 @@ const DOMAINS = [
   DAILY_COUNTS_DDL,
   ACCOUNTS_DDL,
   REPORT_PHOTOS_DDL,
+  DELIVERIES_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -12,10 +12,14 @@ export type Where = [sql: string, params: unknown[]];
 
 export const rows = (db: Db, sql: string, params: unknown[] = []) => db.prepare(sql).all(...params) as Record<string, unknown>[];
 
-/** Invoices that the sign-in documents give a role: the salesman's own, the driver's assigned ones. */
+/**
+ * Invoices that the sign-in documents give a role: the salesman's own, the driver's assigned
+ * ones, and for the warehouse keeper those of his depot, with and without a driver.
+ */
 export function invoicesOfRole(role: number, com: number): Where | undefined {
   if (isSalesman(role)) return ['commercial_id = ?', [com]];
   if (role === ROLE.driver) return ['livreur = ?', [com]];
+  if (role === ROLE.keeper) return ['depot_id = (SELECT depot_id FROM users WHERE commercial_id = ? ORDER BY id LIMIT 1)', [com]];
   return undefined;
 }
 

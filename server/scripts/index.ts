@@ -59,6 +59,8 @@ import * as article from './logistics/article';
 import * as ajout_demande_stock from './logistics/ajout_demande_stock';
 import * as ajout_inventaire from './logistics/ajout_inventaire';
 import * as ajout_encaisse from './logistics/ajout_encaisse';
+import * as validation_livraison from './logistics/validation_livraison';
+import * as affectation_livreur from './logistics/affectation_livreur';
 import * as rapportDisponiblite from './reports/rapportDisponiblite';
 import * as reponse_commercial from './reports/reponse_commercial';
 import * as voir_notification from './reports/voir_notification';
@@ -145,6 +147,8 @@ const SCRIPTS: ScriptModule[] = [
   ajout_demande_stock,
   ajout_inventaire,
   ajout_encaisse,
+  validation_livraison,
+  affectation_livreur,
   // reports/
   rapportDisponiblite,
   reponse_commercial,

@@ -11,7 +11,7 @@ import { addVisit } from './activity';
 import { seedCatalogue } from './catalogue';
 import { seedClients } from './clients';
 import { documentBuilders } from './documents';
-import { seedLogistics } from './logistics';
+import { seedDeliveries, seedLogistics } from './logistics';
 import { seedStockRequests } from './stockRequests';
 import { insert, rng } from './rows';
 
@@ -143,6 +143,8 @@ function seedAll(db: Database.Database, now: Date): void {
   ].forEach(([staff, message, n, type, vue]) =>
     addNotification(db, { to: staff as number, message: message as string, date: day(ago(n as number)), type: type as string, vue: vue as number }),
   );
+
+  seedDeliveries({ invoice, noPositionClient: p[7], clients: [p[2], p[8]] });
 
   // Each client's debt: open invoices and opening balances; `avoir`: credit notes not yet used.
   db.exec(`

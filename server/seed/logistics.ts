@@ -14,6 +14,10 @@ export const DEMO_LOGISTICS = {
   delivery: 5103,
   /** The second one, seeded here. */
   secondDelivery: 5106,
+  /** Taken over by the driver, for a client without a position. */
+  deliveryWithoutPosition: 5107,
+  /** The warehouse keeper's invoices that no driver has yet. */
+  withoutDriver: [5111, 5112],
 } as const;
 
 const VAN = 11;
@@ -46,6 +50,17 @@ export function seedLogistics(db: Database.Database, now: Date, deps: { invoice:
   ]);
   doc(DEMO_LOGISTICS.returnRequest, 'retour', 'DR-1', null, [[5, batch(5, 1), 1, 0, 15.6]]);
   deps.invoice({ id: DEMO_LOGISTICS.secondDelivery, staff: 12, client: deps.driverClient, daysAgo: 1, depot: 2, num_tab: '', lines: [[6, 2, 0, 0]], livreur: 13, livre: null });
+}
+
+/**
+ * The deliveries of the warehouse keeper's depot (2): an invoice the driver took over for a
+ * client without a position, and two that wait for the keeper to give them a driver.
+ */
+export function seedDeliveries(deps: { invoice: Builder; noPositionClient: number; clients: [number, number] }): void {
+  deps.invoice({ id: DEMO_LOGISTICS.deliveryWithoutPosition, staff: 12, client: deps.noPositionClient, daysAgo: 4, depot: 2, num_tab: '', lines: [[3, 1, 0, 0]], livreur: 13, livre: 1 });
+  const [a, b] = DEMO_LOGISTICS.withoutDriver;
+  deps.invoice({ id: a, staff: 12, client: deps.clients[0], daysAgo: 3, depot: 2, num_tab: '', lines: [[1, 2, 0, 0], [6, 1, 0, 0]] });
+  deps.invoice({ id: b, staff: 12, client: deps.clients[1], daysAgo: 1, depot: 2, num_tab: '', lines: [[9, 1, 0, 0]] });
 }
 
 const VAN_DOCUMENTS = [DEMO_LOGISTICS.transfer, DEMO_LOGISTICS.webInvoice, DEMO_LOGISTICS.returnRequest];

@@ -10,6 +10,7 @@ import { num, opt, prep, Refused, reqDate, reqNum, reqText, str, type Rec } from
 import { checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
 import { storeDiscountInvoice } from '../../../db/discountInvoices';
 import { storeAvailabilityReport } from '../../../db/availability';
+import { assignDriver, recordDelivery } from '../../../db/deliveries';
 
 /** The key of a record the phone numbers itself: its id with its date-time. */
 const phoneKey = (r: Rec, what: string) => `${reqNum(r, 'id', what)}|${reqDate(r, 'date', what)}`;
@@ -84,14 +85,15 @@ export function storeDeliveryChanges(c: StoreContext, batches: readonly Batch[])
     const id = reqNum(r, 'id', 'delivery change');
     if (!holds(c, 'factureclients', id)) throw new Refused(`unknown invoice ${id}`);
     const driver = num(r, 'livreur');
-    // Only a warehouse keeper gives an invoice to a driver; only its driver (or a keeper) moves its delivery state.
-    const etat = mayChangeDelivery(c.db, c.com, id) ? num(r, 'etat') : null;
-    const livreur = mayAssignDriver(c.db, c.com) ? driver : null;
-    // Only a driver given by one who may give it must exist; anyone else's is not read.
-    if (livreur !== null && !holds(c, 'commercials', livreur)) throw new Refused(`unknown driver ${livreur}`);
-    prep(c.db, 'UPDATE factureclients SET livreur = COALESCE(?, livreur), etat = COALESCE(?, etat), livre = COALESCE(?, livre) WHERE id = ?').run(
-      livreur, etat, etat, id,
-    );
+    const etat = num(r, 'etat');
+    // A keeper's record gives the invoice to a driver and nothing more: the state his phone holds
+    // may be older than the driver's result. A driver's record moves the state of his own invoice;
+    // anyone else's changes nothing and is kept as received.
+    if (mayAssignDriver(c.db, c.com)) {
+      if (driver !== null) assignDriver(c.db, c.com, id, driver);
+    } else if (etat !== null && mayChangeDelivery(c.db, c.com, id)) {
+      recordDelivery(c.db, c.com, id, etat, opt(r, 'remarque'), null, c.now);
+    }
     remember(c.db, 'delivery-change', c.com, String(id), id, r, c.now);
   });
 }
