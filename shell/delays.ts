@@ -39,6 +39,8 @@ export const DELAY = {
   orderClients: 1000,
   /** The availability report's form is drawn this long after it is called, with the visit written. */
   availabilityForm: 1800,
+  /** The warehouse keeper's invoice detail reads its lines this long after its staff rows. */
+  keeperDetail: 800,
 } as const;
 
 /**

@@ -102,6 +102,8 @@ export interface PostOptions {
   judge?: (answer: unknown) => boolean;
   /** The kind does not read the body: a success status with a body that is not JSON is an answer too (judged as undefined). */
   bodyUnread?: boolean;
+  /** A picture of the app folder: the body goes as the fields of its multipart upload. */
+  file?: string;
 }
 
 /**
@@ -119,7 +121,8 @@ export async function answered(call: Promise<unknown>): Promise<unknown> {
 
 /** Posts a document and judges the answer; never rejects. */
 export async function postDocument(http: Http<ScriptName>, script: ScriptName, body: Fields, opts: PostOptions): Promise<PostOutcome> {
-  const posted = http.post(script, body, { timeoutMs: opts.timeoutMs, query: opts.query });
+  const how = { timeoutMs: opts.timeoutMs, query: opts.query };
+  const posted = opts.file === undefined ? http.post(script, body, how) : http.upload(script, opts.file, body, how);
   const sent = opts.bodyUnread ? answered(posted) : posted;
   // The timer is the app's own, so a transport that never gives up changes nothing either.
   const got = await within(opts.timeoutMs, sent);

@@ -34,7 +34,8 @@ export function applyRoleKeys(answer: Answer): void {
   if (present(answer.updateposition)) session.set('updateposition', String(answer.updateposition));
 }
 
-const INVOICE = { ...ROWS.factureclients, ...mapping('factureclients', ['etat']) };
+// With the driver the server holds: the keeper's lists tell the invoices without one from those waiting.
+const INVOICE = { ...ROWS.factureclients, ...mapping('factureclients', ['etat', 'livreur']) };
 
 /** Runs one statement per entry through one prepared statement. */
 export function updateEach(tx: Tx, sql: string, entries: unknown[], fields: readonly string[]): void {

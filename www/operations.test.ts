@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { documentOps } from '../documents';
 import { logisticsOps } from '../logistics';
+import { deliveryOps } from '../logistics/deliveryOps';
 import { paymentOps } from '../payments';
 import { requestCountOps } from '../logistics/requestCountOps';
 import { accountOps } from '../payments/accounts';
 import { serverInvoiceOps } from '../documents/serverInvoices';
-import { ACCOUNT_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS } from './operations';
+import { ACCOUNT_OPS, DELIVERY_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
@@ -16,6 +17,7 @@ describe('operations loaded at their first call', () => {
   it('name every stock and delivery operation the logistics module provides', () => {
     expect([...LOGISTICS_OPS].sort()).toEqual(Object.keys(logisticsOps).sort());
     expect([...REQUEST_COUNT_OPS].sort()).toEqual(Object.keys(requestCountOps).sort());
+    expect([...DELIVERY_OPS].sort()).toEqual(Object.keys(deliveryOps).sort());
   });
 
   it('name every client-account and server-invoice operation their modules provide', () => {

@@ -25,6 +25,7 @@ import type { logisticsOps } from '../logistics';
 import type { requestCountOps } from '../logistics/requestCountOps';
 import type { accountOps } from '../payments/accounts';
 import type { serverInvoiceOps } from '../documents/serverInvoices';
+import type { deliveryOps } from '../logistics/deliveryOps';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -84,6 +85,9 @@ export const REQUEST_COUNT_OPS = [
   'changer_famille', 'ajouterArticle', 'searching', 'envoi_stock',
 ] as const satisfies readonly (keyof typeof requestCountOps)[];
 const lazyRequestCountOps = () => lazyOps(() => import('../logistics/requestCountOps').then((m) => m.requestCountOps), REQUEST_COUNT_OPS);
+/** The driver's shipments and delivery result, and the keeper's invoice lists (checked the same way). */
+export const DELIVERY_OPS = ['facture_livreur', 'getcamera_livreur', 'validation_livraison', 'facture_magasinier'] as const satisfies readonly (keyof typeof deliveryOps)[];
+const lazyDeliveryOps = () => lazyOps(() => import('../logistics/deliveryOps').then((m) => m.deliveryOps), DELIVERY_OPS);
 
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
@@ -123,6 +127,7 @@ export function allOperations(): Operations {
     ...lazyCancellationOps(),
     ...lazyLogisticsOps(),
     ...lazyRequestCountOps(),
+    ...lazyDeliveryOps(),
     ...lazyReportOps(),
     ...lazyMapOps(),
     ...lazyConversionOps(),
