@@ -119,6 +119,17 @@ for (let i = 0; i < count; i++) {
   // Every salesman has one phone registered; the pushes the stand-in received, newest last.
   server.db.exec("INSERT INTO mobiles (commercial_id, regId) SELECT id, 'phone-' || id FROM commercials");
   server.get('/__pushes', async () => pushes.received.map((p) => ({ authorization: p.authorization, body: p.body })));
+  // An invoice's delivery as the server holds it: driver, state, last remark, pictures, and how often a phone's upload carried a change of it.
+  server.get('/__delivery', async (req) =>
+    server.db
+      .prepare(
+        `SELECT f.livreur, f.etat, r.remarque, r.photo,
+           (SELECT COUNT(*) FROM sync_pictures p WHERE p.factureclient_id = f.id) AS pictures,
+           (SELECT COALESCE(SUM(times), 0) FROM sync_received s WHERE s.kind = 'delivery-change' AND s.natural_key = CAST(f.id AS TEXT)) AS carried
+         FROM factureclients f LEFT JOIN delivery_results r ON r.factureclient_id = f.id WHERE f.id = ?`,
+      )
+      .get(Number((req.query as { id?: string }).id)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
