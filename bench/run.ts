@@ -16,6 +16,7 @@ import { accountsBench } from './accounts';
 import { displayReportBench } from './displayReport';
 import { stockCountBench } from './stockCount';
 import { availabilityPopupBench } from './availabilityPopup';
+import { deliveryListBench } from './deliveryList';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -33,6 +34,7 @@ export const AIMS: Record<string, number> = {
   display_report_ratio: 1.5,
   stock_count_ratio: 2,
   availability_popup_ratio: 2,
+  delivery_list_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -50,6 +52,7 @@ const benchmarks: Benchmark[] = [
   { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
   { name: 'drawing and sending the stock count', run: () => stockCountBench() },
   { name: 'the availability popup of a large supplier', run: () => availabilityPopupBench() },
+  { name: "drawing the driver's shipments", run: () => deliveryListBench() },
 ];
 
 let failed = false;

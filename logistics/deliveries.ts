@@ -13,6 +13,9 @@ import type { CameraOptions } from '../shell/platform/types';
 import { clientDistance, getmyPos } from '../shell/position';
 import { DELIVERY_READS, DELIVERY_TIMEOUT, markDeliveryResultSent, storeDeliveryResult } from './deliveryStore';
 
+const MAP = glyph('map');
+const SEARCH = glyph('search');
+
 export const DELIVERY_TEXT = {
   none: 'لا يوجد فواتير',
   /** A result or its picture still waits for upload. */
@@ -35,27 +38,34 @@ export function distanceText(client: { latitude?: unknown; longitude?: unknown }
   return km === null || !Number.isFinite(km) ? null : `كم ${km.toFixed(3)}`;
 }
 
+/** One listener for the whole table: a row's buttons name what they do, the row names its invoice and client. */
+function onTableClick(e: Event): void {
+  const button = (e.target as Element).closest('button[data-do]');
+  const tr = button?.closest('tr');
+  if (!button || !tr) return;
+  if (button.getAttribute('data-do') === 'trip') callOp('voir_iteneraire', tr.dataset.client ?? '');
+  else callOp('impress_facture', Number(tr.dataset.id));
+}
+
 function rowsTemplate(rows: readonly Row[], withDistance: boolean): TemplateResult {
   if (!rows.length) return html`<p class="delivery-empty">${DELIVERY_TEXT.none}</p>`;
   const { lat, longi } = app.s;
-  return html`<table class="table delivery-table">
+  // Few bindings per row: the list may hold thousands of invoices.
+  return html`<table class="table delivery-table" @click=${onTableClick}>
     <thead><tr><th>الرقم</th><th>الزبون</th><th>التاريخ</th><th>الرحلة</th><th><span class="sr-only">تفاصيل</span></th></tr></thead>
     <tbody>
-      ${rows.map((r) => {
-        const km = withDistance ? distanceText(r, lat, longi) : null;
-        return html`<tr class="delivery-row" data-id=${String(r.id)}>
+      ${rows.map(
+        (r) => {
+          const km = withDistance ? distanceText(r, lat, longi) : null;
+          return html`<tr class="delivery-row" data-id=${String(r.id)} data-client=${String(r.client_id)}>
           <td>${String(r.numero ?? '')}</td>
           <td>${String(r.nom ?? '')}${Number(r.waiting) ? html`<span class="delivery-waiting">${DELIVERY_TEXT.waiting}</span>` : null}</td>
           <td>${String(r.date ?? '')}</td>
-          <td class="delivery-trip">
-            <button type="button" class="icon-button" aria-label="الرحلة" @click=${() => callOp('voir_iteneraire', String(r.client_id))}>${glyph('map')}</button>
-            ${km === null ? null : html`<br /><span class="delivery-km">${km}</span>`}
-          </td>
-          <td>
-            <button type="button" class="icon-button" aria-label="تفاصيل الفاتورة" @click=${() => callOp('impress_facture', Number(r.id))}>${glyph('search')}</button>
-          </td>
+          <td class="delivery-trip"><button type="button" class="icon-button" data-do="trip" aria-label="الرحلة">${MAP}</button>${km === null ? null : html`<br /><span class="delivery-km">${km}</span>`}</td>
+          <td><button type="button" class="icon-button" data-do="detail" aria-label="تفاصيل الفاتورة">${SEARCH}</button></td>
         </tr>`;
-      })}
+        },
+      )}
     </tbody>
   </table>`;
 }

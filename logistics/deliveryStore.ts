@@ -28,11 +28,13 @@ const IN_RANGE = 'f.date >= ? AND f.date <= ?';
 /** The current month: the year and the month of the day text. */
 const IN_MONTH = 'substr(f.date, 1, 7) = ?';
 
+/** The driver's main list: every invoice he has taken over and not delivered yet, newest first. */
+export const TO_DELIVER_SQL = `${DRIVER_ROWS} WHERE f.etat = 1 ORDER BY f.id DESC`;
+
 export const DELIVERY_READS = {
   clients: (db: Db) => db.query('SELECT * FROM clients'),
   staff: (db: Db) => db.query('SELECT id, nom FROM commercials'),
-  /** The driver's main list: every invoice he has taken over and not delivered yet. */
-  toDeliver: (db: Db) => db.query(`${DRIVER_ROWS} WHERE f.etat = 1 ORDER BY f.id DESC`),
+  toDeliver: (db: Db) => db.query(TO_DELIVER_SQL),
   /** One client's invoices of the month, or within the dates when either is filled; any state. */
   driverClient: (db: Db, client: string, from: string, to: string, today: string) =>
     from === '' && to === ''
