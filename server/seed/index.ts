@@ -144,7 +144,8 @@ function seedAll(db: Database.Database, now: Date): void {
     addNotification(db, { to: staff as number, message: message as string, date: day(ago(n as number)), type: type as string, vue: vue as number }),
   );
 
-  seedDeliveries({ invoice, noPositionClient: p[7], clients: [p[2], p[8]] });
+  // The dual-role account's client without a position: the order taker's is the one journeys give a position.
+  seedDeliveries({ invoice, noPositionClient: d[5], clients: [p[2], p[8]] });
 
   // Each client's debt: open invoices and opening balances; `avoir`: credit notes not yet used.
   db.exec(`

@@ -57,7 +57,7 @@ export function seedLogistics(db: Database.Database, now: Date, deps: { invoice:
  * client without a position, and two that wait for the keeper to give them a driver.
  */
 export function seedDeliveries(deps: { invoice: Builder; noPositionClient: number; clients: [number, number] }): void {
-  deps.invoice({ id: DEMO_LOGISTICS.deliveryWithoutPosition, staff: 12, client: deps.noPositionClient, daysAgo: 4, depot: 2, num_tab: '', lines: [[3, 1, 0, 0]], livreur: 13, livre: 1 });
+  deps.invoice({ id: DEMO_LOGISTICS.deliveryWithoutPosition, staff: 17, client: deps.noPositionClient, daysAgo: 4, depot: 2, num_tab: '', lines: [[3, 1, 0, 0]], livreur: 13, livre: 1 });
   const [a, b] = DEMO_LOGISTICS.withoutDriver;
   deps.invoice({ id: a, staff: 12, client: deps.clients[0], daysAgo: 3, depot: 2, num_tab: '', lines: [[1, 2, 0, 0], [6, 1, 0, 0]] });
   deps.invoice({ id: b, staff: 12, client: deps.clients[1], daysAgo: 1, depot: 2, num_tab: '', lines: [[9, 1, 0, 0]] });

@@ -94,6 +94,11 @@ test("the driver's shipments with distances, a delivery confirmed online and one
   expect(await delivery(page, NO_POSITION)).toMatchObject({ pictures: 1, carried: 1 });
 });
 
+// The invoices given to the driver here go back to having none, so no later journey finds them on his list to take over.
+test.afterEach(async ({ page }) => {
+  for (const id of [ONLINE_ASSIGN, OFFLINE_ASSIGN]) await page.request.post(`/__delivery/unassign?id=${id}`);
+});
+
 test('the warehouse keeper gives a driver, refused without a choice, and offline until the synchronisation', async ({ page, context }) => {
   await signedInHome(page, 'magasinier');
   await page.locator('.home-tile', { hasText: 'بدون سائق' }).click();

@@ -130,6 +130,10 @@ for (let i = 0; i < count; i++) {
       )
       .get(Number((req.query as { id?: string }).id)),
   );
+  // Takes the driver off invoices again: those a journey gave him would otherwise wait on his list to take over in later journeys.
+  server.post('/__delivery/unassign', async (req) =>
+    server.db.prepare('UPDATE factureclients SET livreur = NULL WHERE id = ?').run(Number((req.query as { id?: string }).id)).changes,
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
