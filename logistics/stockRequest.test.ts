@@ -102,9 +102,9 @@ describe('stock request screens', () => {
     });
     await demandestock();
     expect([...document.querySelectorAll('.demandestock tbody tr')].map((r) => [...r.children].map((c) => c.textContent!.trim()))).toEqual([
-      ['DS-4', '2027-05-01 9:1:2', 'غير مؤكد', '🔍'],
-      ['DS-3', 'd', 'مؤكد', '🔍'],
-      ['DS-2', 'd', '🔍'],
+      ['DS-4', '2027-05-01 9:1:2', 'غير مؤكد', ''],
+      ['DS-3', 'd', 'مؤكد', ''],
+      ['DS-2', 'd', ''],
     ]);
     expect(t.tp.http!.callsTo('demandestock')[0].fields).toEqual([['commercial', '11']]);
     (document.querySelector('.request-open') as HTMLButtonElement).click();

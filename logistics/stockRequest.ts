@@ -11,6 +11,7 @@ import { dateTimeText } from '../shell/dates';
 import { anyAnswer, postDocument } from '../shell/document';
 import { byId, fieldValue } from '../shell/dom';
 import { backArrow, closeMenuStep, setBack, setScreen } from '../shell/frame';
+import { glyph } from '../shell/glyphs';
 import type { Row } from '../shell/platform/db';
 import { parseQuantity } from '../shell/money';
 import { asList } from '../shell/schema';
@@ -54,8 +55,8 @@ export function listTemplate(answer: unknown): TemplateResult {
                 <td>${wireText(e.numero)}</td>
                 <td>${wireText(e.date)}</td>
                 ${state === null ? nothing : html`<td class=${`request-state state${wireText(e.valide)}`}>${state}</td>`}
-                <td><button type="button" class="btn btn-light request-open" aria-label=${`تفاصيل الطلبية ${wireText(e.numero)}`}
-                  @click=${() => void detail_demandetransfert(wireText(e.id))}>🔍</button></td>
+                <td><button type="button" class="icon-button request-open" aria-label=${`تفاصيل الطلبية ${wireText(e.numero)}`}
+                  @click=${() => void detail_demandetransfert(wireText(e.id))}>${glyph('search')}</button></td>
               </tr>`;
             })}
           </tbody>
