@@ -15,6 +15,7 @@ import './logistics.css';
 import './counts.css';
 import './money.css';
 import './reports.css';
+import './staffreports.css';
 import { browserPlatform } from '../shell/platform/browser';
 import { initApp } from '../shell/app';
 import { createSettings } from '../shell/settings';

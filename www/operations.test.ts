@@ -6,7 +6,8 @@ import { paymentOps } from '../payments';
 import { requestCountOps } from '../logistics/requestCountOps';
 import { accountOps } from '../payments/accounts';
 import { serverInvoiceOps } from '../documents/serverInvoices';
-import { ACCOUNT_OPS, DELIVERY_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS } from './operations';
+import { staffScreenOps } from '../reports/screens';
+import { ACCOUNT_OPS, DELIVERY_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS, STAFF_SCREEN_OPS } from './operations';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
@@ -18,6 +19,7 @@ describe('operations loaded at their first call', () => {
     expect([...LOGISTICS_OPS].sort()).toEqual(Object.keys(logisticsOps).sort());
     expect([...REQUEST_COUNT_OPS].sort()).toEqual(Object.keys(requestCountOps).sort());
     expect([...DELIVERY_OPS].sort()).toEqual(Object.keys(deliveryOps).sort());
+    expect([...STAFF_SCREEN_OPS].sort()).toEqual(Object.keys(staffScreenOps).sort());
   });
 
   it('name every client-account and server-invoice operation their modules provide', () => {

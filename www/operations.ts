@@ -26,6 +26,7 @@ import type { requestCountOps } from '../logistics/requestCountOps';
 import type { accountOps } from '../payments/accounts';
 import type { serverInvoiceOps } from '../documents/serverInvoices';
 import type { deliveryOps } from '../logistics/deliveryOps';
+import type { staffScreenOps } from '../reports/screens';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -96,6 +97,9 @@ const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.rep
 /** The shelf display report and the reports kept without photos, reached from their tiles and menu entry. */
 const lazyDisplayOps = () =>
   lazyOps(() => import('../reports/kept').then((m) => m.displayOps), ['rapport_marchandier', 'rapportjournalier_sansphoto'] as const);
+/** The field staff's notifications, competitor reports, dashboard, reports summary and programme. */
+export const STAFF_SCREEN_OPS = ['notification', 'vueconcurentiel', 'vue_concurent_nouv_champ'] as const satisfies readonly (keyof typeof staffScreenOps)[];
+const lazyStaffScreenOps = () => lazyOps(() => import('../reports/screens').then((m) => m.staffScreenOps), STAFF_SCREEN_OPS);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
@@ -134,6 +138,7 @@ export function allOperations(): Operations {
     ...lazyAccountOps(),
     ...lazyServerInvoiceOps(),
     ...lazyDisplayOps(),
+    ...lazyStaffScreenOps(),
     ...loaderOps,
   };
 }

@@ -12,6 +12,7 @@ import { INVOICES_DDL, markInvoicesPosted } from './invoices';
 import { LEDGER_DDL } from './ledger';
 import { MASTERS_DDL } from './masters';
 import { META_DDL } from './meta';
+import { COMPETITORS_DDL } from './competitors';
 import { NOTIFICATIONS_DDL, upgradeNotifications } from './notifications';
 import { PICTURES_DDL } from './pictures';
 import { REPORT_PHOTOS_DDL } from './reportPhotos';
@@ -52,6 +53,7 @@ const DOMAINS = [
   ACCOUNTS_DDL,
   REPORT_PHOTOS_DDL,
   DELIVERIES_DDL,
+  COMPETITORS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -72,6 +72,9 @@ import * as soldeprofileclient2 from './payments/soldeprofileclient2';
 import * as listsoldeclient from './payments/listsoldeclient';
 import * as test from './reports/test';
 import * as photo_rapport from './reports/photo_rapport';
+import * as concurent from './reports/concurent';
+import * as ajoutvueconcurent from './reports/ajoutvueconcurent';
+import * as rapport_concurent from './reports/rapport_concurent';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 
@@ -157,6 +160,9 @@ const SCRIPTS: ScriptModule[] = [
   transferfacture,
   test,
   photo_rapport,
+  concurent,
+  ajoutvueconcurent,
+  rapport_concurent,
   // sync/
   ...SYNC_SCRIPTS,
 ];

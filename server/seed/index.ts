@@ -14,6 +14,7 @@ import { documentBuilders } from './documents';
 import { seedDeliveries, seedLogistics } from './logistics';
 import { seedStockRequests } from './stockRequests';
 import { insert, rng } from './rows';
+import { seedReports } from './reports';
 
 /*
  * Demo data, made by code. A fixed random seed keeps it the same on every run; only the
@@ -96,6 +97,7 @@ function seedAll(db: Database.Database, now: Date): void {
   insert(db, 'factureremises', { id: 3101, num_tab: '1/12', client_id: p[0], commercial_id: 12, date: looseDateTime(ago(10)), total: 12, Montant_Regler: 0, etat: 1 });
   seedLogistics(db, now, { invoice, driverClient: p[4] });
   seedStockRequests(db, now);
+  seedReports(db);
 
   // Dual-role account (staff 17) and the inactive one (staff 18).
   const d = clientsOf(17);

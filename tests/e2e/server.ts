@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { holdBackLogistics, releaseLogistics } from '../../server/seed/logistics';
 import { startPushStandIn } from '../../reports/server/testing';
+import { addNotification } from '../../server/db/notifications';
+import { day } from '../../server/dates';
 
 const base = Number(process.env.PORT ?? 8181);
 const count = Number(process.env.WORKERS ?? 1);
@@ -133,6 +135,19 @@ for (let i = 0; i < count; i++) {
   // Takes the driver off invoices again: those a journey gave him would otherwise wait on his list to take over in later journeys.
   server.post('/__delivery/unassign', async (req) =>
     server.db.prepare('UPDATE factureclients SET livreur = NULL WHERE id = ?').run(Number((req.query as { id?: string }).id)).changes,
+  );
+  // A notification left for one staff member (the notifications journeys), and a member's competitor report lines.
+  server.post('/__notification', async (req) => {
+    const q = req.query as { to?: string; type?: string; message?: string };
+    return addNotification(server.db, { to: Number(q.to), type: q.type ?? 'note', message: q.message ?? '', date: day(new Date()) });
+  });
+  server.get('/__competitorLines', async (req) =>
+    server.db
+      .prepare(
+        `SELECT v.kind, v.fournisseur_id, l.concurent_id, l.autre, l.article, l.prix, l.unite, l.facing, l.promo FROM lignevueconcurents l
+         JOIN vueconcurents v ON v.id = l.vueconcurent_id WHERE v.commercial_id = ? ORDER BY l.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
   );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });

@@ -1,0 +1,7 @@
+// The reading and competitor screens of the field staff: the notifications, the competitor
+// reports, the day dashboard, the merchandiser's reports summary and programme.
+import type { OperationMap } from '../shell/operations';
+import { competitorOps } from './competitors';
+import { notificationOps } from './notifications';
+
+export const staffScreenOps = { ...notificationOps, ...competitorOps } satisfies Partial<OperationMap>;

@@ -1,0 +1,77 @@
+// The bell of the van salesman: a follow-up note answered once (an empty answer refused, a failed
+// post giving the button back), no longer offered; a notice marked seen when opened; the count on
+// the bell dropping with each.
+import type { Page } from '@playwright/test';
+import { callOperation, closeDialog, dialogText, expect, expectAccessible, screenshot, signedInHome, test } from './helpers';
+
+const notify = async (page: Page, to: number, type: string, message: string) =>
+  Number(await (await page.request.post(`/__notification?${new URLSearchParams({ to: String(to), type, message })}`)).text());
+
+const badge = (page: Page) => page.locator('.home-bell .badge');
+const row = (page: Page, message: string) => page.locator('.notificationbloc .notification-row', { hasText: message });
+
+async function acknowledge(page: Page, message: string) {
+  await expect(dialogText(page)).toHaveText(message);
+  await closeDialog(page);
+}
+
+async function homeCount(page: Page): Promise<number> {
+  await callOperation(page, 'page_garde');
+  await expect(page.locator('#home.homepage')).toBeVisible();
+  return (await badge(page).count()) ? Number(await badge(page).textContent()) : 0;
+}
+
+test('a follow-up note on the bell: an empty answer refused, one answer taken, then no longer offered', async ({ page }) => {
+  await signedInHome(page, 'vendeur');
+  const note = 'مغازة النور الرجاء متابعة الزبون';
+  await notify(page, 11, 'note_photo', note);
+  const before = await homeCount(page);
+  expect(before).toBeGreaterThan(0);
+
+  await page.locator('.home-bell').click();
+  await expect(row(page, note)).toBeVisible();
+  const now = new Date();
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  await expect(row(page, note).locator('.notification-date')).toHaveText(`${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()}`);
+  await expectAccessible(page);
+  await screenshot(page, 'notifications-list');
+
+  await row(page, note).click();
+  await expect(page.locator('.detail_notification')).toContainText(note);
+  await expect(page.locator('.detail_notification')).toContainText('إجابة للمشرف');
+  await page.locator('#bouton_envoi').click();
+  await acknowledge(page, 'الرجاء اضافة اجابة');
+  await expect(page.locator('#bouton_envoi')).toBeVisible();
+
+  // No network for the answer: the button comes back and the text stays.
+  await page.locator('#reponse').fill('تمت زيارة الزبون');
+  await page.route('**/ERP/mobile/reponse_commercial.php*', (route) => route.abort('internetdisconnected'));
+  await page.locator('#bouton_envoi').click();
+  await acknowledge(page, 'الرجاء التثبت من الشبكة');
+  await expect(page.locator('#bouton_envoi')).toBeVisible();
+  await expect(page.locator('#reponse')).toHaveValue('تمت زيارة الزبون');
+  await expectAccessible(page);
+  await screenshot(page, 'notifications-answer');
+  await page.unroute('**/ERP/mobile/reponse_commercial.php*');
+
+  await page.locator('#bouton_envoi').click();
+  await acknowledge(page, 'تم اضافة البيانات');
+  await expect(page.locator('.notificationbloc')).toBeVisible();
+  await row(page, note).click();
+  await expect(page.locator('.detail_notification')).toContainText(note);
+  await expect(page.locator('#reponse')).toHaveCount(0);
+  expect(await homeCount(page)).toBe(before - 1);
+});
+
+test('a notice is marked seen when it is opened, and the bell counts one less', async ({ page }) => {
+  await signedInHome(page, 'vendeur');
+  const notice = 'قائمة أسعار جديدة';
+  await notify(page, 11, 'info', notice);
+  const before = await homeCount(page);
+  await page.locator('.home-bell').click();
+  const seen = page.waitForResponse((r) => r.url().includes('/voir_notification.php') && r.ok());
+  await row(page, notice).click();
+  await expect(page.locator('.detail_notification')).toHaveText(notice);
+  await seen;
+  expect(await homeCount(page)).toBe(before - 1);
+});
