@@ -2,6 +2,7 @@
 // reports, the day dashboard, the merchandiser's reports summary and programme.
 import type { OperationMap } from '../shell/operations';
 import { competitorOps } from './competitors';
+import { dashboardOps } from './dashboard';
 import { notificationOps } from './notifications';
 
-export const staffScreenOps = { ...notificationOps, ...competitorOps } satisfies Partial<OperationMap>;
+export const staffScreenOps = { ...notificationOps, ...competitorOps, ...dashboardOps } satisfies Partial<OperationMap>;

@@ -56,7 +56,8 @@ export const SCRIPTS = [
   'demandestock', 'detail_demandestock', 'ajout_demandestock', 'article', 'ajout_demande_stock', 'ajout_inventaire', 'ajout_encaisse',
   'facurecommercial', 'detail_facturecommercial', 'listreglement', 'soldeprofileclient2', 'listsoldeclient',
   'test', 'photo_rapport',
-  'reponse_commercial', 'voir_notification', 'concurent', 'ajoutvueconcurent', 'rapport_concurent',
+  'reponse_commercial', 'voir_notification',
+  'concurent', 'ajoutvueconcurent', 'rapport_concurent',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -1,4 +1,5 @@
-// The salesman's receipts as the company holds them, with the office's confirmation, narrowed by days.
+// The salesman's receipts as the company holds them, with the office's confirmation, narrowed by days,
+// and the totals of the confirmed and the not yet confirmed ones.
 import { int } from '../../input';
 import { fields, type ScriptContext } from '../../registry';
 import { dayBound } from '../../db/accounts';
@@ -21,5 +22,8 @@ export function handler({ input, db }: ScriptContext) {
      ORDER BY r.date DESC, r.id DESC`,
     [com, from, from, to, to],
   );
-  return { reglclient };
+  // The dashboard's two totals of the days asked, in thousandths until they are answered.
+  const total = (valide: number) =>
+    (reglclient as { montant: string; valide: number }[]).filter((r) => Number(r.valide) === valide).reduce((t, r) => t + Math.round(Number(r.montant) * 1000), 0) / 1000;
+  return { reglclient, regvalide: { montant: total(1) }, regnonvalide: { montant: total(0) } };
 }
