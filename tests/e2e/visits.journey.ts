@@ -140,6 +140,8 @@ test('a visit whose post hangs after the server stored it is kept unsent and car
 
 test('a page closed while the visit and then its check-out are posted: both kept on the phone, not started twice, on the server once', async ({ page }) => {
   await home(page, 'vendeur');
+  // A visit another journey of this worker left open (a new client's) would hold the visit form shut.
+  await localQuery(page, "UPDATE visiteclients SET heuresortie = '8:0:0' WHERE heuresortie IS NULL");
   const near = await nearClient(page);
   // The server stores the visit; its answer never comes back, and the page is closed meanwhile.
   const onServer = async () => ((await serverJson(page, '/__visits?com=11')) as { client_id: number; date: string; heuresortie: string | null }[]).filter((v) => v.client_id === near);
