@@ -17,6 +17,7 @@ import { displayReportBench } from './displayReport';
 import { stockCountBench } from './stockCount';
 import { availabilityPopupBench } from './availabilityPopup';
 import { deliveryListBench } from './deliveryList';
+import { dashboardBench } from './dashboard';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -35,6 +36,7 @@ export const AIMS: Record<string, number> = {
   stock_count_ratio: 2,
   availability_popup_ratio: 2,
   delivery_list_ratio: 2,
+  dashboard_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -53,6 +55,7 @@ const benchmarks: Benchmark[] = [
   { name: 'drawing and sending the stock count', run: () => stockCountBench() },
   { name: 'the availability popup of a large supplier', run: () => availabilityPopupBench() },
   { name: "drawing the driver's shipments", run: () => deliveryListBench() },
+  { name: 'the day dashboard over 50,000 invoices', run: () => dashboardBench() },
 ];
 
 let failed = false;

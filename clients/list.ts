@@ -1,6 +1,7 @@
 // The client lists: every role's list, the supervisor's, the merchandiser's
 // lists filtered by salesman or region, the prospect list, and the search
 // that all of them share.
+import { matches } from '../shell/search';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
@@ -250,10 +251,7 @@ export async function clientProspect(): Promise<void> {
   </div>`);
 }
 
-/** Typed text found in a name line, literally and whatever the case. */
-export function matches(line: string, search: string): boolean {
-  return line.toLocaleLowerCase().includes(search.toLocaleLowerCase());
-}
+export { matches };
 
 /** Shows the rows of the current client rows whose name line holds the search text, hides the others. */
 export function searchclient(): void {

@@ -4,5 +4,6 @@ import type { OperationMap } from '../shell/operations';
 import { competitorOps } from './competitors';
 import { dashboardOps } from './dashboard';
 import { notificationOps } from './notifications';
+import { programmeOps } from './programme';
 
-export const staffScreenOps = { ...notificationOps, ...competitorOps, ...dashboardOps } satisfies Partial<OperationMap>;
+export const staffScreenOps = { ...notificationOps, ...competitorOps, ...dashboardOps, ...programmeOps } satisfies Partial<OperationMap>;

@@ -41,6 +41,8 @@ export const DELAY = {
   availabilityForm: 1800,
   /** The warehouse keeper's invoice detail reads its lines this long after its staff rows. */
   keeperDetail: 800,
+  /** The programme's map asks for the programme this long after starting the position service. */
+  mapPlanning: 1000,
 } as const;
 
 /**

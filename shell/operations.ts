@@ -84,6 +84,7 @@ const DECLARED = {
   planning_visite: sig<Step>(),
   planningclient_commercial: sig<Step>(),
   mapplanning_merchandiser: sig<Step>(),
+  mapplanning: sig<Step>(),
   reclamation: sig<Step>(),
   notification: sig<Step>(),
   catalogue: sig<Step>(),

@@ -83,4 +83,4 @@ export function voir_iteneraire(client_id: number | string) {
   app.p.nav.openExternal(itineraryAddress(row));
 }
 
-export const positionOps = { getmyPos, getnewPos, voir_iteneraire, voir_itineraire: voir_iteneraire } satisfies Partial<OperationMap>;
+export const positionOps = { getmyPos, getnewPos, voir_iteneraire } satisfies Partial<OperationMap>;

@@ -58,6 +58,7 @@ export const SCRIPTS = [
   'test', 'photo_rapport',
   'reponse_commercial', 'voir_notification',
   'concurent', 'ajoutvueconcurent', 'rapport_concurent',
+  'planning',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -6,6 +6,7 @@ import { browserPlatform } from '../../shell/platform/browser';
 import { createSettings } from '../../shell/settings';
 import { applyAcceptance } from '../../logistics/store';
 import { answer, DEPOT, seedStatements } from './fixture';
+import { seedPage } from '../pageSeed';
 
 const logged: string[] = [];
 const platform = browserPlatform({
@@ -16,14 +17,7 @@ const platform = browserPlatform({
 });
 initApp(platform, createSettings(location.origin), {});
 
-async function seed(): Promise<void> {
-  await platform.db.transaction((tx) => {
-    for (const s of seedStatements()) {
-      if (s.rows) tx.runMany(s.sql, s.rows);
-      else tx.run(s.sql);
-    }
-  });
-}
+const seed = () => seedPage(platform.db, seedStatements());
 
 /** One acceptance of the benchmark's document; gives its time and whether it applied. */
 async function accept(id: string): Promise<{ ms: number; applied: boolean; logged: string[] }> {

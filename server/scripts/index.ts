@@ -75,6 +75,7 @@ import * as photo_rapport from './reports/photo_rapport';
 import * as concurent from './reports/concurent';
 import * as ajoutvueconcurent from './reports/ajoutvueconcurent';
 import * as rapport_concurent from './reports/rapport_concurent';
+import * as planning from './reports/planning';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 
@@ -163,6 +164,7 @@ const SCRIPTS: ScriptModule[] = [
   concurent,
   ajoutvueconcurent,
   rapport_concurent,
+  planning,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -141,6 +141,9 @@ for (let i = 0; i < count; i++) {
     const q = req.query as { to?: string; type?: string; message?: string };
     return addNotification(server.db, { to: Number(q.to), type: q.type ?? 'note', message: q.message ?? '', date: day(new Date()) });
   });
+  server.post('/__clearPosition', async (req) =>
+    server.db.prepare('UPDATE clients SET latitude = NULL, longitude = NULL WHERE id = ?').run(Number((req.query as { id?: string }).id)).changes,
+  );
   server.get('/__competitorLines', async (req) =>
     server.db
       .prepare(
