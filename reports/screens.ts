@@ -5,5 +5,6 @@ import { competitorOps } from './competitors';
 import { dashboardOps } from './dashboard';
 import { notificationOps } from './notifications';
 import { programmeOps } from './programme';
+import { summaryOps } from './summary';
 
-export const staffScreenOps = { ...notificationOps, ...competitorOps, ...dashboardOps, ...programmeOps } satisfies Partial<OperationMap>;
+export const staffScreenOps = { ...notificationOps, ...competitorOps, ...dashboardOps, ...programmeOps, ...summaryOps } satisfies Partial<OperationMap>;

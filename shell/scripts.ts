@@ -59,6 +59,7 @@ export const SCRIPTS = [
   'reponse_commercial', 'voir_notification',
   'concurent', 'ajoutvueconcurent', 'rapport_concurent',
   'planning',
+  'rapportmerchandiser', 'filtrage_rapportmerchandiser', 'detail_rapport_merchandiser',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

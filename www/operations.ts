@@ -98,7 +98,7 @@ const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.rep
 const lazyDisplayOps = () =>
   lazyOps(() => import('../reports/kept').then((m) => m.displayOps), ['rapport_marchandier', 'rapportjournalier_sansphoto'] as const);
 /** The field staff's notifications, competitor reports, dashboard, reports summary and programme. */
-export const STAFF_SCREEN_OPS = ['notification', 'vueconcurentiel', 'vue_concurent_nouv_champ', 'tableaudebord', 'mapplanning_merchandiser', 'voir_itineraire', 'mapplanning'] as const satisfies readonly (keyof typeof staffScreenOps)[];
+export const STAFF_SCREEN_OPS = ['notification', 'vueconcurentiel', 'vue_concurent_nouv_champ', 'tableaudebord', 'mapplanning_merchandiser', 'voir_itineraire', 'mapplanning', 'recap_rapport_merchandiser'] as const satisfies readonly (keyof typeof staffScreenOps)[];
 const lazyStaffScreenOps = () => lazyOps(() => import('../reports/screens').then((m) => m.staffScreenOps), STAFF_SCREEN_OPS);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);

@@ -76,6 +76,9 @@ import * as concurent from './reports/concurent';
 import * as ajoutvueconcurent from './reports/ajoutvueconcurent';
 import * as rapport_concurent from './reports/rapport_concurent';
 import * as planning from './reports/planning';
+import * as rapportmerchandiser from './reports/rapportmerchandiser';
+import * as filtrage_rapportmerchandiser from './reports/filtrage_rapportmerchandiser';
+import * as detail_rapport_merchandiser from './reports/detail_rapport_merchandiser';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 
@@ -165,6 +168,9 @@ const SCRIPTS: ScriptModule[] = [
   ajoutvueconcurent,
   rapport_concurent,
   planning,
+  rapportmerchandiser,
+  filtrage_rapportmerchandiser,
+  detail_rapport_merchandiser,
   // sync/
   ...SYNC_SCRIPTS,
 ];

@@ -1,11 +1,28 @@
 // The bell of the van salesman: a follow-up note answered once (an empty answer refused, a failed
 // post giving the button back), no longer offered; a notice marked seen when opened; the count on
 // the bell dropping with each.
-import type { Page } from '@playwright/test';
-import { callOperation, closeDialog, dialogText, expect, expectAccessible, screenshot, signedInHome, test } from './helpers';
+import { request, type Page } from '@playwright/test';
+import { callOperation, closeDialog, dialogText, expect, expectAccessible, localQuery, screenshot, signedInHome, test } from './helpers';
 
 const notify = async (page: Page, to: number, type: string, message: string) =>
   Number(await (await page.request.post(`/__notification?${new URLSearchParams({ to: String(to), type, message })}`)).text());
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** The merchandiser's display report on a client of the van salesman, with an observation: the server leaves him a follow-up note. */
+async function displayReportWithObservation(baseURL: string, client: number) {
+  const merch = await request.newContext({ baseURL });
+  try {
+    expect((await merch.post('/ERP/mobile/user.php', { form: { login: 'merch', password: 'demo', type: '' } })).ok()).toBe(true);
+    const d = new Date();
+    const r = await merch.post('/ERP/mobile/rapportjournalier.php', {
+      form: { client: String(client), commercial: '14', date: `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`, observation: 'رف فارغ', latitude: '', longitude: '' },
+    });
+    expect(r.ok()).toBe(true);
+  } finally {
+    await merch.dispose();
+  }
+}
 
 const badge = (page: Page) => page.locator('.home-bell .badge');
 const row = (page: Page, message: string) => page.locator('.notificationbloc .notification-row', { hasText: message });
@@ -21,17 +38,17 @@ async function homeCount(page: Page): Promise<number> {
   return (await badge(page).count()) ? Number(await badge(page).textContent()) : 0;
 }
 
-test('a follow-up note on the bell: an empty answer refused, one answer taken, then no longer offered', async ({ page }) => {
+test('a follow-up note on the bell after a display report with an observation: an empty answer refused, one answer taken, then no longer offered', async ({ page, baseURL }) => {
   await signedInHome(page, 'vendeur');
-  const note = 'مغازة النور الرجاء متابعة الزبون';
-  await notify(page, 11, 'note_photo', note);
+  const [client] = await localQuery(page, 'SELECT id, nom FROM clients WHERE commercial_id = 11 ORDER BY id DESC LIMIT 1');
+  await displayReportWithObservation(baseURL!, Number(client.id));
+  const note = `${client.nom} الرجاء متابعة الزبون`;
   const before = await homeCount(page);
   expect(before).toBeGreaterThan(0);
 
   await page.locator('.home-bell').click();
   await expect(row(page, note)).toBeVisible();
   const now = new Date();
-  const p2 = (n: number) => String(n).padStart(2, '0');
   await expect(row(page, note).locator('.notification-date')).toHaveText(`${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()}`);
   await expectAccessible(page);
   await screenshot(page, 'notifications-list');
