@@ -12,7 +12,7 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const today = `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())}`;
 
-/** A display report of the merchandiser's posted to the server, with its photos. */
+/** A display report of the merchandiser's posted to the server, with its photos; late in the day, so the day's last. */
 async function displayReport(page: Page, client: number, article: number, time: string, observation: string, photos: ('avant' | 'apres')[]) {
   const r = await page.request.post('/ERP/mobile/rapportjournalier.php', {
     form: {
@@ -51,15 +51,20 @@ const row = (page: Page, name: string) => page.locator('#fact_tab tr', { hasText
 test("the reports summary: both parts with their pictures, and the phone's unsent availability report where the server has none", async ({ page }) => {
   await signedInHome(page, 'merch');
   const [{ supplier, article, name: articleName }] = await localQuery(page, 'SELECT fournisseurintern_id AS supplier, id AS article, name FROM articles ORDER BY id LIMIT 1');
-  const [a, b] = await localQuery(page, 'SELECT id, nom FROM clients WHERE latitude IS NOT NULL ORDER BY abs(latitude - 36.8065) + abs(longitude - 10.1815) LIMIT 2');
+  // Two near clients of which the server holds no availability report of the day, whatever other journeys of this worker sent.
+  const sent = ((await (await page.request.get('/__availability?com=14')).json()) as { client_id: number; date: string }[])
+    .filter((r) => r.date.startsWith(today))
+    .map((r) => r.client_id);
+  const near = await localQuery(page, 'SELECT id, nom FROM clients WHERE latitude IS NOT NULL ORDER BY abs(latitude - 36.8065) + abs(longitude - 10.1815) LIMIT 8');
+  const [a, b] = near.filter((c) => !sent.includes(Number(c.id)));
   await availabilityReport(page, Number(a.id), Number(supplier), Number(article));
-  await displayReport(page, Number(a.id), Number(article), '10:0:0', 'رف مرتب', ['avant', 'apres']);
+  await displayReport(page, Number(a.id), Number(article), '23:59:58', 'رف مرتب', ['avant', 'apres']);
   // The second client's availability report stays on the phone: its post gets no answer.
   await page.route('**/ERP/mobile/rapportDisponiblite.php', (route) => route.abort('internetdisconnected'));
   await availabilityReport(page, Number(b.id), Number(supplier), Number(article));
   await page.unroute('**/ERP/mobile/rapportDisponiblite.php');
   expect(await localQuery(page, `SELECT envoi FROM rapportdisponibilites WHERE client_id = ${b.id}`)).toEqual([{ envoi: 0 }]);
-  await displayReport(page, Number(b.id), Number(article), '11:0:0', 'ينقص منتج', []);
+  await displayReport(page, Number(b.id), Number(article), '23:59:59', 'ينقص منتج', []);
 
   await page.locator('.home-tile', { hasText: /^\s*ملخص التقارير\s*$/ }).click();
   await expect(row(page, String(a.nom))).toBeVisible();
