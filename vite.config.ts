@@ -1,7 +1,18 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+
+/** The secondary clients' pages, each a document of its own under its client's folder. */
+function secondaryPages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const client of ['booking', 'auction']) {
+    for (const file of readdirSync(resolve(__dirname, 'www', client))) {
+      if (file.endsWith('.html')) pages[`${client}-${file.slice(0, -5)}`] = resolve(__dirname, 'www', client, file);
+    }
+  }
+  return pages;
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
@@ -23,6 +34,7 @@ export default defineConfig(({ mode }) => ({
         imprimer: resolve(__dirname, 'www/imprimer.html'),
         recuepayement: resolve(__dirname, 'www/recuepayement.html'),
         resetmp: resolve(__dirname, 'www/resetmp.html'),
+        ...secondaryPages(),
       },
     },
   },

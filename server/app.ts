@@ -25,6 +25,7 @@ import { compressed } from './compress';
 import { registerAll } from './scripts/index';
 import type { PushSettings } from '../reports/server/push';
 import { isBusy, STORE_THREAD_BYTES, StoreThread, type StoreJob } from './storeThread';
+import { registerSecondary } from './scripts/secondary';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for tests. Default server/data/demo.sqlite. */
@@ -342,6 +343,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerPictures(app, db);
   registerMaps(app);
+  registerSecondary(app, db, now, readBody);
   if (opts.faults) registerFaultRoutes(app);
   if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
 
@@ -359,7 +361,7 @@ function largeUpload(request: FastifyRequest, registry: Registry): boolean {
   return !!m && request.method === 'POST' && !!registry.termsOf(m[1])?.large && Number(request.headers['content-length']) >= STORE_THREAD_BYTES;
 }
 
-async function readBody(request: FastifyRequest): Promise<{ body: Input; files: UploadedFile[] }> {
+export async function readBody(request: FastifyRequest): Promise<{ body: Input; files: UploadedFile[] }> {
   const files: UploadedFile[] = [];
   if (!request.isMultipart()) {
     const b = request.body;

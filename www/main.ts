@@ -27,6 +27,7 @@ import { registerServiceWorker } from './sw';
 import { heldUpdates } from '../shell/platform/updates';
 import { installJourneyHooks } from './journeyHooks';
 import { noticeCallbacks } from './notice';
+import { declareSharedScript } from '../secondary/shared/script';
 
 const settings = createSettings(location.origin);
 const updates = heldUpdates();
@@ -44,7 +45,9 @@ const platform = browserPlatform({
 });
 // Only the journeys' build carries their hooks; the production bundle drops this branch and the module.
 if (import.meta.env.MODE === 'journeys') installJourneyHooks(platform);
-const app = initApp(platform, settings, allOperations());
+// The secondary clients' shared script is declared first: the app's operations of the same names win.
+const shared = declareSharedScript(() => import('./sharedOnMain').then((m) => m.sharedOnMain(platform, settings)));
+const app = initApp(platform, settings, { ...shared, ...allOperations() });
 mountFrame();
 
 platform.events.onReady(deviceready);

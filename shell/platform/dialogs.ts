@@ -8,7 +8,16 @@ export const NO_TEXT = 'لا';
 
 type Kind = 'alert' | 'confirm' | 'modal';
 
-export function browserDialogs(doc: Document = document): Dialogs & { openCount(): number } {
+/** The boxes' button texts and direction; the app's are Arabic, right to left. */
+export interface DialogLabels {
+  ok: string;
+  yes: string;
+  no: string;
+  dir: 'rtl' | 'ltr';
+}
+const APP_LABELS: DialogLabels = { ok: OK_TEXT, yes: YES_TEXT, no: NO_TEXT, dir: 'rtl' };
+
+export function browserDialogs(doc: Document = document, labels: DialogLabels = APP_LABELS): Dialogs & { openCount(): number } {
   let tail: Promise<unknown> = Promise.resolve();
   let open = 0;
   let closeShown: (() => void) | null = null;
@@ -16,7 +25,7 @@ export function browserDialogs(doc: Document = document): Dialogs & { openCount(
   function show(kind: Kind, message: string): Promise<boolean> {
     const dlg = doc.createElement('dialog') as HTMLDialogElement;
     dlg.className = `app-dialog app-${kind}`;
-    dlg.dir = 'rtl';
+    dlg.dir = labels.dir;
     const text = doc.createElement('p');
     text.className = 'app-dialog-message';
     text.style.whiteSpace = 'pre-line'; // confirmations list one item per line
@@ -50,8 +59,8 @@ export function browserDialogs(doc: Document = document): Dialogs & { openCount(
       };
       const first =
         kind === 'confirm'
-          ? (button(YES_TEXT, true, 'app-dialog-yes'), button(NO_TEXT, false, 'app-dialog-no'))
-          : button(OK_TEXT, true, 'app-dialog-ok');
+          ? (button(labels.yes, true, 'app-dialog-yes'), button(labels.no, false, 'app-dialog-no'))
+          : button(labels.ok, true, 'app-dialog-ok');
       // Escape (or any other way the browser closes the box) counts as closing; for a yes/no box, as "no".
       dlg.addEventListener('close', () => finish(kind !== 'confirm'));
       dlg.addEventListener('keydown', (ev) => {

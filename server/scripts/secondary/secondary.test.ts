@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing';
+import { createHttp } from '../../../shell/platform/http';
+import { memoryFolder } from '../../../shell/platform/folder';
+import { fixtureJpeg } from '../../../shell/platform/testing';
+import { HttpError, type Http } from '../../../shell/platform/types';
+
+let server: TestServer;
+let auction: Http;
+let booking: Http;
+let social: Http;
+const folder = memoryFolder();
+let picture: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  auction = createHttp({ base: `${server.url}/secondary/auction/`, folder });
+  booking = createHttp({ base: `${server.url}/secondary/booking/`, folder });
+  social = createHttp({ base: `${server.url}/secondary/social/` });
+  picture = await folder.write('p.jpg', fixtureJpeg());
+});
+afterAll(() => server.close());
+
+const REGISTRATION = {
+  login: 'nadia', mp: 'secret', nom: 'Ben Ali', telephone: '22', adresse: 'Tunis', email: 'nadia@example.com', typeconn: 'normal',
+  prenom: 'Nadia', pays: '1', ville: '1',
+};
+const signIn = (login: string, password: string) => auction.post('user', { login, password });
+
+describe('auction registration with pictures', () => {
+  it('leaves no usable account while a picture is missing, and a new registration of the e-mail replaces it', async () => {
+    const first = await auction.post('inscriptionClient', { ...REGISTRATION, date: '2027-01-01 9:0:0', photos: 2 });
+    expect(Number(first)).toBeGreaterThan(0);
+    await auction.upload('fichier', picture, { id: String(first), key: 0, type: 'Ben Ali', date: '2027-01-01 9:0:0' });
+    expect(await signIn('nadia', 'secret')).toEqual({});
+
+    const second = await auction.post('inscriptionClient', { ...REGISTRATION, date: '2027-01-01 9:5:0', photos: 1 });
+    expect(Number(second)).toBeGreaterThan(0);
+    expect(second).not.toBe(first);
+    // The same registration sent again, its answer lost, is the same account.
+    expect(await auction.post('inscriptionClient', { ...REGISTRATION, date: '2027-01-01 9:5:0', photos: 1 })).toBe(second);
+    await auction.upload('fichier', picture, { id: String(second), key: 0, type: 'Ben Ali', date: '2027-01-01 9:5:0' });
+    expect(await signIn('nadia', 'secret')).toMatchObject({ user: { id: second, nom: 'Ben Ali', prenom: 'Nadia' } });
+    // Now the e-mail address is taken.
+    expect(await auction.post('inscriptionClient', { ...REGISTRATION, login: 'other', date: '2027-01-02 9:0:0', photos: 0 })).toBe(0);
+  });
+
+  it('refuses an upload for a registration it does not hold', async () => {
+    await expect(auction.upload('fichier', picture, { id: '999', key: 0, type: 'x', date: '2027-01-01 9:0:0' })).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('booking scripts', () => {
+  it('stores a new request once, however often it is sent, and cancels only a waiting one', async () => {
+    const request = {
+      daterdv: '2027-02-01', remarque: 'fuite', service: '1', client: '1', latitude: '36.8', longitude: '10.1', datedemande: '2027-01-20 9:5:3',
+      heure: '10:30', travailleur: '2',
+    };
+    const before = (await booking.get('technicienpardemande', { client: '1' })) as { demande: unknown[] };
+    await booking.post('nouvelledemande', request);
+    await booking.post('nouvelledemande', request);
+    const after = (await booking.get('technicienpardemande', { client: '1' })) as { demande: { id: number; etat: number; nbrdemande: number }[] };
+    expect(after.demande).toHaveLength(before.demande.length + 1);
+    const mine = after.demande.find((d) => !(before.demande as { id: number }[]).some((b) => b.id === d.id))!;
+    expect(mine).toMatchObject({ etat: 0, nbrdemande: 0 });
+    await booking.post('annulerdemande', undefined, { query: { id: String(mine.id) } });
+    const detail = (await booking.get('detaildemande', { id_demande: String(mine.id) })) as { demande: { etat: number } };
+    expect(detail.demande.etat).toBe(4);
+    // An accepted request cannot be cancelled.
+    await expect(booking.post('annulerdemande', undefined, { query: { id: '1' } })).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('confirms only a worker who answered a waiting request', async () => {
+    await expect(booking.post('confirmerdemande', { demande_id: '3', travailleur_id: '4', client_id: '1' })).rejects.toMatchObject({ status: 409 });
+    await booking.post('confirmerdemande', { demande_id: '3', travailleur_id: '1', client_id: '1' });
+    const detail = (await booking.get('detaildemande', { id_demande: '3' })) as { demande: { etat: number } };
+    expect(detail.demande.etat).toBe(1);
+  });
+
+  it('lists the workers around, and none for a service without any', async () => {
+    const around = (await booking.get('listtravailleur', { service: '1', latitude: '36.8065', longitude: '10.1815' })) as { travail: { id: number }[] };
+    expect(around.travail.map((w) => w.id)).toEqual([1, 2, 3]);
+    expect(await booking.get('listtravailleur', { service: '5', latitude: '36.8065', longitude: '10.1815' })).toEqual({});
+    expect(await booking.get('listtravailleur', { service: '1', latitude: '48.85', longitude: '2.35' })).toEqual({ travail: [expect.objectContaining({ id: 3 })] });
+  });
+
+  it('opens a social account only with a token the provider issued for that person', async () => {
+    const { access_token } = (await social.post('token', { scope: 'email' })) as { access_token: string };
+    const profile = (await social.get('me', { access_token })) as { id: string; name: string; email: string };
+    const body = { name: profile.name, email: profile.email, typeconn: 'fb', image: 'http://x/p.png' };
+    await expect(booking.post('inscriptionClient', { ...body, device_id: 'someone-else', access_token })).rejects.toMatchObject({ status: 403 });
+    await expect(booking.post('inscriptionClient', { ...body, device_id: profile.id, access_token: 'forged' })).rejects.toMatchObject({ status: 403 });
+    const first = (await booking.post('inscriptionClient', { ...body, device_id: profile.id, access_token })) as { client: { id: number; compte: string } };
+    expect(first.client.compte).toBe('nouv');
+    const again = (await booking.post('inscriptionClient', { ...body, device_id: profile.id, access_token })) as { client: { id: number; compte: string } };
+    expect(again.client).toMatchObject({ id: first.client.id, compte: 'ancien' });
+  });
+
+  it('takes a sign-up with or without a picture, and a login once', async () => {
+    const fields = { login: 'yasmine', mp: 'pw', name: 'Yasmine', telephone: '1', adresse: 'a', email: 'y@e.tn', typeconn: 'normal' };
+    expect(await booking.post('inscriptionClient', fields)).toMatchObject({ retour: 'ok' });
+    expect(await booking.upload('inscriptionClient', picture, { ...fields, login: 'yasmine2' })).toMatchObject({ retour: 'ok' });
+    expect(await booking.post('inscriptionClient', { ...fields, email: 'other@e.tn' })).toEqual({ retour: 'exist' });
+    const signed = (await booking.post('user', { login: 'yasmine2', password: 'pw' })) as { user: { photo: string } };
+    expect(signed.user.photo).toMatch(/\.jpg$/);
+    const shown = await fetch(`${server.url}/secondary/booking/img/${signed.user.photo}`);
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('counts a rating once in the worker\'s total', async () => {
+    const rating = { demande: '1', notification: '1', note: '4', commentaire: 'bien', client: '1' };
+    await booking.post('feedbackclient', rating);
+    await booking.post('feedbackclient', rating);
+    const detail = (await booking.get('detaildemande', { id_demande: '1' })) as object;
+    expect(detail).toBeTruthy();
+    const workers = server.app.db.prepare('SELECT note, nbrfeedback FROM sec_workers WHERE id = 4').get();
+    expect(workers).toEqual({ note: 4, nbrfeedback: 1 });
+    await expect(booking.post('feedbackclient', { ...rating, note: '9' })).rejects.toBeInstanceOf(HttpError);
+  });
+});

@@ -1,0 +1,46 @@
+// Entry of the services-booking client's pages: one page's operations,
+// started when the page is ready.
+import { browserSecondaryPage, bindOps, whenReady } from '../secondaryKit';
+import { sharedOps } from '../../secondary/shared/ops';
+import { newRequestState } from '../../secondary/shared/request';
+import { accountOps } from '../../secondary/booking/account';
+import { serviceOps } from '../../secondary/booking/services';
+import { historyOps } from '../../secondary/booking/history';
+import { notificationOps } from '../../secondary/booking/notifications';
+import { profileOps } from '../../secondary/booking/profile';
+
+const page = browserSecondaryPage('booking');
+const request = newRequestState();
+const account = accountOps(page, request.position);
+const shared = sharedOps(page, {
+  page_garde: () => page.nav.loadPage('index.html'),
+  deconnect: account.deconnect,
+  connexion: () => page.nav.loadPage('sign-in.html'),
+});
+// The booking client's own sign-in, sign-up and pictures replace the shared ones of the same names.
+const ops = { ...shared, ...account, ...serviceOps(page, request), ...historyOps(page), ...notificationOps(page), ...profileOps(page) };
+bindOps(page, ops);
+
+const signedIn = () => page.kv.get('client') !== null;
+const START: Record<string, () => void> = {
+  index() {
+    if (!signedIn()) return page.nav.loadPage('sign-in.html');
+    ops.menu();
+    void ops.listservice();
+    ops.notificationpush();
+    // Only the home page reloads on a resume: a form being typed elsewhere is never thrown away.
+    page.onResume(() => signedIn() && page.nav.loadPage('index.html'));
+  },
+  history() {
+    ops.menu();
+    void ops.listdemande();
+  },
+  notification() {
+    void ops.notification();
+  },
+  profile() {
+    ops.menu();
+    void ops.profil();
+  },
+};
+whenReady(() => START[document.body.dataset.page ?? '']?.());
