@@ -13,6 +13,7 @@ import { invoiceSaveBench } from './invoiceSave';
 import { acceptanceBench } from './acceptance';
 import { stockStateBench } from './stockState';
 import { accountsBench } from './accounts';
+import { countdownBench } from './countdowns';
 import { displayReportBench } from './displayReport';
 import { stockCountBench } from './stockCount';
 import { availabilityPopupBench } from './availabilityPopup';
@@ -32,6 +33,7 @@ export const AIMS: Record<string, number> = {
   stock_state_ratio: 2,
   due_invoices_ratio: 2,
   debts_search_ratio: 2,
+  countdown_ratio: 1.5,
   display_report_ratio: 1.5,
   stock_count_ratio: 2,
   availability_popup_ratio: 2,
@@ -51,6 +53,7 @@ const benchmarks: Benchmark[] = [
   { name: 'accepting a stock document', run: () => acceptanceBench() },
   { name: 'drawing and searching the stock state', run: () => stockStateBench() },
   { name: 'due invoices and the debts search', run: () => accountsBench() },
+  { name: 'auction countdowns under one ticker', run: () => countdownBench() },
   { name: 'the display report stored on MariaDB', run: () => displayReportBench() },
   { name: 'drawing and sending the stock count', run: () => stockCountBench() },
   { name: 'the availability popup of a large supplier', run: () => availabilityPopupBench() },

@@ -27,14 +27,35 @@ test('the main page asks nothing of the secondary servers, and a customer signin
   expect(kv).toEqual({ app: '17', customer: '1' });
 });
 
-test('a customer books a service, sees the request waiting in the history and cancels it', async ({ page }) => {
+test('a customer books a service with a worker on the map, sees the request waiting in the history and cancels it', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 36.8065, longitude: 10.1815 });
   await bookingSignIn(page);
   await expectAccessible(page);
   await screenshot(page, 'booking-index');
   await page.getByRole('button', { name: 'Plomberie' }).click();
   await expect(page).toHaveURL(/demande\.html\?service=1$/);
-  await page.getByLabel('Date du rendez-vous').fill('2027-02-15');
-  await page.getByLabel('Heure du rendez-vous').fill('10:30');
+  // The customer's own marker and the two workers with a position; the third has none.
+  const workers = page.locator('#map img.leaflet-marker-icon[src$="/images/marker.png"]');
+  await expect(workers).toHaveCount(2);
+  await expect(page.locator('#map img.leaflet-marker-icon[src$="/images/map-marker.png"]')).toHaveCount(1);
+  await workers.first().click();
+  await expect(page.locator('#travailleur')).toHaveText('Mohamed Plombier');
+  await expect(page.locator('.ratingtrav .star-lit')).toHaveCount(5);
+  await expect(page.getByLabel('Date du rendez-vous')).not.toHaveValue('');
+  await expect(page.getByLabel('Heure du rendez-vous')).toHaveValue(/^\d\d:\d\d$/);
+  // The route between two suggested places, drawn as its line.
+  for (const [label, typed, place] of [['Départ', 'médina', 'Médina de Tunis'], ['Arrivée', 'marine', 'Place de la Marine']]) {
+    await page.getByLabel(label, { exact: true }).fill(typed);
+    await page.getByRole('button', { name: place }).click();
+  }
+  await expect(page.locator('.request-ride-btn')).toBeVisible();
+  await expect(page.locator('#map path[stroke="#FFD300"]')).toHaveCount(1);
+  await expectAccessible(page);
+  await screenshot(page, 'booking-demande');
+  const day = await page.getByLabel('Date du rendez-vous').inputValue();
+  const time = await page.getByLabel('Heure du rendez-vous').inputValue();
+  const shown = `${day.split('-').reverse().join('/')}, ${time}`;
   await page.getByLabel('Remarque').fill('Fuite sous l\'évier');
   await page.getByRole('button', { name: 'Envoyer la demande' }).click();
   await expect(dialogText(page)).toHaveText('Demande ajouté');
@@ -42,7 +63,7 @@ test('a customer books a service, sees the request waiting in the history and ca
   await expect(page).toHaveURL(/\/booking\/index\.html$/);
 
   await page.getByRole('link', { name: 'Mes demandes' }).click();
-  const mine = page.locator('.history-item').filter({ hasText: '15/02/2027, 10:30' });
+  const mine = page.locator('.history-item').filter({ hasText: shown });
   await expect(mine.locator('.history-state')).toHaveText('En attente');
   await expect(page.locator('.history-state')).toContainText(['Validation client', 'Accepté', 'Annulé']);
   await expectAccessible(page);
@@ -54,7 +75,22 @@ test('a customer books a service, sees the request waiting in the history and ca
   await page.getByRole('button', { name: 'Oui' }).click();
   await expect(dialogText(page)).toHaveText('Demande annuler');
   await closeDialog(page);
-  await expect(page.locator('.history-item').filter({ hasText: '15/02/2027, 10:30' }).locator('.history-state')).toHaveText('Annulé');
+  await expect(page.locator('.history-item').filter({ hasText: shown }).locator('.history-state')).toHaveText('Annulé');
+});
+
+test('without a position fix the request page says so and draws no map', async ({ page }) => {
+  await bookingSignIn(page);
+  await page.goto('/booking/demande.html?service=1');
+  await expect(dialogText(page)).toHaveText('Verifier votre GPS');
+  await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(0);
+});
+
+test('a service without a worker around shows the text in place of the map', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 36.8065, longitude: 10.1815 });
+  await bookingSignIn(page);
+  await page.goto('/booking/demande.html?service=5');
+  await expect(page.locator('#map')).toHaveText('Pas de technicien trouvé dans votre zone');
 });
 
 test('a registration with a picture, then the sign-in with the new account', async ({ page }) => {

@@ -31,6 +31,10 @@ const START: Record<string, () => void> = {
     // Only the home page reloads on a resume: a form being typed elsewhere is never thrown away.
     page.onResume(() => signedIn() && page.nav.loadPage('index.html'));
   },
+  demande() {
+    // The map and its library load with this page only.
+    void import('../../secondary/shared/map').then((m) => m.mapOps(page, request).getposition());
+  },
   history() {
     ops.menu();
     void ops.listdemande();
