@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeDialog, dialogText, expect, expectAccessible, screenshot, test } from './helpers';
+import { closeDialog, dialogText, expect, expectAccessible, resume, screenshot, test } from './helpers';
 
 /** Signs a booking customer in on the booking client's own sign-in page. */
 async function bookingSignIn(page: Page, login = 'client') {
@@ -193,4 +193,33 @@ test('every other page of the two clients reads well and passes the audit', asyn
   await page.getByRole('button', { name: 'Deconnexion' }).click();
   await expect(page).toHaveURL(/\/booking\/sign-in\.html$/);
   expect(await page.evaluate(() => [localStorage.getItem('client'), localStorage.getItem('booking.client')])).toEqual(['17', null]);
+});
+
+test('the social sign-in opens a new account through its phone number step, and a resume reloads only the home page', async ({ page }) => {
+  await page.goto('/booking/sign-in.html');
+  await page.getByRole('button', { name: 'Connexion avec Facebook' }).click();
+  await expect(page).toHaveURL(/sign-up-page-2\.html\?client=\d+$/);
+  expect(await page.evaluate(() => [localStorage.getItem('booking.typeconn'), localStorage.getItem('booking.nom')])).toEqual(['facebook', 'Sami Social']);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(dialogText(page)).toHaveText('Veuillez ajouter votre numero de télephone');
+  await closeDialog(page);
+  await page.getByLabel('Numéro de téléphone').fill('20123456');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page).toHaveURL(/sign-up-page-3\.html$/);
+
+  // A form being typed survives the app's return to the foreground.
+  await page.goto('/booking/profile.html');
+  await expect(page.locator('main .profile-name')).toHaveText('Sami Social');
+  await page.getByLabel('Adresse').fill('Rue en cours de saisie');
+  await resume(page);
+  await expect(page.getByLabel('Adresse')).toHaveValue('Rue en cours de saisie');
+  // The home page asks to be drawn anew.
+  await page.goto('/booking/index.html');
+  await expect(page.locator('.service-tile').first()).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { beforeResume: boolean }).beforeResume = true));
+  const reloaded = page.waitForEvent('load');
+  await resume(page);
+  await reloaded;
+  expect(await page.evaluate(() => (window as unknown as { beforeResume?: boolean }).beforeResume ?? false)).toBe(false);
+  await expect(page.locator('.service-tile').first()).toBeVisible();
 });
