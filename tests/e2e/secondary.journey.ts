@@ -112,6 +112,7 @@ test('a registration with a picture, then the sign-in with the new account', asy
   await screenshot(page, 'auction-sign-up');
   await page.getByRole('button', { name: "S'inscrire" }).click();
   await expect(dialogText(page)).toHaveText('Inscription terminé');
+  await screenshot(page, 'auction-sign-up-done');
   await closeDialog(page);
   await expect(page).toHaveURL(/\/auction\/sign-in\.html$/);
   await expect(page.locator('dialog.app-dialog[open]')).toHaveCount(0);
