@@ -18,10 +18,25 @@ interface CustomerRow {
 const customerByLogin = (ctx: SecondaryContext, login: string) =>
   ctx.db.prepare("SELECT * FROM sec_customers WHERE kind = 'booking' AND login = ? AND pending_photos = 0").get(login) as CustomerRow | undefined;
 
+/** The customer a field names, who must be the signed-in one: a customer reads and writes only their own. */
 function customer(ctx: SecondaryContext, key: string): CustomerRow {
-  const row = ctx.db.prepare("SELECT * FROM sec_customers WHERE kind = 'booking' AND id = ?").get(id(ctx.input, key)) as CustomerRow | undefined;
+  const named = id(ctx.input, key);
+  mustBe(ctx, named);
+  const row = ctx.db.prepare("SELECT * FROM sec_customers WHERE kind = 'booking' AND id = ?").get(named) as CustomerRow | undefined;
   if (!row) throw new SecondaryRefusal(404, 'no such customer');
   return row;
+}
+
+function mustBe(ctx: SecondaryContext, owner: number | undefined): void {
+  if (ctx.customer === null) throw new SecondaryRefusal(401, 'session');
+  if (owner !== ctx.customer) throw new SecondaryRefusal(403, 'another customer\'s');
+}
+
+/** The owner of a request, or a refusal when there is none. */
+function requestOwner(ctx: SecondaryContext, requestId: number): number {
+  const row = ctx.db.prepare('SELECT client_id FROM sec_requests WHERE id = ?').get(requestId) as { client_id: number } | undefined;
+  if (!row) throw new SecondaryRefusal(404, 'no such request');
+  return row.client_id;
 }
 
 /** Whether `password` is the stored one; an unknown login costs the same time. */
@@ -40,6 +55,7 @@ const user: SecondaryScript = {
   handler(ctx, prepared) {
     if (prepared === null) return {};
     const c = ctx.db.prepare('SELECT * FROM sec_customers WHERE id = ?').get(prepared) as CustomerRow;
+    ctx.signIn(c.id);
     return { user: { id: c.id, name: c.nom, telephone: c.telephone, adresse: c.adresse, email: c.email, photo: c.photo } };
   },
 };
@@ -101,6 +117,7 @@ function socialSignIn(ctx: SecondaryContext) {
     row = ctx.db.prepare('SELECT * FROM sec_customers WHERE id = ?').get(r.lastInsertRowid) as CustomerRow;
     compte = 'nouv';
   }
+  ctx.signIn(row.id);
   return { client: { id: row.id, name: row.nom, telephone: row.telephone, email: row.email, compte } };
 }
 
@@ -211,6 +228,7 @@ const detaildemande: SecondaryScript = {
   name: 'detaildemande',
   method: 'GET',
   handler(ctx) {
+    mustBe(ctx, requestOwner(ctx, id(ctx.query, 'id_demande')));
     const demande = ctx.db
       .prepare('SELECT d.id, d.daterdv, d.heure, d.etat, s.name AS service FROM sec_requests d JOIN sec_services s ON s.id = d.service_id WHERE d.id = ?')
       .get(id(ctx.query, 'id_demande'));
@@ -251,8 +269,8 @@ const annulerdemande: SecondaryScript = {
   name: 'annulerdemande',
   method: 'POST',
   handler(ctx) {
-    const d = ctx.db.prepare('SELECT etat FROM sec_requests WHERE id = ?').get(id(ctx.query, 'id')) as { etat: number } | undefined;
-    if (!d) throw new SecondaryRefusal(404, 'no such request');
+    mustBe(ctx, requestOwner(ctx, id(ctx.query, 'id')));
+    const d = ctx.db.prepare('SELECT etat FROM sec_requests WHERE id = ?').get(id(ctx.query, 'id')) as { etat: number };
     if (d.etat === 4) return { ok: true };
     if (d.etat !== 0) throw new SecondaryRefusal(409, 'only a waiting request can be cancelled');
     ctx.db.prepare('UPDATE sec_requests SET etat = 4 WHERE id = ?').run(id(ctx.query, 'id'));
@@ -273,6 +291,9 @@ const detailnotification: SecondaryScript = {
   name: 'detailnotification',
   method: 'GET',
   handler(ctx) {
+    const owner = ctx.db.prepare('SELECT client_id FROM sec_notifications WHERE id = ?').get(id(ctx.query, 'id')) as { client_id: number } | undefined;
+    if (!owner) return {};
+    mustBe(ctx, owner.client_id);
     const d = ctx.db
       .prepare(
         `SELECT n.type, w.photo, w.name, n.demande_id AS demandeid, d.daterdv, d.heure, n.total, n.etat
@@ -288,7 +309,8 @@ const vuenotification: SecondaryScript = {
   name: 'vuenotification',
   method: 'POST',
   handler(ctx) {
-    ctx.db.prepare('UPDATE sec_notifications SET etat = 2 WHERE id = ? AND client_id = ?').run(id(ctx.query, 'id_notification'), id(ctx.query, 'id_client'));
+    const c = customer(ctx, 'id_client');
+    ctx.db.prepare('UPDATE sec_notifications SET etat = 2 WHERE id = ? AND client_id = ?').run(id(ctx.query, 'id_notification'), c.id);
     return { ok: true };
   },
 };

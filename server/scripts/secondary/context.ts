@@ -2,8 +2,13 @@
 import type { Input } from '../../input';
 import type { ScriptContext } from '../../registry';
 
-/** The app's script context without its staff session, which these customers do not have. */
-export type SecondaryContext = Pick<ScriptContext, 'query' | 'body' | 'input' | 'files' | 'db' | 'now' | 'origin'>;
+/** The app's script context, with the booking customer's own session in place of the staff's. */
+export type SecondaryContext = Pick<ScriptContext, 'query' | 'body' | 'input' | 'files' | 'db' | 'now' | 'origin'> & {
+  /** The signed-in booking customer the request's session cookie names, if any. */
+  customer: number | null;
+  /** Opens a session for `customer`: the answer carries its cookie. */
+  signIn(customer: number): void;
+};
 
 /**
  * One script: `prepare` does slow work (a password hash) before the request's one transaction,

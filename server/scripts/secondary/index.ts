@@ -11,6 +11,12 @@ import { AUCTION_SCRIPTS } from './auction';
 import { MAPS_SCRIPTS, SOCIAL_SCRIPTS } from './standins';
 import { registerSecondaryPictures } from './pictures';
 import { createSecondaryTables } from './tables';
+import { readCookie } from '../../cookies';
+import { hashRef } from '../../passwords';
+import { randomBytes } from 'node:crypto';
+
+/** The booking customers' session cookie: sent only to their own scripts, never readable by a page. */
+export const CUSTOMER_COOKIE = 'booking_session';
 
 export const SECONDARY_PATH = '/secondary/';
 
@@ -41,7 +47,18 @@ export function registerSecondary(app: FastifyInstance, db: Database.Database, n
       if (request.isMultipart() && !s.multipart) return reply.code(415).send({ error: 'the body must be form-encoded' });
       const { body, files } = await readBody(request);
       const query = (request.query ?? {}) as Input;
-      const ctx: SecondaryContext = { query, body, input: { ...query, ...body }, files, db, now, origin: `${request.protocol}://${request.host}` };
+      const token = readCookie(request.headers.cookie, CUSTOMER_COOKIE);
+      const session = token ? (db.prepare('SELECT customer_id FROM sec_sessions WHERE token_hash = ?').get(hashRef(token)) as { customer_id: number } | undefined) : undefined;
+      const ctx: SecondaryContext = {
+        query, body, input: { ...query, ...body }, files, db, now, origin: `${request.protocol}://${request.host}`,
+        customer: session?.customer_id ?? null,
+        signIn(customer) {
+          const fresh = randomBytes(32).toString('hex');
+          db.prepare('INSERT INTO sec_sessions (token_hash, customer_id, created) VALUES (?, ?, ?)').run(hashRef(fresh), customer, now().toISOString());
+          const secure = request.protocol === 'https' ? '; Secure' : '';
+          reply.header('set-cookie', `${CUSTOMER_COOKIE}=${fresh}; Path=${SECONDARY_PATH}booking/; HttpOnly; SameSite=Strict${secure}`);
+        },
+      };
       try {
         const prepared = s.prepare ? await s.prepare(ctx) : undefined;
         const result = db.transaction(() => s.handler(ctx, prepared))();

@@ -5,6 +5,19 @@ import { memoryFolder } from '../../../shell/platform/folder';
 import { fixtureJpeg } from '../../../shell/platform/testing';
 import { HttpError, type Http } from '../../../shell/platform/types';
 
+/** A fetch that keeps the cookies its answers set, as a browser does. */
+function cookieJar(): typeof fetch {
+  let cookie = '';
+  return async (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    if (cookie) headers.set('cookie', cookie);
+    const r = await fetch(input, { ...init, headers });
+    const set = r.headers.getSetCookie().map((c) => c.split(';')[0]);
+    if (set.length) cookie = set.join('; ');
+    return r;
+  };
+}
+
 let server: TestServer;
 let auction: Http;
 let booking: Http;
@@ -15,11 +28,14 @@ let picture: string;
 beforeAll(async () => {
   server = await startTestServer();
   auction = createHttp({ base: `${server.url}/secondary/auction/`, folder });
-  booking = createHttp({ base: `${server.url}/secondary/booking/`, folder });
+  booking = bookingHttp();
+  expect(await booking.post('user', { login: 'client', password: 'demo' })).toMatchObject({ user: { id: 1 } });
   social = createHttp({ base: `${server.url}/secondary/social/` });
   picture = await folder.write('p.jpg', fixtureJpeg());
 });
 afterAll(() => server.close());
+
+const bookingHttp = () => createHttp({ base: `${server.url}/secondary/booking/`, folder, fetch: cookieJar() });
 
 const REGISTRATION = {
   login: 'nadia', mp: 'secret', nom: 'Ben Ali', telephone: '22', adresse: 'Tunis', email: 'nadia@example.com', typeconn: 'normal',
@@ -51,6 +67,25 @@ describe('auction registration with pictures', () => {
 });
 
 describe('booking scripts', () => {
+  it('serve a customer only their own requests, notifications and profile', async () => {
+    const other = bookingHttp();
+    await other.post('user', { login: 'cliente', password: 'demo' });
+    const anonymous = bookingHttp();
+    const asks: [string, 'get' | 'post', Record<string, string>, Record<string, string>?][] = [
+      ['technicienpardemande', 'get', { client: '1' }],
+      ['detaildemande', 'get', { id_demande: '3' }],
+      ['infoclient', 'get', { client: '1' }],
+      ['detailnotification', 'get', { id: '1' }],
+      ['annulerdemande', 'post', {}, { id: '3' }],
+    ];
+    for (const [script, method, fields, query] of asks) {
+      const call = (h: Http) => (method === 'get' ? h.get(script, fields) : h.post(script, fields, { query }));
+      await expect(call(other), script).rejects.toMatchObject({ status: 403 });
+      await expect(call(anonymous), script).rejects.toMatchObject({ status: 401 });
+    }
+    expect(await other.get('technicienpardemande', { client: '2' })).toEqual({});
+  });
+
   it('stores a new request once, however often it is sent, and cancels only a waiting one', async () => {
     const request = {
       daterdv: '2027-02-01', remarque: 'fuite', service: '1', client: '1', latitude: '36.8', longitude: '10.1', datedemande: '2027-01-20 9:5:3',
@@ -85,6 +120,7 @@ describe('booking scripts', () => {
   });
 
   it('opens a social account only with a token the provider issued for that person', async () => {
+    const booking = bookingHttp();
     const { access_token } = (await social.post('token', { scope: 'email' })) as { access_token: string };
     const profile = (await social.get('me', { access_token })) as { id: string; name: string; email: string };
     const body = { name: profile.name, email: profile.email, typeconn: 'fb', image: 'http://x/p.png' };
@@ -97,6 +133,7 @@ describe('booking scripts', () => {
   });
 
   it('takes a sign-up with or without a picture, and a login once', async () => {
+    const booking = bookingHttp();
     const fields = { login: 'yasmine', mp: 'pw', name: 'Yasmine', telephone: '1', adresse: 'a', email: 'y@e.tn', typeconn: 'normal' };
     expect(await booking.post('inscriptionClient', fields)).toMatchObject({ retour: 'ok' });
     expect(await booking.upload('inscriptionClient', picture, { ...fields, login: 'yasmine2' })).toMatchObject({ retour: 'ok' });

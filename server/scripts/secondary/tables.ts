@@ -51,6 +51,7 @@ export function createSecondaryTables(db: Database.Database, now: Date): void {
     CREATE TABLE IF NOT EXISTS sec_feedback (
       notification_id INTEGER PRIMARY KEY, demande_id INTEGER NOT NULL, client_id INTEGER NOT NULL, note INTEGER NOT NULL, commentaire TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS sec_sessions (token_hash TEXT PRIMARY KEY, customer_id INTEGER NOT NULL, created TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS sec_devices (kind TEXT NOT NULL, owner TEXT NOT NULL, regId TEXT NOT NULL, PRIMARY KEY (kind, owner, regId));
     CREATE TABLE IF NOT EXISTS sec_reminders (client_id INTEGER NOT NULL, date TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS sec_social_tokens (token TEXT PRIMARY KEY, person TEXT NOT NULL, created TEXT NOT NULL);
