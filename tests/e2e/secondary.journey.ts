@@ -165,11 +165,13 @@ test('every other page of the two clients reads well and passes the audit', asyn
   const pages: [string, string][] = [
     ['/booking/notification.html', '.notification-item'],
     ['/booking/profile.html', 'main .profile-name:not(:empty)'],
+    ['/booking/sign-in.html', '#username'],
     ['/booking/sign-up.html', '#confirmpassword'],
     ['/booking/sign-up-page-2.html?client=1', '#phone-input'],
     ['/booking/sign-up-page-3.html', 'main'],
     ['/auction/enchereencours.html?type=touslive', '.lot-row'],
     ['/auction/enchereencours.html?type=encours', '.lot-row'],
+    ['/auction/sign-in.html?link=enchere&id=1&type=encours', '#username'],
     ['/auction/contact.html', '.contact p'],
     ['/auction/presentation.html?type=presentation', '.presentation h2'],
   ];
