@@ -181,6 +181,10 @@ test('every other page of the two clients reads well and passes the audit', asyn
     await expectAccessible(page);
     await screenshot(page, `secondary-${address.replace(/^\//, '').replace(/[/?=&.]+/g, '-')}`);
   }
+  // The picture's resend button shows only after a failed upload.
+  await page.goto('/booking/profile.html');
+  await expect(page.locator('main .profile-name')).toHaveText('Amel Ben Salah');
+  await expect(page.locator('#boutonImg')).toBeHidden();
   await page.goto('/booking/notification.html');
   await page.locator('.notification-item').filter({ hasText: 'Votre avis' }).getByRole('button', { name: 'Lire' }).click();
   await page.getByRole('button', { name: '4 étoiles' }).click();
