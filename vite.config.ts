@@ -35,6 +35,7 @@ export default defineConfig(({ mode }) => ({
         recuepayement: resolve(__dirname, 'www/recuepayement.html'),
         resetmp: resolve(__dirname, 'www/resetmp.html'),
         ...secondaryPages(),
+        impression: resolve(__dirname, 'www/impression.html'),
       },
     },
   },

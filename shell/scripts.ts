@@ -60,6 +60,7 @@ export const SCRIPTS = [
   'concurent', 'ajoutvueconcurent', 'rapport_concurent',
   'planning',
   'rapportmerchandiser', 'filtrage_rapportmerchandiser', 'detail_rapport_merchandiser',
+  'impression',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -20,6 +20,21 @@ export interface Settings {
   /** Where the map picker opens, and at which zoom. */
   mapCenter: { lat: number; lng: number };
   mapZoom: number;
+  /** Base of the ticket page's server script, the firm's own server. */
+  ticketBase: string;
+  ticketFirm: TicketFirm;
+}
+
+/** The firm whose ticket invoice the ticket page lays out. */
+export interface TicketFirm {
+  name: string;
+  address: string;
+  phones: [string, string];
+  /** Its fiscal number. */
+  mf: string;
+  /** Addresses of its logo and of the print icon, relative to the page. */
+  logo: string;
+  printIcon: string;
 }
 
 export function createSettings(host: string, over: Partial<Settings> = {}): Settings {
@@ -37,6 +52,11 @@ export function createSettings(host: string, over: Partial<Settings> = {}): Sett
     mapLookup: `${h}/maps/`,
     mapCenter: { lat: 34.71452466170392, lng: 10.7666015625 },
     mapZoom: 6,
+    ticketBase: `${h}/ERP/mobile/`,
+    ticketFirm: {
+      name: 'Pelorin', address: 'Route de Tunis km 4, Sfax', phones: ['74 400 100', '98 400 100'], mf: '1234567/A/M/000',
+      logo: 'images/pelorin.svg', printIcon: 'icons/print.svg',
+    },
     ...over,
   };
 }

@@ -81,6 +81,7 @@ import * as filtrage_rapportmerchandiser from './reports/filtrage_rapportmerchan
 import * as detail_rapport_merchandiser from './reports/detail_rapport_merchandiser';
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
+import * as impression from './documents/impression';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -171,6 +172,7 @@ const SCRIPTS: ScriptModule[] = [
   rapportmerchandiser,
   filtrage_rapportmerchandiser,
   detail_rapport_merchandiser,
+  impression,
   // sync/
   ...SYNC_SCRIPTS,
 ];
