@@ -132,6 +132,7 @@ export function ajoutpointage(): Promise<void> {
     );
     await app.p.dialogs.alert('pointage terminé');
     state().clockedIn = true;
+    s.pointage = 1;
   }).then(() => undefined);
 }
 

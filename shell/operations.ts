@@ -261,6 +261,13 @@ const DECLARED = {
   statistiq: sig<Step>(),
   fact_dis2: sig<Step>(),
   transferCommande: sig<Step<[id_commande: Id]>>(),
+  bonRetour: sig<Step>(),
+  changer_cat_retour: sig<Step>(),
+  search_retour: sig<Step>(),
+  increment_qte_retour: sig<Step<[id: Id]>>(),
+  decrement_qte_retour: sig<Step<[id: Id]>>(),
+  calculqte_retour: sig<Step<[id: Id]>>(),
+  passRet: sig<Step>(),
 };
 
 export type OperationMap = {

@@ -61,6 +61,7 @@ export const SCRIPTS = [
   'planning',
   'rapportmerchandiser', 'filtrage_rapportmerchandiser', 'detail_rapport_merchandiser',
   'impression',
+  'bonretour',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -33,6 +33,8 @@ export function createState() {
     total: 0,
     pan: '' as unknown,
     mont: 0,
+    /** 1 once the day's check-in is recorded on this load. */
+    pointage: 0,
     localCommandeCL: [] as unknown[],
     clientArray: [] as Row[],
     articleArray: [] as Row[],

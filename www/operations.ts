@@ -109,6 +109,12 @@ const lazyMapOps = () => lazyOps(() => import('../documents/mapPicker').then((m)
 /** The unconverted orders and the turning of an order into an invoice, called by name. */
 const lazyConversionOps = () => lazyOps(() => import('../documents/conversion').then((m) => m.conversionOps), ['fact_dis2', 'transferCommande'] as const);
 
+/** The return voucher, called by name. */
+const lazyReturnVoucherOps = () =>
+  lazyOps(() => import('../payments/returnVoucher').then((m) => m.returnVoucherOps), [
+    'bonRetour', 'changer_cat_retour', 'search_retour', 'increment_qte_retour', 'decrement_qte_retour', 'calculqte_retour', 'passRet',
+  ] as const);
+
 export function allOperations(): Operations {
   return {
     ...startupOps,
@@ -139,6 +145,7 @@ export function allOperations(): Operations {
     ...lazyServerInvoiceOps(),
     ...lazyDisplayOps(),
     ...lazyStaffScreenOps(),
+    ...lazyReturnVoucherOps(),
     ...loaderOps,
   };
 }

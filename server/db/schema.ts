@@ -23,6 +23,7 @@ import { STAFF_DDL } from './staff';
 import { TEAMS_DDL } from './teams';
 import { STOCK_REQUESTS_DDL } from './stockRequests';
 import { DAILY_COUNTS_DDL } from './dailyCounts';
+import { RETURN_VOUCHERS_DDL } from './returnVouchers';
 
 /*
  * Every table of the demo server, created in one place at start, outside any request (a request's
@@ -54,6 +55,7 @@ const DOMAINS = [
   REPORT_PHOTOS_DDL,
   DELIVERIES_DDL,
   COMPETITORS_DDL,
+  RETURN_VOUCHERS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -82,6 +82,7 @@ import * as detail_rapport_merchandiser from './reports/detail_rapport_merchandi
 import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 import * as impression from './documents/impression';
+import * as bonretour from './payments/bonretour';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -173,6 +174,7 @@ const SCRIPTS: ScriptModule[] = [
   filtrage_rapportmerchandiser,
   detail_rapport_merchandiser,
   impression,
+  bonretour,
   // sync/
   ...SYNC_SCRIPTS,
 ];
