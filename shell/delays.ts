@@ -43,6 +43,8 @@ export const DELAY = {
   keeperDetail: 800,
   /** The programme's map asks for the programme this long after starting the position service. */
   mapPlanning: 1000,
+  /** The older receipt form for one invoice draws its client this long after it is called. */
+  oneInvoiceReceipt: 500,
 } as const;
 
 /**

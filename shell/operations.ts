@@ -268,6 +268,11 @@ const DECLARED = {
   decrement_qte_retour: sig<Step<[id: Id]>>(),
   calculqte_retour: sig<Step<[id: Id]>>(),
   passRet: sig<Step>(),
+  list_reg: sig<Step>(),
+  detailReglemnt: sig<Step<[id: Id]>>(),
+  pai_reg: sig<Step<[id_fact: Id]>>(),
+  save_reg_pai: sig<Step<[id_fact: Id]>>(),
+  pass_reglement: sig<Step<[cl: Id]>>(),
 };
 
 export type OperationMap = {

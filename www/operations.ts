@@ -115,6 +115,10 @@ const lazyReturnVoucherOps = () =>
     'bonRetour', 'changer_cat_retour', 'search_retour', 'increment_qte_retour', 'decrement_qte_retour', 'calculqte_retour', 'passRet',
   ] as const);
 
+/** The older receipt screens, called by name. */
+const lazyOlderReceiptOps = () =>
+  lazyOps(() => import('../payments/olderReceipts').then((m) => m.olderReceiptOps), ['list_reg', 'detailReglemnt', 'pai_reg', 'save_reg_pai', 'pass_reglement'] as const);
+
 export function allOperations(): Operations {
   return {
     ...startupOps,
@@ -146,6 +150,7 @@ export function allOperations(): Operations {
     ...lazyDisplayOps(),
     ...lazyStaffScreenOps(),
     ...lazyReturnVoucherOps(),
+    ...lazyOlderReceiptOps(),
     ...loaderOps,
   };
 }
