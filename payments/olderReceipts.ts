@@ -99,7 +99,7 @@ export async function pai_reg(id_fact: number | string): Promise<void> {
   const c = rows[0];
   setScreen(html`<div class="reglement receipt-form older-receipt-form">
     <label for="list_client1">الزبون</label>
-    <select id="list_client1" class="form-control" disabled><option value=${text(c.id)}>${text(c.nom)}</option></select>
+    <select id="list_client1" class="form-control" aria-label="الزبون" disabled><option value=${text(c.id)}>${text(c.nom)}</option></select>
     <label for="date_reg">التاريخ</label>
     <input type="date" id="date_reg" class="form-control" readonly .value=${s.today} />
     <input type="hidden" id="typepayement" .value=${text(c.typepayement_id)} />
@@ -194,7 +194,7 @@ export async function pass_reglement(cl: number | string): Promise<void> {
   const change = () => void save_reg();
   setScreen(html`<div class="reglement receipt-form older-receipt-form">
     <label for="list_client1">Client</label>
-    <select id="list_client1" class="form-control" @change=${change}>
+    <select id="list_client1" class="form-control" aria-label="Client" @change=${change}>
       ${clients.map((c) => html`<option value=${text(c.id)}>${text(c.nom)}</option>`)}
     </select>
     <label for="date_reg">Date</label>

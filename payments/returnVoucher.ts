@@ -169,12 +169,12 @@ export async function bonRetour(): Promise<void> {
   }
   setScreen(html`<div class="bonretour">
     <label for="clientList">Clients</label>
-    <select id="clientList" class="form-control">
+    <select id="clientList" class="form-control" aria-label="Clients">
       <option value="0">Choisir client</option>
       ${s.clientArray.map((c) => html`<option value=${text(c.id)}>${text(c.nom)}</option>`)}
     </select>
     <label for="cat">Categories</label>
-    <select id="cat" class="form-control" @change=${changer_cat_retour}>
+    <select id="cat" class="form-control" aria-label="Categories" @change=${changer_cat_retour}>
       ${families.map((f) => html`<option value=${text(f.id)} ?selected=${text(f.id) === got!.first}>${text(f.name)}</option>`)}
     </select>
     <label for="search">Chercher un article</label>
