@@ -67,7 +67,7 @@ const EMPTY: TicketView = { numero: '', client: '', mf: '', date: '', time: '', 
 export interface TicketPlatform {
   /** Requests to the firm's server. */
   http: Http<'impression'>;
-  printer: Printer;
+  printer: Pick<Printer, 'print'>;
   /** The page's query string. */
   search(): string;
   now(): Date;
