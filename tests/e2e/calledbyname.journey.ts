@@ -39,8 +39,8 @@ test("the return voucher: refused before the check-in, then a product's quantity
 
 test('the older receipt screens: the list, a receipt for one invoice tied to it on the server, the free receipt of a client', async ({ page }) => {
   await signedInHome(page, 'vendeur');
-  // An invoice no other journey on this server counts on staying open.
-  const [invoice] = await localQuery(page, "SELECT id, num_tab, totalttc, Montant_Regler FROM factureclients WHERE num_tab = '5/11'");
+  // An invoice, and a client, no other journey on this server counts on: the receipt lowers the client's debt.
+  const [invoice] = await localQuery(page, "SELECT id, num_tab, totalttc, Montant_Regler FROM factureclients WHERE num_tab = '3/11'");
   await callOperation(page, 'pai_reg', Number(invoice.id));
   await expect(page.locator('#boutonreg')).toBeVisible();
   const owed = (Number(invoice.totalttc) - Number(invoice.Montant_Regler)).toFixed(3);
@@ -52,7 +52,7 @@ test('the older receipt screens: the list, a receipt for one invoice tied to it 
   await page.waitForURL(/recuepayement\.html/);
   const [receipt] = await localQuery(page, 'SELECT numero FROM reglements ORDER BY id DESC LIMIT 1');
   const held = await (await page.request.get(`/__allocations?receipt=${encodeURIComponent(String(receipt.numero))}`)).json();
-  expect(held).toEqual([{ Montant: Number(owed), invoice: '5/11' }]);
+  expect(held).toEqual([{ Montant: Number(owed), invoice: '3/11' }]);
 
   await page.goto('/index.html');
   await expect(page.locator('#home.homepage')).toBeVisible({ timeout: 25_000 });
