@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHttp } from '../shell/platform/http';
 import { HttpError } from '../shell/platform/types';
-import { createSettings } from '../shell/settings';
-import { startTicketPage, ticketClient, ticketNumber, ticketTime, ticketTotals } from './ticket';
+import { startTicketPage, TICKET_FIRM, ticketClient, ticketNumber, ticketTime, ticketTotals } from './ticket';
 
 describe("the ticket's amounts", () => {
   it.each([
@@ -43,7 +42,7 @@ describe('the ticket fields', () => {
 });
 
 describe('the ticket page', () => {
-  const firm = createSettings('http://localhost').ticketFirm;
+  const firm = TICKET_FIRM;
   const ANSWER = {
     facture: [{ numero: '125/7', date: '2027-01-05', Raisonsocial: 'SARL <b>Nour</b>', Responsable: 'Ali', Adresse: 'Sfax', MF: '77/B', ht: '999', ttc: '1' }],
     fact_detail: [{ name: 'Eau', total: '60.000', qte: 2, prix: '30.000' }, { name: 'Lait', total: '40.000', qte: 4, prix: '10.000' }],

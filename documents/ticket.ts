@@ -5,8 +5,25 @@ import { html, render } from 'lit-html';
 import { isAnswer, wireText as text } from '../shell/answers';
 import { fmt3, mulDiv, toMilli } from '../shell/money';
 import type { Http, Logger, Printer } from '../shell/platform/types';
-import type { TicketFirm } from '../shell/settings';
 import { queryParam } from './receiptPrint';
+
+/** The firm whose ticket invoice the page lays out. */
+export interface TicketFirm {
+  name: string;
+  address: string;
+  phones: [string, string];
+  /** Its fiscal number. */
+  mf: string;
+  /** Addresses of its logo and of the print icon, relative to the page. */
+  logo: string;
+  printIcon: string;
+}
+
+/** The firm's details, settings of the ticket page alone. */
+export const TICKET_FIRM: TicketFirm = {
+  name: 'Pelorin', address: 'Route de Tunis km 4, Sfax', phones: ['74 400 100', '98 400 100'], mf: '1234567/A/M/000',
+  logo: 'images/pelorin.svg', printIcon: 'icons/print.svg',
+};
 
 /** The stamp duty of every ticket, thousandths. */
 const TIMBRE = 500;

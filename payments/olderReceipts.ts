@@ -208,4 +208,5 @@ export async function pass_reglement(cl: number | string): Promise<void> {
   void p.pickers.enhance(picker);
 }
 
-export const olderReceiptOps = { list_reg, detailReglemnt, pai_reg, save_reg_pai, pass_reglement } satisfies Partial<OperationMap>;
+/** The screens called by name; the receipt's means and the invoice part are their own steps. */
+export const olderReceiptOps = { list_reg, pai_reg, pass_reglement } satisfies Partial<OperationMap>;

@@ -286,6 +286,5 @@ export async function passRet(): Promise<void> {
   }
 }
 
-export const returnVoucherOps = {
-  bonRetour, changer_cat_retour, search_retour, increment_qte_retour, decrement_qte_retour, calculqte_retour, passRet,
-} satisfies Partial<OperationMap>;
+/** The screen's opening, called by name; its other steps are bound to its own controls. */
+export const returnVoucherOps = { bonRetour } satisfies Partial<OperationMap>;

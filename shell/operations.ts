@@ -262,16 +262,8 @@ const DECLARED = {
   fact_dis2: sig<Step>(),
   transferCommande: sig<Step<[id_commande: Id]>>(),
   bonRetour: sig<Step>(),
-  changer_cat_retour: sig<Step>(),
-  search_retour: sig<Step>(),
-  increment_qte_retour: sig<Step<[id: Id]>>(),
-  decrement_qte_retour: sig<Step<[id: Id]>>(),
-  calculqte_retour: sig<Step<[id: Id]>>(),
-  passRet: sig<Step>(),
   list_reg: sig<Step>(),
-  detailReglemnt: sig<Step<[id: Id]>>(),
   pai_reg: sig<Step<[id_fact: Id]>>(),
-  save_reg_pai: sig<Step<[id_fact: Id]>>(),
   pass_reglement: sig<Step<[cl: Id]>>(),
 };
 

@@ -17,24 +17,11 @@ export interface Settings {
   mapTiles: string;
   /** Base of the address look-up service (its script `geocode`). */
   mapLookup: string;
-  /** Where the map picker opens, and at which zoom. */
-  mapCenter: { lat: number; lng: number };
-  mapZoom: number;
+  /** Where the map picker opens, and at which zoom; by default as the map picker says. */
+  mapCenter?: { lat: number; lng: number };
+  mapZoom?: number;
   /** Base of the ticket page's server script, the firm's own server. */
   ticketBase: string;
-  ticketFirm: TicketFirm;
-}
-
-/** The firm whose ticket invoice the ticket page lays out. */
-export interface TicketFirm {
-  name: string;
-  address: string;
-  phones: [string, string];
-  /** Its fiscal number. */
-  mf: string;
-  /** Addresses of its logo and of the print icon, relative to the page. */
-  logo: string;
-  printIcon: string;
 }
 
 export function createSettings(host: string, over: Partial<Settings> = {}): Settings {
@@ -50,13 +37,7 @@ export function createSettings(host: string, over: Partial<Settings> = {}): Sett
     mapsAddress: 'https://maps.google.com/maps',
     mapTiles: `${h}/maps/tiles/{z}/{x}/{y}.svg`,
     mapLookup: `${h}/maps/`,
-    mapCenter: { lat: 34.71452466170392, lng: 10.7666015625 },
-    mapZoom: 6,
     ticketBase: `${h}/ERP/mobile/`,
-    ticketFirm: {
-      name: 'Pelorin', address: 'Route de Tunis km 4, Sfax', phones: ['74 400 100', '98 400 100'], mf: '1234567/A/M/000',
-      logo: 'images/pelorin.svg', printIcon: 'icons/print.svg',
-    },
     ...over,
   };
 }

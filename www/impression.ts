@@ -1,19 +1,14 @@
-// Entry of the ticket page: the firm's server at the ticket's own base address, the browser's print.
+// Entry of the ticket page: the print pages' platform for its print, address and log, and the
+// firm's server at the ticket's own base address. The page reads no local data.
 import './ticket.css';
-import { startTicketPage } from '../documents/ticket';
-import { browserNavigator, browserPrinter } from '../shell/platform/device';
+import { startTicketPage, TICKET_FIRM } from '../documents/ticket';
 import { createHttp } from '../shell/platform/http';
 import { createSettings } from '../shell/settings';
+import { printPagePlatform } from './printPlatform';
 
-const settings = createSettings(location.origin);
+const p = printPagePlatform({ lazyDb: true });
 void startTicketPage(
-  {
-    http: createHttp({ base: settings.ticketBase }),
-    printer: browserPrinter(),
-    search: () => browserNavigator().search(),
-    now: () => new Date(),
-    log: (...args: unknown[]) => console.log(...args),
-  },
+  { http: createHttp({ base: createSettings(location.origin).ticketBase }), printer: p.printer, search: () => p.nav.search(), now: () => new Date(), log: p.log },
   document.getElementById('ticket')!,
-  settings.ticketFirm,
+  TICKET_FIRM,
 );

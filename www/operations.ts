@@ -103,21 +103,9 @@ const lazyStaffScreenOps = () => lazyOps(() => import('../reports/screens').then
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
-/** The map picker, with the map library it loads. */
-const lazyMapOps = () => lazyOps(() => import('../documents/mapPicker').then((m) => m.mapPickerOps), ['statistiq'] as const);
-
-/** The unconverted orders and the turning of an order into an invoice, called by name. */
-const lazyConversionOps = () => lazyOps(() => import('../documents/conversion').then((m) => m.conversionOps), ['fact_dis2', 'transferCommande'] as const);
-
-/** The return voucher, called by name. */
-const lazyReturnVoucherOps = () =>
-  lazyOps(() => import('../payments/returnVoucher').then((m) => m.returnVoucherOps), [
-    'bonRetour', 'changer_cat_retour', 'search_retour', 'increment_qte_retour', 'decrement_qte_retour', 'calculqte_retour', 'passRet',
-  ] as const);
-
-/** The older receipt screens, called by name. */
-const lazyOlderReceiptOps = () =>
-  lazyOps(() => import('../payments/olderReceipts').then((m) => m.olderReceiptOps), ['list_reg', 'detailReglemnt', 'pai_reg', 'save_reg_pai', 'pass_reglement'] as const);
+/** The screens only other code calls by name: the map picker, the unconverted orders, the return voucher, the older receipts. */
+const lazyByNameOps = () =>
+  lazyOps(() => import('./byNameOps').then((m) => m.byNameOps), ['statistiq', 'fact_dis2', 'transferCommande', 'bonRetour', 'list_reg', 'pai_reg', 'pass_reglement'] as const);
 
 export function allOperations(): Operations {
   return {
@@ -143,14 +131,11 @@ export function allOperations(): Operations {
     ...lazyRequestCountOps(),
     ...lazyDeliveryOps(),
     ...lazyReportOps(),
-    ...lazyMapOps(),
-    ...lazyConversionOps(),
+    ...lazyByNameOps(),
     ...lazyAccountOps(),
     ...lazyServerInvoiceOps(),
     ...lazyDisplayOps(),
     ...lazyStaffScreenOps(),
-    ...lazyReturnVoucherOps(),
-    ...lazyOlderReceiptOps(),
     ...loaderOps,
   };
 }

@@ -8,14 +8,15 @@ import { createSettings } from '../shell/settings';
 import { installJourneyHooks } from './journeyHooks';
 import { noticeCallbacks } from './notice';
 
-export function printPagePlatform(): Platform {
+/** `lazyDb`: the database opens only at its first use (a page that reads none never takes it). */
+export function printPagePlatform(opts: { lazyDb?: boolean } = {}): Platform {
   const settings = createSettings(location.origin);
   const platform = browserPlatform({
     serverBase: settings.hotesite,
     persist: false,
     // A second tab may have taken the database when the main page left it: the page says so and
     // fills once it is free, rather than stay empty.
-    db: { ...noticeCallbacks(), startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }) },
+    db: { ...noticeCallbacks(), lazy: opts.lazyDb, startWorker: () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'db' }) },
   });
   if (import.meta.env.MODE === 'journeys') installJourneyHooks(platform);
   return platform;
