@@ -62,6 +62,10 @@ export const SCRIPTS = [
   'rapportmerchandiser', 'filtrage_rapportmerchandiser', 'detail_rapport_merchandiser',
   'impression',
   'bonretour',
+  'rapport_superviseur', 'detailrapport_superviseur', 'ajout_rapport_superviseur', 'photo_rapport_superviseur',
+  'listcommandecommercial', 'detail_commande', 'totalreglementcommercial', 'reglementcommercial', 'detail_reglement',
+  'historiquepos', 'total_historiquepos', 'client_avec_position_changer', 'client_avec_position_non_changer',
+  'soldecommercial', 'recherche_soldecommercial', 'stockcommercial', 'planningclient_commercial', 'rapport_hebdomadere',
 ] as const;
 
 export type ScriptName = (typeof SCRIPTS)[number];

@@ -24,6 +24,7 @@ import { TEAMS_DDL } from './teams';
 import { STOCK_REQUESTS_DDL } from './stockRequests';
 import { DAILY_COUNTS_DDL } from './dailyCounts';
 import { RETURN_VOUCHERS_DDL } from './returnVouchers';
+import { SUPERVISOR_REPORTS_DDL } from './supervisorReports';
 
 /*
  * Every table of the demo server, created in one place at start, outside any request (a request's
@@ -56,6 +57,7 @@ const DOMAINS = [
   DELIVERIES_DDL,
   COMPETITORS_DDL,
   RETURN_VOUCHERS_DDL,
+  SUPERVISOR_REPORTS_DDL,
 ];
 
 export function createSchema(db: Database.Database): void {

@@ -83,6 +83,7 @@ import { SYNC_SCRIPTS } from './sync';
 import * as transferfacture from './documents/transferfacture';
 import * as impression from './documents/impression';
 import * as bonretour from './payments/bonretour';
+import { SUPERVISION_SCRIPTS } from './reports/supervision';
 
 /** Every script, by the app subsystem that calls it; one line per script. */
 const SCRIPTS: ScriptModule[] = [
@@ -175,6 +176,7 @@ const SCRIPTS: ScriptModule[] = [
   detail_rapport_merchandiser,
   impression,
   bonretour,
+  ...SUPERVISION_SCRIPTS,
   // sync/
   ...SYNC_SCRIPTS,
 ];

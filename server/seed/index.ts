@@ -15,6 +15,7 @@ import { seedDeliveries, seedLogistics } from './logistics';
 import { seedStockRequests } from './stockRequests';
 import { insert, rng } from './rows';
 import { seedReports } from './reports';
+import { seedSupervision } from './supervision';
 
 /*
  * Demo data, made by code. A fixed random seed keeps it the same on every run; only the
@@ -132,6 +133,7 @@ function seedAll(db: Database.Database, now: Date): void {
   // A display report of the merchandiser's, with one line.
   insert(db, 'rapportjournaliers', { id: 1, date: looseDateTime(ago(6)), commercial_id: 14, client_id: v[0], observation: '', latitude: null, longitude: null });
   insert(db, 'detail_rapportjournaliers', { id: 1, rapportjournalier_id: 1, article_id: 1, facing: '2', lineaire: '1', nbr_lineaire: '1', etagere: '' });
+  seedSupervision(db, now, clientsOf);
 
   [
     [11, v[0], 16, 'تأخر في التسليم'], [11, v[3], 6, 'منتوج منتهي الصلاحية'], [12, p[1], 8, 'خطأ في الفاتورة'], [17, d[0], 3, 'نقص في الكمية'],
