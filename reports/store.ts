@@ -56,3 +56,15 @@ export function queueAvailabilityReportSent(tx: Tx, s: StoredReport): void {
   tx.run('UPDATE rapportdisponibilites SET envoi = 1 WHERE id = ? AND envoi = 0', [s.id]);
   tx.run('UPDATE lignerapportdisponibilites SET envoi = 1 WHERE rapportdisponibilite_id = ? AND envoi = 0', [s.id]);
 }
+
+/** Every staff row, for the weekly grid's salesman picker. */
+export const readStaffRows = (db: Db): Promise<Row[]> => db.query('SELECT id, nom FROM commercials');
+
+/** Every client with its position, in the table's own order, read in one transaction. */
+export async function readClientPositions(db: Db): Promise<Row[]> {
+  let rows: Row[] = [];
+  await db.transaction(async (tx) => {
+    rows = await tx.all('SELECT id, nom, latitude, longitude FROM clients');
+  });
+  return rows;
+}

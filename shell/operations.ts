@@ -249,6 +249,8 @@ const DECLARED = {
   recap_rapport_merchandiser: sig<Step>(),
   rapportjournalier_sansphoto: sig<Step>(),
   rapport_superviseur: sig<Step>(),
+  rapportcommercial_hebdomadere: sig<Step>(),
+  stat: sig<Step>(),
   listvisite_commercial: sig<Step>(),
   listvisite_superviseur: sig<Step>(),
   filtrage_per_lisrvisite_commercial: sig<Step>(),

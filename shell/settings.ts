@@ -22,6 +22,8 @@ export interface Settings {
   mapZoom?: number;
   /** Base of the ticket page's server script, the firm's own server. */
   ticketBase: string;
+  /** The web payments table page; the signed-in account id follows it. */
+  paymentsPage: string;
 }
 
 export function createSettings(host: string, over: Partial<Settings> = {}): Settings {
@@ -38,6 +40,7 @@ export function createSettings(host: string, over: Partial<Settings> = {}): Sett
     mapTiles: `${h}/maps/tiles/{z}/{x}/{y}.svg`,
     mapLookup: `${h}/maps/`,
     ticketBase: `${h}/ERP/mobile/`,
+    paymentsPage: `${h}/ERP/reglements/tableau?utilisateur_id=`,
     ...over,
   };
 }

@@ -10,6 +10,7 @@ import './documents.css';
 import './visits.css';
 import './sales.css';
 import './discount.css';
+import './supervision.css';
 import './returns.css';
 import './logistics.css';
 import './counts.css';

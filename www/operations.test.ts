@@ -7,7 +7,10 @@ import { requestCountOps } from '../logistics/requestCountOps';
 import { accountOps } from '../payments/accounts';
 import { serverInvoiceOps } from '../documents/serverInvoices';
 import { staffScreenOps } from '../reports/screens';
-import { ACCOUNT_OPS, DELIVERY_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS, STAFF_SCREEN_OPS } from './operations';
+import {
+  ACCOUNT_OPS, DELIVERY_OPS, DOCUMENT_OPS, lazyOps, LOGISTICS_OPS, PAYMENT_OPS, REQUEST_COUNT_OPS, SERVER_INVOICE_OPS, STAFF_SCREEN_OPS, SUPERVISION_OPS,
+} from './operations';
+import { supervisionOps } from '../reports/supervision';
 
 describe('operations loaded at their first call', () => {
   it('name every operation their modules provide', () => {
@@ -20,6 +23,7 @@ describe('operations loaded at their first call', () => {
     expect([...REQUEST_COUNT_OPS].sort()).toEqual(Object.keys(requestCountOps).sort());
     expect([...DELIVERY_OPS].sort()).toEqual(Object.keys(deliveryOps).sort());
     expect([...STAFF_SCREEN_OPS].sort()).toEqual(Object.keys(staffScreenOps).sort());
+    expect([...SUPERVISION_OPS].sort()).toEqual(Object.keys(supervisionOps).sort());
   });
 
   it('name every client-account and server-invoice operation their modules provide', () => {

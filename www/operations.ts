@@ -27,6 +27,7 @@ import type { accountOps } from '../payments/accounts';
 import type { serverInvoiceOps } from '../documents/serverInvoices';
 import type { deliveryOps } from '../logistics/deliveryOps';
 import type { staffScreenOps } from '../reports/screens';
+import type { supervisionOps } from '../reports/supervision';
 
 const loaderOps = { init, getFacture, menuBar } satisfies Operations;
 
@@ -100,6 +101,12 @@ const lazyDisplayOps = () =>
 /** The field staff's notifications, competitor reports, dashboard, reports summary and programme. */
 export const STAFF_SCREEN_OPS = ['notification', 'vueconcurentiel', 'vue_concurent_nouv_champ', 'tableaudebord', 'mapplanning_merchandiser', 'voir_itineraire', 'mapplanning', 'recap_rapport_merchandiser'] as const satisfies readonly (keyof typeof staffScreenOps)[];
 const lazyStaffScreenOps = () => lazyOps(() => import('../reports/screens').then((m) => m.staffScreenOps), STAFF_SCREEN_OPS);
+/** The supervisor's screens, by name (a test checks them against the module's). */
+export const SUPERVISION_OPS = [
+  'rapport_superviseur', 'commande_commercial', 'total_reglement_commercial', 'reglement_commercial', 'stat', 'historique_changement_position',
+  'total_changement_position', 'soldecommercial', 'stockcommercial', 'planningclient_commercial', 'rapportcommercial_hebdomadere',
+] as const satisfies readonly (keyof typeof supervisionOps)[];
+const lazySupervisionOps = () => lazyOps(() => import('../reports/supervision').then((m) => m.supervisionOps), SUPERVISION_OPS);
 /** The invoice cancellation, reached from one trash icon. */
 const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
@@ -136,6 +143,7 @@ export function allOperations(): Operations {
     ...lazyServerInvoiceOps(),
     ...lazyDisplayOps(),
     ...lazyStaffScreenOps(),
+    ...lazySupervisionOps(),
     ...loaderOps,
   };
 }
