@@ -19,6 +19,7 @@ import { stockCountBench } from './stockCount';
 import { availabilityPopupBench } from './availabilityPopup';
 import { deliveryListBench } from './deliveryList';
 import { dashboardBench } from './dashboard';
+import { supervisionViewsBench } from './supervisionViews';
 
 /** Ratios in one run that must not exceed these. */
 export const AIMS: Record<string, number> = {
@@ -39,6 +40,7 @@ export const AIMS: Record<string, number> = {
   availability_popup_ratio: 2,
   delivery_list_ratio: 2,
   dashboard_ratio: 2,
+  supervision_views_ratio: 2,
 };
 
 const benchmarks: Benchmark[] = [
@@ -59,6 +61,7 @@ const benchmarks: Benchmark[] = [
   { name: 'the availability popup of a large supplier', run: () => availabilityPopupBench() },
   { name: "drawing the driver's shipments", run: () => deliveryListBench() },
   { name: 'the day dashboard over 50,000 invoices', run: () => dashboardBench() },
+  { name: 'drawing the collections with their chart and the position history', run: () => supervisionViewsBench() },
 ];
 
 let failed = false;

@@ -152,6 +152,15 @@ for (let i = 0; i < count; i++) {
       )
       .all(Number((req.query as { com?: string }).com)),
   );
+  // One supervisor's own reports, each with the places of the pictures it holds.
+  server.get('/__supervisorReports', async (req) =>
+    server.db
+      .prepare(
+        `SELECT r.id, r.client_id, r.observation, (SELECT group_concat(key, ',') FROM (SELECT key FROM photo_rapport_superviseurs p WHERE p.rapport_id = r.id ORDER BY key)) AS photos
+         FROM rapport_superviseurs r WHERE r.commercial_id = ? ORDER BY r.id`,
+      )
+      .all(Number((req.query as { com?: string }).com)),
+  );
   server.get('/__reminders', async () => server.db.prepare('SELECT commercial_id, client_id, date, datevisite FROM rappelvisites').all());
   await server.listen({ port: base + i, host: '127.0.0.1' });
 }
