@@ -36,10 +36,13 @@ test("a salesman's orders with their states, one order's lines, and back to the 
 
   await pick(page, '#listcommercial', 'سامي الطرابلسي');
   await search(page).click();
-  await expect(rows).toHaveCount(7);
-  expect(await rows.locator('td:nth-child(2)').allTextContents()).toEqual(Array(7).fill('سامي الطرابلسي'));
+  // Other journeys on this worker's server may have added orders of his: the server's count.
+  const his = (await server(page, 'listcommandecommercial', { user: '16', date_deb: '', date_fin: '', commercial_id: '12' })).commande.length;
+  expect(his).toBeGreaterThanOrEqual(7);
+  await expect(rows).toHaveCount(his);
+  expect(await rows.locator('td:nth-child(2)').allTextContents()).toEqual(Array(his).fill('سامي الطرابلسي'));
 
-  await rows.filter({ hasText: '2/12' }).getByRole('button', { name: 'التفاصيل' }).click();
+  await rows.filter({ has: page.locator('td:first-child', { hasText: /^2\/12$/ }) }).getByRole('button', { name: 'التفاصيل' }).click();
   const lines = page.locator('.detailcommandecomm tbody tr');
   await expect(lines).toHaveCount(2);
   for (const cell of await lines.locator('td:nth-child(4), td:nth-child(5)').allTextContents()) expect(cell).toMatch(/^\d+\.\d{3}$/);
@@ -71,7 +74,7 @@ test("the collections with a drawn chart, then one salesman's receipts and a rec
   await expect(page.locator('.reglementcommercial tbody tr')).toHaveCount(receipts.length);
   await shot(page, 'supervision-payments');
 
-  await page.locator('.reglementcommercial tbody tr', { hasText: '2/11' }).getByRole('button', { name: 'التفاصيل' }).click();
+  await page.locator('.reglementcommercial tbody tr').filter({ has: page.locator('td:first-child', { hasText: /^2\/11$/ }) }).getByRole('button', { name: 'التفاصيل' }).click();
   await expect(page.locator('.detailreglementcom tbody tr')).toHaveCount(1);
   await expect(page.locator('.detailreglementcom tbody td').first()).toHaveText('50');
   await shot(page, 'supervision-payment-means');
