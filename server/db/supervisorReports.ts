@@ -3,15 +3,16 @@ import type Database from 'better-sqlite3';
 import { prep } from './statements';
 
 /*
- * A report is known by its supervisor, client and date-time: the same post answered too late and
- * sent again finds the stored report and its id. A picture is known by its report and its place in
+ * A report is known by its supervisor, client, date-time and observation: the same post answered
+ * too late and sent again finds the stored report and its id, while two reports on one client
+ * within one second stay two. A picture is known by its report and its place in
  * the photo list: a picture sent again for the same place replaces the first.
  */
 export const SUPERVISOR_REPORTS_DDL = `
 CREATE TABLE IF NOT EXISTS rapport_superviseurs (
   id INTEGER PRIMARY KEY, commercial_id INTEGER NOT NULL, client_id INTEGER NOT NULL, datetime TEXT NOT NULL,
   observation TEXT NOT NULL, received_at TEXT NOT NULL,
-  UNIQUE (commercial_id, client_id, datetime)
+  UNIQUE (commercial_id, client_id, datetime, observation)
 );
 CREATE TABLE IF NOT EXISTS photo_rapport_superviseurs (
   rapport_id INTEGER NOT NULL REFERENCES rapport_superviseurs(id), key INTEGER NOT NULL, photo TEXT NOT NULL,
@@ -30,8 +31,8 @@ export interface NewSupervisorReport {
 
 /** Stores a report once by its natural key and gives its id (the first one's on a repeat). */
 export function storeSupervisorReport(db: Db, r: NewSupervisorReport, at: Date): number {
-  const found = prep(db, 'SELECT id FROM rapport_superviseurs WHERE commercial_id = ? AND client_id = ? AND datetime = ?').get(
-    r.commercial, r.client, r.datetime,
+  const found = prep(db, 'SELECT id FROM rapport_superviseurs WHERE commercial_id = ? AND client_id = ? AND datetime = ? AND observation = ?').get(
+    r.commercial, r.client, r.datetime, r.observation,
   ) as { id: number } | undefined;
   if (found) return found.id;
   return Number(

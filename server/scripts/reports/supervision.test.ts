@@ -91,6 +91,9 @@ describe('the supervisor reports', () => {
       expect((await json(as16.post('ajout_rapport_superviseur', { ...report, ...change }))).body).toBe(0);
     }
     expect(db().prepare("SELECT count(*) AS n FROM rapport_superviseurs WHERE datetime = '2027-02-01 10:4:5'").get()).toEqual({ n: 1 });
+    // Another report on the same client within the same second is a report of its own.
+    const other = await json(as16.post('ajout_rapport_superviseur', { ...report, observation: 'ملاحظة أخرى' }));
+    expect(other.body).not.toBe(first.body);
   });
 
   it('a picture sent again for its place replaces the first; a report of another supervisor takes none', async () => {
