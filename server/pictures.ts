@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { readCookie, SESSION_COOKIE } from './cookies';
 import { mayReadOthersVisits } from './db/rights';
 import { mayViewReportPhoto } from './db/reportPhotos';
+import { mayViewSupervisorReportPhoto } from './db/supervisorReports';
 
 /** Picture folders by URL path; the phone adds the file name that the server sent. */
 export const PICTURE_DIRS = {
@@ -91,7 +92,8 @@ export function drawPicture(label: string, color: string, size = 96): Buffer {
 /**
  * Pictures are served within a live session only. A picture a phone uploaded goes only to the
  * staff member who sent it and to those who may read his work: a visit photo to the supervisors,
- * who read everyone's visits, a display report's photo to his own supervisors; the seeded
+ * who read everyone's visits, a display report's photo to his own supervisors, a supervisor's
+ * report photo to that supervisor; the seeded
  * catalogue pictures go to every signed-in phone, which downloads them at its first load.
  */
 export function registerPictures(app: FastifyInstance, db: Database.Database): void {
@@ -110,7 +112,7 @@ export function registerPictures(app: FastifyInstance, db: Database.Database): v
       if (row.data) {
         const allowed =
           dir === 'rapport'
-            ? mayViewReportPhoto(db, name, session.commercialId)
+            ? mayViewReportPhoto(db, name, session.commercialId) || mayViewSupervisorReportPhoto(db, name, session.commercialId)
             : !!sentBy.get(name, session.commercialId) || mayReadOthersVisits(db, session.userId);
         if (!allowed) return reply.code(403).send({ error: 'staff' });
         return reply.type(row.mime ?? 'image/jpeg').header('cache-control', 'private, no-cache').send(row.data);

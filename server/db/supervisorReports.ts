@@ -54,3 +54,11 @@ export function storeReportPhoto(db: Db, report: number, key: number, photo: str
      ON CONFLICT (rapport_id, key) DO UPDATE SET photo = excluded.photo, received_at = excluded.received_at`,
   ).run(report, key, photo, at.toISOString());
 }
+
+/** Whether a supervisor report's picture may be shown to this staff member: the supervisor who wrote its report. */
+export function mayViewSupervisorReportPhoto(db: Db, photo: string, viewer: number): boolean {
+  return !!prep(
+    db,
+    'SELECT 1 FROM photo_rapport_superviseurs p JOIN rapport_superviseurs r ON r.id = p.rapport_id WHERE p.photo = ? AND r.commercial_id = ?',
+  ).get(photo, viewer);
+}

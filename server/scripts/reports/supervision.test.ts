@@ -106,6 +106,9 @@ describe('the supervisor reports', () => {
     expect(body.photo).toHaveLength(2);
     expect(body.rapport).toMatchObject({ date: '2027-02-02 8:0:0', observation: 'x' });
     expect((await as17.get('detailrapport_superviseur', { id_rapport: id })).status).toBe(400);
+    // Its pictures are served to the supervisor who wrote it only.
+    const picture = (c: Client) => c.fetch(`${t.url}/ERP/app/webroot/files/rapport/${body.photo[0].photo}`);
+    expect([(await picture(as16)).status, (await picture(as17)).status]).toEqual([200, 403]);
   });
 
   it("the list holds the supervisor's own reports of the range", async () => {
