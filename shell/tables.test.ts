@@ -35,9 +35,10 @@ describe('operations by name', () => {
   });
 
   it('run what the tables name when provided, and do nothing but log when not', async () => {
-    const missing = new Set(notProvided(allOperations()));
-    // Both kinds are present, so both halves of the check below are exercised.
+    // One table's operation is left out as well, so that both halves of the check below are
+    // exercised once every operation is built.
     const calls = tableCalls();
+    const missing = new Set([...notProvided(allOperations()), calls[0].op]);
     expect(calls.some((c) => missing.has(c.op))).toBe(true);
     expect(calls.some((c) => !missing.has(c.op))).toBe(true);
 
