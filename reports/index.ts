@@ -1,5 +1,9 @@
-// The merchandiser's reports.
+// The field reports and the supervision screens.
 import type { OperationMap } from '../shell/operations';
 import { availabilityOps } from './availability';
+import { displayOps } from './kept';
+import { staffScreenOps } from './screens';
+import { supervisionOps } from './supervision';
 
-export const reportOps = { ...availabilityOps } satisfies Partial<OperationMap>;
+/** Every screen of the field reports and the supervision, loaded together at the first call of one of them. */
+export const reportOps = { ...availabilityOps, ...displayOps, ...staffScreenOps, ...supervisionOps } satisfies Partial<OperationMap>;

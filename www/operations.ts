@@ -59,6 +59,7 @@ export const PAYMENT_OPS = [
 /** The invoice, order and delivery list operations, by name (checked the same way). */
 export const DOCUMENT_OPS = [
   'display_fact', 'impress', 'bonlivraison', 'listbl', 'recherche_facture_client', 'filtrage_per_livraison', 'impress_facture', 'bonCom',
+  'suppression_facture',
 ] as const satisfies readonly (keyof typeof documentOps)[];
 
 /** The stock and delivery operations, by name (a test checks them against the module's). */
@@ -93,22 +94,21 @@ const lazyDeliveryOps = () => lazyOps(() => import('../logistics/deliveryOps').t
 
 const lazyPaymentOps = () => lazyOps(() => import('../payments').then((m) => m.paymentOps), PAYMENT_OPS);
 const lazyDocumentOps = () => lazyOps(() => import('../documents').then((m) => m.documentOps), DOCUMENT_OPS);
-/** The merchandiser's reports, reached from their tiles, menu entries and the visit form. */
-const lazyReportOps = () => lazyOps(() => import('../reports').then((m) => m.reportOps), ['rapport_disponibilite'] as const);
-/** The shelf display report and the reports kept without photos, reached from their tiles and menu entry. */
-const lazyDisplayOps = () =>
-  lazyOps(() => import('../reports/kept').then((m) => m.displayOps), ['rapport_marchandier', 'rapportjournalier_sansphoto'] as const);
+/**
+ * The field reports (availability, shelf display, kept reports), the field staff's screens and the
+ * supervisor's screens: one chunk, so that the main page carries one loader for them all.
+ */
+const lazyReportOps = () =>
+  lazyOps(() => import('../reports').then((m) => m.reportOps), [
+    'rapport_disponibilite', 'rapport_marchandier', 'rapportjournalier_sansphoto', ...STAFF_SCREEN_OPS, ...SUPERVISION_OPS,
+  ] as const);
 /** The field staff's notifications, competitor reports, dashboard, reports summary and programme. */
 export const STAFF_SCREEN_OPS = ['notification', 'vueconcurentiel', 'vue_concurent_nouv_champ', 'tableaudebord', 'mapplanning_merchandiser', 'voir_itineraire', 'mapplanning', 'recap_rapport_merchandiser'] as const satisfies readonly (keyof typeof staffScreenOps)[];
-const lazyStaffScreenOps = () => lazyOps(() => import('../reports/screens').then((m) => m.staffScreenOps), STAFF_SCREEN_OPS);
 /** The supervisor's screens, by name (a test checks them against the module's). */
 export const SUPERVISION_OPS = [
   'rapport_superviseur', 'commande_commercial', 'total_reglement_commercial', 'reglement_commercial', 'stat', 'historique_changement_position',
   'total_changement_position', 'soldecommercial', 'stockcommercial', 'planningclient_commercial', 'rapportcommercial_hebdomadere',
 ] as const satisfies readonly (keyof typeof supervisionOps)[];
-const lazySupervisionOps = () => lazyOps(() => import('../reports/supervision').then((m) => m.supervisionOps), SUPERVISION_OPS);
-/** The invoice cancellation, reached from one trash icon. */
-const lazyCancellationOps = () => lazyOps(() => import('../documents/cancellation').then((m) => m.cancellationOps), ['suppression_facture'] as const);
 
 /** The screens only other code calls by name: the map picker, the unconverted orders, the return voucher, the older receipts. */
 const lazyByNameOps = () =>
@@ -133,7 +133,6 @@ export function allOperations(): Operations {
     ...saleOps,
     ...lazyDocumentOps(),
     ...lazyPaymentOps(),
-    ...lazyCancellationOps(),
     ...lazyLogisticsOps(),
     ...lazyRequestCountOps(),
     ...lazyDeliveryOps(),
@@ -141,9 +140,6 @@ export function allOperations(): Operations {
     ...lazyByNameOps(),
     ...lazyAccountOps(),
     ...lazyServerInvoiceOps(),
-    ...lazyDisplayOps(),
-    ...lazyStaffScreenOps(),
-    ...lazySupervisionOps(),
     ...loaderOps,
   };
 }
