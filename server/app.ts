@@ -62,7 +62,7 @@ declare module 'fastify' {
     registry: Registry;
     /** The live session behind a session token, at the server's clock. */
     sessionOf(token: string): Session | undefined;
-    /** Resolves once the store thread, if the server has one, can take an upload. */
+    /** Starts the store thread, if the server has one, and resolves once it can take an upload. */
     storeReady(): Promise<void>;
   }
 }
@@ -191,10 +191,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const forms = formParser(QS_OPTIONS);
   app.addHook('onClose', () => forms.close());
-  if (storeThread) {
-    storeThread.warm();
-    app.addHook('onClose', () => storeThread.close());
-  }
+  // The thread starts with the first large upload, or when `storeReady` asks for it: a server
+  // that never takes one (the tests', the benchmarks' pages) never loads it.
+  if (storeThread) app.addHook('onClose', () => storeThread.close());
   app.decorate('storeReady', async () => storeThread?.ready());
   // Read as it arrives; a body the one-pass reading does not cover goes to qs, a large one on the worker.
   app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {

@@ -21,6 +21,8 @@ const mail = (m: { to: string; subject: string; text: string }) =>
 const push = pushSettingsFrom(process.env);
 const app = await buildServer({ staticDir: 'dist', faults, logger: true, mail, sessionIdleDays, push });
 const address = await app.listen({ host, port });
+// The store thread loads now, so that the first large upload does not wait for it.
+void app.storeReady();
 
 const rows = DEMO_ACCOUNTS.map((a) => `  ${a.login.padEnd(12)} ${a.role.padEnd(42)} ${DEMO_PASSWORD}`);
 console.log(

@@ -81,14 +81,12 @@ export class StoreThread {
     resolve(a);
   }
 
-  /** Starts the thread ahead of the first upload, so that its load time is not the upload's. */
-  warm(): void {
-    this.worker ??= this.start();
-  }
-
-  /** Resolves once the thread has loaded the scripts and opened its connection. */
+  /**
+   * Starts the thread ahead of the first upload, so that its load time is not the upload's, and
+   * resolves once it has loaded the scripts and opened its connection.
+   */
   async ready(): Promise<void> {
-    this.warm();
+    this.worker ??= this.start();
     await this.loaded;
   }
 
