@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { median } from './figures';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 
@@ -44,4 +45,39 @@ export async function withBenchPage<T>(
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A page bench's two sides, each timing itself and counting what it drew. */
+export interface DrawSides {
+  draw(): Promise<{ ms: number; count: number }>;
+  plain(): Promise<{ ms: number; count: number }>;
+}
+
+/**
+ * Runs the page global `name`'s `draw` and `plain` side by side for `rounds` timed rounds, after
+ * one round of each so that neither side is timed cold; each round's two sides must have drawn
+ * the same count, above 0. Gives the medians and that count.
+ */
+export async function drawAgainstPlain(page: Page, name: string, countKey: string, rounds: number, what: string): Promise<{ draw: number; plain: number; count: number }> {
+  const side = (s: 'draw' | 'plain') =>
+    page.evaluate(
+      async ([n, k, which]) => {
+        const r = await (window as unknown as Record<string, Record<string, () => Promise<Record<string, number>>>>)[n][which]();
+        return { ms: r.ms, count: r[k] };
+      },
+      [name, countKey, s] as const,
+    );
+  const draw: number[] = [];
+  const plain: number[] = [];
+  let count = 0;
+  for (let r = -1; r < rounds; r++) {
+    const d = await side('draw');
+    const p = await side('plain');
+    if (d.count === 0 || d.count !== p.count) throw new Error(`the ${what} drew ${d.count} ${countKey}, the plain markup ${p.count}`);
+    count = d.count;
+    if (r < 0) continue;
+    draw.push(d.ms);
+    plain.push(p.ms);
+  }
+  return { draw: median(draw), plain: median(plain), count };
 }
