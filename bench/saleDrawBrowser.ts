@@ -8,7 +8,6 @@ import type { Figures } from './figures';
 const PORT = Number(process.env.BENCH_SALE_PORT ?? 8204);
 const here = import.meta.dirname ?? '.';
 
-
 export async function saleDrawBrowserBench(rounds = 7): Promise<Figures> {
   return withBenchPage(resolve(here, 'saleDraw'), { port: PORT, ready: '__saleDraw', viewport: { width: 390, height: 844 } }, async (page) => {
     await page.evaluate(() => (window as unknown as { __saleDraw: { seed(): Promise<void> } }).__saleDraw.seed());

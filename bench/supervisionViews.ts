@@ -8,7 +8,6 @@ import type { Figures } from './figures';
 const PORT = Number(process.env.BENCH_SUPERVISION_PORT ?? 8206);
 const here = import.meta.dirname ?? '.';
 
-
 export async function supervisionViewsBench(rounds = 7): Promise<Figures> {
   return withBenchPage(resolve(here, 'supervision'), { port: PORT, ready: '__supervision', viewport: { width: 390, height: 844 } }, async (page) => {
     const { draw, plain, count } = await drawAgainstPlain(page, '__supervision', 'rows', rounds, 'screens');
