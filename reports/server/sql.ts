@@ -21,22 +21,15 @@ export interface SyncDb {
   prepare(sql: string): { all(...params: unknown[]): unknown[]; run(...params: unknown[]): { lastInsertRowid: number | bigint } };
 }
 
-const cached = new WeakMap<SyncDb, Map<string, ReturnType<SyncDb['prepare']>>>();
-
-function statement(db: SyncDb, sql: string) {
-  let byText = cached.get(db);
-  if (!byText) cached.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-
-/** Runs `work` on SQLite, inside whatever transaction the caller holds (SQLite locks the whole file). */
+/**
+ * Runs `work` on SQLite, inside whatever transaction the caller holds (SQLite locks the whole file).
+ * The demo server's database compiles each SQL text once (`withStatementCache`).
+ */
 export function runOnSqlite<T>(db: SyncDb, work: Work<T>): T {
   let next = work.next();
   while (!next.done) {
     const step = next.value;
-    const s = statement(db, step.sql);
+    const s = db.prepare(step.sql);
     next = work.next(step.kind === 'rows' ? s.all(...step.params) : Number(s.run(...step.params).lastInsertRowid));
   }
   return next.value;
