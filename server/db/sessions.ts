@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { isBusy } from '../storeThread';
 
 /*
  * Sign-in sessions. The browser holds the token in a cookie; the server keeps only its hash, so
@@ -75,7 +76,7 @@ export function sessionOf(db: Db, token: string, now: Date, idleDays = SESSION_I
       db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, row.token_hash);
     } catch (e) {
       // The store thread holds the write lock: the use is counted at a later request.
-      if (!String((e as { code?: string }).code).startsWith('SQLITE_BUSY')) throw e;
+      if (!isBusy(e)) throw e;
     }
   }
   return { tokenHash: row.token_hash, userId: row.user_id, commercialId: row.commercial_id };
