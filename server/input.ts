@@ -123,6 +123,13 @@ export function isDate(v: string): boolean {
   return Number(h) < 24 && Number(mi) < 60 && Number(s) < 60;
 }
 
+/** A date-time as phones send it (`2027-01-01 9:5:0`) padded to `2027-01-01 09:05:00`, so that texts compare as times do. */
+export function sortableDateTime(v: string): string {
+  const [day, time = ''] = v.trim().split(/\s+/, 2);
+  const parts = time ? time.split(':') : [];
+  return [day, parts.map((p) => p.padStart(2, '0')).join(':')].filter(Boolean).join(' ');
+}
+
 /** A date field, `YYYY-MM-DD` with an optional time; empty means no value. */
 export const optDate = (r: Input, k: string): string | null => {
   const v = str(r, k).trim();

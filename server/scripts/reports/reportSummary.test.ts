@@ -17,6 +17,8 @@ beforeAll(async () => {
   insert(db, 'detail_rapportjournaliers', { rapportjournalier_id: 9101, article_id: 1, facing: '4', lineaire: '2', nbr_lineaire: '1', etagere: '' });
   insert(db, 'rapport_photos', { rapportjournalier_id: 9101, key: 1, type: 'apres', photoname: 'b.jpg', received_at: 'x' });
   insert(db, 'rapport_photos', { rapportjournalier_id: 9101, key: 0, type: 'avant', photoname: 'a.jpg', received_at: 'x' });
+  // Earlier in the day, but its unpadded time sorts after the report above as a text.
+  insert(db, 'rapportjournaliers', { id: 9103, date: '2026-12-20 9:5:0', commercial_id: 16, client_id: A, observation: 'قبل' });
   insert(db, 'rapportjournaliers', { id: 9102, date: '2026-12-22 8:0:0', commercial_id: 16, client_id: B, observation: null });
 });
 afterAll(() => s.close());
