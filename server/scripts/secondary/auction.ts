@@ -1,5 +1,7 @@
 // The auction client's scripts, with the shared script's countries, towns,
 // registration with pictures and sign-in.
+import { dateTime } from '../../dates';
+import { sortableDateTime } from '../../input';
 import { DUMMY_HASH, hashPasswordAsync, verifyPasswordAsync } from '../../passwords';
 import { field, id, SecondaryRefusal, type SecondaryContext, type SecondaryScript } from './context';
 import { storePicture } from './pictures';
@@ -99,6 +101,8 @@ const user: SecondaryScript = {
   handler(ctx, prepared) {
     if (prepared === null) return {};
     const u = ctx.db.prepare('SELECT id, nom, prenom, telephone, adresse, email, photo AS piece FROM sec_customers WHERE id = ?').get(prepared);
+    // The session names the bidder: a bid never takes the customer from its form.
+    ctx.signIn(prepared as number);
     return { user: u };
   },
 };
@@ -161,6 +165,63 @@ const tousenchere: SecondaryScript = {
   },
 };
 
+/** Thousandths of an amount written with at most three decimals ("," or "."), or null. */
+export function amountMilli(text: string): number | null {
+  const m = /^(\d{1,12})(?:[.,](\d{1,3}))?$/.exec(text.trim());
+  return m ? Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0')) : null;
+}
+
+const milliText = (milli: number) => `${Math.floor(milli / 1000)}.${String(milli % 1000).padStart(3, '0')}`;
+
+const TOP_COLOUR = '#2e7d32';
+const OUTBID_COLOUR = '#9e9e9e';
+
+interface BidLot {
+  type: string;
+  date_fin: string;
+  lancer: number;
+  prix_lancement: string;
+  prix_actuelle: string | null;
+}
+
+/**
+ * A signed-in customer's bid on a lot: it must top the lot's current bid (the highest so far, or
+ * the starting price while there is none) on a lot still open, that is a current lot before its
+ * end or a live lot while it runs. It answers `retour` "ok" once stored, "bas" when it does not
+ * top the current bid and "termine" when the lot has closed, each with the lot's current bid.
+ * The same bid sent again by the same customer (its answer was lost) is stored once.
+ */
+const ajouterenchere: SecondaryScript = {
+  name: 'ajouterenchere',
+  method: 'POST',
+  handler(ctx) {
+    if (ctx.customer === null) throw new SecondaryRefusal(401, 'session');
+    const lotId = id(ctx.body, 'id');
+    const milli = amountMilli(field(ctx.body, 'prix'));
+    if (milli === null || milli <= 0) throw new SecondaryRefusal(400, 'field prix must be an amount');
+    const lot = ctx.db.prepare('SELECT type, date_fin, lancer, prix_lancement, prix_actuelle FROM sec_lots WHERE id = ?').get(lotId) as BidLot | undefined;
+    if (!lot) throw new SecondaryRefusal(404, 'no such lot');
+    if (lot.type !== 'encours' && lot.type !== 'live' && lot.type !== 'passe') throw new SecondaryRefusal(409, 'this sale is not open');
+    const current = lot.prix_actuelle ?? lot.prix_lancement;
+    const currentMilli = amountMilli(current) ?? 0;
+    const prix = milliText(milli);
+    const top = ctx.db
+      .prepare('SELECT customer_id, prix FROM sec_bids WHERE lot_id = ? ORDER BY rangencher LIMIT 1')
+      .get(lotId) as { customer_id: number | null; prix: string } | undefined;
+    if (top && top.customer_id === ctx.customer && amountMilli(top.prix) === milli && currentMilli === milli) return { retour: 'ok', prix_actuelle: current };
+    const now = dateTime(ctx.now());
+    const ended = lot.type === 'passe' || sortableDateTime(lot.date_fin) <= now || (lot.type === 'live' && Number(lot.lancer) !== 1);
+    if (ended) return { retour: 'termine', prix_actuelle: current };
+    if (milli <= currentMilli) return { retour: 'bas', prix_actuelle: current };
+    ctx.db.prepare('UPDATE sec_bids SET rangencher = rangencher + 1, couleur = ? WHERE lot_id = ?').run(OUTBID_COLOUR, lotId);
+    ctx.db
+      .prepare('INSERT INTO sec_bids (lot_id, rangencher, couleur, dateencher, prix, customer_id) VALUES (?, 1, ?, ?, ?, ?)')
+      .run(lotId, TOP_COLOUR, now, prix, ctx.customer);
+    ctx.db.prepare('UPDATE sec_lots SET prix_actuelle = ? WHERE id = ?').run(prix, lotId);
+    return { retour: 'ok', prix_actuelle: prix };
+  },
+};
+
 const contact: SecondaryScript = {
   name: 'contact',
   method: 'GET',
@@ -182,4 +243,4 @@ const presentation: SecondaryScript = {
   }),
 };
 
-export const AUCTION_SCRIPTS: SecondaryScript[] = [pays, ville, inscriptionClient, fichier, user, register, enchere, detail_produit, tousenchere, contact, presentation];
+export const AUCTION_SCRIPTS: SecondaryScript[] = [pays, ville, inscriptionClient, fichier, user, register, enchere, detail_produit, tousenchere, ajouterenchere, contact, presentation];

@@ -2,9 +2,9 @@
 import type { Input } from '../../input';
 import type { ScriptContext } from '../../registry';
 
-/** The app's script context, with the booking customer's own session in place of the staff's. */
+/** The app's script context, with the client's own customer session in place of the staff's. */
 export type SecondaryContext = Pick<ScriptContext, 'query' | 'body' | 'input' | 'files' | 'db' | 'now' | 'origin'> & {
-  /** The signed-in booking customer the request's session cookie names, if any. */
+  /** The signed-in customer of this client that the request's session cookie names, if any. */
   customer: number | null;
   /** Opens a session for `customer`: the answer carries its cookie. */
   signIn(customer: number): void;

@@ -15,8 +15,11 @@ import { readCookie } from '../../cookies';
 import { hashRef } from '../../passwords';
 import { randomBytes } from 'node:crypto';
 
-/** The booking customers' session cookie: sent only to their own scripts, never readable by a page. */
-export const CUSTOMER_COOKIE = 'booking_session';
+/** A client's customer session cookie: sent only to that client's scripts, never readable by a page. */
+export const customerCookie = (base: string) => `${base}_session`;
+
+/** The clients whose customers sign in; a session names a customer of its own client only. */
+const SIGNED_IN_CLIENTS = new Set(['booking', 'auction']);
 
 export const SECONDARY_PATH = '/secondary/';
 
@@ -47,8 +50,12 @@ export function registerSecondary(app: FastifyInstance, db: Database.Database, n
       if (request.isMultipart() && !s.multipart) return reply.code(415).send({ error: 'the body must be form-encoded' });
       const { body, files } = await readBody(request);
       const query = (request.query ?? {}) as Input;
-      const token = readCookie(request.headers.cookie, CUSTOMER_COOKIE);
-      const session = token ? (db.prepare('SELECT customer_id FROM sec_sessions WHERE token_hash = ?').get(hashRef(token)) as { customer_id: number } | undefined) : undefined;
+      const token = SIGNED_IN_CLIENTS.has(base) ? readCookie(request.headers.cookie, customerCookie(base)) : undefined;
+      const session = token
+        ? (db
+            .prepare('SELECT s.customer_id FROM sec_sessions s JOIN sec_customers c ON c.id = s.customer_id WHERE s.token_hash = ? AND c.kind = ?')
+            .get(hashRef(token), base) as { customer_id: number } | undefined)
+        : undefined;
       const ctx: SecondaryContext = {
         query, body, input: { ...query, ...body }, files, db, now, origin: `${request.protocol}://${request.host}`,
         customer: session?.customer_id ?? null,
@@ -56,7 +63,7 @@ export function registerSecondary(app: FastifyInstance, db: Database.Database, n
           const fresh = randomBytes(32).toString('hex');
           db.prepare('INSERT INTO sec_sessions (token_hash, customer_id, created) VALUES (?, ?, ?)').run(hashRef(fresh), customer, now().toISOString());
           const secure = request.protocol === 'https' ? '; Secure' : '';
-          reply.header('set-cookie', `${CUSTOMER_COOKIE}=${fresh}; Path=${SECONDARY_PATH}booking/; HttpOnly; SameSite=Strict${secure}`);
+          reply.header('set-cookie', `${customerCookie(base)}=${fresh}; Path=${SECONDARY_PATH}${base}/; HttpOnly; SameSite=Strict${secure}`);
         },
       };
       try {

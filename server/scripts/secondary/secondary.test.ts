@@ -66,6 +66,68 @@ describe('auction registration with pictures', () => {
   });
 });
 
+describe('auction bids', () => {
+  const bidder = async () => {
+    const h = createHttp({ base: `${server.url}/secondary/auction/`, fetch: cookieJar() });
+    expect(await h.post('user', { login: 'amateur', password: 'demo' })).toMatchObject({ user: { id: expect.any(Number) } });
+    return h;
+  };
+  const lotOf = async (h: Http, id: number) => ((await h.get('detail_produit', { id: String(id), type: 'encours' })) as { produit: { prix_actuelle: string | null }; enchere?: { rangencher: number; prix: string }[] });
+
+  it('stores a bid that tops the current one, once, under the signed-in customer whatever the form says', async () => {
+    const h = await bidder();
+    const bid = { id: '5', prix: '3100,5', client: '999' };
+    expect(await h.post('ajouterenchere', bid)).toEqual({ retour: 'ok', prix_actuelle: '3100.500' });
+    // The same bid again, its answer lost: stored once.
+    expect(await h.post('ajouterenchere', bid)).toEqual({ retour: 'ok', prix_actuelle: '3100.500' });
+    expect(await h.post('ajouterenchere', { id: '5', prix: '3200' })).toEqual({ retour: 'ok', prix_actuelle: '3200.000' });
+    const lot = await lotOf(h, 5);
+    expect(lot.produit.prix_actuelle).toBe('3200.000');
+    expect(lot.enchere!.map((b) => [b.rangencher, b.prix])).toEqual([[1, '3200.000'], [2, '3100.500']]);
+    const owners = server.app.db.prepare('SELECT DISTINCT customer_id FROM sec_bids WHERE lot_id = 5').all();
+    expect(owners).toEqual([server.app.db.prepare("SELECT id AS customer_id FROM sec_customers WHERE kind = 'auction' AND login = 'amateur'").get()]);
+  });
+
+  it('refuses a bid without an auction session, a bad amount, an unknown lot or a sale not open', async () => {
+    const h = await bidder();
+    // A booking customer's session is no auction session.
+    const jar = cookieJar();
+    await createHttp({ base: `${server.url}/secondary/booking/`, fetch: jar }).post('user', { login: 'client', password: 'demo' });
+    const cases: [Http, Record<string, string>, number][] = [
+      [auction, { id: '4', prix: '9000' }, 401],
+      [createHttp({ base: `${server.url}/secondary/auction/`, fetch: jar }), { id: '4', prix: '9000' }, 401],
+      [h, { id: '4', prix: '' }, 400],
+      [h, { id: '4', prix: 'abc' }, 400],
+      [h, { id: '4', prix: '9000.0001' }, 400],
+      [h, { id: '4', prix: '-9000' }, 400],
+      [h, { id: '4', prix: '0' }, 400],
+      [h, { id: '999', prix: '9000' }, 404],
+      [h, { id: '10', prix: '9000' }, 409],
+    ];
+    for (const [http, bid, status] of cases) await expect(http.post('ajouterenchere', bid), JSON.stringify(bid)).rejects.toMatchObject({ status });
+    expect((await lotOf(h, 4)).enchere).toBeUndefined();
+  });
+
+  it('answers "bas" for a bid not above the current one and "termine" on a closed lot, storing neither', async () => {
+    const h = await bidder();
+    server.app.db.prepare("UPDATE sec_lots SET date_fin = '2020-01-01 9:0:0' WHERE id = 6").run();
+    const cases: [string, string, unknown][] = [
+      ['3', '1000', { retour: 'bas', prix_actuelle: '1000.000' }],
+      ['3', '999.999', { retour: 'bas', prix_actuelle: '1000.000' }],
+      // Without a bid the starting price is the one to top.
+      ['4', '2500', { retour: 'bas', prix_actuelle: '2500.000' }],
+      ['6', '99999', { retour: 'termine', prix_actuelle: '3500.000' }],
+      ['7', '99999', { retour: 'termine', prix_actuelle: '1000.000' }],
+      ['9', '99999', { retour: 'termine', prix_actuelle: '4200.000' }],
+      ['12', '99999', { retour: 'termine', prix_actuelle: '3500.000' }],
+    ];
+    const stored = () => server.app.db.prepare('SELECT count(*) AS n FROM sec_bids').get();
+    const before = stored();
+    for (const [id, prix, answer] of cases) expect(await h.post('ajouterenchere', { id, prix }), `${id} ${prix}`).toEqual(answer);
+    expect(stored()).toEqual(before);
+  });
+});
+
 describe('booking scripts', () => {
   it('serve a customer only their own requests, notifications and profile', async () => {
     const other = bookingHttp();

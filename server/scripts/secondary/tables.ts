@@ -65,10 +65,14 @@ export function createSecondaryTables(db: Database.Database, now: Date): void {
       id INTEGER PRIMARY KEY, kind TEXT NOT NULL, image TEXT NOT NULL, date_fin TEXT NOT NULL, heurefin TEXT NOT NULL, libelle TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS sec_bids (
-      id INTEGER PRIMARY KEY, lot_id INTEGER NOT NULL, rangencher INTEGER NOT NULL, couleur TEXT NOT NULL, dateencher TEXT NOT NULL, prix TEXT NOT NULL
+      id INTEGER PRIMARY KEY, lot_id INTEGER NOT NULL, rangencher INTEGER NOT NULL, couleur TEXT NOT NULL, dateencher TEXT NOT NULL, prix TEXT NOT NULL,
+      customer_id INTEGER
     );
     CREATE TABLE IF NOT EXISTS sec_gallery (lot_id INTEGER NOT NULL, image TEXT NOT NULL);
   `);
+  // A database made before bids had their bidder gets the column; its bids stay without one.
+  const bidColumns = db.prepare("SELECT name FROM pragma_table_info('sec_bids')").all() as { name: string }[];
+  if (!bidColumns.some((c) => c.name === 'customer_id')) db.exec('ALTER TABLE sec_bids ADD COLUMN customer_id INTEGER');
   const seeded = db.prepare('SELECT count(*) AS n FROM sec_customers').get() as { n: number };
   if (seeded.n === 0) db.transaction(() => seedSecondary(db, now))();
 }
@@ -183,7 +187,8 @@ function seedSecondary(db: Database.Database, now: Date): void {
     return id;
   };
   for (let i = 0; i < 6; i++) {
-    add('encours', i, i === 1 ? { image: null, prix_actuelle: '2100.000' } : i === 2 ? { prix_actuelle: '1000.000' } : {});
+    // The first lot's current bid is the highest of the bids seeded for it below.
+    add('encours', i, i === 0 ? { prix_actuelle: '1900.000' } : i === 1 ? { image: null, prix_actuelle: '2100.000' } : i === 2 ? { prix_actuelle: '1000.000' } : {});
   }
   // One lot's description carries markup that must not run.
   db.prepare('UPDATE sec_lots SET description = ? WHERE id = 1').run(
