@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../shell/platform/types';
 import { testPage } from '../shared/testing';
 import { auctionOps } from './pages';
 import { createTicker, type Clock } from './ticker';
@@ -99,5 +100,67 @@ describe('a lot\'s detail', () => {
     a.page.fake.on('tousenchere', { tousenchere: [1, 2].map(bid) });
     await a.ops.plusenchere();
     expect(holder(a).querySelector('.plusdenchere')!.textContent!.trim()).toBe('Voir moin');
+  });
+});
+
+describe('a bid sent from the detail', () => {
+  const open = lot(4, { date_fin: '2027-03-09 18:00:00', prix_lancement: '2500.000' });
+
+  async function bidding(answer: unknown) {
+    const a = auctionPage('http://h/auction/detail_produit.html?id=4&type=encours', { client: '1' });
+    let current: unknown = null;
+    a.page.fake.on('detail_produit', () => ({ produit: { ...open, prix_actuelle: current } }));
+    a.page.fake.on('ajouterenchere', (c: { fields?: unknown }) => {
+      if (answer instanceof Error) return answer;
+      if ((answer as { retour?: string }).retour === 'ok') current = (c.fields as { prix: string }).prix;
+      return answer;
+    });
+    await a.ops.detail_produit();
+    // What the detail shows when the verdict appears.
+    const seenAtVerdict: string[] = [];
+    const modal = a.page.dialogs.modal;
+    a.page.dialogs.modal = async (m) => {
+      seenAtVerdict.push(holder(a).querySelector('.bid-block .price-line')!.textContent!.replace(/\s+/g, ' ').trim());
+      return modal(m);
+    };
+    return { ...a, seenAtVerdict };
+  }
+  const type = (a: { page: ReturnType<typeof testPage> }, text: string) => void ((a.page.doc.getElementById('enchere') as HTMLInputElement).value = text);
+
+  it.each([
+    [{ retour: 'ok', prix_actuelle: '2600.000' }, 'Enchère ajoutée', 'Enchére actuelle : 2600 DT'],
+    [{ retour: 'bas', prix_actuelle: '2700.000' }, "Votre enchère doit dépasser l'enchère actuelle : 2700 DT", 'Enchére actuelle : 2500 DT'],
+    [{ retour: 'termine', prix_actuelle: '2500.000' }, 'Cette enchère est terminée', 'Enchére actuelle : 2500 DT'],
+  ])('answered %j: the lot drawn again, then %j', async (answer, message, shown) => {
+    const a = await bidding(answer);
+    type(a, '2600');
+    // A second tap while the first runs sends nothing more.
+    await Promise.all([a.ops.validerEnchere(), a.ops.validerEnchere()]);
+    expect(a.page.fake.callsTo('ajouterenchere').map((c) => c.fields)).toEqual([{ id: '4', prix: '2600.000' }]);
+    expect(a.page.dialogs.messages()).toEqual([message]);
+    expect(a.seenAtVerdict).toEqual([shown]);
+    expect(a.page.fake.callsTo('detail_produit')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed send', new HttpError('down', 'network'), [{ kind: 'alert', message: 'Verifier votre connexion' }], []],
+    ['an answer that says neither way', { retour: 'peut-etre' }, [{ kind: 'alert', message: 'Verifier votre connexion' }], []],
+    ['an ended session', new HttpError('401', 'status', 401), [{ kind: 'modal', message: 'Veuillez vous reconnecter pour enchérir' }], ['sign-in.html?link=enchere&id=4&type=encours']],
+  ])('%s is never told as a stored bid, and the typed bid stays', async (_what, answer, shown, pages) => {
+    const a = await bidding(answer);
+    type(a, '2600');
+    await a.ops.validerEnchere();
+    expect(a.page.dialogs.shown).toEqual(shown);
+    expect(a.page.nav.pages).toEqual(pages);
+    expect((a.page.doc.getElementById('enchere') as HTMLInputElement).value).toBe('2600');
+  });
+
+  it('refuses a bid not above the current one without sending it, the focus back on the field', async () => {
+    const a = await bidding({ retour: 'ok' });
+    type(a, '2500');
+    await a.ops.validerEnchere();
+    expect(a.page.fake.callsTo('ajouterenchere')).toEqual([]);
+    expect(a.page.dialogs.messages()).toEqual(["Votre enchère doit dépasser l'enchère actuelle : 2500 DT"]);
+    expect(a.page.doc.activeElement?.id).toBe('enchere');
   });
 });

@@ -3,8 +3,12 @@
 // detail with its gallery and bids; the contact and presentation pages.
 import { html, type TemplateResult } from 'lit-html';
 import { renderFresh } from '../../shell/frame';
+import { HttpError } from '../../shell/platform/types';
+import { single } from '../shared/busy';
 import { reversedDay } from '../shared/dates';
-import { urlVars, type SecondaryPage } from '../shared/page';
+import { refuse } from '../shared/ops';
+import { fieldOf, NO_CONNECTION, urlVars, type SecondaryPage } from '../shared/page';
+import { belowText, BID_TEXTS, checkBid } from './bid';
 import { carouselTemplate, startCarousels } from './carousel';
 import { cleanMarkup } from './clean';
 import { bidColour, currentBid, localTime, longEnd, priceNumber, priceText, shortEnd, type Lot } from './format';
@@ -183,10 +187,15 @@ export function auctionOps(page: SecondaryPage, ticker: Ticker) {
 
   // ---- Detail page ----
 
+  const signInBack = (lotId: string, type: string) => `sign-in.html?link=enchere&id=${encodeURIComponent(lotId)}&type=${type}`;
+
   function signInLink(lot: Lot, type: string, bare: boolean) {
-    const href = bare ? 'sign-in.html' : `sign-in.html?link=enchere&id=${encodeURIComponent(s(lot.id))}&type=${type}`;
+    const href = bare ? 'sign-in.html' : signInBack(s(lot.id), type);
     return html`<p class="price-red">Pour ajouter une enchère</p><a class="button primary" href=${href}>Connexion</a>`;
   }
+
+  /** The lot the detail shows, for the bid's checks. */
+  let shownLot: Lot | null = null;
 
   async function detail_produit() {
     const v = vars();
@@ -202,6 +211,7 @@ export function auctionOps(page: SecondaryPage, ticker: Ticker) {
     const bidding = type === 'encours' || type === 'live';
     const running = type === 'touslive' && lot !== null && Number(lot.lancer) === 1;
     if (!lot && (bidding || type === 'touslive')) return;
+    shownLot = lot;
     const description = lot ? cleanMarkup(page.doc, lot.description) : null;
     const bidBlock = lot && (bidding || running)
       ? html`<div class="bid-block">
@@ -252,10 +262,36 @@ export function auctionOps(page: SecondaryPage, ticker: Ticker) {
     );
   }
 
-  /** The bid's validation is the auction house's own; these pages only hand it the bid. */
-  async function validerEnchere() {
-    await page.dialogs.alert("Les enchères en ligne ne sont pas encore ouvertes dans cette version");
-  }
+  /**
+   * The typed bid on the lot of the page's address, checked here and then by the server, which
+   * takes the bidder from the customer's session. Its verdict comes after the lot is drawn again,
+   * so the current bid the customer reads is the server's.
+   */
+  const validerEnchere = single(async () => {
+    const v = vars();
+    const lotId = v.get('id') ?? '';
+    const type = v.get('type') ?? '';
+    if (!shownLot) return;
+    const checked = checkBid(fieldOf(page, 'enchere'), shownLot, page.now());
+    if ('message' in checked) return refuse(page, checked.message, 'enchere');
+    let answer: unknown;
+    try {
+      answer = await http.post('ajouterenchere', { id: lotId, prix: checked.prix });
+    } catch (e) {
+      page.log('ajouterenchere', e);
+      if (e instanceof HttpError && e.status === 401) {
+        await page.dialogs.modal(BID_TEXTS.session);
+        return page.nav.loadPage(signInBack(lotId, type));
+      }
+      return page.dialogs.alert(NO_CONNECTION);
+    }
+    const a = answer as { retour?: unknown; prix_actuelle?: unknown } | null;
+    const verdict = a?.retour === 'ok' ? BID_TEXTS.stored : a?.retour === 'bas' ? belowText(a.prix_actuelle) : a?.retour === 'termine' ? BID_TEXTS.ended : null;
+    // An answer that says neither way is no verdict: the customer is not told the bid is in.
+    if (verdict === null) return page.dialogs.alert(NO_CONNECTION);
+    await detail_produit();
+    await page.dialogs.modal(verdict);
+  });
 
   // ---- Contact and presentation ----
 
