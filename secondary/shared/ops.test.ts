@@ -131,6 +131,29 @@ describe('side menu', () => {
     expect(menuEntriesFor(typeId).map((e) => e.label)).toEqual(labels);
   });
 
+  it.each([
+    ['6', 'Accueil', ['page_garde'], []],
+    ['6', 'Deconnexion', ['deconnect'], []],
+    // The app's screens live in the app's main page only.
+    ['6', 'Client', [], ['http://localhost/index.html']],
+    ['6', 'Liste de boncommande', [], ['http://localhost/index.html']],
+    ['5', 'Etat de stock', [], ['http://localhost/index.html']],
+    ['7', 'Liste de BL', [], ['http://localhost/index.html']],
+    // Names no operation bears.
+    ['6', 'Factures', [], []],
+    ['6', 'Versement', [], []],
+    ['7', 'Bon de livraison', [], []],
+  ])('type_id %s: a tap on "%s" runs %j and opens %j', (typeId, label, ran, opened) => {
+    const page = testPage({ kv: { type_id: typeId } });
+    page.html('<div class="main-menu hidden-soft"></div>');
+    const calls: string[] = [];
+    sharedOps(page, { page_garde: () => calls.push('page_garde'), deconnect: () => calls.push('deconnect') }).menu();
+    const entry = [...page.doc.querySelectorAll<HTMLElement>('.menu-item')].find((b) => b.querySelector('.menu-item-title')!.textContent === label)!;
+    entry.click();
+    expect(calls).toEqual(ran);
+    expect(page.nav.pages).toEqual(opened);
+  });
+
   it('shows the header alone without a customer, and names and e-mails as text with one', () => {
     const page = testPage();
     page.html('<div class="main-menu hidden-soft"></div>');

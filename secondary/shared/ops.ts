@@ -3,6 +3,7 @@
 // side menu, push registration and the continuous position.
 import { html, type TemplateResult } from 'lit-html';
 import { renderFresh } from '../../shell/frame';
+import type { OpName } from '../../shell/operations';
 import { HttpError } from '../../shell/platform/types';
 import { single } from './busy';
 import { sendStamp } from './dates';
@@ -61,9 +62,17 @@ export async function refuse(page: SecondaryPage, message: string, focus: string
 /** The keys the sign-ins write: the signed-in customer. "Deconnexion" removes these and no other. */
 export const CUSTOMER_KEYS = ['client', 'nom', 'prenom', 'telephone', 'adresse', 'email', 'typeconn', 'photo'] as const;
 
+/** Menu entries' names that no operation anywhere bears: a tap on them does nothing. */
+export const NO_OPERATION = ['facture', 'versement', 'gestionStock', 'validerStock', 'bonLivraison'] as const;
+type NoOperation = (typeof NO_OPERATION)[number];
+// None of them may turn into an operation of the app unnoticed.
+const noneIsAnOperation: Extract<NoOperation, OpName> extends never ? true : never = true;
+void noneIsAnOperation;
+
 export interface MenuEntry {
   label: string;
-  op: string;
+  /** The app's operation the entry names, or a name no operation bears. */
+  op: OpName | NoOperation;
   args: unknown[];
   /** `type_id` codes that see it; 'all' for every user. */
   roles: readonly number[] | 'all';
@@ -100,8 +109,20 @@ export function menuEntriesFor(typeId: string | null): MenuEntry[] {
   return MENU_ENTRIES.filter((e) => e.roles === 'all' || e.roles.includes(code));
 }
 
-/** Operations of the page that menu entries name; a name the page lacks does nothing. */
-export type PageOps = Partial<Record<string, (...args: unknown[]) => unknown>>;
+/** The page's own operations of the names that menu entries and the sign-out call. */
+export type PageOps = Partial<Record<OpName, (...args: unknown[]) => unknown>>;
+
+/**
+ * What a menu entry's tap does on a page of these clients: the page's own operation of its
+ * name; else, for an operation of the app, the app's main page, the only place that holds
+ * it; nothing for a name no operation bears.
+ */
+export function menuAction(page: SecondaryPage, pageOps: PageOps, e: MenuEntry): () => void {
+  const own = (pageOps as Partial<Record<string, (...args: unknown[]) => unknown>>)[e.op];
+  if (own) return () => void own(...e.args);
+  if ((NO_OPERATION as readonly string[]).includes(e.op)) return () => undefined;
+  return () => page.nav.loadPage(page.settings.appPage);
+}
 
 export function sharedOps(page: SecondaryPage, pageOps: PageOps = {}) {
   const image: Picture[] = [];
@@ -234,7 +255,6 @@ export function sharedOps(page: SecondaryPage, pageOps: PageOps = {}) {
     const client = kv.get('client');
     const panel = page.doc.querySelector<HTMLElement>('.main-menu');
     if (!panel) return;
-    const call = (e: MenuEntry) => () => void pageOps[e.op]?.(...e.args);
     const header = html`<div class="menu-header">
       <button type="button" class="menu-close" aria-label="Fermer le menu">×</button>
       ${client
@@ -244,7 +264,7 @@ export function sharedOps(page: SecondaryPage, pageOps: PageOps = {}) {
         : ''}
     </div>`;
     const items: TemplateResult[] = menuEntriesFor(kv.get('type_id')).map(
-      (e) => html`<button type="button" class="menu-item ${e.level ? 'level' : ''}" id=${e.id ?? ''} @click=${call(e)}>
+      (e) => html`<button type="button" class="menu-item ${e.level ? 'level' : ''}" id=${e.id ?? ''} @click=${menuAction(page, pageOps, e)}>
         <span class="menu-item-title">${e.label}</span><span class="menu-arrow" aria-hidden="true">›</span>
       </button>`,
     );

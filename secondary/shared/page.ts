@@ -11,6 +11,8 @@ export interface SecondarySettings {
   hoteimg: string;
   /** The push service's project number. */
   pushSenderId: string;
+  /** The distribution app's main page, which holds the app's screens that the side menu names. */
+  appPage: string;
   /** Shown in place of a lot picture the server sends as null. */
   defaultPicture: string;
   /** Place suggestions: GET `<suggestAddress>?q=<text>` answers a list of {placeId, label}. */

@@ -13,6 +13,7 @@ export function createSecondarySettings(host: string, client: SecondaryClient, o
     hotesite: `${h}${client}/`,
     hoteimg: `${h}${client}/img/`,
     pushSenderId: '104729330551',
+    appPage: `${host.replace(/\/+$/, '')}/index.html`,
     defaultPicture: `${h}auction/img/defaut.png`,
     suggestAddress: `${h}maps/suggest`,
     routeAddress: `${h}maps/route`,
