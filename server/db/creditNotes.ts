@@ -1,4 +1,5 @@
 // Credit notes: stored once by staff, number and year on every road, on an invoice of the same staff member.
+import { postCredit } from './accounts';
 import { writeHead, type LineTable, type Values, type Written } from './books';
 import { refuseCancelled, settleCreditNoteLine } from './returns';
 import type { Sender } from './rights';
@@ -8,7 +9,7 @@ export const CREDIT_NOTE_LINES: LineTable = {
   post: settleCreditNoteLine,
 };
 
-/** The credit-note writer of every road. */
+/** The credit-note writer of every road: its total comes off the client's debt once. */
 export function writeCreditNote(
   s: Sender,
   number: string,
@@ -17,5 +18,7 @@ export function writeCreditNote(
 ): Written {
   s.client(row.client_id);
   refuseCancelled(s.db, 'avoir', s.com, number, row);
-  return writeHead(s.db, 'avoir', s.com, number, { ...row, commercial_id: s.com }, phone);
+  const w = writeHead(s.db, 'avoir', s.com, number, { ...row, commercial_id: s.com }, phone);
+  postCredit(s.db, 'avoir', w.id);
+  return w;
 }

@@ -1,9 +1,11 @@
 // Discount invoices by their natural key: the staff member, the phone's number and the save
 // date-time. A post answered too late and the one-day upload of the same discount invoice
 // store one row; two with one number but different date-times (a number given again after a
-// cancellation) stay two. A cancelled one is not stored again by a late arrival.
+// cancellation) stay two. A cancelled one is not stored again by a late arrival. Its total
+// comes off the client's debt once, and goes back on with its cancellation.
 import type Database from 'better-sqlite3';
 import type { Input as Rec } from '../input';
+import { postCredit, unpostCredit } from './accounts';
 import { recalled, remember } from './ledger';
 import { clientFor } from './rights';
 import { prep } from './statements';
@@ -44,7 +46,16 @@ export function storeDiscountInvoice(db: Db, com: number, d: DiscountInvoice): S
     db,
     'INSERT INTO factureremises (num_tab, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)',
   ).run(d.numero, d.client, com, d.date, d.total);
+  postCredit(db, 'remise', Number(lastInsertRowid));
   return { id: Number(lastInsertRowid), outcome: 'new' };
+}
+
+/** Stores a discount invoice that carries no number under `id`, a free id, once. */
+export function storeUnnumberedDiscountInvoice(db: Db, com: number, id: number, d: Omit<DiscountInvoice, 'numero'>): void {
+  prep(db, 'INSERT INTO factureremises (id, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)').run(
+    id, d.client, com, d.date, d.total,
+  );
+  postCredit(db, 'remise', id);
 }
 
 /**
@@ -55,6 +66,7 @@ export function cancelDiscountInvoice(db: Db, com: number, numero: string, date:
   const held = heldRow(db, com, numero, date);
   if (!held) return wasCancelled(db, com, numero, date);
   if (held.etat !== null && held.etat !== 0) return false;
+  unpostCredit(db, 'remise', held.id);
   prep(db, 'DELETE FROM factureremises WHERE id = ?').run(held.id);
   remember(db, CANCELLED, com, keyOf(numero, date), held.id, request, now);
   return true;

@@ -3,6 +3,7 @@
 // or opening balance it names once, however the receipt arrived.
 import type Database from 'better-sqlite3';
 import { Refused } from '../input';
+import { balanceOf } from './accounts';
 import { writeHead, type LineTable, type Values, type Written } from './books';
 import { mayCollectOn, type Sender } from './rights';
 import { prep } from './statements';
@@ -138,22 +139,5 @@ export function markReceiptsPosted(db: Db): void {
            INSERT OR IGNORE INTO receipt_postings (kind, row_id) SELECT 'allocation', id FROM lignereglements;`);
 }
 
-/**
- * A client's current balance from the company's documents: what its invoices and
- * opening balances still owe, less its credit notes not yet used and the money of
- * its receipts that no allocation took.
- */
-export function clientBalance(db: Db, client: number): number {
-  const row = db
-    .prepare(
-      `SELECT round(
-         COALESCE((SELECT SUM(totalttc - Montant_Regler) FROM factureclients WHERE client_id = @c), 0)
-       + COALESCE((SELECT SUM(total - Montant_Regler) FROM detailsoldes WHERE client_id = @c), 0)
-       - COALESCE((SELECT SUM(a.total) FROM avoirs a WHERE a.client_id = @c
-                    AND a.id NOT IN (SELECT factureavoircl_id FROM lignereglements WHERE factureavoircl_id IS NOT NULL)), 0)
-       - COALESCE((SELECT SUM(r.montant - COALESCE((SELECT SUM(l.Montant) FROM lignereglements l WHERE l.reglclient_id = r.id), 0))
-                    FROM reglements r WHERE r.client_id = @c), 0), 3) AS solde`,
-    )
-    .get({ c: client }) as { solde: number };
-  return row.solde;
-}
+/** A client's current balance: the last balance of its statement, which its debt equals. */
+export const clientBalance = (db: Db, client: number): number => balanceOf(db, client);

@@ -7,6 +7,7 @@
 // phone numbers again after a cancellation of its newest) is stored.
 import type Database from 'better-sqlite3';
 import { Refused, yearOf } from '../input';
+import { unpostCredit } from './accounts';
 import { heldByNumber, type Held } from './books';
 import { Sender } from './rights';
 import { prep } from './statements';
@@ -110,7 +111,7 @@ const matching = (held: Held[], date: string | null, datetime: unknown) =>
  * Deletes the staff member's own credit note of that number and year, taking its pieces back off
  * the batches: true when it is gone by this request or an earlier one (or never arrived, which
  * is then kept so that a late arrival is refused), false while the office has validated it or a
- * receipt uses it.
+ * receipt uses it. The client's debt gets back what the credit note took off it.
  */
 export function deleteCreditNote(db: Db, com: number, number: string, year: string, datetime: string, now: Date): boolean {
   const held = matching(heldByNumber(db, 'avoirs', com, number, year), null, datetime);
@@ -129,6 +130,7 @@ export function deleteCreditNote(db: Db, com: number, number: string, year: stri
       prep(db, 'UPDATE articles SET qte = COALESCE(qte, 0) - ? WHERE id = ? AND depot_id = ? AND date_limit = ?').run(p.pieces, p.article_id, p.depot_id, p.date_limit);
       prep(db, 'DELETE FROM credit_note_postings WHERE row_id = ?').run(p.row_id);
     }
+    unpostCredit(db, 'avoir', id);
     prep(db, "DELETE FROM sync_lines WHERE kind = 'avoir-line' AND parent_id = ?").run(id);
     prep(db, 'DELETE FROM ligneavoirs WHERE factureavoircl_id = ?').run(id);
     prep(db, 'DELETE FROM avoirs WHERE id = ?').run(id);

@@ -63,7 +63,7 @@ export function rolesOf(account: RoleFlags): number[] {
   return roles;
 }
 
-function rolesOfAccount(db: Db, userId: number): number[] {
+export function rolesOfAccount(db: Db, userId: number): number[] {
   const flags = db.prepare('SELECT circuitdistribution_id, merchandiser, superviseur FROM users WHERE id = ?').get(userId) as RoleFlags | undefined;
   return flags ? rolesOf(flags) : [];
 }

@@ -2,7 +2,7 @@
 import { markInvoicesPosted } from '../db/invoices';
 import { markReceiptsPosted } from '../db/receipts';
 import { addNotification } from '../db/notifications';
-import { confirmReceipts } from '../db/accounts';
+import { confirmReceipts, settleDebts } from '../db/accounts';
 import type Database from 'better-sqlite3';
 import { dateTime, day, daysBackInYear, looseDateTime } from '../dates';
 import { setMeta } from '../db/writers';
@@ -151,14 +151,9 @@ function seedAll(db: Database.Database, now: Date): void {
   // The dual-role account's client without a position: the order taker's is the one journeys give a position.
   seedDeliveries({ invoice, noPositionClient: d[5], clients: [p[2], p[8]] });
 
-  // Each client's debt: open invoices and opening balances; `avoir`: credit notes not yet used.
-  db.exec(`
-    UPDATE clients SET
-      credit = round(
-        COALESCE((SELECT SUM(totalttc - Montant_Regler) FROM factureclients f WHERE f.client_id = clients.id), 0) +
-        COALESCE((SELECT SUM(total - Montant_Regler) FROM detailsoldes s WHERE s.client_id = clients.id), 0), 3),
-      avoir = round(COALESCE((SELECT SUM(total - Montant_Regler) FROM avoirs a WHERE a.client_id = clients.id), 0), 3)
-  `);
+  // Each client's debt: its statement's balance; `avoir`: credit notes not yet used.
+  settleDebts(db);
+  db.exec(`UPDATE clients SET avoir = round(COALESCE((SELECT SUM(total - Montant_Regler) FROM avoirs a WHERE a.client_id = clients.id), 0), 3)`);
   // The seeded invoices and receipts are already in the books.
   markInvoicesPosted(db);
   markReceiptsPosted(db);

@@ -66,8 +66,11 @@ describe('supprimerFacture.php', () => {
     const d = debt();
     const body = exampleBody(noteExample.pairs, { num_tab: '603/11', numtab_facture: '603/11', 'ligneavoir[0][datelimit]': batch() });
     expect(await answer(await as11.post('ajout_avoir', body))).toEqual([200, true]);
+    // The credit note's total came off the debt; the refused cancellation moves nothing.
+    const noted = debt();
+    expect(noted).toBeCloseTo(d - Number(new URLSearchParams(body).get('ttc')), 3);
     expect(await answer(await cancel('603/11'))).toEqual([200, false]);
-    expect([invoices('603/11'), debt()]).toEqual([[expect.anything()], d]);
+    expect([invoices('603/11'), debt()]).toEqual([[expect.anything()], noted]);
   });
 });
 

@@ -2,12 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleBody, startTestServer, type Client, type TestServer } from '../../testing';
 import * as ajout_facture from '../sales/ajout_facture';
-import { confirmReceipts } from '../../db/accounts';
+import * as ajout_factureremise from '../sales/ajout_factureremise';
+import * as ajout_avoir from './ajout_avoir';
+import { confirmReceipts, statementOf } from '../../db/accounts';
 import { insert } from '../../seed/rows';
 
 let t: TestServer;
 let as11: Client;
 const C = 99001;
+/** A client whose receipt carries no means of payment, made before an invoice of the same day. */
+const E = 99002;
 beforeAll(async () => {
   t = await startTestServer();
   as11 = await t.as(11);
@@ -22,6 +26,10 @@ beforeAll(async () => {
   insert(db, 'reglements', { id: 99501, num_tab: '70/11', client_id: C, date: '2027-05-01', montant: 35, commercial_id: 11, typ_regl: 'libre' });
   insert(db, 'piecereglements', { id: 99601, reglclient_id: 99501, paiement_id: 1, modepaie_id: 1, montant: 20 });
   insert(db, 'piecereglements', { id: 99602, reglclient_id: 99501, paiement_id: 2, modepaie_id: 2, montant: 15 });
+  // Phones write times unpadded: as text 10:0:0 comes before 9:5:0.
+  insert(db, 'clients', { id: E, nom: 'زبون السداد', commercial_id: 11, credit: 28 });
+  insert(db, 'factureclients', { id: 99203, num_tab: '', numero: 'FV-K3', date: '2027-02-03', datetime: '2027-02-03 10:0:0', client_id: E, commercial_id: 11, totalttc: 40, Montant_Regler: 0 });
+  insert(db, 'reglements', { id: 99502, num_tab: '71/11', client_id: E, date: '2027-02-03', datetime: '2027-02-03 9:5:0', montant: 12, commercial_id: 11, typ_regl: 'libre' });
 });
 afterAll(() => t.close());
 
@@ -76,10 +84,59 @@ describe('soldeprofileclient2.php: the statement of a period', () => {
     }
   });
 
+  it('lists a receipt without means of payment by its amount, and the operations of a day in the order of their times', async () => {
+    const s = await statement(E, '2027-02-03', '2027-02-03');
+    expect(s.facture).toEqual([
+      { type: 'سداد 71/11', type_op: 'reglement', modepaie_id: 0, name: '', date: '2027-02-03', montant: '12.000' },
+      { type: 'فاتورة FV-K3', type_op: 'facture', modepaie_id: 0, name: '', date: '2027-02-03', montant: '40.000' },
+    ]);
+    expect(s.solde).toEqual({ soldetransfert: 0, soldeperiode: 28, soldeactuel: 28 });
+  });
+
+  it.each([
+    ['a supervisor, his team\'s client', 16, 11, 200],
+    ['a supervisor, a client of a salesman outside his team', 16, 18, 403],
+    ['a dual-role account, its own client', 17, 17, 200],
+    ['a dual-role account, its team\'s client', 17, 12, 200],
+    ['a dual-role account, a client outside its team', 17, 11, 403],
+  ])('reads the statement as %s', async (_n, reader, owner, status) => {
+    const client = (t.app.db.prepare('SELECT id FROM clients WHERE commercial_id = ? ORDER BY id LIMIT 1').get(owner) as { id: number }).id;
+    expect((await (await t.as(reader)).get('soldeprofileclient2', { client, date_debut: '', date_fin: '' })).status).toBe(status);
+  });
+
   it('is refused for a client none of the reader\'s roles works with, and for a day that is no day', async () => {
     const other = (t.app.db.prepare('SELECT id FROM clients WHERE commercial_id = 12 LIMIT 1').get() as { id: number }).id;
     expect((await as11.get('soldeprofileclient2', { client: other, date_debut: '', date_fin: '' })).status).toBe(403);
     expect((await as11.get('soldeprofileclient2', { client: C, date_debut: '1/1/2027', date_fin: '' })).status).toBe(400);
+  });
+});
+
+describe("a client's debt", () => {
+  it('moves by each document and by its undoing once, and stays the last balance of the statement', async () => {
+    const debt = () => (t.app.db.prepare('SELECT credit FROM clients WHERE id = 1001').get() as { credit: number }).credit;
+    const get = (script: string, q: Record<string, string>) => as11.get(script, q);
+    const steps: [string, () => Promise<Response>, number][] = [
+      ['an invoice', () => as11.post('ajout_facture', exampleBody(ajout_facture.example.pairs, { numcmd: '9401/11' })), 20],
+      ['a credit note on it', () => as11.post('ajout_avoir', exampleBody(ajout_avoir.example.pairs, { num_tab: '9402/11', numtab_facture: '9401/11' })), -2.7],
+      ['the same credit note again', () => as11.post('ajout_avoir', exampleBody(ajout_avoir.example.pairs, { num_tab: '9402/11', numtab_facture: '9401/11' })), 0],
+      ['its deletion', () => get('supprimeravoir', { numero: '9402/11', user: '11', annee: '2027', com: '5', datetime: '2027-01-05 9:5:3' }), 2.7],
+      ['a discount invoice', () => as11.post('ajout_factureremise', exampleBody(ajout_factureremise.example.pairs, { numcmd: '9403/11' })), -12.5],
+      ['its cancellation', () => get('supprimer_factureremise', { numero: '9403/11', numro: '9403/11', annee: '2027', com: '11', datefacture: '2027-01-05 09:05:03' }), 12.5],
+      ['the cancellation again', () => get('supprimer_factureremise', { numero: '9403/11', numro: '9403/11', annee: '2027', com: '11', datefacture: '2027-01-05 09:05:03' }), 0],
+    ];
+    for (const [what, step, by] of steps) {
+      const before = debt();
+      const r = await step();
+      expect([what, r.status, await r.json()]).toEqual([what, 200, true]);
+      expect(debt(), what).toBeCloseTo(before + by, 3);
+      expect((await statement(1001, '', '')).solde.soldeactuel, what).toBeCloseTo(debt(), 3);
+    }
+  });
+
+  it("of every seeded client is its statement's last balance", async () => {
+    const clients = t.app.db.prepare('SELECT id, credit FROM clients WHERE id < 99000 ORDER BY id').all() as { id: number; credit: number }[];
+    expect(clients.length).toBeGreaterThan(30);
+    expect(clients.filter((c) => Math.abs(statementOf(t.app.db, c.id, '', '').solde.soldeactuel - c.credit) > 0.0005)).toEqual([]);
   });
 });
 

@@ -50,8 +50,10 @@ describe('soldeprofileclient3.php and updateCom5.php', () => {
     expect(inv(5009).Montant_Regler).toBe(owed9);
     expect(inv(5008).Montant_Regler).toBe(before.paid8 + 5);
     expect(one('SELECT credit FROM clients WHERE id = ?', client).credit).toBeCloseTo(before.credit - owed9 - 5, 3);
-    // Its invoice paid, the credit note counts no more: the balance falls by what was paid.
-    expect(await balance(client)).toBeCloseTo(before.b - owed9 - 5 + note, 3);
+    // The credit note it uses was counted once, when it was made: the balance falls by what
+    // was paid, and stays the debt.
+    expect(await balance(client)).toBeCloseTo(before.b - owed9 - 5, 3);
+    expect(await balance(client)).toBeCloseTo(one('SELECT credit FROM clients WHERE id = ?', client).credit, 3);
   });
 
   it('a free receipt lowers the balance by its amount; the same number for another receipt is refused', async () => {

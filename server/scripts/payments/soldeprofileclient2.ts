@@ -1,8 +1,7 @@
 // A client's statement of a period, from the company's books.
 import { BadInput, int } from '../../input';
 import { fields, Refusal, type ScriptContext } from '../../registry';
-import { dayBound, statementOf } from '../../db/accounts';
-import { mayReadClient } from '../../db/rights';
+import { dayBound, mayReadStatement, statementOf } from '../../db/accounts';
 
 export const name = 'soldeprofileclient2';
 export const method = 'GET';
@@ -14,6 +13,6 @@ export function handler({ input, db, session }: ScriptContext) {
   const to = dayBound(input, 'date_fin');
   const row = db.prepare('SELECT nom FROM clients WHERE id = ?').get(client) as { nom: string } | undefined;
   if (!row) throw new BadInput('unknown client');
-  if (!mayReadClient(db, session!.userId, session!.commercialId, client)) throw new Refusal(403, 'client');
+  if (!mayReadStatement(db, session!.userId, session!.commercialId, client)) throw new Refusal(403, 'client');
   return { client: { nom: row.nom }, ...statementOf(db, client, from, to) };
 }

@@ -8,7 +8,7 @@ import { isPasswordHash } from '../../../passwords';
 import { newId, recalled, remember } from '../../../db/ledger';
 import { num, opt, prep, Refused, reqDate, reqNum, reqText, str, type Rec } from '../records';
 import { checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
-import { storeDiscountInvoice } from '../../../db/discountInvoices';
+import { storeDiscountInvoice, storeUnnumberedDiscountInvoice } from '../../../db/discountInvoices';
 import { storeAvailabilityReport } from '../../../db/availability';
 import { assignDriver, recordDelivery } from '../../../db/deliveries';
 
@@ -112,9 +112,7 @@ export function storeDiscountInvoices(c: StoreContext, batches: readonly Batch[]
       id = storeDiscountInvoice(db, com, { numero, ...d }).id;
     } else if (id === null || !holds(c, 'factureremises', id)) {
       id = newId(db, 'factureremises', null);
-      prep(db, 'INSERT INTO factureremises (id, client_id, commercial_id, date, total, Montant_Regler, etat) VALUES (?, ?, ?, ?, ?, 0, 0)').run(
-        id, d.client, com, d.date, d.total,
-      );
+      storeUnnumberedDiscountInvoice(db, com, id, d);
     }
     remember(db, 'factureremise', com, key, id, r, c.now);
   });
