@@ -21,6 +21,7 @@ import { isSeeded, seed } from './seed';
 import { Faults, registerFaultRoutes } from './faults';
 import { registerPictures } from './pictures';
 import { registerMaps } from './maps';
+import { registerTicketTemplate } from './scripts/documents/impress';
 import { compressed } from './compress';
 import { registerAll } from './scripts/index';
 import type { PushSettings } from '../reports/server/push';
@@ -342,6 +343,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerPictures(app, db);
   registerMaps(app);
+  registerTicketTemplate(app, db, now, (token) => app.sessionOf(token));
   registerSecondary(app, db, now, readBody);
   if (opts.faults) registerFaultRoutes(app);
   if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
