@@ -108,6 +108,9 @@ test("a statement from a client row: filtered, printed alone with its period, an
   await expect(page.locator('.statement-table tr').nth(1)).toContainText('رصيد منقول');
   const all = await page.locator('.statement-table tr').count();
   expect(all).toBeGreaterThan(3);
+  // The client has a credit note: its last balance is the debt the phone was given all the same.
+  const [{ credit }] = await localQuery(page, "SELECT c.credit FROM factureclients f JOIN clients c ON c.id = f.client_id WHERE f.num_tab = '9/11'");
+  await expect(page.locator('.statement-balance')).toContainText(Number(credit).toFixed(3));
   await expectAccessible(page);
   await screenshot(page, 'statement');
 
@@ -138,6 +141,9 @@ test('the debts list: the total, and a live search that hides the heading and th
   const names = await page.locator('#tablesolde td[id^="nom"]').allTextContents();
   expect(names.length).toBeGreaterThan(2);
   await expect(page.locator('.debts-total td').last()).toHaveText(/^\d+\.\d{3}$/);
+  // A client with a credit note owes in the list what the phone was given.
+  const [{ id, credit }] = await localQuery(page, "SELECT c.id, c.credit FROM factureclients f JOIN clients c ON c.id = f.client_id WHERE f.num_tab = '9/11'");
+  await expect(page.locator(`#ligne${id} td`).last()).toHaveText(Number(credit).toFixed(3));
   await expectAccessible(page);
   await screenshot(page, 'debts');
   const word = names[0].slice(0, 3);

@@ -3,7 +3,7 @@
 // in for the firm's own server, as it does for the ticket page's request. Every value goes in
 // escaped; the taxes follow from the lines' totals, so the ticket adds up.
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { readCookie, SESSION_COOKIE } from '../../cookies';
@@ -11,7 +11,8 @@ import { prep } from '../../db/statements';
 
 type Db = Database.Database;
 
-const TEMPLATE_FILE = fileURLToPath(new URL('../../../www/impress.html', import.meta.url));
+/** The template, from the project's folder as the server's other files are. */
+const TEMPLATE_FILE = resolve('www/impress.html');
 
 export interface TemplateInvoice {
   Facture: { numero: string };
@@ -92,7 +93,7 @@ export function templateInvoice(db: Db, id: number, com: number): TemplateInvoic
 
 /** `GET /impress?id=`: the filled ticket of one of the session's invoices. */
 export function registerTicketTemplate(app: FastifyInstance, db: Db, now: () => Date, sessionOf: (token: string) => { commercialId: number } | undefined): void {
-  const template = readFileSync(TEMPLATE_FILE, 'utf8');
+  let template: string | undefined;
   app.get('/impress', async (request, reply) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     const session = token ? sessionOf(token) : undefined;
@@ -101,6 +102,7 @@ export function registerTicketTemplate(app: FastifyInstance, db: Db, now: () => 
     if (!/^\d+$/.test(id)) return reply.code(400).send({ error: 'field id must be a whole number' });
     const inv = templateInvoice(db, Number(id), session.commercialId);
     if (!inv) return reply.code(404).send({ error: 'no such invoice of yours' });
+    template ??= readFileSync(TEMPLATE_FILE, 'utf8');
     return reply.type('text/html; charset=utf-8').send(fillTemplate(template, inv, now()));
   });
 }
