@@ -187,3 +187,45 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
   lt.post?.(db, rowId);
   return rowId;
 }
+
+interface ColumnStatements {
+  insert: Database.Statement;
+  update: Database.Statement;
+}
+// By the identity of a constant column list, then by database: no SQL text is built or hashed per line.
+const byColumns = new WeakMap<readonly string[], WeakMap<Db, ColumnStatements>>();
+
+function columnStatements(db: Db, lt: LineTable, cols: readonly string[]): ColumnStatements {
+  let perDb = byColumns.get(cols);
+  if (!perDb) byColumns.set(cols, (perDb = new WeakMap()));
+  let s = perDb.get(db);
+  if (!s) {
+    s = {
+      insert: db.prepare(`INSERT INTO ${lt.table} (${[lt.parentCol, ...cols].join(', ')}) VALUES (${[lt.parentCol, ...cols].map(() => '?').join(', ')})`),
+      // A value not sent keeps what the row holds.
+      update: db.prepare(`UPDATE ${lt.table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`),
+    };
+    perDb.set(db, s);
+  }
+  return s;
+}
+
+/**
+ * Writes a line of a document this request inserted, which holds only the lines this request
+ * wrote: nothing is looked up but the request's own claims. `args` is the parent's id followed by
+ * the values of `cols`, a constant list of the table's columns (a field not sent is null, which
+ * every line column holds by default); a phone line sent twice updates the row it became.
+ */
+export function writeFreshLine(db: Db, lt: LineTable, cols: readonly string[], args: unknown[], phoneLine: string, claims: Claims): number {
+  const s = columnStatements(db, lt, cols);
+  const parentId = args[0] as number;
+  const key = `${lt.kind}#${parentId}#${phoneLine}`;
+  let rowId = claims.lines.get(key);
+  // A row that a refused record took back with it is written again.
+  if (rowId !== undefined && s.update.run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
+  if (rowId === undefined) rowId = Number(s.insert.run(args).lastInsertRowid);
+  claims.lines.set(key, rowId);
+  mapLine(db, lt.kind, parentId, phoneLine, rowId);
+  lt.post?.(db, rowId);
+  return rowId;
+}

@@ -5,7 +5,7 @@ import type { Input } from '../../../input';
 import { Claims, type DocKind } from '../../../db/books';
 import { recalled } from '../../../db/ledger';
 import { Sender } from '../../../db/rights';
-import { Outcome, prep, Refused, type Db, type Rec } from '../records';
+import { num, opt, optDate, Outcome, prep, Refused, unsigned, type Db, type Rec } from '../records';
 
 
 /** Records of one list of the request, with where they came from (data key and inner list, or field). */
@@ -34,8 +34,8 @@ export interface StoreContext {
   docs: Record<DocKind, Map<string, number>>;
   /** Existence checks already made in this request. */
   seen: Map<string, boolean>;
-  /** Documents (`kind#id`) this request inserted: their lines are only those it writes. */
-  fresh: Set<string>;
+  /** Server ids of the documents this request inserted, by kind: their lines are only those it writes. */
+  fresh: Record<DocKind, Set<number>>;
   /** Server lines the lines of this request became. */
   claims: Claims;
   /** The allocations of this request, by their receipt's phone id: a receipt is refused with a bad one. */
@@ -47,6 +47,8 @@ export interface StoreContext {
    * `kind:number:number|year`): a line waiting for one of them is refused with it.
    */
   refusedDocs: Set<string>;
+  /** What each distinct text read as, by reader: a day's lines repeat the same prices, quantities and dates. */
+  read: Record<Exclude<Read, 'text'>, Map<string, unknown>>;
 }
 
 export function storeContext(db: Db, input: Input, com: number, now: Date): StoreContext {
@@ -69,12 +71,27 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     out: new Outcome(),
     docs: { order: new Map(), invoice: new Map(), avoir: new Map(), receipt: new Map() },
     seen: new Map(),
-    fresh: new Set(),
+    fresh: { order: new Set(), invoice: new Set(), avoir: new Set(), receipt: new Set() },
     claims: new Claims(),
     allocations: new Map(),
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
     refusedDocs: new Set(),
+    read: { num: new Map(), date: new Map(), unsigned: new Map() },
   };
+}
+
+export type Read = 'num' | 'text' | 'date' | 'unsigned';
+const READ = { num, date: optDate, unsigned };
+
+/** A record's field read as `read`; a text is read once per request, and one that fails is read again to fail. */
+export function readField(c: StoreContext, l: Rec, field: string, read: Read): unknown {
+  const v = l[field];
+  if (read === 'text') return opt(l, field);
+  if (typeof v !== 'string') return READ[read](l, field);
+  const known = c.read[read];
+  let r = known.get(v);
+  if (r === undefined) known.set(v, (r = READ[read](l, field)));
+  return r;
 }
 
 /** Whether `table` holds a row with this id; asked once per request. */
@@ -106,7 +123,7 @@ export function articleOf(c: StoreContext, id: number | null): number | null {
 export function checkpoint(c: StoreContext): () => void {
   const docs = Object.fromEntries(Object.entries(c.docs).map(([k, m]) => [k, new Map(m)])) as StoreContext['docs'];
   const seen = new Map(c.seen);
-  const fresh = new Set(c.fresh);
+  const fresh = Object.fromEntries(Object.entries(c.fresh).map(([k, m]) => [k, new Set(m)])) as StoreContext['fresh'];
   const rows = new Set(c.claims.rows);
   const lines = new Map(c.claims.lines);
   const mayWait = c.mayWait;

@@ -3,7 +3,7 @@
 // under a number already held is refused. A line is stored by its document and the phone's line
 // id, so a request carrying only some lines never removes the others; a line that arrives before
 // its document waits for it once what it holds has been checked.
-import { DOC_TABLE, firstByNumber, writeLine as writeBookLine, type DocKind, type LineTable, type Values, type Written } from '../../../db/books';
+import { DOC_TABLE, firstByNumber, writeFreshLine, writeLine as writeBookLine, type DocKind, type LineTable, type Values, type Written } from '../../../db/books';
 import { CREDIT_NOTE_LINES, writeCreditNote } from '../../../db/creditNotes';
 import { INVOICE_LINES, writeInvoice } from '../../../db/invoices';
 import { pend, recalled, remember, takePending } from '../../../db/ledger';
@@ -12,7 +12,7 @@ import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, checkpoint, clientOf, holds, type Batch, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, holds, readField, type Batch, type Read, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -35,9 +35,15 @@ export function docOf(c: StoreContext, kind: DocKind, phoneId: string): number |
 function storeDoc(c: StoreContext, kind: DocKind, r: Rec, number: string, row: Values & { date: string; client_id: number }): number {
   const { db, com } = c;
   const phone = str(r, 'id');
-  const w: Written = WRITER[kind](c.sender, number, row, { id: phone, known: recalled(db, kind, com, `phone:${phone}`) });
+  // What the phone's id was given before matters only under a number already held: asked then.
+  const w: Written = WRITER[kind](c.sender, number, row, {
+    id: phone,
+    get known() {
+      return recalled(db, kind, com, `phone:${phone}`);
+    },
+  });
   c.seen.set(`${DOC_TABLE[kind]}#${w.id}`, true);
-  if (w.fresh) c.fresh.add(`${kind}#${w.id}`);
+  if (w.fresh) c.fresh[kind].add(w.id);
   c.docs[kind].set(phone, w.id);
   remember(db, kind, com, `phone:${phone}`, w.id, r, c.now);
   release(c, `${kind}:phone:${phone}`);
@@ -57,14 +63,40 @@ interface LineKind {
   row(c: StoreContext, parentId: number, l: Rec, phoneLine: string): Values | null;
   /** Throws for whatever is wrong with the line that shows without its document. */
   check(c: StoreContext, l: Rec): void;
+  /** The lines of a fresh document, where they need nothing but their own values. */
+  fresh?: FreshLines;
 }
 
+type Columns = readonly (readonly [col: string, field: string, read: Read])[];
+
 /** Columns from the fields the record carries: a day upload's shorter record leaves the others alone. */
-function carried(l: Rec, cols: readonly (readonly [col: string, field: string, read: 'num' | 'text' | 'date' | 'unsigned'])[]): Values {
+function carried(c: StoreContext, l: Rec, cols: Columns): Values {
   const out: Values = {};
-  const READ = { num, text: opt, date: optDate, unsigned };
-  for (const [col, field, read] of cols) if (field in l) out[col] = READ[read](l, field);
+  for (const [col, field, read] of cols) if (field in l) out[col] = readField(c, l, field, read);
   return out;
+}
+
+/**
+ * How the lines of a document this request inserted are written: every column at once (`cols`),
+ * `args` giving the parent's id and then their values, null for a field the record does not carry.
+ */
+interface FreshLines {
+  cols: readonly string[];
+  args(c: StoreContext, parentId: number, l: Rec): unknown[];
+}
+
+/** The whole-row writing of `cols`, its article checked as on the other road. */
+function freshLines(cols: Columns): FreshLines {
+  const article = cols.findIndex(([col]) => col === 'article_id') + 1;
+  return {
+    cols: cols.map(([col]) => col),
+    args: (c, parentId, l) => {
+      const args: unknown[] = [parentId];
+      for (const [, field, read] of cols) args.push(field in l ? readField(c, l, field, read) : null);
+      if (article > 0) articleOf(c, args[article] as number | null);
+      return args;
+    },
+  };
 }
 
 const ORDER_LINE = [
@@ -143,27 +175,28 @@ function allocation(c: StoreContext, parentId: number, l: Rec, phoneLine: string
 export const LINES = {
   orderLine: {
     doc: 'order', book: ORDER_LINES, parentField: 'facture_id',
-    row: (c, _p, l) => withArticle(c, carried(l, ORDER_LINE)), check: (c, l) => withArticle(c, carried(l, ORDER_LINE)),
+    row: (c, _p, l) => withArticle(c, carried(c, l, ORDER_LINE)), check: (c, l) => withArticle(c, carried(c, l, ORDER_LINE)), fresh: freshLines(ORDER_LINE),
   },
   invoiceLine: {
     doc: 'invoice', book: INVOICE_LINES, parentField: 'facture_id',
-    row: (c, _p, l) => withArticle(c, carried(l, INVOICE_LINE)), check: (c, l) => withArticle(c, carried(l, INVOICE_LINE)),
+    row: (c, _p, l) => withArticle(c, carried(c, l, INVOICE_LINE)), check: (c, l) => withArticle(c, carried(c, l, INVOICE_LINE)),
+    fresh: freshLines(INVOICE_LINE),
   },
   creditNoteLine: {
     doc: 'avoir', book: CREDIT_NOTE_LINES, parentField: 'avoir_id',
     row: (c, p, l) => {
       const head = prep(c.db, 'SELECT facture_id FROM avoirs WHERE id = ?').get(p) as { facture_id: number | null } | undefined;
-      return withArticle(c, { factureclient_id: head?.facture_id ?? null, ...carried(l, CREDIT_NOTE_LINE) });
+      return withArticle(c, { factureclient_id: head?.facture_id ?? null, ...carried(c, l, CREDIT_NOTE_LINE) });
     },
-    check: (c, l) => withArticle(c, carried(l, CREDIT_NOTE_LINE)),
+    check: (c, l) => withArticle(c, carried(c, l, CREDIT_NOTE_LINE)),
   },
   mean: {
     doc: 'receipt', book: MEAN_LINES, parentField: 'reglement_id',
     row: (c, p, l) => {
       const date = (prep(c.db, 'SELECT date FROM reglements WHERE id = ?').get(p) as { date: string }).date;
-      return { date, ...carried(l, MEAN) };
+      return { date, ...carried(c, l, MEAN) };
     },
-    check: (_c, l) => carried(l, MEAN),
+    check: (c, l) => carried(c, l, MEAN),
   },
   allocation: { doc: 'receipt', book: ALLOCATION_LINES, parentField: 'reglement_id', row: allocation, check: allocationTarget },
 } as const satisfies Record<string, LineKind>;
@@ -174,9 +207,14 @@ const phoneLineOf = (l: Rec) => str(l, 'id') || JSON.stringify(l);
 /** Writes one line under its document's server id, as the line the phone's line id became. */
 function writeLine(c: StoreContext, lk: LineKind, parentId: number, l: Rec): void {
   const phoneLine = phoneLineOf(l);
+  const fresh = c.fresh[lk.doc].has(parentId);
+  if (fresh && lk.fresh) {
+    writeFreshLine(c.db, lk.book, lk.fresh.cols, lk.fresh.args(c, parentId, l), phoneLine, c.claims);
+    return;
+  }
   const values = lk.row(c, parentId, l, phoneLine);
   if (values === null) return;
-  writeBookLine(c.db, lk.book, parentId, values, phoneLine, c.claims, c.fresh.has(`${lk.doc}#${parentId}`));
+  writeBookLine(c.db, lk.book, parentId, values, phoneLine, c.claims, fresh);
 }
 
 /**
@@ -228,7 +266,7 @@ function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date:
     if (id !== undefined && !prep(c.db, `SELECT 1 FROM ${DOC_TABLE[kind]} WHERE id = ?`).get(id)) {
       c.docs[kind].delete(phone);
       c.seen.delete(`${DOC_TABLE[kind]}#${id}`);
-      c.fresh.delete(`${kind}#${id}`);
+      c.fresh[kind].delete(id);
     }
     if (phone !== '') c.refusedDocs.add(`${kind}:phone:${phone}`);
     const number = text(r, fields.number);
