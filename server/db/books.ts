@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { Refused, yearOf } from '../input';
 import { lineRow, mapLine, newId } from './ledger';
-import { shaped } from './statements';
+import { forColumns, shaped } from './statements';
 
 type Db = Database.Database;
 export type Values = Record<string, unknown>;
@@ -50,6 +50,17 @@ function differs(kind: DocKind, held: Held, row: Values): string | null {
   return null;
 }
 
+/**
+ * A document's head as the sender writes it: his staff id and his own depot, whatever the form
+ * says. (Copied and then added to: a spread followed by more fields is many times slower.)
+ */
+export function ownHead<T extends Values>(s: { com: number; depot: number | null }, row: T): T & { commercial_id: number; depot_id: number | null } {
+  const head = Object.assign({}, row) as T & { commercial_id: number; depot_id: number | null };
+  head.commercial_id = s.com;
+  head.depot_id = s.depot;
+  return head;
+}
+
 export interface Written {
   id: number;
   /** Whether this call inserted the document. */
@@ -75,23 +86,23 @@ export function writeHead(
   const held = heldByNumber(db, table, com, number, year);
   const cols = Object.keys(row);
   if (held.length) {
+    const known = phone?.known;
     const same =
-      (phone && (held.find((d) => d.id === phone.known) ?? held.find((d) => String(d.id) === phone.id))) ??
+      (phone && (held.find((d) => d.id === known) ?? held.find((d) => String(d.id) === phone.id))) ??
       held.find((d) => d.date === row.date && d.client_id === row.client_id);
     if (!same) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}`);
     const why = differs(kind, same, row);
     if (why) throw new Refused(`number ${number} of ${year} is another ${NAME[kind]}: ${why}`);
-    const shape = cols.join(',');
-    shaped(db, `head-update:${table}:${shape}`, () => `UPDATE ${table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(
+    forColumns(db, 'head-update', table, cols, () => `UPDATE ${table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`).run(
       ...cols.map((k) => row[k]), same.id,
     );
     return { id: same.id, fresh: false };
   }
   const phoneId = phone && /^\d+$/.test(phone.id) ? Number(phone.id) : null;
   const id = newId(db, table, phoneId);
-  shaped(db, `head-insert:${table}:${cols.join(',')}`, () => `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(
-    id, ...cols.map((k) => row[k]),
-  );
+  const args: unknown[] = [id];
+  for (const k of cols) args.push(row[k]);
+  forColumns(db, 'head-insert', table, cols, () => `INSERT INTO ${table} (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(args);
   return { id, fresh: true };
 }
 
@@ -156,6 +167,12 @@ function heldLine(db: Db, lt: LineTable, parentId: number, values: Values, phone
   return match ? Number(match.id) : null;
 }
 
+// A value not sent keeps what the row holds.
+const lineUpdate = (db: Db, lt: LineTable, cols: readonly string[]) =>
+  forColumns(db, 'line-update', lt.table, cols, () => `UPDATE ${lt.table} SET ${[...cols.map((k) => `${k} = COALESCE(?, ${k})`), 'id = id'].join(', ')} WHERE id = ?`);
+const lineInsert = (db: Db, lt: LineTable, cols: readonly string[]) =>
+  forColumns(db, 'line-insert', lt.table, cols, () => `INSERT INTO ${lt.table} (${[lt.parentCol, ...cols].join(', ')}) VALUES (${[lt.parentCol, ...cols].map(() => '?').join(', ')})`);
+
 /**
  * Writes one line under its document's server id and gives its row id. `phoneLine` is the
  * phone's id of the line (null for a post, whose lines have none); `fresh` tells that the
@@ -165,18 +182,15 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
   let rowId = heldLine(db, lt, parentId, values, phoneLine, claims, fresh);
   const v = lt.adjust ? lt.adjust(db, parentId, values, rowId) : values;
   const cols = Object.keys(v);
-  const shape = cols.join(',');
   // A row of this request that a refused record took back with it is written again.
   if (
     rowId !== null &&
-    shaped(db, `line-update:${lt.kind}:${shape}`, () => `UPDATE ${lt.table} SET ${[...cols.map((k) => `${k} = COALESCE(?, ${k})`), 'id = id'].join(', ')} WHERE id = ?`)
-      .run(...cols.map((k) => v[k]), rowId).changes === 0
+    lineUpdate(db, lt, cols).run(...cols.map((k) => v[k]), rowId).changes === 0
   ) {
     rowId = null;
   }
   if (rowId === null) {
-    const insert = shaped(db, `line-insert:${lt.kind}:${shape}`, () => `INSERT INTO ${lt.table} (${lt.parentCol}${cols.map((k) => `, ${k}`).join('')}) VALUES (?${cols.map(() => ', ?').join('')})`);
-    const res = insert.run(parentId, ...cols.map((k) => v[k]));
+    const res = lineInsert(db, lt, cols).run(parentId, ...cols.map((k) => v[k]));
     rowId = Number(res.lastInsertRowid);
   }
   claims.rows.add(`${lt.table}#${rowId}`);
@@ -188,28 +202,6 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
   return rowId;
 }
 
-interface ColumnStatements {
-  insert: Database.Statement;
-  update: Database.Statement;
-}
-// By the identity of a constant column list, then by database: no SQL text is built or hashed per line.
-const byColumns = new WeakMap<readonly string[], WeakMap<Db, ColumnStatements>>();
-
-function columnStatements(db: Db, lt: LineTable, cols: readonly string[]): ColumnStatements {
-  let perDb = byColumns.get(cols);
-  if (!perDb) byColumns.set(cols, (perDb = new WeakMap()));
-  let s = perDb.get(db);
-  if (!s) {
-    s = {
-      insert: db.prepare(`INSERT INTO ${lt.table} (${[lt.parentCol, ...cols].join(', ')}) VALUES (${[lt.parentCol, ...cols].map(() => '?').join(', ')})`),
-      // A value not sent keeps what the row holds.
-      update: db.prepare(`UPDATE ${lt.table} SET ${cols.map((k) => `${k} = COALESCE(?, ${k})`).join(', ')} WHERE id = ?`),
-    };
-    perDb.set(db, s);
-  }
-  return s;
-}
-
 /**
  * Writes a line of a document this request inserted, which holds only the lines this request
  * wrote: nothing is looked up but the request's own claims. `args` is the parent's id followed by
@@ -217,13 +209,12 @@ function columnStatements(db: Db, lt: LineTable, cols: readonly string[]): Colum
  * every line column holds by default); a phone line sent twice updates the row it became.
  */
 export function writeFreshLine(db: Db, lt: LineTable, cols: readonly string[], args: unknown[], phoneLine: string, claims: Claims): number {
-  const s = columnStatements(db, lt, cols);
   const parentId = args[0] as number;
   const key = `${lt.kind}#${parentId}#${phoneLine}`;
   let rowId = claims.lines.get(key);
   // A row that a refused record took back with it is written again.
-  if (rowId !== undefined && s.update.run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
-  if (rowId === undefined) rowId = Number(s.insert.run(args).lastInsertRowid);
+  if (rowId !== undefined && lineUpdate(db, lt, cols).run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
+  if (rowId === undefined) rowId = Number(lineInsert(db, lt, cols).run(args).lastInsertRowid);
   claims.lines.set(key, rowId);
   mapLine(db, lt.kind, parentId, phoneLine, rowId);
   lt.post?.(db, rowId);

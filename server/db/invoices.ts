@@ -3,7 +3,7 @@
 // invoice's depot with the line's expiry date once, whether the invoice arrived
 // by its own post, by a synchronisation, or by both, and however often.
 import type Database from 'better-sqlite3';
-import { writeHead, type LineTable, type Values, type Written } from './books';
+import { ownHead, writeHead, type LineTable, type Values, type Written } from './books';
 import { refuseCancelled } from './returns';
 import type { Sender } from './rights';
 import { prep } from './statements';
@@ -76,7 +76,7 @@ export function writeInvoice(
   s: Sender, number: string, row: Values & { date: string; client_id: number }, phone: { id: string; known: number | null } | null = null): Written {
   s.client(row.client_id);
   refuseCancelled(s.db, 'invoice', s.com, number, row);
-  const w = writeHead(s.db, 'invoice', s.com, number, { ...row, commercial_id: s.com, depot_id: s.depot }, phone);
+  const w = writeHead(s.db, 'invoice', s.com, number, ownHead(s, row), phone);
   settleInvoiceHead(s.db, w.id);
   return w;
 }

@@ -29,12 +29,17 @@ CREATE TABLE IF NOT EXISTS sync_pictures (
   PRIMARY KEY (commercial_id, factureclient_id, filename)
 );`;
 
+// A request stores many records at one moment: its text is made once.
+let lastMs = NaN;
+let lastAt = '';
+const at = (now: Date) => (now.getTime() === lastMs ? lastAt : ((lastMs = now.getTime()), (lastAt = now.toISOString())));
+
 export function remember(db: Db, kind: string, com: number, key: string, serverId: number | null, rec: Rec, now: Date): void {
   prep(db, 
     `INSERT INTO sync_received (kind, commercial_id, natural_key, server_id, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (kind, commercial_id, natural_key) DO UPDATE SET
        server_id = excluded.server_id, payload = excluded.payload, received_at = excluded.received_at, times = times + 1`,
-  ).run(kind, com, key, serverId, JSON.stringify(rec), now.toISOString());
+  ).run(kind, com, key, serverId, JSON.stringify(rec), at(now));
 }
 
 export function recalled(db: Db, kind: string, com: number, key: string): number | null {

@@ -1,5 +1,5 @@
 // Orders: stored once by staff, number and year on every road; they never move stock or debt.
-import { writeHead, type LineTable, type Values, type Written } from './books';
+import { ownHead, writeHead, type LineTable, type Values, type Written } from './books';
 import type { Sender } from './rights';
 
 export const ORDER_LINES: LineTable = {
@@ -14,5 +14,5 @@ export function writeOrder(
   phone: { id: string; known: number | null } | null = null,
 ): Written {
   s.client(row.client_id);
-  return writeHead(s.db, 'order', s.com, number, { ...row, commercial_id: s.com, depot_id: s.depot }, phone);
+  return writeHead(s.db, 'order', s.com, number, ownHead(s, row), phone);
 }

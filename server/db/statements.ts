@@ -43,11 +43,45 @@ export function prep(db: Database.Database, sql: string): Database.Statement {
  * built only the first time: the writers of many records of one shape neither build nor hash
  * their SQL again.
  */
+const byKey = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 export function shaped(db: Database.Database, key: string, build: () => string): Database.Statement {
-  let byText = compiled.get(db);
-  if (!byText) compiled.set(db, (byText = new Map()));
-  const k = `#${key}`;
-  let st = byText.get(k);
-  if (!st) byText.set(k, (st = db.prepare(build())));
+  let keyed = byKey.get(db);
+  if (!keyed) byKey.set(db, (keyed = new Map()));
+  let st = keyed.get(key);
+  if (!st) keyed.set(key, (st = db.prepare(build())));
+  return st;
+}
+
+interface Shape {
+  cols: readonly string[];
+  st: Database.Statement;
+}
+const byColumns = new WeakMap<Database.Database, Map<string, Map<string, Shape[]>>>();
+const SHAPES_PER_USE = 32;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The statement of one use (`use`, say an insert, on `table`) for one list of columns, built the
+ * first time: found by comparing the columns with the few lists this use has met, so that a
+ * writer of many records neither builds nor hashes a key per record.
+ */
+export function forColumns(db: Database.Database, use: string, table: string, cols: readonly string[], build: () => string): Database.Statement {
+  let uses = byColumns.get(db);
+  if (!uses) byColumns.set(db, (uses = new Map()));
+  let tables = uses.get(use);
+  if (!tables) uses.set(use, (tables = new Map()));
+  let shapes = tables.get(table);
+  if (!shapes) tables.set(table, (shapes = []));
+  for (const s of shapes) if (sameColumns(s.cols, cols)) return s.st;
+  // Past a few lists, by a key: a caller sending ever new columns cannot make the search long.
+  if (shapes.length >= SHAPES_PER_USE) return shaped(db, `${use}:${table}:${cols.join(',')}`, build);
+  const st = db.prepare(build());
+  shapes.push({ cols: Object.isFrozen(cols) ? cols : [...cols], st });
   return st;
 }

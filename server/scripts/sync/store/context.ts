@@ -32,8 +32,8 @@ export interface StoreContext {
   out: Outcome;
   /** Phone document id to server id, for the documents this request stored. */
   docs: Record<DocKind, Map<string, number>>;
-  /** Existence checks already made in this request. */
-  seen: Map<string, boolean>;
+  /** Existence checks already made in this request, by table and id. */
+  seen: Map<string, Map<number, boolean>>;
   /** Server ids of the documents this request inserted, by kind: their lines are only those it writes. */
   fresh: Record<DocKind, Set<number>>;
   /** Server lines the lines of this request became. */
@@ -94,13 +94,20 @@ export function readField(c: StoreContext, l: Rec, field: string, read: Read): u
   return r;
 }
 
+/** What this request knows of `table`'s ids. */
+export function seenIn(c: StoreContext, table: string): Map<number, boolean> {
+  let ids = c.seen.get(table);
+  if (!ids) c.seen.set(table, (ids = new Map()));
+  return ids;
+}
+
 /** Whether `table` holds a row with this id; asked once per request. */
 export function holds(c: StoreContext, table: string, id: number): boolean {
-  const key = `${table}#${id}`;
-  let found = c.seen.get(key);
+  const ids = seenIn(c, table);
+  let found = ids.get(id);
   if (found === undefined) {
     found = !!prep(c.db, `SELECT 1 FROM ${table} WHERE id = ? LIMIT 1`).get(id);
-    c.seen.set(key, found);
+    ids.set(id, found);
   }
   return found;
 }
@@ -122,7 +129,7 @@ export function articleOf(c: StoreContext, id: number | null): number | null {
  */
 export function checkpoint(c: StoreContext): () => void {
   const docs = Object.fromEntries(Object.entries(c.docs).map(([k, m]) => [k, new Map(m)])) as StoreContext['docs'];
-  const seen = new Map(c.seen);
+  const seen = new Map([...c.seen].map(([table, ids]) => [table, new Map(ids)]));
   const fresh = Object.fromEntries(Object.entries(c.fresh).map(([k, m]) => [k, new Set(m)])) as StoreContext['fresh'];
   const rows = new Set(c.claims.rows);
   const lines = new Map(c.claims.lines);

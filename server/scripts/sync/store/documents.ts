@@ -12,7 +12,7 @@ import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, checkpoint, clientOf, holds, readField, type Batch, type Read, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, holds, readField, seenIn, type Batch, type Read, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -42,12 +42,14 @@ function storeDoc(c: StoreContext, kind: DocKind, r: Rec, number: string, row: V
       return recalled(db, kind, com, `phone:${phone}`);
     },
   });
-  c.seen.set(`${DOC_TABLE[kind]}#${w.id}`, true);
+  seenIn(c, DOC_TABLE[kind]).set(w.id, true);
   if (w.fresh) c.fresh[kind].add(w.id);
   c.docs[kind].set(phone, w.id);
   remember(db, kind, com, `phone:${phone}`, w.id, r, c.now);
-  release(c, `${kind}:phone:${phone}`);
-  release(c, `${kind}:number:${number}|${yearOf(row.date)}`);
+  if (c.mayWait) {
+    release(c, `${kind}:phone:${phone}`);
+    release(c, `${kind}:number:${number}|${yearOf(row.date)}`);
+  }
   return w.id;
 }
 
@@ -89,7 +91,7 @@ interface FreshLines {
 function freshLines(cols: Columns): FreshLines {
   const article = cols.findIndex(([col]) => col === 'article_id') + 1;
   return {
-    cols: cols.map(([col]) => col),
+    cols: Object.freeze(cols.map(([col]) => col)),
     args: (c, parentId, l) => {
       const args: unknown[] = [parentId];
       for (const [, field, read] of cols) args.push(field in l ? readField(c, l, field, read) : null);
@@ -265,7 +267,7 @@ function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date:
     const id = c.docs[kind].get(phone);
     if (id !== undefined && !prep(c.db, `SELECT 1 FROM ${DOC_TABLE[kind]} WHERE id = ?`).get(id)) {
       c.docs[kind].delete(phone);
-      c.seen.delete(`${DOC_TABLE[kind]}#${id}`);
+      seenIn(c, DOC_TABLE[kind]).delete(id);
       c.fresh[kind].delete(id);
     }
     if (phone !== '') c.refusedDocs.add(`${kind}:phone:${phone}`);
