@@ -4,7 +4,7 @@
 // that every road stores a document once and moves the books once.
 import type Database from 'better-sqlite3';
 import { Refused, yearOf } from '../input';
-import { lineRow, mapLine, newId } from './ledger';
+import { lineRow, mapLine, mapLines, newId } from './ledger';
 import { forColumns, shaped } from './statements';
 
 type Db = Database.Database;
@@ -128,7 +128,20 @@ export class Claims {
     readonly rows = new Set<string>(),
     /** `kind#parent#phone line` to its row, for the lines of this request. */
     readonly lines = new Map<string, number>(),
+    /**
+     * The phone lines of fresh documents not yet in the ledger (kind, parent, phone line, row, in
+     * turn): written many at once by `settleClaims` before their savepoint is released. Nothing
+     * reads the ledger for a fresh document's lines meanwhile: they are only this request's.
+     */
+    readonly unmapped: unknown[] = [],
   ) {}
+}
+
+/** Writes the ledger rows of the fresh lines written since the last call. */
+export function settleClaims(db: Db, claims: Claims): void {
+  if (claims.unmapped.length === 0) return;
+  mapLines(db, claims.unmapped);
+  claims.unmapped.length = 0;
 }
 
 const sameValue = (a: unknown, b: unknown) => (a === null || a === undefined ? b === null || b === undefined : String(a) === String(b));
@@ -216,7 +229,7 @@ export function writeFreshLine(db: Db, lt: LineTable, cols: readonly string[], a
   if (rowId !== undefined && lineUpdate(db, lt, cols).run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
   if (rowId === undefined) rowId = Number(lineInsert(db, lt, cols).run(args).lastInsertRowid);
   claims.lines.set(key, rowId);
-  mapLine(db, lt.kind, parentId, phoneLine, rowId);
+  claims.unmapped.push(lt.kind, parentId, phoneLine, rowId);
   lt.post?.(db, rowId);
   return rowId;
 }

@@ -64,6 +64,19 @@ export function mapLine(db: Db, kind: string, parentId: number, phoneLine: strin
   ).run(kind, parentId, phoneLine, rowId);
 }
 
+const LINES_AT_ONCE = 100;
+const linesAtOnce = (db: Db) =>
+  shaped(db, 'sync-lines-many', () =>
+    `INSERT INTO sync_lines (kind, parent_id, phone_line, row_id) VALUES ${Array(LINES_AT_ONCE).fill('(?, ?, ?, ?)').join(', ')}
+     ON CONFLICT (kind, parent_id, phone_line) DO UPDATE SET row_id = excluded.row_id`);
+
+/** `mapLine` for many lines, `quads` holding kind, parent id, phone line and row id of each in turn. */
+export function mapLines(db: Db, quads: readonly unknown[]): void {
+  const whole = quads.length - (quads.length % (4 * LINES_AT_ONCE));
+  for (let i = 0; i < whole; i += 4 * LINES_AT_ONCE) linesAtOnce(db).run(quads.slice(i, i + 4 * LINES_AT_ONCE));
+  for (let i = whole; i < quads.length; i += 4) mapLine(db, quads[i] as string, quads[i + 1] as number, quads[i + 2] as string, quads[i + 3] as number);
+}
+
 /** The server lines of a parent that no phone line has claimed yet. */
 export function unclaimedLines(db: Db, kind: string, table: string, parentCol: string, parentId: number): Record<string, unknown>[] {
   return db

@@ -44,26 +44,33 @@ export class Outcome {
     store: (r: Rec) => void,
     refused?: (r: Rec) => void,
     checkpoint?: () => () => void,
+    settle?: { settle(): void; unsettle(): void },
   ): void {
     if (records.length > 1 && checkpoint) {
       const restore = checkpoint();
       try {
         db.transaction(() => {
           for (const r of records) store(r);
+          settle?.settle();
         })();
         this.stored += records.length;
         return;
       } catch (e) {
+        settle?.unsettle();
         if (!(e instanceof BadInput)) throw e;
         restore();
       }
     }
-    const one = db.transaction((r: Rec) => store(r));
+    const one = db.transaction((r: Rec) => {
+      store(r);
+      settle?.settle();
+    });
     for (const r of records) {
       try {
         one(r);
         this.stored++;
       } catch (e) {
+        settle?.unsettle();
         if (!(e instanceof BadInput)) throw e;
         const id = typeof r.id === 'string' ? r.id : '';
         this.rejected.push({ key: where.key, list: where.list, id, error: e.message });

@@ -12,7 +12,7 @@ import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, checkpoint, clientOf, holds, readField, seenIn, type Batch, type Read, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, holds, readField, seenIn, settling, type Batch, type Read, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -243,9 +243,12 @@ function release(c: StoreContext, what: string): void {
   for (const p of takePending(c.db, c.com, what)) {
     const lk = BY_KIND.get(p.kind);
     if (!lk) continue;
+    const unmapped = c.claims.unmapped.length;
     try {
       c.db.transaction(() => (p.parentId !== null ? writeLine(c, lk, p.parentId, p.rec) : storeLine(c, lk, p.rec)))();
     } catch (e) {
+      // Its row went back with its savepoint: no ledger row may name it.
+      c.claims.unmapped.length = unmapped;
       if (!(e instanceof Refused || e instanceof BadInput)) throw e;
       remember(c.db, `refused-${p.kind}`, c.com, `${what}:${phoneLineOf(p.rec)}`, null, p.rec, c.now);
     }
@@ -253,7 +256,7 @@ function release(c: StoreContext, what: string): void {
 }
 
 export function storeLines(c: StoreContext, lk: LineKind, batches: readonly Batch[]): void {
-  for (const b of batches) c.out.each(c.db, b, b.records, (l) => storeLine(c, lk, l), undefined, () => checkpoint(c));
+  for (const b of batches) c.out.each(c.db, b, b.records, (l) => storeLine(c, lk, l), undefined, () => checkpoint(c), settling(c));
 }
 
 // ---- documents -----------------------------------------------------------------------------
@@ -274,7 +277,8 @@ function eachDoc(c: StoreContext, kind: DocKind, fields: { number: string; date:
     const number = text(r, fields.number);
     if (number !== '') c.refusedDocs.add(`${kind}:number:${number}|${yearOf(text(r, fields.date))}`);
   };
-  for (const b of batches) c.out.each(c.db, b, b.records, store, refused, () => checkpoint(c));
+  // A document's own savepoint also writes the ledger rows of the lines that waited for it.
+  for (const b of batches) c.out.each(c.db, b, b.records, store, refused, () => checkpoint(c), settling(c));
 }
 
 const datetimeOf = (r: Rec) => ('datetime' in r ? { datetime: optDate(r, 'datetime') } : {});
