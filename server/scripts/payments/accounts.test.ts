@@ -115,6 +115,11 @@ describe("a client's debt", () => {
   it('moves by each document and by its undoing once, and stays the last balance of the statement', async () => {
     const debt = () => (t.app.db.prepare('SELECT credit FROM clients WHERE id = 1001').get() as { credit: number }).credit;
     const get = (script: string, q: Record<string, string>) => as11.get(script, q);
+    const dayUpload = () =>
+      as11.post('synchro_journaliere4', new URLSearchParams({
+        id: '11', 'localfactureremise[0][id]': '77', 'localfactureremise[0][client_id]': '1001', 'localfactureremise[0][date]': '2027-01-05 10:0:0',
+        'localfactureremise[0][total]': '3.500', 'localfactureremise[0][envoi]': '0',
+      }).toString());
     const steps: [string, () => Promise<Response>, number][] = [
       ['an invoice', () => as11.post('ajout_facture', exampleBody(ajout_facture.example.pairs, { numcmd: '9401/11' })), 20],
       ['a credit note on it', () => as11.post('ajout_avoir', exampleBody(ajout_avoir.example.pairs, { num_tab: '9402/11', numtab_facture: '9401/11' })), -2.7],
@@ -123,11 +128,13 @@ describe("a client's debt", () => {
       ['a discount invoice', () => as11.post('ajout_factureremise', exampleBody(ajout_factureremise.example.pairs, { numcmd: '9403/11' })), -12.5],
       ['its cancellation', () => get('supprimer_factureremise', { numero: '9403/11', numro: '9403/11', annee: '2027', com: '11', datefacture: '2027-01-05 09:05:03' }), 12.5],
       ['the cancellation again', () => get('supprimer_factureremise', { numero: '9403/11', numro: '9403/11', annee: '2027', com: '11', datefacture: '2027-01-05 09:05:03' }), 0],
+      ['a discount invoice without a number, by the day upload', dayUpload, -3.5],
+      ['the same day upload again', dayUpload, 0],
     ];
     for (const [what, step, by] of steps) {
       const before = debt();
       const r = await step();
-      expect([what, r.status, await r.json()]).toEqual([what, 200, true]);
+      expect([what, r.status, await r.json()]).toEqual([what, 200, what.includes('day upload') ? { ok: true, stored: 1 } : true]);
       expect(debt(), what).toBeCloseTo(before + by, 3);
       expect((await statement(1001, '', '')).solde.soldeactuel, what).toBeCloseTo(debt(), 3);
     }
