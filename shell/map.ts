@@ -29,6 +29,10 @@ export interface MarkerOptions {
   /** Shown on hover and read by screen readers; drawn as text. */
   title?: string;
   draggable?: boolean;
+  /** Falls into place when it is put on the map. */
+  drop?: boolean;
+  /** A text opened in a bubble over the marker at each tap; drawn as text. */
+  popup?: string;
   onTap?: () => void;
   /** The new position after a drag. */
   onDrop?: (at: LatLng) => void;
@@ -44,6 +48,21 @@ export interface MapMarker {
 export interface ShapeOptions {
   colour?: string;
   weight?: number;
+  /** The line's opacity, 1 by default. */
+  opacity?: number;
+  /** Round dots repeated along the line, drawn over it. */
+  dots?: DotOptions;
+}
+
+export interface DotOptions {
+  /** Pixels from one dot to the next. */
+  every: number;
+  radius: number;
+  fill: string;
+  fillOpacity: number;
+  stroke: string;
+  strokeOpacity: number;
+  strokeWeight: number;
 }
 
 export interface MapShape {
@@ -59,6 +78,9 @@ export interface MapView {
   /** Shows every point, with `padding` pixels around them; no point leaves the view as it is. */
   fitBounds(points: readonly LatLng[], padding?: number): void;
   setView(at: LatLng, zoom: number): void;
+  setZoom(zoom: number): void;
+  /** Puts `el` in a slot at the top centre of the map, over it; taps on it stay its own. */
+  topCentre(el: HTMLElement): void;
   /** Told of every tap on the map (not on a marker) with its position. */
   onTap(fn: (at: LatLng) => void): void;
   /**
@@ -129,14 +151,20 @@ export async function openMap(holder: HTMLElement, start: MapStart, settings: Se
   const icon = (opts: MarkerOptions): Leaflet.Icon | Leaflet.DivIcon => {
     if (opts.picture) {
       const [w, h] = opts.picture.size;
-      return L.icon({ iconUrl: opts.picture.url, iconSize: [w, h], iconAnchor: opts.picture.anchor ?? [w / 2, h] });
+      return L.icon({ iconUrl: opts.picture.url, iconSize: [w, h], iconAnchor: opts.picture.anchor ?? [w / 2, h], className: opts.drop ? 'map-drop' : '' });
     }
-    return L.divIcon({ html: pinElement(doc, pinColour(opts.colour)), className: 'map-pin', iconSize: [24, 36], iconAnchor: [12, 36] });
+    const className = opts.drop ? 'map-pin map-drop' : 'map-pin';
+    return L.divIcon({ html: pinElement(doc, pinColour(opts.colour)), className, iconSize: [24, 36], iconAnchor: [12, 36] });
   };
 
   const marker = (at: LatLng, opts: MarkerOptions = {}): MapMarker => {
     const title = opts.title ?? '';
-    const m = L.marker(at, { icon: icon(opts), title, alt: title, draggable: !!opts.draggable, keyboard: !!opts.onTap }).addTo(map);
+    const m = L.marker(at, { icon: icon(opts), title, alt: title, draggable: !!opts.draggable, keyboard: !!opts.onTap || opts.popup !== undefined }).addTo(map);
+    if (opts.popup !== undefined) {
+      const text = doc.createElement('span');
+      text.textContent = opts.popup;
+      m.bindPopup(text, { closeButton: false });
+    }
     if (opts.onTap) m.on('click', () => opts.onTap!());
     if (opts.onDrop) m.on('dragend', () => opts.onDrop!(toLatLng(m.getLatLng())));
     let shown = true;
@@ -165,18 +193,47 @@ export async function openMap(holder: HTMLElement, start: MapStart, settings: Se
     map.remove();
   }
 
-  const shapeStyle = (opts: ShapeOptions = {}) => ({ color: pinColour(opts.colour), weight: opts.weight ?? 3 });
+  const shapeStyle = (opts: ShapeOptions = {}) => ({ color: pinColour(opts.colour), weight: opts.weight ?? 3, opacity: opts.opacity ?? 1 });
+
+  // Dots as dashes of no length with round ends: an outline stroke under a filled one.
+  const polyline = (points: readonly LatLng[], opts: ShapeOptions = {}): MapShape => {
+    const at = points.map((p) => [p.lat, p.lng] as [number, number]);
+    const lines = [L.polyline(at, shapeStyle(opts))];
+    const d = opts.dots;
+    if (d) {
+      const dashes = { dashArray: `0 ${d.every}`, lineCap: 'round' as const, interactive: false };
+      lines.push(
+        L.polyline(at, { ...dashes, color: pinColour(d.stroke), opacity: d.strokeOpacity, weight: 2 * (d.radius + d.strokeWeight) }),
+        L.polyline(at, { ...dashes, color: pinColour(d.fill), opacity: d.fillOpacity, weight: 2 * d.radius }),
+      );
+    }
+    for (const l of lines) l.addTo(map);
+    return { remove: () => lines.forEach((l) => l.remove()) };
+  };
 
   return {
     holder,
     marker,
     circle: (at, radius, opts) => L.circle(at, { radius, ...shapeStyle(opts), fillOpacity: 0.15 }).addTo(map),
-    polyline: (points, opts) => L.polyline(points.map((p) => [p.lat, p.lng] as [number, number]), shapeStyle(opts)).addTo(map),
+    polyline,
     fitBounds: (points, padding = 20) => {
       if (!points.length) return;
       map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number])), { padding: [padding, padding], maxZoom: 16 });
     },
     setView: (at, zoom) => void map.setView(at, zoom),
+    setZoom: (zoom) => void map.setZoom(zoom),
+    topCentre(el) {
+      let slot = holder.querySelector<HTMLElement>('.map-top-centre');
+      if (!slot) {
+        slot = doc.createElement('div');
+        slot.className = 'map-top-centre leaflet-top';
+        slot.style.cssText = 'left:50%;transform:translateX(-50%);pointer-events:auto;';
+        L.DomEvent.disableClickPropagation(slot);
+        L.DomEvent.disableScrollPropagation(slot);
+        holder.querySelector('.leaflet-control-container')?.append(slot);
+      }
+      slot.append(el);
+    },
     onTap: (fn) => void map.on('click', (e: Leaflet.LeafletMouseEvent) => fn(toLatLng(e.latlng))),
     placeOnTap(opts, fn) {
       let pin: MapMarker | undefined;

@@ -1,5 +1,7 @@
 // The customer's requests: the list with their states, one request's detail
 // with the workers' answers, the confirmation of a worker and the cancellation.
+// The second version of the page lists the appointments: every waiting request
+// reads "En attente", and a detail shows neither ratings nor "Confirmer".
 import { html } from 'lit-html';
 import { renderFresh } from '../../shell/frame';
 import { single } from '../shared/busy';
@@ -8,6 +10,12 @@ import { NO_CONNECTION, type SecondaryPage } from '../shared/page';
 import { drawHeader, latestOnly } from './header';
 
 export const HISTORY_TITLE = 'Liste demandes';
+
+export type HistoryVersion = 1 | 2;
+const VERSIONS = {
+  1: { title: HISTORY_TITLE, list: 'technicienpardemande', answers: true },
+  2: { title: 'Rendez-vous', list: 'listdemandeClient', answers: false },
+} as const;
 
 interface Demande {
   id: unknown;
@@ -19,8 +27,9 @@ interface Demande {
 }
 
 /** The state's label in the list; none for a state the list does not know. */
-export function stateLabel(d: Pick<Demande, 'etat' | 'nbrdemande'>): string {
+export function stateLabel(d: Pick<Demande, 'etat' | 'nbrdemande'>, version: HistoryVersion = 1): string {
   const etat = Number(d.etat);
+  if (etat === 0 && version === 2) return 'En attente';
   if (etat === 0) {
     const answers = typeof d.nbrdemande === 'number' ? d.nbrdemande : typeof d.nbrdemande === 'string' && d.nbrdemande.trim() !== '' ? Number(d.nbrdemande) : NaN;
     if (answers === 0) return 'En attente';
@@ -38,19 +47,20 @@ export function ratingLine(note: unknown, nbrfeedback: unknown): string {
   return `Note : ${Number(note) / Number(nbrfeedback)} / 5`;
 }
 
-export function historyOps(page: SecondaryPage) {
+export function historyOps(page: SecondaryPage, version: HistoryVersion = 1) {
   const { http, dialogs, nav } = page;
+  const { title, list: listScript, answers } = VERSIONS[version];
   const area = () => page.doc.querySelector<HTMLElement>('.all-history-items');
   const next = latestOnly();
 
   async function listdemande() {
-    drawHeader(page, HISTORY_TITLE, () => nav.loadPage('index.html'));
+    drawHeader(page, title, () => nav.loadPage('index.html'));
     const current = next();
     let answer: unknown;
     try {
-      answer = await http.get('technicienpardemande', { client: page.kv.get('client') ?? '' });
+      answer = await http.get(listScript, { client: page.kv.get('client') ?? '' });
     } catch (e) {
-      return page.log('technicienpardemande', e);
+      return page.log(listScript, e);
     }
     const holder = area();
     if (!current() || !holder) return;
@@ -63,7 +73,7 @@ export function historyOps(page: SecondaryPage) {
       html`${(list as Demande[]).map(
         (d) => html`<div class="history-item">
           <div class="history-when">${reversedDay(String(d.daterdv ?? ''))}, ${String(d.heure ?? '')}</div>
-          <div class="history-state">${stateLabel(d)}</div>
+          <div class="history-state">${stateLabel(d, version)}</div>
           <div class="history-service"><span aria-hidden="true">🛠</span> ${String(d.service ?? '')}</div>
           <button type="button" class="details" @click=${() => void detaildemande(d.id)}>Details</button>
         </div>`,
@@ -73,7 +83,7 @@ export function historyOps(page: SecondaryPage) {
   }
 
   async function detaildemande(id_demande: unknown) {
-    drawHeader(page, HISTORY_TITLE, () => void listdemande());
+    drawHeader(page, title, () => void listdemande());
     const current = next();
     let answer: unknown;
     try {
@@ -99,9 +109,9 @@ export function historyOps(page: SecondaryPage) {
               (l) => html`<div class="worker-answer">
                 <img height="48" alt="" src=${page.settings.hoteimg + String(l.photo ?? '')} />
                 <span class="worker-name">${String(l.name ?? '')}</span>
-                ${ratingLine(l.note, l.nbrfeedback) ? html`<div class="worker-rating">${ratingLine(l.note, l.nbrfeedback)}</div>` : ''}
+                ${answers && ratingLine(l.note, l.nbrfeedback) ? html`<div class="worker-rating">${ratingLine(l.note, l.nbrfeedback)}</div>` : ''}
                 <button type="button" class="call" @click=${() => nav.openExternal(`tel:${String(l.telephone ?? '')}`)}>Appeler</button>
-                ${waiting
+                ${answers && waiting
                   ? html`<button type="button" class="confirm" @click=${() => void confirmerdemande(l.demande_id, l.id)}>Confirmer</button>`
                   : ''}
               </div>`,

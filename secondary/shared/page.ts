@@ -19,6 +19,10 @@ export interface SecondarySettings {
   suggestAddress: string;
   /** Driving routes: GET `<routeAddress>?origin=<place>&destination=<place>` answers {status, routes}. */
   routeAddress: string;
+  /** Where the fallback map puts its draggable pin when no position is known. */
+  requestPosition: { lat: number; lng: number };
+  /** Where the ride request's pin stands. */
+  requestPinPosition: { lat: number; lng: number };
 }
 
 /** Registers the device for push messages: a registration id reported after start, then incoming messages. */

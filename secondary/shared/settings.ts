@@ -17,6 +17,8 @@ export function createSecondarySettings(host: string, client: SecondaryClient, o
     defaultPicture: `${h}auction/img/defaut.png`,
     suggestAddress: `${h}maps/suggest`,
     routeAddress: `${h}maps/route`,
+    requestPosition: { lat: 36.8065, lng: 10.1815 },
+    requestPinPosition: { lat: 36.8, lng: 10.186 },
     ...over,
   };
 }

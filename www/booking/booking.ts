@@ -8,8 +8,10 @@ import { serviceOps } from '../../secondary/booking/services';
 import { historyOps } from '../../secondary/booking/history';
 import { notificationOps } from '../../secondary/booking/notifications';
 import { profileOps } from '../../secondary/booking/profile';
+import './booking.css';
 
 const page = browserSecondaryPage('booking');
+const pageName = document.body.dataset.page ?? '';
 const request = newRequestState();
 const account = accountOps(page, request.position);
 const shared = sharedOps(page, {
@@ -18,7 +20,7 @@ const shared = sharedOps(page, {
   connexion: () => page.nav.loadPage('sign-in.html'),
 });
 // The booking client's own sign-in, sign-up and pictures replace the shared ones of the same names.
-const ops = { ...shared, ...account, ...serviceOps(page, request), ...historyOps(page), ...notificationOps(page), ...profileOps(page) };
+const ops = { ...shared, ...account, ...serviceOps(page, request), ...historyOps(page, pageName === 'rendezvous' ? 2 : 1), ...notificationOps(page), ...profileOps(page) };
 bindOps(page, ops);
 
 const signedIn = () => page.kv.get('client') !== null;
@@ -39,6 +41,35 @@ const START: Record<string, () => void> = {
     ops.menu();
     void ops.listdemande();
   },
+  rendezvous() {
+    ops.menu();
+    void ops.listdemande();
+  },
+  itineraires() {
+    void import('../../secondary/booking/routeMaps').then((m) => m.routeMapOps(page).initMap1());
+  },
+  course() {
+    // The ride request: the fallback map with its draggable pin, the route fields and the ride's panels.
+    void Promise.all([import('../../secondary/shared/map'), import('../../secondary/booking/ride')]).then(([maps, rides]) => {
+      const map = maps.mapOps(page, request);
+      const ride = rides.rideOps(page);
+      bindOps(page, {
+        ...ride,
+        showMapRequestPin: map.showMapRequestPin,
+        hideMapRequestPin: map.hideMapRequestPin,
+        multipleRouteHide: map.multipleRouteHide,
+        showRouteSteps() {
+          const [route, view] = [map.state.lastRoute(), map.state.map()];
+          if (route && view) map.renderDirectionsPolylines(route, view);
+        },
+      });
+      document.querySelector('.chat-form')?.addEventListener('submit', (ev) => {
+        ev.preventDefault();
+        ride.sendChat();
+      });
+      void map.Maperror();
+    });
+  },
   notification() {
     void ops.notification();
   },
@@ -47,4 +78,4 @@ const START: Record<string, () => void> = {
     void ops.profil();
   },
 };
-whenReady(() => START[document.body.dataset.page ?? '']?.());
+whenReady(() => START[pageName]?.());

@@ -8,7 +8,7 @@ import type { UploadedFile } from '../../registry';
 import { SecondaryRefusal, type SecondaryContext, type SecondaryScript } from './context';
 import { BOOKING_SCRIPTS } from './booking';
 import { AUCTION_SCRIPTS } from './auction';
-import { MAPS_SCRIPTS, SOCIAL_SCRIPTS } from './standins';
+import { createPlaces, MAPS_SCRIPTS, SOCIAL_SCRIPTS } from './standins';
 import { registerSecondaryPictures } from './pictures';
 import { createSecondaryTables } from './tables';
 import { readCookie } from '../../cookies';
@@ -35,6 +35,7 @@ type BodyReader = (request: FastifyRequest) => Promise<{ body: Input; files: Upl
 
 export function registerSecondary(app: FastifyInstance, db: Database.Database, now: () => Date, readBody: BodyReader): void {
   createSecondaryTables(db, now());
+  createPlaces(db);
   const scripts = new Map<string, SecondaryScript>();
   for (const [base, list] of Object.entries(SECONDARY_SCRIPTS)) for (const s of list) scripts.set(`${base}/${s.name}`, s);
 

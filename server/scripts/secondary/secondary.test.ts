@@ -217,3 +217,35 @@ describe('booking scripts', () => {
     await expect(booking.post('feedbackclient', { ...rating, note: '9' })).rejects.toBeInstanceOf(HttpError);
   });
 });
+
+describe('the maps stand-in', () => {
+  const maps = () => createHttp({ base: `${server.url}/secondary/maps/` });
+  it.each([
+    ['médina', ['Médina de Tunis']],
+    ['DE ', ['Médina de Tunis', 'Place de la Marine', 'Gare de Tunis']],
+    ['.*', []],
+    ['%', []],
+    ['  ', []],
+  ])('suggests for %j the places whose label holds it literally', async (q, labels) => {
+    const found = (await maps().get('suggest', { q })) as { label: string }[];
+    expect(found.map((p) => p.label)).toEqual(labels);
+  });
+
+  it.each([
+    [{ origin: 'p-medina', destination: 'p-marine' }, 'OK', 1],
+    [{ origin: 'avenue habib bourguiba, tunis', destination: 'Rue de Marseille, Tunis', alternatives: 'true' }, 'OK', 2],
+    [{ origin: 'p-medina', destination: 'Nulle part' }, 'NOT_FOUND', 0],
+    [{ origin: "' OR 1=1 --", destination: 'p-marine' }, 'NOT_FOUND', 0],
+  ])('routes %j: %s with %i routes', async (query, status, count) => {
+    const answer = (await maps().get('route', query)) as { status: string; routes: { legs: { start: unknown; end: unknown; steps: { path: unknown[] }[] }[] }[] };
+    expect(answer.status).toBe(status);
+    expect(answer.routes).toHaveLength(count);
+    for (const r of answer.routes) {
+      const leg = r.legs[0];
+      // The steps join up from the leg's start to its end.
+      expect(leg.steps[0].path[0]).toEqual(leg.start);
+      expect(leg.steps.at(-1)!.path.at(-1)).toEqual(leg.end);
+    }
+    if (count === 2) expect(answer.routes[0]).not.toEqual(answer.routes[1]);
+  });
+});
