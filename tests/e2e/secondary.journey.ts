@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
 import { closeDialog, dialogText, expect, expectAccessible, resume, screenshot, test } from './helpers';
-
-/** Signs a booking customer in on the booking client's own sign-in page. */
-async function bookingSignIn(page: Page, login = 'client') {
-  await page.goto('/booking/sign-in.html');
-  await page.getByLabel('Login').fill(login);
-  await page.getByLabel('Mot de passe').fill('demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page).toHaveURL(/\/booking\/index\.html$/);
-  await expect(page.locator('.service-tile').first()).toBeVisible();
-}
+import { bookingSignIn } from './booking';
 
 test('the main page asks nothing of the secondary servers, and a customer signing in leaves its basket client alone', async ({ page }) => {
   const asked: string[] = [];
