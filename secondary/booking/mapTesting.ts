@@ -53,7 +53,10 @@ export function fakeMaps() {
       fitBounds: () => undefined,
       setView: (_at, zoom) => void m.zooms.push(zoom),
       setZoom: (zoom) => void m.zooms.push(zoom),
-      topCentre: (el) => void m.topCentre.push(el),
+      topCentre(el) {
+        m.topCentre.push(el);
+        holder.append(el);
+      },
       onTap: () => undefined,
       placeOnTap: () => undefined,
       resized: () => void (m.redraws += 1),

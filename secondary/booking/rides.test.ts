@@ -61,6 +61,17 @@ describe('the fallback map', () => {
     expect(map.topCentre.map((el) => el.id)).toEqual(['origin-input-container']);
   });
 
+  it('a map drawn again keeps the start field that rode on the first one, and only the new fields answer', async () => {
+    const { page, maps, routes, ops } = await fallbackMap();
+    await ops.Maperror();
+    expect(maps.maps.map((m) => m.topCentre.map((el) => el.id))).toEqual([['origin-input-container'], ['origin-input-container']]);
+    expect(maps.maps[0].removed).toBe(true);
+    await choose(page, 'origin-input', 'Alpha');
+    await choose(page, 'destination-input', 'Beta');
+    expect(routes).toHaveLength(1);
+    expect(maps.last().lines).toHaveLength(1);
+  });
+
   it('routes only once both places are chosen, zooming out before the answer, and marks the first leg', async () => {
     let answer!: (d: Directions) => void;
     const { page, map, routes, rideButton } = await fallbackMap(() => new Promise((r) => (answer = r)));

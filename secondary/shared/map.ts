@@ -4,7 +4,7 @@
 // the route fields with their place suggestions and the route line, the ride
 // request's pin and the route drawn step by step. The map library loads with
 // these pages only.
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { renderFresh } from '../../shell/frame';
 import { openMap, type LatLng, type MapShape, type MapStart, type MapMarker, type MapView, type MarkerPicture, type ShapeOptions } from '../../shell/map';
 import { createHttp } from '../../shell/platform/http';
@@ -198,10 +198,18 @@ export function mapOps(page: SecondaryPage, request: RequestState, open: MapOpen
     }
   }
 
-  /** A new map in the element `map`, with its route fields and its redraw on resize. */
-  async function drawMap(holder: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
+  /** Empties the element `map`; the start field that rode on the old map goes back beside it first. */
+  function clearHolder(holder: HTMLElement, content: TemplateResult | null) {
+    const origin = byId(page, 'origin-input-container');
+    if (origin && holder.contains(origin)) holder.after(origin);
     map?.remove();
-    renderFresh(null, holder);
+    map = null;
+    renderFresh(content, holder);
+  }
+
+  /** A new map in the element `map`; the route fields and the redraw on resize are the caller's. */
+  async function drawMap(holder: HTMLElement, center: LatLng, zoom: number): Promise<MapView> {
+    clearHolder(holder, null);
     const view = await open(holder, { center, zoom }, mapSettingsOf(page));
     map = view;
     return view;
@@ -226,12 +234,7 @@ export function mapOps(page: SecondaryPage, request: RequestState, open: MapOpen
     const holder = byId(page, 'map');
     if (!holder) return;
     const workers = (answer as { travail?: unknown } | null)?.travail;
-    if (!Array.isArray(workers)) {
-      map?.remove();
-      map = null;
-      renderFresh(html`<p class="centered">${NO_WORKER}</p>`, holder);
-      return;
-    }
+    if (!Array.isArray(workers)) return clearHolder(holder, html`<p class="centered">${NO_WORKER}</p>`);
     const here = { lat: Number(position.nouvLat), lng: Number(position.nouvLong) };
     const view = await drawMap(holder, here, 15);
     view.marker(here, { picture: PICTURES.here, title: 'Request Pin', popup: 'Vous etes ici' });
