@@ -1,8 +1,9 @@
 // The acceptance of a stock document of 500 lines, half of them new batches,
 // onto 50,000 batches. The app's own acceptance runs in headless Chromium on
-// the database worker and opfs-sahpool; beside it, round by round, the same
-// statements, prepared, in one transaction on native better-sqlite3 in memory:
-// the limit.
+// the database worker and opfs-sahpool, on a browser profile kept on disk as an
+// installed app's is; beside it, round by round, the same statements, prepared,
+// in one transaction on native better-sqlite3 in memory: the limit, which
+// writes nothing to disk.
 import { resolve } from 'node:path';
 import { ACCEPT_SQL, addLines, addPlan, heldBatches } from '../logistics/store';
 import type { Row, SqlValue } from '../shell/platform/db';
@@ -52,7 +53,7 @@ function nativeAccept(id: string): number {
 }
 
 export function acceptanceBench(rounds = 7): Promise<Figures> {
-  return withBenchPage(resolve(import.meta.dirname ?? '.', 'acceptance'), { port: PORT, ready: '__acceptanceBench' }, async (page) => {
+  return withBenchPage(resolve(import.meta.dirname ?? '.', 'acceptance'), { port: PORT, ready: '__acceptanceBench', diskProfile: true }, async (page) => {
     const app: number[] = [];
     const native: number[] = [];
     // One round of each before the timed ones, so neither side is timed cold.

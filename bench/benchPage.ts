@@ -11,13 +11,17 @@ import { median } from './figures';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 
-/** Builds `root`, serves it on `port`, opens its index.html once `ready` names a global, and runs `work` there. */
+/**
+ * Builds `root`, serves it on `port`, opens its index.html once `ready` names a global, and runs
+ * `work` there; on a browser profile kept on disk when `diskProfile` is set.
+ */
 export async function withBenchPage<T>(
   root: string,
-  opts: { port: number; ready: string; viewport?: { width: number; height: number } },
+  opts: { port: number; ready: string; viewport?: { width: number; height: number }; diskProfile?: boolean },
   work: (page: Page) => Promise<T>,
 ): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-'));
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   try {
     await build({
       configFile: false,
@@ -30,20 +34,27 @@ export async function withBenchPage<T>(
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     });
     const server = await buildServer({ dbFile: join(dir, 'demo.sqlite'), staticDir: dir });
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+    const launch = { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS };
+    const settings = { baseURL: `http://127.0.0.1:${opts.port}`, serviceWorkers: 'block' as const, ...(opts.viewport ? { viewport: opts.viewport } : {}) };
+    // A browser context of its own is off the record: its origin-private files live in the
+    // browser's memory and every write crosses to the browser's process. An installed app's
+    // profile keeps them in files on disk, which is what the storage benchmarks must pay.
+    const context = opts.diskProfile
+      ? await chromium.launchPersistentContext(profile, { ...launch, ...settings })
+      : await (await chromium.launch(launch)).newContext(settings);
     try {
       await server.listen({ port: opts.port, host: '127.0.0.1' });
-      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${opts.port}`, serviceWorkers: 'block', ...(opts.viewport ? { viewport: opts.viewport } : {}) });
       const page = await context.newPage();
       await page.goto('/index.html');
       await page.waitForFunction((name) => name in window, opts.ready);
       return await work(page);
     } finally {
-      await browser.close();
+      await (context.browser() ?? context).close();
       await server.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

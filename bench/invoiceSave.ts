@@ -1,9 +1,10 @@
 // The invoice save of the direct sale: a basket of 200 lines over 2,000
 // batches, on a phone database holding 5,000 invoices of this year. The app's
 // own save (queryaddfacture) runs in headless Chromium on the database worker
-// and opfs-sahpool, its post answered at once; beside it, round by round, the
-// same reads, inserts and updates as prepared statements in one transaction
-// on native better-sqlite3 in memory: the limit.
+// and opfs-sahpool, on a browser profile kept on disk as an installed app's is,
+// its post answered at once; beside it, round by round, the same reads,
+// inserts and updates as prepared statements in one transaction on native
+// better-sqlite3 in memory: the limit, which writes nothing to disk.
 import { resolve } from 'node:path';
 import { BATCHES_SQL, MARK_LINES_SQL, NEXT_IDS_SQL, SALE_CLIENT_SQL, splitOverBatches, type InvoiceLine } from '../sales/invoice';
 import { lineMillis, millisText } from '../shell/money';
@@ -78,7 +79,7 @@ function nativeSave(year: number): number {
 }
 
 export async function invoiceSaveBench(rounds = 7): Promise<Figures> {
-  return withBenchPage(resolve(here, 'invoiceSave'), { port: PORT, ready: '__invoiceBench' }, async (page) => {
+  return withBenchPage(resolve(here, 'invoiceSave'), { port: PORT, ready: '__invoiceBench', diskProfile: true }, async (page) => {
     const year = await page.evaluate(() => new Date().getFullYear());
     const app: number[] = [];
     const native: number[] = [];
