@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDb } from './db-memory';
-import { DbError, quoteIdent, type TextJob, type Tx } from './db';
+import { memoryDb, memoryEngine } from './db-memory';
+import { createDb, DbError, quoteIdent, type TextJob, type Tx } from './db';
 
 describe('local database transactions', () => {
   it('skips a failing tolerant statement and keeps the rest of the transaction', async () => {
@@ -82,6 +82,24 @@ describe('local database transactions', () => {
     });
     await Promise.all([a, b]);
     expect(seen).toEqual(['a1', 'b2']);
+  });
+
+  it.each([
+    ['one read', 1],
+    ['reads made together', 4],
+  ])('sends %s in one batch and the writes after them with their commit in the next', async (_n, reads) => {
+    const engine = await memoryEngine();
+    const db = createDb(engine, () => {});
+    await db.transaction((tx) => tx.run('CREATE TABLE t (a)'));
+    const batches: string[][] = [];
+    const counted = createDb({ exec: (ops) => (batches.push(ops.map((o) => o.k)), engine.exec(ops)) }, () => {});
+    await counted.transaction(async (tx) => {
+      const counts = await Promise.all(Array.from({ length: reads }, () => tx.all('SELECT count(*) n FROM t')));
+      tx.run('INSERT INTO t VALUES (?)', [counts.length]);
+      tx.runMany('INSERT INTO t VALUES (?)', [[7], [8]]);
+    });
+    expect(batches).toEqual([['begin', ...Array(reads).fill('all')], ['run', 'many', 'commit']]);
+    expect(await db.query('SELECT a FROM t ORDER BY a')).toEqual([{ a: reads }, { a: 7 }, { a: 8 }]);
   });
 
   it('gives a failing tolerant read no rows, and a failed transaction does not block the next', async () => {

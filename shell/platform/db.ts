@@ -132,11 +132,18 @@ class QueuedTx implements Tx {
     return new Promise<Row[]>((resolve, reject) => {
       this.waiters.push({ index: this.ops.length, resolve, reject });
       this.ops.push({ k: 'all', sql, params, tolerant });
-      void this.flush();
+      // Reads made together share the send already waiting: a second send, left over, would
+      // carry the writes queued after them without their commit, one round trip more.
+      if (!this.sendWaiting) {
+        this.sendWaiting = true;
+        void this.flush();
+      }
     });
   }
 
   private chain: Promise<void> = Promise.resolve();
+  /** A send is queued that has not yet taken the ops. */
+  private sendWaiting = false;
 
   /** Sends what is queued; `end` appends commit (or rollback). Batches go one at a time. */
   flush(end?: 'commit' | 'rollback'): Promise<void> {
@@ -145,6 +152,7 @@ class QueuedTx implements Tx {
   }
 
   private async send(end?: 'commit' | 'rollback'): Promise<void> {
+    this.sendWaiting = false;
     if (end) this.ops.push({ k: end });
     if (this.failed) {
       for (const w of this.waiters) w.reject(new Rollback());
