@@ -67,6 +67,17 @@ describe('stock state', () => {
     expect(shownRows()).toEqual(rows);
   });
 
+  it('draws names and ids from the stock as text, never as markup', async () => {
+    const name = '<img src=x onerror="alert(1)"> & <b>زيت</b>';
+    await setup({ batches: [[4, name, 5, 12]] });
+    await etatstock();
+    expect(document.querySelector('#tablestock img, #tablestock b')).toBeNull();
+    expect(document.getElementById('name4')?.textContent).toBe(name);
+    expect(document.getElementById('ligne4')?.children).toHaveLength(2);
+    search('<b>زيت');
+    expect(shownRows()).toEqual(['ligne4']);
+  });
+
   it('without stock above 0 says so and offers no search', async () => {
     await setup({ batches: [[1, 'حليب', 0, 12], [2, 'جبن', -3, 12]] });
     await etatstock();

@@ -21,15 +21,32 @@ export function stockTemplate(rows: readonly Row[]): TemplateResult {
       @input=${recherche_stock} />
     <table class="table" id="tablestock">
       <tr class="stock-head"><th>المنتج</th><th>الكمية</th></tr>
-      ${rows.map((r) => {
-        const { cartons, pieces } = cartonsAndPieces(r.qte, r.unite);
-        return html`<tr id=${`ligne${wireText(r.id)}`}>
-          <td id=${`name${wireText(r.id)}`}>${wireText(r.name)}</td>
-          <td>${cartons} : صندوق<br />${pieces} : قطعة</td>
-        </tr>`;
-      })}
+      ${stockRows(app.doc, rows)}
     </table>
   </div>`;
+}
+
+/**
+ * The table's rows, built as nodes with their texts set as text. A depot holds thousands of
+ * batches: a template instance per row (a clone, a walk and five bindings) cost about half the
+ * draw again.
+ */
+function stockRows(doc: Document, rows: readonly Row[]): DocumentFragment {
+  const out = doc.createDocumentFragment();
+  for (const r of rows) {
+    const { cartons, pieces } = cartonsAndPieces(r.qte, r.unite);
+    const id = wireText(r.id);
+    const tr = doc.createElement('tr');
+    tr.id = `ligne${id}`;
+    const name = doc.createElement('td');
+    name.id = `name${id}`;
+    name.textContent = wireText(r.name);
+    const qte = doc.createElement('td');
+    qte.append(`${cartons} : صندوق`, doc.createElement('br'), `${pieces} : قطعة`);
+    tr.append(name, qte);
+    out.append(tr);
+  }
+  return out;
 }
 
 /** Builds the screen from one local read; a failed read leaves the screen as it was. */
