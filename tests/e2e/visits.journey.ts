@@ -29,14 +29,15 @@ async function recordNoAgreement(page: Page, client: number) {
 test('a van salesman: programme, a visit at a near client, its photo, a reminder and the check-out', async ({ page }) => {
   await home(page, 'vendeur');
   const near = await nearClient(page);
-  // Today's line of the plan also gets a client moved beyond reach on the phone.
+  // Today's line of the plan also gets a client moved beyond reach on the phone. Every day line
+  // of the cycle gets both, so today's is among them whatever the date.
   const [far] = await localQuery(page, `SELECT id FROM clients WHERE ${UNVISITED} AND id <> ${near} LIMIT 1`);
   await localQuery(page, `UPDATE clients SET latitude = '37.5' WHERE id = ${far.id}`);
   await localQuery(
     page,
     `INSERT INTO clientplannings (id, lignesuiviplanning_id, client_id)
-     SELECT 9000 + l.id, l.id, c.id FROM lignesuiviplannings l JOIN plannings p ON p.id = l.planning_id, clients c
-     WHERE l.ordjour = 1 AND c.id IN (${near}, ${far.id})`,
+     SELECT 9000 + 2 * l.id + (c.id = ${far.id}), l.id, c.id FROM lignesuiviplannings l JOIN plannings p ON p.id = l.planning_id, clients c
+     WHERE c.id IN (${near}, ${far.id})`,
   );
 
   await tile(page, 'برنامج الزيارات').click();
