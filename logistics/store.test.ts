@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../shell/platform/db';
+import type { DbEngine, Row } from '../shell/platform/db';
 import { startApp } from '../shell/testing';
 import { applyAcceptance, cartonsAndPieces, readStockState, type AcceptKind } from './store';
 
@@ -51,6 +51,17 @@ describe('acceptance on the phone', () => {
     const p = await phone();
     await p.accept(kind, '8', { lignearticle: [{ article_id: 1, date_limit: '2027-05-01', qte: '15' }, { article_id: 9, date_limit: '2027-05-01', qte: 1 }] });
     expect(await p.stock()).toEqual([row(1, 1, '2027-05-01', -5), row(1, 2, '2027-05-01', 40), row(2, 1, '2027-06-01', 6)]);
+  });
+
+  it('reads its ledger and the depot batches in one round trip, and writes with the commit in the next', async () => {
+    const p = await phone();
+    const engine = (p.db as unknown as { engine: DbEngine }).engine;
+    const exec = engine.exec.bind(engine);
+    const batches: string[][] = [];
+    engine.exec = (ops) => (batches.push(ops.map((o) => o.k)), exec(ops));
+    await p.accept('stock', '9', { detail: [add(1, '2027-05-01', 2), add(4, '2027-08-01', 3)] });
+    expect(batches).toEqual([['begin', 'run', 'all', 'all'], ['run', 'many', 'many', 'commit']]);
+    expect((await p.stock()).filter((r) => r.depot_id === 1).map((r) => [r.id, r.qte])).toEqual([[1, 12], [2, 6], [4, 3]]);
   });
 
   it("marks the driver's invoice as taken over", async () => {

@@ -182,16 +182,14 @@ export function addPlan(lines: readonly AddLine[], depot: SqlValue, held: HeldBa
 }
 
 /** Takes each line's pieces off the user's depot batch; no lower bound. */
-export async function takeOff(tx: Tx, depot: SqlValue, lines: readonly TakeOff[]): Promise<void> {
-  if (!lines.length) return;
-  const updates = takePlan(lines, await depotBatches(tx, depot, lines));
+function takeOff(tx: Tx, lines: readonly TakeOff[], held: HeldBatches): void {
+  const updates = takePlan(lines, held);
   if (updates.length) tx.runMany(ACCEPT_SQL.take, updates);
 }
 
 /** Adds each line's pieces to the user's depot batch, or makes that batch there. */
-export async function addStock(tx: Tx, depot: SqlValue, lines: readonly AddLine[]): Promise<void> {
-  if (!lines.length) return;
-  const { updates, inserts } = addPlan(lines, depot, await depotBatches(tx, depot, lines));
+function addStock(tx: Tx, depot: SqlValue, lines: readonly AddLine[], held: HeldBatches): void {
+  const { updates, inserts } = addPlan(lines, depot, held);
   if (updates.length) tx.runMany(ACCEPT_SQL.add, updates);
   if (inserts.length) tx.runMany(ACCEPT_SQL.insert, inserts);
 }
@@ -209,9 +207,13 @@ export async function applyAcceptance(tx: Tx, kind: AcceptKind, id: string, depo
   const taken = kind === 'facture' || kind === 'retour' ? takeOffLines(answer) : [];
   const added = kind === 'stock' ? addLines(answer) : [];
   if ((taken.length || added.length) && (depot === null || depot === '')) throw new Error('no depot of the user to move the stock in');
-  if (!(await firstTime(tx, kind, id))) return false;
+  // The ledger and the depot's batches are read together, one round trip to the database; the
+  // batches of a repeat are read for nothing, which costs less than a second trip for every first.
+  const moved: readonly TakeOff[] = taken.length ? taken : added;
+  const [first, held] = await Promise.all([firstTime(tx, kind, id), moved.length ? depotBatches(tx, depot, moved) : null]);
+  if (!first) return false;
   if (kind === 'livreur') tx.run(ACCEPT_SQL.takenOver, [id]);
-  await takeOff(tx, depot, taken);
-  await addStock(tx, depot, added);
+  if (held && taken.length) takeOff(tx, taken, held);
+  if (held && added.length) addStock(tx, depot, added, held);
   return true;
 }
