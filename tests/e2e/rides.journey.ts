@@ -24,6 +24,16 @@ test('a ride request: the fallback map, a route, the pulsing pins, the route ste
   const pin = pictures(page, '/images/marker.png');
   await expect(pin).toHaveCount(1);
   await expect(pin).toHaveClass(/leaflet-marker-draggable/);
+  // The pin follows a drag and stays where it is dropped, while the map stays put.
+  const pane = () => page.locator('#map .leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
+  const panned = await pane();
+  const before = (await pin.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(before.x + before.width / 2 + 60, before.y + before.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await pin.boundingBox())!.x - before.x)).toBe(60);
+  expect(await pane()).toBe(panned);
   await expect(page.locator('.request-ride-btn')).toBeHidden();
   for (const [label, typed, place] of [['To', 'marine', 'Place de la Marine'], ['From', 'médina', 'Médina de Tunis']]) {
     await page.getByLabel(label, { exact: true }).fill(typed);
