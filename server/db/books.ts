@@ -134,13 +134,51 @@ export class Claims {
      * reads the ledger for a fresh document's lines meanwhile: they are only this request's.
      */
     readonly unmapped: unknown[] = [],
+    /** Fresh lines given their row ids but not inserted yet, by table: inserted many at once. */
+    readonly unwritten = new Map<LineTable, Unwritten>(),
   ) {}
 }
 
-/** Writes the ledger rows of the fresh lines written since the last call. */
+interface Unwritten {
+  cols: readonly string[];
+  /** Each row's id, parent id and values of `cols`, in turn. */
+  rows: unknown[];
+  /** The id the next row takes: the table's last id and one, as SQLite would give it. */
+  next: number;
+}
+
+const ROWS_AT_ONCE = 50;
+const rowsInsert = (db: Db, lt: LineTable, cols: readonly string[], count: number) =>
+  forColumns(db, count === 1 ? 'line-insert-one' : 'line-insert-many', lt.table, cols, () => {
+    const row = `(${['id', lt.parentCol, ...cols].map(() => '?').join(', ')})`;
+    return `INSERT INTO ${lt.table} (${['id', lt.parentCol, ...cols].join(', ')}) VALUES ${Array(count).fill(row).join(', ')}`;
+  });
+
+function writeRows(db: Db, lt: LineTable, u: Unwritten): void {
+  const width = u.cols.length + 2;
+  const whole = u.rows.length - (u.rows.length % (width * ROWS_AT_ONCE));
+  for (let i = 0; i < whole; i += width * ROWS_AT_ONCE) rowsInsert(db, lt, u.cols, ROWS_AT_ONCE).run(u.rows.slice(i, i + width * ROWS_AT_ONCE));
+  for (let i = whole; i < u.rows.length; i += width) rowsInsert(db, lt, u.cols, 1).run(u.rows.slice(i, i + width));
+  if (lt.post) for (let i = 0; i < u.rows.length; i += width) lt.post(db, u.rows[i] as number);
+  u.rows.length = 0;
+}
+
+/**
+ * Inserts the fresh lines given their ids, then writes their ledger rows. Called before their
+ * savepoint is released and before any other line is written to their tables, whose ids would
+ * otherwise clash with theirs.
+ */
 export function settleClaims(db: Db, claims: Claims): void {
+  for (const [lt, u] of claims.unwritten) writeRows(db, lt, u);
+  claims.unwritten.clear();
   if (claims.unmapped.length === 0) return;
   mapLines(db, claims.unmapped);
+  claims.unmapped.length = 0;
+}
+
+/** Forgets what a savepoint taken back held of fresh lines not written yet. */
+export function dropClaims(claims: Claims): void {
+  claims.unwritten.clear();
   claims.unmapped.length = 0;
 }
 
@@ -192,6 +230,7 @@ const lineInsert = (db: Db, lt: LineTable, cols: readonly string[]) =>
  * document was inserted by this request.
  */
 export function writeLine(db: Db, lt: LineTable, parentId: number, values: Values, phoneLine: string | null, claims: Claims, fresh = false): number {
+  settleClaims(db, claims);
   let rowId = heldLine(db, lt, parentId, values, phoneLine, claims, fresh);
   const v = lt.adjust ? lt.adjust(db, parentId, values, rowId) : values;
   const cols = Object.keys(v);
@@ -219,17 +258,31 @@ export function writeLine(db: Db, lt: LineTable, parentId: number, values: Value
  * Writes a line of a document this request inserted, which holds only the lines this request
  * wrote: nothing is looked up but the request's own claims. `args` is the parent's id followed by
  * the values of `cols`, a constant list of the table's columns (a field not sent is null, which
- * every line column holds by default); a phone line sent twice updates the row it became.
+ * every line column holds by default); a phone line sent twice updates the row it became. The
+ * line takes the id SQLite would give it and is inserted with others (`settleClaims`), which
+ * also moves its books.
  */
 export function writeFreshLine(db: Db, lt: LineTable, cols: readonly string[], args: unknown[], phoneLine: string, claims: Claims): number {
   const parentId = args[0] as number;
   const key = `${lt.kind}#${parentId}#${phoneLine}`;
   let rowId = claims.lines.get(key);
-  // A row that a refused record took back with it is written again.
-  if (rowId !== undefined && lineUpdate(db, lt, cols).run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
-  if (rowId === undefined) rowId = Number(lineInsert(db, lt, cols).run(args).lastInsertRowid);
+  if (rowId !== undefined) {
+    // The row it became may be waiting; one that a refused record took back is written again.
+    settleClaims(db, claims);
+    if (lineUpdate(db, lt, cols).run([...args.slice(1), rowId]).changes === 0) rowId = undefined;
+  }
+  if (rowId === undefined) {
+    let u = claims.unwritten.get(lt);
+    if (!u || u.cols !== cols) {
+      if (u) settleClaims(db, claims);
+      const last = (shaped(db, `last-id:${lt.table}`, () => `SELECT MAX(id) AS m FROM ${lt.table}`).get() as { m: number | null }).m ?? 0;
+      claims.unwritten.set(lt, (u = { cols, rows: [], next: last + 1 }));
+    }
+    rowId = u.next++;
+    u.rows.push(rowId, ...args);
+    if (u.rows.length === (cols.length + 2) * ROWS_AT_ONCE) writeRows(db, lt, u);
+  }
   claims.lines.set(key, rowId);
   claims.unmapped.push(lt.kind, parentId, phoneLine, rowId);
-  lt.post?.(db, rowId);
   return rowId;
 }

@@ -2,7 +2,7 @@
 // stored so far by their phone ids, and the outcome named in the answer.
 import { accountOfStaff } from '../../../db/staff';
 import type { Input } from '../../../input';
-import { Claims, settleClaims, type DocKind } from '../../../db/books';
+import { Claims, dropClaims, settleClaims, type DocKind } from '../../../db/books';
 import { recalled } from '../../../db/ledger';
 import { Sender } from '../../../db/rights';
 import { num, opt, optDate, Outcome, prep, Refused, unsigned, type Db, type Rec } from '../records';
@@ -134,20 +134,19 @@ export function checkpoint(c: StoreContext): () => void {
   const rows = new Set(c.claims.rows);
   const lines = new Map(c.claims.lines);
   const unmapped = [...c.claims.unmapped];
+  const unwritten = new Map([...c.claims.unwritten].map(([lt, u]) => [lt, { ...u, rows: [...u.rows] }]));
   const mayWait = c.mayWait;
   return () => {
     c.docs = docs;
     c.seen = seen;
     c.fresh = fresh;
-    c.claims = new Claims(rows, lines, unmapped);
+    c.claims = new Claims(rows, lines, unmapped, unwritten);
     c.mayWait = mayWait;
   };
 }
 
-/** What a list's savepoint writes before it is released: the ledger rows of its fresh lines. */
+/** What a list's savepoint writes before it is released: its fresh lines and their ledger rows. */
 export const settling = (c: StoreContext) => ({
   settle: () => settleClaims(c.db, c.claims),
-  unsettle: () => {
-    c.claims.unmapped.length = 0;
-  },
+  unsettle: () => dropClaims(c.claims),
 });

@@ -3,7 +3,7 @@
 // under a number already held is refused. A line is stored by its document and the phone's line
 // id, so a request carrying only some lines never removes the others; a line that arrives before
 // its document waits for it once what it holds has been checked.
-import { DOC_TABLE, firstByNumber, writeFreshLine, writeLine as writeBookLine, type DocKind, type LineTable, type Values, type Written } from '../../../db/books';
+import { DOC_TABLE, dropClaims, firstByNumber, settleClaims, writeFreshLine, writeLine as writeBookLine, type DocKind, type LineTable, type Values, type Written } from '../../../db/books';
 import { CREDIT_NOTE_LINES, writeCreditNote } from '../../../db/creditNotes';
 import { INVOICE_LINES, writeInvoice } from '../../../db/invoices';
 import { pend, recalled, remember, takePending } from '../../../db/ledger';
@@ -243,12 +243,15 @@ function release(c: StoreContext, what: string): void {
   for (const p of takePending(c.db, c.com, what)) {
     const lk = BY_KIND.get(p.kind);
     if (!lk) continue;
-    const unmapped = c.claims.unmapped.length;
     try {
-      c.db.transaction(() => (p.parentId !== null ? writeLine(c, lk, p.parentId, p.rec) : storeLine(c, lk, p.rec)))();
+      c.db.transaction(() => {
+        if (p.parentId !== null) writeLine(c, lk, p.parentId, p.rec);
+        else storeLine(c, lk, p.rec);
+        settleClaims(c.db, c.claims);
+      })();
     } catch (e) {
-      // Its row went back with its savepoint: no ledger row may name it.
-      c.claims.unmapped.length = unmapped;
+      // What it left to write went back with its savepoint.
+      dropClaims(c.claims);
       if (!(e instanceof Refused || e instanceof BadInput)) throw e;
       remember(c.db, `refused-${p.kind}`, c.com, `${what}:${phoneLineOf(p.rec)}`, null, p.rec, c.now);
     }
