@@ -34,12 +34,32 @@ let lastMs = NaN;
 let lastAt = '';
 const at = (now: Date) => (now.getTime() === lastMs ? lastAt : ((lastMs = now.getTime()), (lastAt = now.toISOString())));
 
-export function remember(db: Db, kind: string, com: number, key: string, serverId: number | null, rec: Rec, now: Date): void {
-  prep(db, 
-    `INSERT INTO sync_received (kind, commercial_id, natural_key, server_id, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)
+const REMEMBER = `INSERT INTO sync_received (kind, commercial_id, natural_key, server_id, payload, received_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (kind, commercial_id, natural_key) DO UPDATE SET
-       server_id = excluded.server_id, payload = excluded.payload, received_at = excluded.received_at, times = times + 1`,
-  ).run(kind, com, key, serverId, JSON.stringify(rec), at(now));
+       server_id = excluded.server_id, payload = excluded.payload, received_at = excluded.received_at, times = times + 1`;
+
+export function remember(db: Db, kind: string, com: number, key: string, serverId: number | null, rec: Rec, now: Date): void {
+  prep(db, REMEMBER).run(kind, com, key, serverId, JSON.stringify(rec), at(now));
+}
+
+const RECORDS_AT_ONCE = 100;
+const recordsAtOnce = (db: Db) =>
+  shaped(db, 'sync-received-many', () =>
+    `INSERT INTO sync_received (kind, commercial_id, natural_key, server_id, payload, received_at) VALUES ${Array(RECORDS_AT_ONCE).fill('(?, ?, ?, ?, ?, ?)').join(', ')}
+     ON CONFLICT (kind, commercial_id, natural_key) DO UPDATE SET
+       server_id = excluded.server_id, payload = excluded.payload, received_at = excluded.received_at, times = times + 1`);
+
+/** What `remember` would write of one record, to be written with others by `rememberAll`. */
+export const received = (kind: string, com: number, key: string, serverId: number | null, rec: Rec, now: Date): unknown[] =>
+  [kind, com, key, serverId, JSON.stringify(rec), at(now)];
+
+/** `remember` for many records, `rows` holding what `received` gave for each in turn. */
+export function rememberAll(db: Db, rows: readonly unknown[]): void {
+  const whole = rows.length - (rows.length % (6 * RECORDS_AT_ONCE));
+  for (let i = 0; i < whole; i += 6 * RECORDS_AT_ONCE) recordsAtOnce(db).run(rows.slice(i, i + 6 * RECORDS_AT_ONCE));
+  for (let i = whole; i < rows.length; i += 6) {
+    prep(db, REMEMBER).run(rows.slice(i, i + 6));
+  }
 }
 
 export function recalled(db: Db, kind: string, com: number, key: string): number | null {

@@ -66,6 +66,11 @@ function books(s: TestServer) {
       LEFT JOIN lignecommandes l ON s.kind = 'order-line' AND l.id = s.row_id AND l.boncommandecl_id = s.parent_id
       LEFT JOIN lignefactureclients i ON s.kind = 'invoice-line' AND i.id = s.row_id AND i.factureclient_id = s.parent_id
       GROUP BY s.kind ORDER BY s.kind`),
+    // Every document the phone sent is one ledger row naming it.
+    received: all(`SELECT s.kind, count(*) AS n, count(c.id) + count(f.id) AS named FROM sync_received s
+      LEFT JOIN commandes c ON s.kind = 'order' AND c.id = s.server_id LEFT JOIN factureclients f ON s.kind = 'invoice' AND f.id = s.server_id
+      WHERE s.kind IN ('order', 'invoice') GROUP BY s.kind ORDER BY s.kind`),
+    receipts: all(`SELECT count(*) AS n, count(r.id) AS named FROM sync_received s LEFT JOIN reglements r ON r.id = s.server_id WHERE s.kind = 'receipt'`),
     lineRows: all(`SELECT (SELECT count(*) FROM lignecommandes WHERE boncommandecl_id IN (SELECT id FROM commandes WHERE num_tab LIKE 'F%')) AS orders,
       (SELECT count(*) FROM lignefactureclients WHERE factureclient_id IN (SELECT id FROM factureclients WHERE num_tab LIKE 'G%')) AS invoices`),
   };
@@ -100,6 +105,7 @@ describe('a day of documents', () => {
     expect(b.invoices).toHaveLength(20);
     expect(b.lineRows).toEqual([{ orders: 180, invoices: 40 }]);
     expect(b.ledger).toEqual([{ kind: 'invoice-line', n: 40, named: 40 }, { kind: 'order-line', n: 180, named: 180 }]);
+    expect(b.received).toEqual([{ kind: 'invoice', n: 20, named: 20 }, { kind: 'order', n: 60, named: 60 }]);
     expect(b.orders[0]).toMatchObject({ num_tab: 'F1/11', lines: '2:1:1.0:2032-01-01 3:2:2.0:2032-01-01 4:3:3.0:2032-01-01' });
     expect(b.orders[1]).toMatchObject({ num_tab: 'F10/11', lines: '1:1:1.0:2032-01-01 2:9:9.0:2032-01-01 3:3:3.0:2032-01-01' });
     expect(books(mixed)).toEqual(b);
@@ -123,6 +129,19 @@ describe('a day of documents', () => {
     expect(b.orders).toHaveLength(399);
     expect(b.lineRows).toEqual([{ orders: 1196, invoices: 0 }]);
     expect(b.ledger).toEqual([{ kind: 'order-line', n: 1196, named: 1196 }]);
+    expect(b.received).toEqual([{ kind: 'order', n: 399, named: 399 }]);
     expect(b.stock).toEqual(before);
+  });
+
+  it('keeps no ledger row of a receipt refused after it was written, among receipts stored', async () => {
+    const s = await server();
+    const receipt = (id: string, amount: string): Fields => ({ id, numero: `R${id}/11`, Date: D, client_id: '1001', Montant: amount });
+    const allocation = (id: string, receiptId: string, amount: string): Fields => ({ id, reglement_id: receiptId, Montant: amount, detailsolde_id: '4001' });
+    const answer = await upload(s, {
+      'data2[reglement]': [receipt('801', '1'), receipt('802', '5'), receipt('803', '5')],
+      'data32[ligneRegArraySolde]': [allocation('1', '801', '3'), allocation('2', '802', '2')],
+    });
+    expect(answer.rejected?.map((r) => [r.list, r.id])).toEqual([['reglement', '801'], ['ligneRegArraySolde', '1']]);
+    expect(books(s).receipts).toEqual([{ n: 2, named: 2 }]);
   });
 });

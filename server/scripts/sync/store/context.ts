@@ -3,7 +3,7 @@
 import { accountOfStaff } from '../../../db/staff';
 import type { Input } from '../../../input';
 import { Claims, dropClaims, settleClaims, type DocKind } from '../../../db/books';
-import { recalled } from '../../../db/ledger';
+import { recalled, rememberAll } from '../../../db/ledger';
 import { Sender } from '../../../db/rights';
 import { num, opt, optDate, Outcome, prep, Refused, unsigned, type Db, type Rec } from '../records';
 
@@ -47,6 +47,8 @@ export interface StoreContext {
    * `kind:number:number|year`): a line waiting for one of them is refused with it.
    */
   refusedDocs: Set<string>;
+  /** The ledger rows of the documents this request inserted, not written yet (`received` for each in turn). */
+  unremembered: unknown[];
   /** What each distinct text read as, by reader: a day's lines repeat the same prices, quantities and dates. */
   read: Record<Exclude<Read, 'text'>, Map<string, unknown>>;
 }
@@ -77,6 +79,7 @@ export function storeContext(db: Db, input: Input, com: number, now: Date): Stor
     mayWait: !!prep(db, 'SELECT 1 FROM sync_pending WHERE commercial_id = ? LIMIT 1').get(com),
     refusedDocs: new Set(),
     read: { num: new Map(), date: new Map(), unsigned: new Map() },
+    unremembered: [],
   };
 }
 
@@ -134,6 +137,7 @@ export function checkpoint(c: StoreContext): () => void {
   const rows = new Set(c.claims.rows);
   const lines = new Map(c.claims.lines);
   const unmapped = [...c.claims.unmapped];
+  const unremembered = [...c.unremembered];
   const unwritten = new Map([...c.claims.unwritten].map(([lt, u]) => [lt, { ...u, rows: [...u.rows] }]));
   const mayWait = c.mayWait;
   return () => {
@@ -141,12 +145,26 @@ export function checkpoint(c: StoreContext): () => void {
     c.seen = seen;
     c.fresh = fresh;
     c.claims = new Claims(rows, lines, unmapped, unwritten);
+    c.unremembered = unremembered;
     c.mayWait = mayWait;
   };
 }
 
-/** What a list's savepoint writes before it is released: its fresh lines and their ledger rows. */
+/** Writes the ledger rows of the documents this request inserted; asked before the ledger is read. */
+export function settleReceived(c: StoreContext): void {
+  if (c.unremembered.length === 0) return;
+  rememberAll(c.db, c.unremembered);
+  c.unremembered.length = 0;
+}
+
+/** What a list's savepoint writes before it is released: its fresh documents' and lines' rows. */
 export const settling = (c: StoreContext) => ({
-  settle: () => settleClaims(c.db, c.claims),
-  unsettle: () => dropClaims(c.claims),
+  settle: () => {
+    settleReceived(c);
+    settleClaims(c.db, c.claims);
+  },
+  unsettle: () => {
+    c.unremembered.length = 0;
+    dropClaims(c.claims);
+  },
 });

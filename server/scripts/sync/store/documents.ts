@@ -6,13 +6,13 @@
 import { DOC_TABLE, dropClaims, firstByNumber, settleClaims, writeFreshLine, writeLine as writeBookLine, type DocKind, type LineTable, type Values, type Written } from '../../../db/books';
 import { CREDIT_NOTE_LINES, writeCreditNote } from '../../../db/creditNotes';
 import { INVOICE_LINES, writeInvoice } from '../../../db/invoices';
-import { pend, recalled, remember, takePending } from '../../../db/ledger';
+import { pend, recalled, received, remember, takePending } from '../../../db/ledger';
 import { ORDER_LINES, writeOrder } from '../../../db/orders';
 import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../../../db/receipts';
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, checkpoint, clientOf, holds, readField, seenIn, settling, type Batch, type Read, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, holds, readField, seenIn, settleReceived, settling, type Batch, type Read, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -21,6 +21,7 @@ export function docOf(c: StoreContext, kind: DocKind, phoneId: string): number |
   if (phoneId === '') return null;
   const here = c.docs[kind].get(phoneId);
   if (here !== undefined) return here;
+  settleReceived(c);
   const table = DOC_TABLE[kind];
   const known = recalled(c.db, kind, c.com, `phone:${phoneId}`);
   if (known !== null && holds(c, table, known)) return known;
@@ -39,13 +40,19 @@ function storeDoc(c: StoreContext, kind: DocKind, r: Rec, number: string, row: V
   const w: Written = WRITER[kind](c.sender, number, row, {
     id: phone,
     get known() {
+      settleReceived(c);
       return recalled(db, kind, com, `phone:${phone}`);
     },
   });
   seenIn(c, DOC_TABLE[kind]).set(w.id, true);
   if (w.fresh) c.fresh[kind].add(w.id);
   c.docs[kind].set(phone, w.id);
-  remember(db, kind, com, `phone:${phone}`, w.id, r, c.now);
+  // A fresh document's ledger row is written with the others of its list: only this request could ask for it.
+  if (w.fresh) c.unremembered.push(...received(kind, com, `phone:${phone}`, w.id, r, c.now));
+  else {
+    settleReceived(c);
+    remember(db, kind, com, `phone:${phone}`, w.id, r, c.now);
+  }
   if (c.mayWait) {
     release(c, `${kind}:phone:${phone}`);
     release(c, `${kind}:number:${number}|${yearOf(row.date)}`);
