@@ -5,6 +5,7 @@ import type { Input } from '../../../input';
 import { Claims, dropClaims, settleClaims, type DocKind } from '../../../db/books';
 import { recalled, rememberAll } from '../../../db/ledger';
 import { Sender } from '../../../db/rights';
+import { BadInput } from '../../../input';
 import { num, opt, optDate, Outcome, prep, Refused, unsigned, type Db, type Rec } from '../records';
 
 
@@ -95,6 +96,13 @@ export function readField(c: StoreContext, l: Rec, field: string, read: Read): u
   let r = known.get(v);
   if (r === undefined) known.set(v, (r = READ[read](l, field)));
   return r;
+}
+
+/** A date that must be sent (`reqDate`), each distinct text read once per request: a day's documents share their day. */
+export function dayOf(c: StoreContext, r: Rec, field: string, what: string): string {
+  const v = readField(c, r, field, 'date') as string | null;
+  if (v === null) throw new BadInput(`${what}: field ${field} must not be empty`);
+  return v;
 }
 
 /** What this request knows of `table`'s ids. */

@@ -12,7 +12,7 @@ import { ALLOCATION_LINES, checkAllocation, MEAN_LINES, writeReceipt } from '../
 import { mayCollectOn } from '../../../db/rights';
 import { BadInput } from '../../../input';
 import { num, opt, optDate, prep, Refused, reqDate, reqNum, reqText, str, unsigned, yearOf, type Rec } from '../records';
-import { articleOf, checkpoint, clientOf, holds, readField, seenIn, settleReceived, settling, type Batch, type Read, type StoreContext } from './context';
+import { articleOf, checkpoint, clientOf, dayOf, holds, readField, seenIn, settleReceived, settling, type Batch, type Read, type StoreContext } from './context';
 
 const WRITER: Record<DocKind, typeof writeInvoice> = { order: writeOrder, invoice: writeInvoice, avoir: writeCreditNote, receipt: writeReceipt };
 
@@ -298,7 +298,7 @@ export function storeOrders(c: StoreContext, batches: readonly Batch[]): void {
     const what = 'order';
     const numero = reqText(r, 'numero', what);
     storeDoc(c, 'order', r, numero, {
-      num_tab: numero, date: reqDate(r, 'date', what), client_id: clientOf(c, reqNum(r, 'client_id', what)), site_id: c.ids.site_id,
+      num_tab: numero, date: dayOf(c, r, 'date', what), client_id: clientOf(c, reqNum(r, 'client_id', what)), site_id: c.ids.site_id,
       secteur_id: c.ids.secteur_id, societe_id: c.ids.societe_id, utilisateur_id: c.ids.utilisateur_id,
       total_ht: num(r, 'totalht'), total: num(r, 'totalttc'), ...datetimeOf(r),
     });
@@ -310,7 +310,7 @@ export function storeInvoices(c: StoreContext, batches: readonly Batch[]): void 
     const what = 'invoice';
     const numTab = reqText(r, 'num_tab', what);
     const row: Values & { date: string; client_id: number } = {
-      num_tab: numTab, boncommandecl_id: num(r, 'boncommande_id'), date: reqDate(r, 'date', what),
+      num_tab: numTab, boncommandecl_id: num(r, 'boncommande_id'), date: dayOf(c, r, 'date', what),
       client_id: clientOf(c, reqNum(r, 'client_id', what)), total: num(r, 'totalht'), totalttc: num(r, 'totalttc'),
       societe_id: num(r, 'societe_id') ?? c.ids.societe_id, ...datetimeOf(r),
     };
