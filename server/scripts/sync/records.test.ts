@@ -1,4 +1,5 @@
-// One savepoint per list where no record fails; the failing ones named, the others stored.
+// One savepoint per list where no record fails; the failing ones named, the others stored with a
+// savepoint for each run of records between them, never one per record.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Refused } from '../../input';
@@ -19,10 +20,14 @@ function counted() {
 const records = (n: number, bad: number[] = []) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), v: bad.includes(i + 1) ? '' : `v${i + 1}` }));
 
 describe('Outcome.each', () => {
+  // The savepoints: the list, then for each failure the records before it, itself, and the rest again.
   it.each([
     ['no record fails', [], 1],
-    ['one record fails', [37], 1 + 100],
-    ['the last record fails', [100], 1 + 100],
+    ['one record fails', [37], 1 + 3],
+    ['the first record fails', [1], 1 + 2],
+    ['the last record fails', [100], 1 + 2],
+    ['two records apart fail', [5, 80], 1 + 3 + 3],
+    ['two records in a row fail', [37, 38], 1 + 3 + 2],
   ])('when %s, stores the others and names the failing ones', (_what, bad, savepoints) => {
     const { db, savepoints: taken } = counted();
     const out = new Outcome();

@@ -32,10 +32,13 @@ export class Outcome {
   readonly rejected: Rejected[] = [];
 
   /**
-   * Stores the records of one list on one savepoint; when one of them fails with bad input or a
-   * reference to nothing, the list is taken back (and the request's memory of it, by `checkpoint`)
-   * and stored again one record per savepoint, so that the failing ones are named and the others
-   * stored. Any other failure fails the request.
+   * Stores the records of one list on one savepoint. When one of them fails with bad input or a
+   * reference to nothing, the list is taken back (and the request's memory of it, by
+   * `checkpoint`); the records before it are stored again together, the failing one alone, so
+   * that it is named, and the rest as a list again: a refused record costs its list one more
+   * pass, never a savepoint per record. Any other failure fails the request. `settle` writes what
+   * the records left to be written at once, before their savepoint is released; `unsettle`
+   * forgets it when they fail.
    */
   each(
     db: Db,
@@ -46,28 +49,12 @@ export class Outcome {
     checkpoint?: () => () => void,
     settle?: { settle(): void; unsettle(): void },
   ): void {
-    if (records.length > 1 && checkpoint) {
-      const restore = checkpoint();
+    const one = (r: Rec) => {
       try {
         db.transaction(() => {
-          for (const r of records) store(r);
+          store(r);
           settle?.settle();
         })();
-        this.stored += records.length;
-        return;
-      } catch (e) {
-        settle?.unsettle();
-        if (!(e instanceof BadInput)) throw e;
-        restore();
-      }
-    }
-    const one = db.transaction((r: Rec) => {
-      store(r);
-      settle?.settle();
-    });
-    for (const r of records) {
-      try {
-        one(r);
         this.stored++;
       } catch (e) {
         settle?.unsettle();
@@ -76,7 +63,38 @@ export class Outcome {
         this.rejected.push({ key: where.key, list: where.list, id, error: e.message });
         refused?.(r);
       }
-    }
+    };
+    const part = (from: number, to: number): void => {
+      while (from < to) {
+        if (to - from === 1 || !checkpoint) {
+          one(records[from++]);
+          continue;
+        }
+        const restore = checkpoint();
+        let at = from;
+        try {
+          db.transaction(() => {
+            for (; at < to; at++) store(records[at]);
+            settle?.settle();
+          })();
+          this.stored += to - from;
+          return;
+        } catch (e) {
+          settle?.unsettle();
+          if (!(e instanceof BadInput)) throw e;
+          restore();
+        }
+        if (at >= to) {
+          // What failed was the list's own settling: each record alone.
+          while (from < to) one(records[from++]);
+          return;
+        }
+        part(from, at);
+        one(records[at]);
+        from = at + 1;
+      }
+    };
+    part(0, records.length);
   }
 
   /** The answer's addition; an answer without refusals stays as it was. */
