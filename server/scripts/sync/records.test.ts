@@ -28,6 +28,8 @@ describe('Outcome.each', () => {
     ['the last record fails', [100], 1 + 2],
     ['two records apart fail', [5, 80], 1 + 3 + 3],
     ['two records in a row fail', [37, 38], 1 + 3 + 2],
+    // Past sixteen refusals the rest goes one by one: 16 passes of 3 savepoints, then 68 records.
+    ['every second record fails', Array.from({ length: 50 }, (_, i) => 2 * i + 2), 16 * 3 + 68],
   ])('when %s, stores the others and names the failing ones', (_what, bad, savepoints) => {
     const { db, savepoints: taken } = counted();
     const out = new Outcome();

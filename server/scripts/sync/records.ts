@@ -26,6 +26,9 @@ export interface Rejected {
   error: string;
 }
 
+/** The refusals a list is passed again for before the rest of it goes one record at a time. */
+const PASSES_PER_LIST = 16;
+
 /** What one request stored and refused. */
 export class Outcome {
   stored = 0;
@@ -36,7 +39,8 @@ export class Outcome {
    * reference to nothing, the list is taken back (and the request's memory of it, by
    * `checkpoint`); the records before it are stored again together, the failing one alone, so
    * that it is named, and the rest as a list again: a refused record costs its list one more
-   * pass, never a savepoint per record. Any other failure fails the request. `settle` writes what
+   * pass, never a savepoint per record. Past a few refusals (each taking the request's memory
+   * again), the rest of the list goes one record per savepoint. Any other failure fails the request. `settle` writes what
    * the records left to be written at once, before their savepoint is released; `unsettle`
    * forgets it when they fail.
    */
@@ -64,9 +68,10 @@ export class Outcome {
         refused?.(r);
       }
     };
+    let failures = 0;
     const part = (from: number, to: number): void => {
       while (from < to) {
-        if (to - from === 1 || !checkpoint) {
+        if (to - from === 1 || !checkpoint || failures >= PASSES_PER_LIST) {
           one(records[from++]);
           continue;
         }
@@ -83,6 +88,7 @@ export class Outcome {
           settle?.unsettle();
           if (!(e instanceof BadInput)) throw e;
           restore();
+          failures++;
         }
         if (at >= to) {
           // What failed was the list's own settling: each record alone.
