@@ -41,6 +41,12 @@ describe('the ticket template', () => {
     expect(text).toContain(line);
     expect(text.includes('MF :')).toBe(mf);
   });
+
+  it("prints a held value that looks like one of the template's names as it is", () => {
+    const lines = [{ ...INVOICE.FactureDetails[0], name: '{{ttc}} {{numero}}' }];
+    const text = textOf(fillTemplate(TEMPLATE, { ...INVOICE, FactureDetails: lines }, new Date()));
+    expect(text).toContain('{{ttc}} {{numero}} 1000');
+  });
 });
 
 describe('GET /impress', () => {

@@ -64,12 +64,18 @@ export function fillTemplate(template: string, inv: TemplateInvoice, clock: Date
     ht: templateAmount(t.ht), fodec: templateAmount(t.fodec), tva: templateAmount(t.tva), timbre: templateAmount(t.timbre), ttc: templateAmount(t.ttc),
   };
   const put = (text: string, v: Record<string, string>) => text.replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escape(v[k] ?? ''));
-  return template
-    .replace(/<!--lines-->([\s\S]*?)<!--\/lines-->/, (_m, row: string) =>
-      inv.FactureDetails.map((l) => put(row, { name: l.name, total: String(l.total), qte: String(l.qte), prix: String(l.prix) })).join(''),
-    )
-    .replace(/<!--mf-->([\s\S]*?)<!--\/mf-->/, (_m, row: string) => (c.MF === '' ? '' : row))
-    .replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escape(values[k] ?? ''));
+  // One pass over the template: what is filled in is never read again, so a held text that looks
+  // like one of the template's names stays as it is.
+  return template.replace(
+    /<!--lines-->([\s\S]*?)<!--\/lines-->|<!--mf-->([\s\S]*?)<!--\/mf-->|\{\{(\w+)\}\}/g,
+    (_m, row: string | undefined, mfRow: string | undefined, k: string | undefined) => {
+      if (row !== undefined) {
+        return inv.FactureDetails.map((l) => put(row, { name: l.name, total: String(l.total), qte: String(l.qte), prix: String(l.prix) })).join('');
+      }
+      if (mfRow !== undefined) return c.MF === '' ? '' : put(mfRow, values);
+      return escape(values[k ?? ''] ?? '');
+    },
+  );
 }
 
 /** One of the staff member's invoices with its client and lines; none for another's. */
