@@ -279,7 +279,8 @@ export function writeFreshLine(db: Db, lt: LineTable, cols: readonly string[], a
       claims.unwritten.set(lt, (u = { cols, rows: [], next: last + 1 }));
     }
     rowId = u.next++;
-    u.rows.push(rowId, ...args);
+    u.rows.push(rowId);
+    for (const a of args) u.rows.push(a);
     if (u.rows.length === (cols.length + 2) * ROWS_AT_ONCE) writeRows(db, lt, u);
   }
   claims.lines.set(key, rowId);

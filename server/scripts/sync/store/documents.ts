@@ -97,11 +97,13 @@ interface FreshLines {
 /** The whole-row writing of `cols`, its article checked as on the other road. */
 function freshLines(cols: Columns): FreshLines {
   const article = cols.findIndex(([col]) => col === 'article_id') + 1;
+  const fields = cols.map(([, field]) => field);
+  const reads = cols.map(([, , read]) => read);
   return {
     cols: Object.freeze(cols.map(([col]) => col)),
     args: (c, parentId, l) => {
       const args: unknown[] = [parentId];
-      for (const [, field, read] of cols) args.push(field in l ? readField(c, l, field, read) : null);
+      for (let i = 0; i < fields.length; i++) args.push(fields[i] in l ? readField(c, l, fields[i], reads[i]) : null);
       if (article > 0) articleOf(c, args[article] as number | null);
       return args;
     },
