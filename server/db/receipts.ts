@@ -3,7 +3,6 @@
 // or opening balance it names once, however the receipt arrived.
 import type Database from 'better-sqlite3';
 import { Refused } from '../input';
-import { balanceOf } from './accounts';
 import { writeHead, type LineTable, type Values, type Written } from './books';
 import { mayCollectOn, type Sender } from './rights';
 import { prep } from './statements';
@@ -138,6 +137,3 @@ export function markReceiptsPosted(db: Db): void {
   db.exec(`INSERT OR IGNORE INTO receipt_postings (kind, row_id) SELECT 'receipt', id FROM reglements;
            INSERT OR IGNORE INTO receipt_postings (kind, row_id) SELECT 'allocation', id FROM lignereglements;`);
 }
-
-/** A client's current balance: the last balance of its statement, which its debt equals. */
-export const clientBalance = (db: Db, client: number): number => balanceOf(db, client);

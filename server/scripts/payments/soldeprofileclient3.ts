@@ -1,7 +1,7 @@
 // A client's current balance, from the company's own documents.
 import { BadInput, int } from '../../input';
 import { fields, Refusal, type ScriptContext } from '../../registry';
-import { clientBalance } from '../../db/receipts';
+import { balanceOf } from '../../db/accounts';
 import { mayReadClient } from '../../db/rights';
 
 export const name = 'soldeprofileclient3';
@@ -13,5 +13,5 @@ export function handler({ input, db, session }: ScriptContext) {
   if (!db.prepare('SELECT 1 FROM clients WHERE id = ?').get(client)) throw new BadInput('unknown client');
   // A salesman reads the balance of his own clients, a driver those of the invoices given to him.
   if (!mayReadClient(db, session!.userId, session!.commercialId, client)) throw new Refusal(403, 'client');
-  return { solde: { soldeactuel: clientBalance(db, client) } };
+  return { solde: { soldeactuel: balanceOf(db, client) } };
 }
