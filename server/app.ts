@@ -13,6 +13,7 @@ import { readCookie, SESSION_COOKIE } from './cookies';
 import { sessionOf, upgradeSessions, type Session } from './db/sessions';
 import { mayReadAs, namesInactiveAccount } from './db/rights';
 import { withStatementCache } from './db/statements';
+import { withDateOrder } from './db/dateOrder';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { parseBracketForm, type BracketFormOptions } from './bracketForm';
 import { formParser, receiveForm, streamForm } from './formParser';
@@ -130,7 +131,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   const storeThread = dbFile !== ':memory:' && opts.storeThread !== false ? new StoreThread(resolve(dbFile)) : undefined;
   // With a store thread, a write that meets its lock fails at once and waits off the event loop.
-  const db = withStatementCache(new Database(dbFile, storeThread ? { timeout: 0 } : {}));
+  const db = withDateOrder(withStatementCache(new Database(dbFile, storeThread ? { timeout: 0 } : {})));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const now = opts.now ?? (() => new Date());

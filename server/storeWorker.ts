@@ -10,13 +10,14 @@ import { checkSession, parseForm, QS_OPTIONS } from './app';
 import { BadInput, type Input } from './input';
 import { Refusal, Registry, type ScriptContext } from './registry';
 import { withStatementCache } from './db/statements';
+import { withDateOrder } from './db/dateOrder';
 import { registerAll } from './scripts/index';
 import type { Session } from './db/sessions';
 import type { StoreJobAnswer, StoreJobMessage } from './storeThread';
 
 const { dbFile } = workerData as { dbFile: string };
 // This thread may wait for the event loop's short writes; the event loop never waits for it.
-const db = withStatementCache(new Database(dbFile, { timeout: 30_000 }));
+const db = withDateOrder(withStatementCache(new Database(dbFile, { timeout: 30_000 })));
 db.pragma('journal_mode = WAL');
 db.pragma('foreign_keys = ON');
 const registry = new Registry();

@@ -21,7 +21,7 @@ export function handler({ input, db, files, now }: ScriptContext) {
   clientFor(db, com, client);
   // Photos are taken during the open visit: the latest one still without an exit time, else the latest.
   const visit = db
-    .prepare('SELECT id FROM visites WHERE commercial_id = ? AND client_id = ? ORDER BY heuresortie IS NULL DESC, date DESC, id DESC LIMIT 1')
+    .prepare('SELECT id FROM visites WHERE commercial_id = ? AND client_id = ? ORDER BY heuresortie IS NULL DESC, sortable_dt(date) DESC, id DESC LIMIT 1')
     .get(com, client) as
     | { id: number }
     | undefined;

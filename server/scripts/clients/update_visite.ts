@@ -23,7 +23,7 @@ export function handler({ input, db }: ScriptContext) {
   const raison = int(input, 'raison');
   const obs = text(input, 'obs');
   staffById(db, com);
-  const latest = db.prepare('SELECT id, resultat FROM visites WHERE commercial_id = ? AND client_id = ? ORDER BY date DESC, id DESC LIMIT 1').get(com, client) as
+  const latest = db.prepare('SELECT id, resultat FROM visites WHERE commercial_id = ? AND client_id = ? ORDER BY sortable_dt(date) DESC, id DESC LIMIT 1').get(com, client) as
     | { id: number; resultat: string | null }
     | undefined;
   if (!latest) return false;

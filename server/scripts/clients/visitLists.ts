@@ -20,7 +20,7 @@ export function visitsBetween(db: Database.Database, who: 'self' | 'others', com
        FROM visites v LEFT JOIN commercials s ON s.id = v.commercial_id LEFT JOIN clients c ON c.id = v.client_id
        LEFT JOIN raisonvisites r ON r.id = v.raison_id
        WHERE v.commercial_id ${who === 'self' ? '=' : '<>'} ? AND substr(v.date, 1, 10) >= ? AND substr(v.date, 1, 10) <= ?
-       ORDER BY v.date DESC, v.id DESC`,
+       ORDER BY sortable_dt(v.date) DESC, v.id DESC`,
     )
     .all(com, from, to) as (Omit<ListedVisit, 'time'> & { date: string })[];
   return rows.map((r) => {

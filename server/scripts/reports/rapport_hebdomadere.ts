@@ -19,7 +19,7 @@ export function handler({ input, db, session }: ScriptContext) {
     .all(...ids);
   // The day is the whole date, so that a week running over a month's end keeps its days.
   const visite = db
-    .prepare(`SELECT id, client_id, substr(date, 1, 10) AS day FROM visites WHERE ${who} AND ${range} ORDER BY date, id`)
+    .prepare(`SELECT id, client_id, substr(date, 1, 10) AS day FROM visites WHERE ${who} AND ${range} ORDER BY sortable_dt(date), id`)
     .all(...ids, ...days);
   const facture = db
     .prepare(`SELECT id, client_id, substr(date, 1, 10) AS day, totalttc FROM factureclients WHERE ${who} AND ${range} ORDER BY date, id`)

@@ -19,14 +19,15 @@ export function reportsOf(db: Db, com: number, from: string, to: string): Report
   return db
     .prepare(
       `SELECT g.client_id || '-' || g.day AS id, g.date, c.nom, g.client_id, g.day AS datevisite FROM (
-         SELECT client_id, day, MIN(date) AS date FROM (
+         -- The bare date is the one of the row with the least time (SQLite's rule for a lone MIN).
+         SELECT client_id, day, date, MIN(sortable_dt(date)) AS first FROM (
            SELECT client_id, substr(date, 1, 10) AS day, date FROM rapportdisponibilites WHERE commercial_id = ?
            UNION ALL
            SELECT client_id, substr(date, 1, 10) AS day, date FROM rapportjournaliers WHERE commercial_id = ?
          ) GROUP BY client_id, day
        ) g JOIN clients c ON c.id = g.client_id
        WHERE (? = '' OR g.day >= ?) AND (? = '' OR g.day <= ?)
-       ORDER BY g.day DESC, g.date DESC, g.client_id`,
+       ORDER BY g.day DESC, g.first DESC, g.client_id`,
     )
     .all(com, com, from, from, to, to) as ReportRow[];
 }
