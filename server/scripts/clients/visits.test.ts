@@ -7,7 +7,8 @@ let t: TestServer;
 let as11: Client;
 let as16: Client;
 beforeAll(async () => {
-  t = await startTestServer({ faults: true });
+  // A fixed clock before the days below: no seeded visit is later than the visits these tests post.
+  t = await startTestServer({ faults: true, now: () => new Date('2027-01-20T10:00:00') });
   as11 = await t.as(11);
   as16 = await t.as(16);
 });

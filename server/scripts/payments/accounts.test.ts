@@ -13,7 +13,8 @@ const C = 99001;
 /** A client whose receipt carries no means of payment, made before an invoice of the same day. */
 const E = 99002;
 beforeAll(async () => {
-  t = await startTestServer();
+  // A fixed clock before every day below, so that no seeded receipt falls on or after them.
+  t = await startTestServer({ now: () => new Date('2027-02-01T10:00:00') });
   as11 = await t.as(11);
   // One client of the van salesman with one document of each kind, on days of its own.
   const db = t.app.db;
