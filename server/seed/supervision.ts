@@ -4,10 +4,11 @@ import { daysBackInYear, looseDateTime } from '../dates';
 import { insert } from './rows';
 
 export function seedSupervision(db: Database.Database, now: Date, clientsOf: (staff: number) => number[]): void {
+  // Never later than the clock: early in the day (or on 1 January) the hour would put the history in the future.
   const ago = (n: number, hour: number) => {
     const d = daysBackInYear(now, n);
     d.setHours(hour, 15, 0);
-    return d;
+    return d > now ? new Date(now) : d;
   };
   const v = clientsOf(11);
   const p = clientsOf(12);
