@@ -9,6 +9,8 @@ import { affectation_livreur, filtrage_per_magasinier, impress_facture_magasinie
 
 const today = new Date();
 const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+// The month's last day: a day 31 does not exist in every month, and a date field holds no such day.
+const monthEnd = `${month}-${new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate()}`;
 const OLD = '2020-03-04';
 
 /** Clients 1 (with a position), 2 (without), 3 (never joined); invoices of both in every state. */
@@ -74,7 +76,7 @@ describe("the driver's shipments", () => {
 
   it.each([
     ['a client, this month', '1', '', '', ['F13']],
-    ['a client within the dates, any state', '1', '2020-01-01', `${month}-31`, ['F13', 'F11']],
+    ['a client within the dates, any state', '1', '2020-01-01', monthEnd, ['F13', 'F11']],
     ['the first option', '0', '', '', []],
   ])('the client search: %s', async (_case, client, from, to, numbers) => {
     await setup();
@@ -90,14 +92,14 @@ describe("the driver's shipments", () => {
     await setup();
     await deliveryOps.facture_livreur();
     set('listclient', '2');
-    set('date_fin', `${month}-31`);
+    set('date_fin', monthEnd);
     await filtrage_per_livreur();
     expect(cells()).toEqual([
       ['F13', `مغازة النور${DELIVERY_TEXT.waiting}`, `${month}-02`, '', ''],
       ['F12', 'عطرية "الأمل"', `${month}-01`, '', ''],
       ['F11', 'مغازة النور', OLD, '', ''],
     ]);
-    set('date_deb', `${month}-31`);
+    set('date_deb', monthEnd);
     await filtrage_per_livreur();
     expect(holder()).toBe(DELIVERY_TEXT.none);
   });
