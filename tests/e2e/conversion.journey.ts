@@ -12,6 +12,8 @@ const localStock = async (page: Page, order: number) =>
 
 test('an order turned into an invoice: asked first, stock lower, listed for collection, on the server once', async ({ page }) => {
   await signedInHome(page, 'vendeur');
+  // The seeded orders are of the last few days: dated today here, so that the month's list holds them on a month's first days too.
+  await localQuery(page, "UPDATE factures SET date = date('now', 'localtime') WHERE numero IN ('1/11', '2/11')");
   const [order] = await localQuery(page, "SELECT id, numero FROM factures WHERE numero = '1/11'");
   const id = Number(order.id);
   const [{ year }] = await localQuery(page, "SELECT strftime('%Y', 'now', 'localtime') AS year");

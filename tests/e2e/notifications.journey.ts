@@ -8,6 +8,7 @@ const notify = async (page: Page, to: number, type: string, message: string) =>
   Number(await (await page.request.post(`/__notification?${new URLSearchParams({ to: String(to), type, message })}`)).text());
 
 const p2 = (n: number) => String(n).padStart(2, '0');
+const shownDay = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 /** The merchandiser's display report on a client of the van salesman, with an observation: the server leaves him a follow-up note. */
 async function displayReportWithObservation(baseURL: string, client: number) {
@@ -41,6 +42,7 @@ async function homeCount(page: Page): Promise<number> {
 test('a follow-up note on the bell after a display report with an observation: an empty answer refused, one answer taken, then no longer offered', async ({ page, baseURL }) => {
   await signedInHome(page, 'vendeur');
   const [client] = await localQuery(page, 'SELECT id, nom FROM clients WHERE commercial_id = 11 ORDER BY id DESC LIMIT 1');
+  const sent = new Date();
   await displayReportWithObservation(baseURL!, Number(client.id));
   const note = `${client.nom} الرجاء متابعة الزبون`;
   const before = await homeCount(page);
@@ -48,8 +50,9 @@ test('a follow-up note on the bell after a display report with an observation: a
 
   await page.locator('.home-bell').click();
   await expect(row(page, note)).toBeVisible();
-  const now = new Date();
-  await expect(row(page, note).locator('.notification-date')).toHaveText(`${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()}`);
+  // The server dates the note by its day when the report came: the day it was sent, or the next if midnight has passed since.
+  const days = [...new Set([shownDay(sent), shownDay(new Date())])].join('|');
+  await expect(row(page, note).locator('.notification-date')).toHaveText(new RegExp(`^\\s*(${days})\\s*$`));
   await expectAccessible(page);
   await screenshot(page, 'notifications-list');
 

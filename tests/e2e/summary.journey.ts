@@ -8,15 +8,17 @@ import { callOperation, closeDialog, DEMO, dialogText, expect, expectAccessible,
 test.use({ geolocation: DEMO, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
 const PHOTO = readFileSync(new URL('./fixtures/visit-photo.jpg', import.meta.url));
-const p2 = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())}`;
+/** The day of the phone's latest availability report of a client: the display report joins it on that day, even past midnight. */
+async function reportDay(page: Page, client: number): Promise<string> {
+  const [{ day }] = await localQuery(page, `SELECT substr(date, 1, 10) AS day FROM rapportdisponibilites WHERE client_id = ${client} ORDER BY rowid DESC LIMIT 1`);
+  return String(day);
+}
 
 /** A display report of the merchandiser's posted to the server, with its photos; late in the day, so the day's last. */
 async function displayReport(page: Page, client: number, article: number, time: string, observation: string, photos: ('avant' | 'apres')[]) {
   const r = await page.request.post('/ERP/mobile/rapportjournalier.php', {
     form: {
-      client: String(client), commercial: '14', date: `${today} ${time}`, observation, latitude: String(DEMO.latitude), longitude: String(DEMO.longitude),
+      client: String(client), commercial: '14', date: `${await reportDay(page, client)} ${time}`, observation, latitude: String(DEMO.latitude), longitude: String(DEMO.longitude),
       'detail_article[0][id_article]': String(article), 'detail_article[0][facing]': '4', 'detail_article[0][lineaire]': '2', 'detail_article[0][nlineaire]': '1',
     },
   });
@@ -51,9 +53,10 @@ const row = (page: Page, name: string) => page.locator('#fact_tab tr', { hasText
 test("the reports summary: both parts with their pictures, and the phone's unsent availability report where the server has none", async ({ page }) => {
   await signedInHome(page, 'merch');
   const [{ supplier, article, name: articleName }] = await localQuery(page, 'SELECT fournisseurintern_id AS supplier, id AS article, name FROM articles ORDER BY id LIMIT 1');
-  // Two near clients of which the server holds no availability report of the day, whatever other journeys of this worker sent.
+  // Two near clients of which the server holds no availability report of the day (or a later one), whatever other journeys of this worker sent.
+  const [{ today }] = await localQuery(page, "SELECT date('now', 'localtime') AS today");
   const sent = ((await (await page.request.get('/__availability?com=14')).json()) as { client_id: number; date: string }[])
-    .filter((r) => r.date.startsWith(today))
+    .filter((r) => r.date >= String(today))
     .map((r) => r.client_id);
   const near = await localQuery(page, 'SELECT id, nom FROM clients WHERE latitude IS NOT NULL ORDER BY abs(latitude - 36.8065) + abs(longitude - 10.1815) LIMIT 8');
   const [a, b] = near.filter((c) => !sent.includes(Number(c.id)));
@@ -99,8 +102,9 @@ test("the reports summary: both parts with their pictures, and the phone's unsen
   await page.locator('#date_fin').fill('2020-01-31');
   await page.getByRole('button', { name: 'البحث حسب التاريخ' }).click();
   await expect(page.locator('#fact_tab')).toHaveText('لا يوجد تقارير');
-  await page.locator('#date_deb').fill(today);
-  await page.locator('#date_fin').fill(today);
+  const day = await reportDay(page, Number(b.id));
+  await page.locator('#date_deb').fill(day);
+  await page.locator('#date_fin').fill(day);
   await page.getByRole('button', { name: 'البحث حسب التاريخ' }).click();
   await expect(row(page, String(b.nom))).toBeVisible();
 });

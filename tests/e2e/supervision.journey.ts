@@ -88,7 +88,10 @@ test('reports: "0" refused, two pictures and "تم اضافة التقرير"; w
   const held = async () => (await page.request.get('/__supervisorReports?com=16')).json() as Promise<{ id: number; observation: string; photos: string | null }[]>;
   const before = (await held()).length;
   await tile(page, 'التقارير').click();
-  await expect(page.locator('.rapport_superviseur')).toContainText('رفوف مرتبة والأسعار معلقة');
+  // The day's reports as the server lists them: the seeded one on the servers' first day, none of his on a later day.
+  const today = await page.locator('#date_deb').inputValue();
+  const listed = ((await server(page, 'rapport_superviseur', { user: '16', date_deb: today, date_fin: today })).rapport ?? []) as { observation: string }[];
+  await expect(page.locator('.rapport_superviseur tbody tr td:nth-child(4)')).toHaveText(listed.map((r) => r.observation));
   await shot(page, 'supervision-reports');
 
   async function fill(observation: string) {

@@ -91,7 +91,8 @@ test('a van salesman: programme, a visit at a near client, its photo, a reminder
   await page.getByRole('button', { name: 'تحديد موعد للزيارة القادمة' }).click();
   await expect(page.locator('#rappelvisite #daterappel')).toBeVisible();
   const tomorrow = await page.evaluate(() => {
-    const d = new Date(Date.now() + 86_400_000);
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await page.locator('#daterappel').fill(tomorrow);
