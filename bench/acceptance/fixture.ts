@@ -4,6 +4,7 @@
 // document of 500 lines, half of them batches the user's depot holds and half
 // new ones.
 import type { SqlValue } from '../../shell/platform/db';
+import { indexSql, SERVER_TABLE_INDEXES } from '../../shell/schema';
 
 export const DEPOT = '1';
 export const ARTICLES = 5000;
@@ -29,6 +30,8 @@ export function seedStatements(): { sql: string; rows?: SqlValue[][] }[] {
     { sql: 'DROP TABLE IF EXISTS acceptations' },
     { sql: ARTICLES_DDL },
     { sql: `INSERT INTO articles VALUES (${Array(20).fill('?').join(',')})`, rows },
+    // The index the phone builds with the table, on both sides alike.
+    ...SERVER_TABLE_INDEXES.articles.map((index) => ({ sql: indexSql('articles', index) })),
   ];
 }
 
