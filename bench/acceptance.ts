@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { ACCEPT_SQL, addLines, addPlan, heldBatches } from '../logistics/store';
 import type { Row, SqlValue } from '../shell/platform/db';
 import { withBenchPage } from './benchPage';
-import { nativeSeeded } from './native';
+import { nativeSeeded, type NativeStore } from './native';
 import { median, type Figures } from './figures';
 import { answer, DEPOT, EXPECTED_DEPOT_ROWS, LINES, seedStatements } from './acceptance/fixture';
 
@@ -21,8 +21,8 @@ interface PageBench {
 }
 
 /** The acceptance's statements on native SQLite, from the answer's check to the last insert; gives its time in ms. */
-function nativeAccept(id: string): number {
-  const db = nativeSeeded(seedStatements());
+function nativeAccept(id: string, store: NativeStore): number {
+  const db = nativeSeeded(seedStatements(), store);
   try {
     const a = answer();
     const started = performance.now();
@@ -56,6 +56,7 @@ export function acceptanceBench(rounds = 7): Promise<Figures> {
   return withBenchPage(resolve(import.meta.dirname ?? '.', 'acceptance'), { port: PORT, ready: '__acceptanceBench', diskProfile: true }, async (page) => {
     const app: number[] = [];
     const native: number[] = [];
+    const disk: number[] = [];
     // One round of each before the timed ones, so neither side is timed cold.
     for (let r = -1; r < rounds; r++) {
       const id = `bench-${r + 1}`;
@@ -67,18 +68,24 @@ export function acceptanceBench(rounds = 7): Promise<Figures> {
         return { ...s, rows: Number(depot.n) };
       }, id);
       if (!done.applied || done.rows !== EXPECTED_DEPOT_ROWS) throw new Error(`the app's acceptance did not apply the document: ${JSON.stringify(done)}`);
-      const ms = nativeAccept(id);
+      const ms = nativeAccept(id, 'memory');
+      const onDisk = nativeAccept(id, 'disk');
       if (r < 0) continue;
       app.push(done.ms);
       native.push(ms);
+      disk.push(onDisk);
     }
     const a = median(app);
     const n = median(native);
+    const d = median(disk);
     return [
       ['acceptance_lines', LINES],
       ['acceptance_ms', a.toFixed(1)],
       ['acceptance_native_ms', n.toFixed(1)],
       ['acceptance_ratio', (a / n).toFixed(2)],
+      // Printed beside the aim: the same statements committed to a file with the phone's settings.
+      ['acceptance_native_disk_ms', d.toFixed(1)],
+      ['acceptance_disk_ratio', (a / d).toFixed(2)],
       ['acceptance_rounds', rounds],
     ];
   });

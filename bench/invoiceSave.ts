@@ -10,7 +10,7 @@ import { BATCHES_SQL, MARK_LINES_SQL, NEXT_IDS_SQL, SALE_CLIENT_SQL, splitOverBa
 import { lineMillis, millisText } from '../shell/money';
 import type { SqlValue } from '../shell/platform/db';
 import { withBenchPage } from './benchPage';
-import { nativeSeeded } from './native';
+import { nativeSeeded, type NativeStore } from './native';
 import { median, type Figures } from './figures';
 import { basket, CLIENT, DEPOT, EXPECTED_LINES, EXPECTED_NUMBER, seedStatements } from './invoiceSave/fixture';
 
@@ -27,8 +27,8 @@ const piecePrice = (l: InvoiceLine) =>
   l.unite > 0 ? millisText(lineMillis({ cartons: 0, pieces: 1, prix: l.prix, unite: l.unite, remise: '' })) : '0.000';
 
 /** The save's statements on native SQLite, the split and the amounts made beforehand; gives its time in ms. */
-function nativeSave(year: number): number {
-  const db = nativeSeeded(seedStatements(year));
+function nativeSave(year: number, store: NativeStore): number {
+  const db = nativeSeeded(seedStatements(year), store);
   try {
     const stock = db.prepare('SELECT rowid AS rowid, id, qte, date_limit FROM articles WHERE depot_id = ? AND qte > 0 ORDER BY rowid').all(DEPOT) as {
       rowid: number; id: number; qte: number; date_limit: string;
@@ -83,6 +83,7 @@ export async function invoiceSaveBench(rounds = 7): Promise<Figures> {
     const year = await page.evaluate(() => new Date().getFullYear());
     const app: number[] = [];
     const native: number[] = [];
+    const disk: number[] = [];
     // One round of each before the timed ones, so neither side is timed cold.
     for (let r = -1; r < rounds; r++) {
       await page.evaluate(() => (window as unknown as { __invoiceBench: PageBench }).__invoiceBench.seed());
@@ -96,17 +97,23 @@ export async function invoiceSaveBench(rounds = 7): Promise<Figures> {
       if (!saved.ok || saved.printed !== saved.id || saved.numero !== EXPECTED_NUMBER || saved.lines !== EXPECTED_LINES) {
         throw new Error(`the app's save did not store the basket: ${JSON.stringify(saved)}`);
       }
-      const ms = nativeSave(year);
+      const ms = nativeSave(year, 'memory');
+      const onDisk = nativeSave(year, 'disk');
       if (r < 0) continue;
       app.push(saved.ms);
       native.push(ms);
+      disk.push(onDisk);
     }
     const a = median(app);
     const n = median(native);
+    const d = median(disk);
     return [
       ['invoice_save_ms', a.toFixed(1)],
       ['invoice_save_native_ms', n.toFixed(1)],
       ['invoice_save_ratio', (a / n).toFixed(2)],
+      // Printed beside the aim: the same statements committed to a file with the phone's settings.
+      ['invoice_save_native_disk_ms', d.toFixed(1)],
+      ['invoice_save_disk_ratio', (a / d).toFixed(2)],
       ['invoice_save_rounds', rounds],
     ];
   });
