@@ -72,7 +72,9 @@ export function recherche_stock(): void {
   const table = byId('tablestock');
   if (!table) return;
   const text = valueOf('search_article_stock');
-  const rows = table.querySelectorAll('tr');
+  // Every row is a sibling of the heading row: their parent's children, where a search of the
+  // whole table for rows cost more than the rest of the keystroke.
+  const rows = (table.querySelector('tr')?.parentElement?.children ?? []) as HTMLCollectionOf<HTMLElement>;
   if (text === '') {
     for (const tr of rows) tr.style.display = '';
     return;
