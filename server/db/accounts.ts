@@ -158,8 +158,12 @@ const CREDIT_TABLE: Record<CreditKind, string> = { avoir: 'avoirs', remise: 'fac
 const moveDebt = (db: Db, client: number, by: number) =>
   prep(db, 'UPDATE clients SET credit = round(COALESCE(credit, 0) + ?, 3) WHERE id = ?').run(by, client);
 
+/** What a credit note or discount invoice took off its client's debt, if it did. */
+const postingOf = (db: Db, kind: CreditKind, id: number) =>
+  prep(db, 'SELECT client_id, amount FROM debt_postings WHERE kind = ? AND row_id = ?').get(kind, id) as { client_id: number; amount: number } | undefined;
+
 function unpost(db: Db, kind: CreditKind, id: number): void {
-  const was = prep(db, 'SELECT client_id, amount FROM debt_postings WHERE kind = ? AND row_id = ?').get(kind, id) as { client_id: number; amount: number } | undefined;
+  const was = postingOf(db, kind, id);
   if (!was) return;
   moveDebt(db, was.client_id, was.amount);
   prep(db, 'DELETE FROM debt_postings WHERE kind = ? AND row_id = ?').run(kind, id);
@@ -171,7 +175,7 @@ function unpost(db: Db, kind: CreditKind, id: number): void {
  */
 export function postCredit(db: Db, kind: CreditKind, id: number): void {
   const row = prep(db, `SELECT client_id, total FROM ${CREDIT_TABLE[kind]} WHERE id = ?`).get(id) as { client_id: number | null; total: number | null } | undefined;
-  const was = prep(db, 'SELECT client_id, amount FROM debt_postings WHERE kind = ? AND row_id = ?').get(kind, id) as { client_id: number; amount: number } | undefined;
+  const was = postingOf(db, kind, id);
   const amount = row?.total ?? 0;
   if (row && row.client_id !== null && was && was.client_id === row.client_id && milli(was.amount) === milli(amount)) return;
   unpost(db, kind, id);
