@@ -1,7 +1,7 @@
 // The schema of the demo server, made at start from each domain's tables.
 import type Database from 'better-sqlite3';
 import { ACCEPTANCES_DDL } from './acceptances';
-import { ACCOUNTS_DDL } from './accounts';
+import { ACCOUNTS_DDL, settleDebts } from './accounts';
 import { ACTIVITY_DDL } from './activity';
 import { AVAILABILITY_DDL } from './availability';
 import { DELIVERIES_DDL } from './deliveries';
@@ -61,10 +61,15 @@ const DOMAINS = [
 ];
 
 export function createSchema(db: Database.Database): void {
-  const postings = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'invoice_postings'").get();
+  const has = (table: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+  const postings = has('invoice_postings');
+  const debtPostings = has('debt_postings');
   upgradeNotifications(db);
   for (const ddl of DOMAINS) db.exec(ddl);
   // A data file from before the invoice postings: its invoices have moved the books as far as they ever will.
   if (!postings) markInvoicesPosted(db);
+  // A data file from before credit notes and discount invoices moved the debt: its debts are set to
+  // their statements once, and what they hold counts as posted, so that a copy sent again moves nothing.
+  if (!debtPostings) settleDebts(db);
   hashClearClientPasswords(db);
 }
