@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields, clientPicker } from '../shell/listSearch';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import { dayText } from '../shell/dates';
 import { glyph } from '../shell/glyphs';
@@ -93,15 +94,8 @@ export async function bonlivraison(): Promise<void> {
   }
   setScreen(html`<div class="collection">
     <button type="button" class="btn btn-primary btn-block" @click=${() => callOp('reglement', 2)}>اضافة ايصال القبض على فاتورة</button>
-    <div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per_livraison()}>البحث حسب التاريخ</button>
-    <select id="listclient" class="form-control" aria-label="البحث عن زبون" @change=${() => void recherche_facture_client()}>
-      <option value="0">البحث عن زبون</option>
-      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
-    </select>
+    ${dateFields(filtrage_per_livraison)}
+    ${clientPicker('البحث عن زبون', recherche_facture_client, clients)}
     <div id="fact_tab"></div>
   </div>`);
   const picker = byId<HTMLSelectElement>('listclient');

@@ -8,6 +8,7 @@ import { failureOutcome, isRefusal, type ReplyOutcome, wireText as text } from '
 import { dayText } from '../shell/dates';
 import { TIMEOUT } from '../shell/delays';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields } from '../shell/listSearch';
 import { closeMenuStep, hideLoad, renderFresh, setBack, setScreen, showLoad } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
@@ -96,11 +97,7 @@ async function reloadClients(): Promise<void> {
 
 /** The orders screens' two date fields, their search button and the list holder `fact_tab`. */
 export function dateSearch(search: () => Promise<void>): TemplateResult {
-  return html`<div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void search()}>البحث حسب التاريخ</button>
+  return html`${dateFields(search)}
     <div id="fact_tab"></div>`;
 }
 

@@ -6,6 +6,7 @@ import { app, callOp } from '../shell/app';
 import { dayText } from '../shell/dates';
 import { anyAnswer, saveDocument } from '../shell/document';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields, clientPicker } from '../shell/listSearch';
 import { backArrow, closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import type { Row } from '../shell/platform/db';
@@ -101,15 +102,8 @@ export async function facture_livreur(): Promise<void> {
   const clients = await readClients();
   if (!clients) return;
   setScreen(html`<div class="delivery">
-    <div class="delivery-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per_livreur()}>البحث حسب التاريخ</button>
-    <select id="listclient" class="form-control" aria-label="البحث عن زبون" @change=${() => void recherche_facture_livreur()}>
-      <option value="0">البحث عن زبون</option>
-      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
-    </select>
+    ${dateFields(filtrage_per_livreur, undefined, 'delivery-dates')}
+    ${clientPicker('البحث عن زبون', recherche_facture_livreur, clients)}
     <div id="fact_tab"></div>
   </div>`);
   const picker = byId<HTMLSelectElement>('listclient');

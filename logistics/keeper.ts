@@ -7,6 +7,7 @@ import { dayText } from '../shell/dates';
 import { DELAY, sleep } from '../shell/delays';
 import { anyAnswer, saveDocument } from '../shell/document';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields, clientPicker } from '../shell/listSearch';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMilli } from '../shell/money';
@@ -76,15 +77,8 @@ export async function facture_magasinier(etat: number | string | undefined): Pro
   const clients = await read('clients', () => DELIVERY_READS.clients(app.p.db));
   if (!clients) return;
   setScreen(html`<div class="keeper">
-    <div class="delivery-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per_magasinier(state)}>البحث حسب التاريخ</button>
-    <select id="listclient" class="form-control" aria-label="البحث عن زبون" @change=${() => void recherche_facture_magasinier(state)}>
-      <option value="0">البحث عن زبون</option>
-      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
-    </select>
+    ${dateFields(() => filtrage_per_magasinier(state), undefined, 'delivery-dates')}
+    ${clientPicker('البحث عن زبون', () => recherche_facture_magasinier(state), clients)}
     <div id="fact_tab"></div>
   </div>`);
   const picker = byId<HTMLSelectElement>('listclient');

@@ -9,6 +9,7 @@ import { dayText } from '../shell/dates';
 import { TIMEOUT, within } from '../shell/delays';
 import { looselyTrue } from '../shell/document';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields } from '../shell/listSearch';
 import { closeMenuStep, hideLoad, renderFresh, setBack, setScreen, showLoad } from '../shell/frame';
 import { glyph } from '../shell/glyphs';
 import { fmt3, toMillis } from '../shell/money';
@@ -76,11 +77,7 @@ export async function listavoir(): Promise<void> {
   if (!rows) return;
   setScreen(html`<div class="credit-notes">
     <button type="button" class="btn btn-primary btn-block" @click=${() => void callOp('avoir_facture')}>اضافة فاتورة ارجاع</button>
-    <div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per_avoir()}>البحث حسب التاريخ</button>
+    ${dateFields(filtrage_per_avoir)}
     <div id="blockavoir">${monthTable(rows)}</div>
   </div>`);
 }

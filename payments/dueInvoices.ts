@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { app } from '../shell/app';
 import { byId, valueOf } from '../shell/dom';
+import { dateFields, clientPicker } from '../shell/listSearch';
 import { dayText } from '../shell/dates';
 import { closeMenuStep, renderFresh, setBack, setScreen } from '../shell/frame';
 import { fmt3, toMilli } from '../shell/money';
@@ -101,15 +102,8 @@ export async function factureclient(): Promise<void> {
     return;
   }
   setScreen(html`<div class="lsclient due-screen">
-    <div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void filtrage_per_factureclient()}>${DUE_TEXT.search}</button>
-    <select id="listclient" class="form-control" aria-label=${DUE_TEXT.pick} @change=${() => void recherche_info_facture_client()}>
-      <option value="0">${DUE_TEXT.pick}</option>
-      ${clients.map((c) => html`<option value=${String(c.id)}>${String(c.nom ?? '')}</option>`)}
-    </select>
+    ${dateFields(filtrage_per_factureclient, DUE_TEXT.search)}
+    ${clientPicker(DUE_TEXT.pick, recherche_info_facture_client, clients)}
     <div id="fact_tab">${duePartTemplate(rows, today())}</div>
   </div>`);
   const picker = byId<HTMLSelectElement>('listclient');

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { app, callOp } from '../shell/app';
 import { entryOf, isAnswer, wireText, type Answer } from '../shell/answers';
 import { find, valueOf } from '../shell/dom';
+import { dateFields } from '../shell/listSearch';
 import { backArrow, renderFresh, setBack, setScreen } from '../shell/frame';
 import { asList } from '../shell/schema';
 import { toNumber } from '../shell/session';
@@ -61,11 +62,7 @@ export async function listreglement(): Promise<void> {
     return;
   }
   setScreen(html`<div class="server-receipts-screen">
-    <div class="collection-dates">
-      <label>من تاريخ <input type="date" id="date_deb" class="form-control" /></label>
-      <label>إلى تاريخ <input type="date" id="date_fin" class="form-control" /></label>
-    </div>
-    <button type="button" class="btn btn-default btn-block" @click=${() => void recherche_reglement()}>${RECEIPT_LIST_TEXT.search}</button>
+    ${dateFields(recherche_reglement, RECEIPT_LIST_TEXT.search)}
     <div class="reglement_com">${receiptsTemplate(answer)}</div>
   </div>`);
 }
