@@ -5,7 +5,7 @@
 // synchronisation gives the phones, moves by the same documents once each, so
 // that it always equals the statement's last balance.
 import type Database from 'better-sqlite3';
-import { BadInput, optionalText, sortableDateTime, type Input } from '../input';
+import { BadInput, optionalText, type Input } from '../input';
 import { ROLE } from './roles';
 import { rolesOfAccount } from './rights';
 import { clientsOfRole } from './selects';
@@ -62,14 +62,12 @@ const OPERATIONS = `
 
 interface Operation {
   sens: number;
-  ord: number;
   id: number;
   type_op: string;
   modepaie_id: number;
   name: string;
   type: string;
   date: string;
-  moment: string;
   montant: number;
 }
 
@@ -79,13 +77,6 @@ const text3 = (m: number) => (m / 1000).toFixed(3);
 
 const openingOf = (db: Db, client: number) =>
   milli((prep(db, 'SELECT COALESCE(SUM(total), 0) AS t FROM detailsoldes WHERE client_id = ?').get(client) as { t: number }).t);
-
-/** Operations in the order they happened: by day, then by the real time (phones write it unpadded), then by kind. */
-function byTime(ops: Operation[]): Operation[] {
-  const keyed = ops.map((o) => ({ o, at: sortableDateTime(o.moment ?? o.date) }));
-  keyed.sort((a, b) => (a.o.date < b.o.date ? -1 : a.o.date > b.o.date ? 1 : a.at < b.at ? -1 : a.at > b.at ? 1 : a.o.ord - b.o.ord || a.o.id - b.o.id));
-  return keyed.map((k) => k.o);
-}
 
 export interface Statement {
   solde: { soldetransfert: number; soldeactuel: number; soldeperiode: number };
@@ -99,7 +90,8 @@ export interface Statement {
  * everything held.
  */
 export function statementOf(db: Db, client: number, from: string, to: string): Statement {
-  const ops = byTime(prep(db, `SELECT * FROM (${OPERATIONS}) WHERE client_id = ?`).all(client) as Operation[]);
+  // In the order they happened: by day, then by the real time (phones write it unpadded), then by kind.
+  const ops = prep(db, `SELECT * FROM (${OPERATIONS}) WHERE client_id = ? ORDER BY date, sortable_dt(moment), ord, id`).all(client) as Operation[];
   const opening = openingOf(db, client);
   let before = opening;
   let current = opening;

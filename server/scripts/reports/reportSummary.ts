@@ -2,7 +2,7 @@
 // availability report and the display report (with its photos) that the merchandiser sent for that
 // client on that day. A report's id names its client and day.
 import type Database from 'better-sqlite3';
-import { BadInput, isDate, sortableDateTime } from '../../input';
+import { BadInput, isDate } from '../../input';
 
 type Db = Database.Database;
 
@@ -42,35 +42,23 @@ export function reportKey(id: string): { client: number; day: string } {
   return { client: Number(m[1]), day: m[2] };
 }
 
-/** The latest of one day's reports by its time, not its text: phones send `9:5:0`, which sorts after `10:00:00`. */
-function lastOfDay<T extends { id: number; date: string }>(rows: T[]): T | undefined {
-  let last: T | undefined;
-  for (const r of rows) {
-    if (!last) last = r;
-    else {
-      const [a, b] = [sortableDateTime(r.date), sortableDateTime(last.date)];
-      if (a > b || (a === b && r.id > last.id)) last = r;
-    }
-  }
-  return last;
-}
-
 /**
  * One report's parts: the items of the day's last availability report, each with the shelf facts
  * the day's last display report gave that article; the display report's photos in list order.
  */
 export function reportDetail(db: Db, com: number, client: number, day: string): Record<string, unknown> {
   const answer: Record<string, unknown> = {};
-  const display = lastOfDay(
-    db
-      .prepare('SELECT id, date, observation FROM rapportjournaliers WHERE commercial_id = ? AND client_id = ? AND substr(date, 1, 10) = ?')
-      .all(com, client, day) as { id: number; date: string; observation: string | null }[],
-  );
-  const availability = lastOfDay(
-    db
-      .prepare('SELECT id, date, remarque FROM rapportdisponibilites WHERE commercial_id = ? AND client_id = ? AND substr(date, 1, 10) = ?')
-      .all(com, client, day) as { id: number; date: string; remarque: string | null }[],
-  );
+  // The day's last by its time, not its text: phones send `9:5:0`, which sorts after `10:00:00`.
+  const display = db
+    .prepare(
+      'SELECT id, observation FROM rapportjournaliers WHERE commercial_id = ? AND client_id = ? AND substr(date, 1, 10) = ? ORDER BY sortable_dt(date) DESC, id DESC LIMIT 1',
+    )
+    .get(com, client, day) as { id: number; observation: string | null } | undefined;
+  const availability = db
+    .prepare(
+      'SELECT id, remarque FROM rapportdisponibilites WHERE commercial_id = ? AND client_id = ? AND substr(date, 1, 10) = ? ORDER BY sortable_dt(date) DESC, id DESC LIMIT 1',
+    )
+    .get(com, client, day) as { id: number; remarque: string | null } | undefined;
   if (availability) {
     answer.rapportdisponibilite = db
       .prepare(
