@@ -13,6 +13,7 @@ import { initApp } from '../../shell/app';
 import { dayText } from '../../shell/dates';
 import { setDelayScale } from '../../shell/delays';
 import { area, mountFrame } from '../../shell/frame';
+import { timedDraw } from '../drawTiming';
 import { fmt3 } from '../../shell/money';
 import { browserPlatform } from '../../shell/platform/browser';
 import type { Http } from '../../shell/platform/types';
@@ -60,21 +61,7 @@ async function seed(): Promise<void> {
   app.s.today = today;
 }
 
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-function clear() {
-  area().replaceChildren();
-  delete (area() as { _$litPart$?: unknown })._$litPart$;
-}
-
-async function timed(f: () => Promise<void>, count: () => number): Promise<{ ms: number; rows: number }> {
-  clear();
-  await nextFrame();
-  const started = performance.now();
-  await f();
-  await nextFrame();
-  return { ms: performance.now() - started, rows: count() };
-}
+const timed = (f: () => Promise<void>, count: () => number) => timedDraw(f, 'rows', count);
 
 const esc = (v: unknown) => String(v ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 const dueRows = () => area().querySelectorAll('.due-row').length;

@@ -11,6 +11,7 @@ import '../../www/sales.css';
 import { initApp } from '../../shell/app';
 import { setDelayScale } from '../../shell/delays';
 import { area, mountFrame } from '../../shell/frame';
+import { timedDraw } from '../drawTiming';
 import { browserPlatform } from '../../shell/platform/browser';
 import { ensureAll } from '../../shell/schema';
 import { createSettings } from '../../shell/settings';
@@ -45,23 +46,7 @@ async function seed(): Promise<void> {
   });
 }
 
-/** Resolves once the frame that follows the change has been rendered. */
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-function clear() {
-  area().replaceChildren();
-  delete (area() as { _$litPart$?: unknown })._$litPart$;
-}
-
-async function timed(f: () => Promise<void>): Promise<{ ms: number; tiles: number }> {
-  clear();
-  await nextFrame();
-  const started = performance.now();
-  await f();
-  await nextFrame();
-  const ms = performance.now() - started;
-  return { ms, tiles: area().querySelectorAll('.prod_list .bloc').length };
-}
+const timed = (f: () => Promise<void>) => timedDraw(f, 'tiles', () => area().querySelectorAll('.prod_list .bloc').length);
 
 const draw = () => timed(() => ajout_facture());
 

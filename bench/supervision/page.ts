@@ -10,6 +10,7 @@ import '../../www/supervision.css';
 import { initApp } from '../../shell/app';
 import { setDelayScale } from '../../shell/delays';
 import { area, mountFrame } from '../../shell/frame';
+import { nextFrame, timedDraw } from '../drawTiming';
 import { browserPlatform } from '../../shell/platform/browser';
 import type { Http } from '../../shell/platform/types';
 import { createSettings } from '../../shell/settings';
@@ -54,22 +55,7 @@ const app = initApp({ ...platform, http }, createSettings(location.origin), {});
 mountFrame();
 app.session.set('id_com', '16');
 
-const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-function clear() {
-  area().replaceChildren();
-  delete (area() as { _$litPart$?: unknown })._$litPart$;
-}
-
-async function timed(f: () => Promise<void>): Promise<{ ms: number; rows: number }> {
-  clear();
-  await nextFrame();
-  const started = performance.now();
-  await f();
-  await nextFrame();
-  const ms = performance.now() - started;
-  return { ms, rows: area().querySelectorAll('tbody tr').length };
-}
+const timed = (f: () => Promise<void>) => timedDraw(f, 'rows', () => area().querySelectorAll('tbody tr').length);
 
 /** The app's two screens, one after the other, each to its first frame. */
 const draw = () =>
